@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentPageName, navigate, openApp, screenshot, themeColor, type Session } from './harness';
+
+const examples: Record<string, Record<string, unknown>> = {
+  '/additem/:index/': {},
+  '/addclient/:index/': {},
+  '/choosetemplate/:index/': {},
+};
+
+describe('app shell in Chromium at phone size', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('starts on home with the title, fixed scale and a white status bar', async () => {
+    expect(await s.page.title()).toBe('Tallivo');
+    expect(await currentPageName(s.page)).toBe('home');
+    const viewport = await s.page.getAttribute('meta[name="viewport"]', 'content');
+    expect(viewport).toContain('user-scalable=no');
+    expect(await themeColor(s.page)).toBe('#ffffff');
+    await screenshot(s.page, 'shell-home');
+  });
+
+  it('publishes state, database, app and the shared operations on window', async () => {
+    const seen = await s.page.evaluate(async () => {
+      const w = window as unknown as Record<string, any>;
+      await w.db.open();
+      return {
+        tables: w.db.tables.map((t: { name: string }) => t.name).sort(),
+        name: w.db.name,
+        verno: w.db.verno,
+        hasApp: typeof w.app?.views?.main?.router?.navigate === 'function',
+        format: w.formatNumber(12.5),
+        symbol: w.findCurrencySymbol(46),
+        unit: w.findUnitName(3, '1'),
+        settings: await w.getSettingsDetailsForCompany(),
+        start: {
+          decimals: w.appState._selectedDecimals,
+          dateFormat: w.appState._selecteddateFormat,
+          warning: w.appState._unsavedwarningstatus,
+          lastItem: w.appState._lastInsertedItemId,
+          folder: w.appState._directInvoiceLogofolder,
+          currencies: w.appState._allCurrency.length,
+        },
+        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'createCalendar'].every(
+          (n) => typeof w[n] === 'function',
+        ),
+      };
+    });
+    expect(seen).toEqual({
+      tables: [
+        'tbl_clients',
+        'tbl_companyprofile',
+        'tbl_directinvoice',
+        'tbl_directinvoiceitems',
+        'tbl_invoice',
+        'tbl_invoiceitems',
+        'tbl_items',
+        'tbl_settings',
+      ],
+      name: 'invoiceDatabase',
+      verno: 17,
+      hasApp: true,
+      format: '13',
+      symbol: '₹',
+      unit: 'ltr',
+      settings: [],
+      start: { decimals: '', dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
+      fns: true,
+    });
+  });
+
+  it('opens every route with its page name and the status bar rule, and back arrows return', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    expect(routes).toHaveLength(18);
+    const seen: Record<string, [string, string | null]> = {};
+    for (const path of routes) {
+      if (path === '/') continue;
+      const url = path.replace(':index', '1');
+      await navigate(s.page, url, examples[path] ?? {});
+      seen[path] = [await currentPageName(s.page), await themeColor(s.page)];
+      await screenshot(s.page, `route${path.replace(/[/:]+/g, '-')}`);
+      await navigate(s.page, '/');
+      expect(await themeColor(s.page)).toBe('#ffffff');
+    }
+    expect(seen).toEqual({
+      '/addprofile/': ['addprofile', '#fe3839'],
+      '/settings/': ['settings', '#fe3839'],
+      '/additem/:index/': ['additem', '#fe3839'],
+      '/report/': ['additem', '#fe3839'],
+      '/addclient/:index/': ['addclient', '#fe3839'],
+      '/invoice/': ['invoice', '#fe3839'],
+      '/invoiceadditem/': ['invoiceadditem', '#fe3839'],
+      '/adddirectinvoice/': ['adddirectinvoice', '#fe3839'],
+      '/directinvoice/': ['directinvoice', '#fe3839'],
+      '/items/': ['items', '#fe3839'],
+      '/signature/': ['signature', '#fe3839'],
+      '/dashboard/': ['dashboard', '#fe3839'],
+      '/clients/': ['clients', '#fe3839'],
+      '/imagecrop/': ['imagecrop', '#fe3839'],
+      '/currency/': ['currency', '#fe3839'],
+      '/adddirectinvoiceitem/': ['adddirectinvoiceitem', '#fe3839'],
+      '/choosetemplate/:index/': ['choosetemplate', '#fe3839'],
+    });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the dashboard back arrow steps back to home through the real control', async () => {
+    await navigate(s.page, '/dashboard/');
+    await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
+    await s.page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff');
+    expect(await currentPageName(s.page)).toBe('home');
+  });
+});

@@ -1,0 +1,20 @@
+import { Block, Navbar, NavTitle, Page } from 'framework7-react';
+import { BackArrow } from './BackArrow';
+import type { RouteEntry } from './routeTable';
+
+/** A screen whose content is still to come: its page name, title and back arrow already work. */
+export function placeholderPage(entry: RouteEntry) {
+  function ScreenPage() {
+    return (
+      <Page name={entry.pageName}>
+        <Navbar>
+          <BackArrow kind={entry.back} />
+          <NavTitle>{entry.title}</NavTitle>
+        </Navbar>
+        <Block className="placeholder-screen">{entry.title}</Block>
+      </Page>
+    );
+  }
+  ScreenPage.displayName = `Placeholder(${entry.path})`;
+  return ScreenPage;
+}

@@ -1,0 +1,35 @@
+import { f7 } from 'framework7-react';
+
+export type CalendarHandle = { open(): void; close(): void; destroy(): void; setValue(v: Date[]): void };
+
+/**
+ * A calendar on a date field that opens over a backdrop and closes on the first picked day, writing
+ * it as "dd/mm/yyyy" (format "1") or "mm/dd/yyyy" (format "2"). Framework7 fires `change` before it
+ * writes the field, and a controlled React input would overwrite that, so the picked text is handed
+ * to `onPick` for the view-model and also written into the field.
+ */
+export function createCalendar(
+  field: HTMLInputElement | string,
+  format: string | number,
+  onPick?: (text: string) => void,
+): CalendarHandle {
+  const dateFormat = String(format) === '2' ? 'mm/dd/yyyy' : 'dd/mm/yyyy';
+  const calendar = f7.calendar.create({
+    inputEl: field,
+    openIn: 'customModal',
+    backdrop: true,
+    closeOnSelect: true,
+    dateFormat,
+    on: {
+      change(_cal, value) {
+        const picked = (value as Date[] | undefined)?.[0];
+        if (!picked) return;
+        const dd = String(picked.getDate()).padStart(2, '0');
+        const mm = String(picked.getMonth() + 1).padStart(2, '0');
+        const text = dateFormat === 'mm/dd/yyyy' ? `${mm}/${dd}/${picked.getFullYear()}` : `${dd}/${mm}/${picked.getFullYear()}`;
+        onPick?.(text);
+      },
+    },
+  });
+  return calendar as unknown as CalendarHandle;
+}

@@ -1,0 +1,57 @@
+// Operations that code outside the screens (and the browser console) calls by name.
+import * as common from '../common';
+import * as data from '../data';
+import { backPage } from './backPage';
+import { createCalendar } from './calendar';
+import { closeDialog, gotoCurrencyPage, showToast } from './shell';
+import { appState } from './state';
+
+export const sharedOperations = {
+  // formatting, dates, checks and lookups
+  formatNumber: common.formatNumber,
+  findType: common.findType,
+  formatDate: common.formatDate,
+  parseDate: common.parseDate,
+  findTodayDate: common.findTodayDate,
+  findYesterDayDate: common.findYesterDayDate,
+  changeDateFormatForSave: common.changeDateFormatForSave,
+  getFilteredDataByfromAndTo: common.getFilteredDataByfromAndTo,
+  createCalendar,
+  isValidNumber: common.isValidNumber,
+  isValidEmail: common.isValidEmail,
+  findCurrencySymbol: common.findCurrencySymbol,
+  findUnitName: common.findUnitName,
+  _unitNames: common._unitNames,
+  _gstValues: common._gstValues,
+  _allCurrency: common._allCurrency,
+  // database
+  joinwithinvoiceTable: data.joinwithinvoiceTable,
+  joinwithinDirectvoiceTable: data.joinwithinDirectvoiceTable,
+  getEditInvoiceDetails: data.getEditInvoiceDetails,
+  compareSameNameAndUnit: data.compareSameNameAndUnit,
+  getSettingsDetailsForCompany: data.getSettingsDetailsForCompany,
+  getClientDetails: data.getClientDetails,
+  getAllItems: data.getAllItems,
+  getAllDirectInvoices: data.getAllDirectInvoices,
+  bindItemsByItemId: data.bindItemsByItemId,
+  bindCustomerByCustomerId: data.bindCustomerByCustomerId,
+  bindInvoiceDetailsByinvoiceid: data.bindInvoiceDetailsByinvoiceid,
+  bindDirectInvoiceDetailsByinvoiceid: data.bindDirectInvoiceDetailsByinvoiceid,
+  bindInvoicesByClientid: data.bindInvoicesByClientid,
+  bindInvoicesByitemid: data.bindInvoicesByitemid,
+  // shell and back navigation
+  backPage,
+  showToast,
+  closeDialog,
+  gotoCurrencyPage,
+};
+
+/** Publishes operations on `window` under their names; later screens add theirs the same way. */
+export function publish(operations: Record<string, unknown>): void {
+  Object.assign(window, operations);
+}
+
+export function publishShared(): void {
+  publish(sharedOperations);
+  publish({ appState });
+}

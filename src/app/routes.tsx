@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import HomePage from '../invoices/HomePage';
+import { placeholderPage } from './PlaceholderPage';
+import { routeTable, type RouteEntry } from './routeTable';
+
+type Loader = () => Promise<{ default: ComponentType<never> }>;
+
+/**
+ * The screens behind each path. Home is in the first download; every other screen is its own chunk,
+ * loaded when it is first opened. A path without an entry shows its placeholder page.
+ */
+const screens: Partial<Record<string, Loader>> = {};
+
+function routeOf(entry: RouteEntry) {
+  const load = screens[entry.path];
+  const base = {
+    path: entry.path,
+    ...(entry.transition ? { options: { transition: entry.transition } } : {}),
+  };
+  if (entry.path === '/') return { ...base, component: HomePage };
+  if (load) return { ...base, asyncComponent: load };
+  return { ...base, component: placeholderPage(entry) };
+}
+
+export const routes = routeTable.map(routeOf);

@@ -1,0 +1,39 @@
+// What runs once Framework7 has initialised, kept apart from the view so tests can drive it.
+import { _allCurrency, _gstValues, _unitNames } from '../common';
+import { openDatabase } from '../data';
+import { isNative } from '../platform/device';
+import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
+import { requestPersistentStorage } from '../platform/storage';
+import { publish, publishShared } from './publish';
+import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
+import { appState, attachReferenceTables } from './state';
+import { installUi, type UiPort } from './ui';
+
+/** Before any screen is built: state with its start values and the shared operations on `window`. */
+export function prepareApp(): void {
+  attachReferenceTables({ _unitNames, _gstValues, _allCurrency });
+  publishShared();
+}
+
+export interface InitDeps {
+  app: unknown;
+  ui: UiPort;
+}
+
+export function initApp({ app, ui }: InitDeps): void {
+  installUi(ui);
+  publish({ app });
+  if (isNative()) {
+    appState._editInvoiceId = '';
+    setupStatusBarOverlay();
+  }
+  const db = openDatabase();
+  publish({ db });
+  if (isNative()) setStatusBarColor(HOME_STATUS_BAR);
+  else void requestPersistentStorage();
+}
+
+/** Runs each time a screen has finished appearing. */
+export function onPageAppeared(pageName: string): void {
+  setStatusBarColor(statusBarColorFor(pageName));
+}

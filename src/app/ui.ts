@@ -1,0 +1,35 @@
+// The one port through which logic talks to the UI toolkit. The app installs the Framework7
+// implementation at start; tests install a recorder.
+
+export type RouteParams = Record<string, unknown>;
+
+export interface NavigateOptions {
+  /** Replace the history instead of pushing onto it. */
+  reloadAll?: boolean;
+}
+
+export interface UiPort {
+  toast(text: string): void;
+  /** Resolves true when the user confirms, false when they cancel. */
+  confirm(text: string): Promise<boolean>;
+  /** A new navigation to `path`, with named parameters the target reads beside its path parameters. */
+  navigate(path: string, params?: RouteParams, options?: NavigateOptions): void;
+  /** Step back one screen, or back to `path` when given. */
+  back(path?: string): void;
+  openPopup(name: string): void;
+  closePopup(name: string): void;
+  closeDialog(): void;
+  /** The page name of the current screen ("" before the first one). */
+  currentPageName(): string;
+}
+
+let current: UiPort | undefined;
+
+export function installUi(port: UiPort): void {
+  current = port;
+}
+
+export function ui(): UiPort {
+  if (!current) throw new Error('No ui port installed');
+  return current;
+}

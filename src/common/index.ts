@@ -1,0 +1,10 @@
+export * from './format';
+export * from './checks';
+export * from './dates';
+export * from './lookups';
+export { _allCurrency } from './currencies';
+export type { CurrencyRow } from './currencies';
+export { _unitNames } from './units';
+export type { UnitRow } from './units';
+export { _gstValues, gstRate } from './gst';
+export type { GstRow } from './gst';

@@ -1,0 +1,4 @@
+export * from './records';
+export * from './database';
+export * from './instance';
+export * from './operations';

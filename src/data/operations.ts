@@ -1,0 +1,273 @@
+// Reads and writes that the screens perform on the tables. Every write goes through `toStored`, so
+// what lands in the database has exactly the stored form of its table.
+import type { Table } from 'dexie';
+import { appState } from '../app/state';
+import { getDb } from './instance';
+import {
+  toStored,
+  type ClientRecord,
+  type CompanyProfileRecord,
+  type DirectInvoiceItemRecord,
+  type DirectInvoiceRecord,
+  type DirectInvoiceWithLines,
+  type InvoiceItemRecord,
+  type InvoiceRecord,
+  type InvoiceWithLines,
+  type ItemRecord,
+  type SettingsRecord,
+  type TableName,
+  type TableRecords,
+} from './records';
+
+type AnyKey = number | string;
+
+function table<T extends TableName>(name: T): Table<TableRecords[T], number> {
+  return getDb().table(name) as Table<TableRecords[T], number>;
+}
+
+/** Codes and keys travel as text or number; both forms of a value, for equality queries. */
+function bothForms(value: AnyKey): AnyKey[] {
+  const text = String(value);
+  const num = Number(text);
+  return text.trim() !== '' && Number.isFinite(num) ? [text, num] : [text];
+}
+
+const byKeyDescending = <T>(key: keyof T) => (a: T, b: T) => Number(b[key]) - Number(a[key]);
+
+// ---- generic writes ----
+
+export async function addRecord<T extends TableName>(name: T, record: Omit<TableRecords[T], never>): Promise<number> {
+  return table(name).add(toStored(name, record) as TableRecords[T]);
+}
+
+/** Updates the given fields of the record with that key; other fields keep their values. */
+export async function updateRecord<T extends TableName>(
+  name: T,
+  key: AnyKey,
+  fields: Partial<TableRecords[T]>,
+): Promise<number> {
+  // Dexie's update typing wants key paths; the fields are already the table's own.
+  return table(name).update(Number(key), toStored(name, fields) as never);
+}
+
+export async function deleteWhere<T extends TableName>(name: T, field: keyof TableRecords[T] & string, value: AnyKey): Promise<number> {
+  return table(name).where(field).anyOf(bothForms(value)).delete();
+}
+
+// ---- direct reads ----
+
+/** Documents of one kind ("1" invoice, "2" estimate), newest key first. */
+export async function listDocumentsOfKind(kind: AnyKey): Promise<InvoiceRecord[]> {
+  const rows = await getDb().tbl_invoice.where('source').anyOf(bothForms(kind)).toArray();
+  return rows.sort(byKeyDescending<InvoiceRecord>('invoiceid'));
+}
+
+export async function newestDocumentOfKind(kind: AnyKey): Promise<InvoiceRecord | undefined> {
+  return (await listDocumentsOfKind(kind))[0];
+}
+
+export async function countDocumentsWithNumber(invoicenumber: string, kind: AnyKey): Promise<number> {
+  return getDb()
+    .tbl_invoice.where('invoicenumber')
+    .equals(String(invoicenumber))
+    .filter((r) => String(r.source) === String(kind))
+    .count();
+}
+
+export async function readCompanyProfiles(): Promise<CompanyProfileRecord[]> {
+  return getDb().tbl_companyprofile.toArray();
+}
+
+export async function listClientsByNameAndNumber(lowerName: string, number: string): Promise<ClientRecord[]> {
+  return getDb()
+    .tbl_clients.where('clientnamelowercase')
+    .equals(String(lowerName))
+    .filter((c) => String(c.clientnumber) === String(number))
+    .toArray();
+}
+
+export async function countClientsByNameAndNumber(lowerName: string, number: string): Promise<number> {
+  return (await listClientsByNameAndNumber(lowerName, number)).length;
+}
+
+export async function getClient(key: AnyKey): Promise<ClientRecord | undefined> {
+  return getDb().tbl_clients.get(Number(key));
+}
+
+export async function countItemsByNameAndUnit(lowerName: string, unitId: AnyKey): Promise<number> {
+  return getDb()
+    .tbl_items.where('itemNameLowerCase')
+    .equals(String(lowerName))
+    .filter((i) => String(i.itemunit) === String(unitId))
+    .count();
+}
+
+export async function getItem(key: AnyKey): Promise<ItemRecord | undefined> {
+  return getDb().tbl_items.get(Number(key));
+}
+
+export async function latestDirectInvoice(): Promise<DirectInvoiceRecord | undefined> {
+  return getDb().tbl_directinvoice.orderBy(':id').last();
+}
+
+export async function countDirectInvoicesByNumber(invoicenumber: string): Promise<number> {
+  return getDb().tbl_directinvoice.where('invoicenumber').equals(String(invoicenumber)).count();
+}
+
+// ---- published operations with a fixed working ----
+
+export async function joinwithinvoiceTable<T extends InvoiceRecord>(list: T[], invoiceid: AnyKey): Promise<(T & { item: InvoiceItemRecord[] })[]> {
+  const lines = await getDb().tbl_invoiceitems.where('invoiceid').anyOf(bothForms(invoiceid)).sortBy('invoiceitemid');
+  for (const record of list) (record as T & { item: InvoiceItemRecord[] }).item = lines;
+  return list as (T & { item: InvoiceItemRecord[] })[];
+}
+
+export async function joinwithinDirectvoiceTable<T extends DirectInvoiceRecord>(
+  list: T[],
+  directinvoiceid: AnyKey,
+): Promise<(T & { item: DirectInvoiceItemRecord[] })[]> {
+  const lines = await getDb()
+    .tbl_directinvoiceitems.where('directinvoiceid')
+    .anyOf(bothForms(directinvoiceid))
+    .sortBy('id');
+  for (const record of list) (record as T & { item: DirectInvoiceItemRecord[] }).item = lines;
+  return list as (T & { item: DirectInvoiceItemRecord[] })[];
+}
+
+export async function getEditInvoiceDetails(invoiceid: AnyKey): Promise<InvoiceWithLines[]> {
+  appState._editInvoiceDetails = [];
+  const docs = await bindInvoiceDetailsByinvoiceid(Number(invoiceid));
+  return joinwithinvoiceTable(docs, invoiceid);
+}
+
+/** Items with this name and unit other than `itemid`; a failed read is logged and gives []. */
+export async function compareSameNameAndUnit(itemid: AnyKey, lowerName: string, unitId: AnyKey): Promise<ItemRecord[]> {
+  try {
+    return await getDb()
+      .tbl_items.where('itemNameLowerCase')
+      .equals(String(lowerName))
+      .filter((i) => String(i.itemunit) === String(unitId) && String(i.itemid) !== String(itemid))
+      .toArray();
+  } catch (error) {
+    console.error('Error comparing items:', error);
+    return [];
+  }
+}
+
+// ---- query operations ----
+// Lists come in ascending key order; a single-record lookup gives undefined for a missing key and a
+// list lookup gives [].
+
+export async function getSettingsDetailsForCompany(): Promise<SettingsRecord[]> {
+  return getDb().tbl_settings.toArray();
+}
+
+export async function getClientDetails(): Promise<ClientRecord[]> {
+  return getDb().tbl_clients.toArray();
+}
+
+export async function getAllItems(): Promise<ItemRecord[]> {
+  return getDb().tbl_items.toArray();
+}
+
+export async function getAllDirectInvoices(): Promise<DirectInvoiceRecord[]> {
+  return getDb().tbl_directinvoice.toArray();
+}
+
+export async function bindItemsByItemId(itemid: AnyKey): Promise<ItemRecord | undefined> {
+  return getItem(itemid);
+}
+
+export async function bindCustomerByCustomerId(clientid: AnyKey): Promise<ClientRecord | undefined> {
+  return getClient(clientid);
+}
+
+export async function bindInvoiceDetailsByinvoiceid(invoiceid: AnyKey): Promise<InvoiceRecord[]> {
+  const doc = await getDb().tbl_invoice.get(Number(invoiceid));
+  return doc ? [doc] : [];
+}
+
+export async function bindDirectInvoiceDetailsByinvoiceid(directinvoiceid: AnyKey): Promise<DirectInvoiceRecord[]> {
+  const doc = await getDb().tbl_directinvoice.get(Number(directinvoiceid));
+  return doc ? [doc] : [];
+}
+
+export async function bindInvoicesByClientid(clientid: AnyKey): Promise<InvoiceRecord[]> {
+  return getDb().tbl_invoice.where('clientid').anyOf(bothForms(clientid)).toArray();
+}
+
+/** The stored lines that use this catalogue item. */
+export async function bindInvoicesByitemid(itemid: AnyKey): Promise<InvoiceItemRecord[]> {
+  return getDb().tbl_invoiceitems.where('itemid').anyOf(bothForms(itemid)).toArray();
+}
+
+// ---- a document with its lines, always in one transaction ----
+
+export type NewInvoiceLine = Omit<InvoiceItemRecord, 'invoiceitemid' | 'invoiceid'>;
+export type NewDirectInvoiceLine = Omit<DirectInvoiceItemRecord, 'id' | 'directinvoiceid'>;
+
+interface DocumentPair<D extends TableName, L extends TableName> {
+  doc: D;
+  lines: L;
+  link: keyof TableRecords[L] & string;
+}
+
+const invoicePair: DocumentPair<'tbl_invoice', 'tbl_invoiceitems'> = { doc: 'tbl_invoice', lines: 'tbl_invoiceitems', link: 'invoiceid' };
+const directPair: DocumentPair<'tbl_directinvoice', 'tbl_directinvoiceitems'> = {
+  doc: 'tbl_directinvoice',
+  lines: 'tbl_directinvoiceitems',
+  link: 'directinvoiceid',
+};
+
+async function addWithLines<D extends TableName, L extends TableName>(
+  pair: DocumentPair<D, L>,
+  doc: TableRecords[D],
+  lines: readonly object[],
+): Promise<number> {
+  return getDb().transaction('rw', [pair.doc, pair.lines], async () => {
+    const key = await table(pair.doc).add(toStored(pair.doc, doc) as TableRecords[D]);
+    await writeLines(pair, key, lines);
+    return key;
+  });
+}
+
+async function writeLines<D extends TableName, L extends TableName>(pair: DocumentPair<D, L>, key: number, lines: readonly object[]) {
+  const rows = lines.map((l) => toStored(pair.lines, { ...l, [pair.link]: key } as Partial<TableRecords[L]>) as TableRecords[L]);
+  if (rows.length) await table(pair.lines).bulkAdd(rows);
+}
+
+async function rewriteWithLines<D extends TableName, L extends TableName>(
+  pair: DocumentPair<D, L>,
+  key: AnyKey,
+  fields: Partial<TableRecords[D]>,
+  lines: readonly object[],
+): Promise<void> {
+  await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
+    await table(pair.lines).where(pair.link).anyOf(bothForms(key)).delete();
+    await table(pair.doc).update(Number(key), toStored(pair.doc, fields) as never);
+    await writeLines(pair, Number(key), lines);
+  });
+}
+
+async function deleteWithLines<D extends TableName, L extends TableName>(pair: DocumentPair<D, L>, key: AnyKey): Promise<void> {
+  await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
+    await table(pair.lines).where(pair.link).anyOf(bothForms(key)).delete();
+    await table(pair.doc).delete(Number(key));
+  });
+}
+
+export const addInvoiceWithLines = (doc: InvoiceRecord, lines: readonly NewInvoiceLine[]) => addWithLines(invoicePair, doc, lines);
+export const rewriteInvoiceWithLines = (key: AnyKey, fields: Partial<InvoiceRecord>, lines: readonly NewInvoiceLine[]) =>
+  rewriteWithLines(invoicePair, key, fields, lines);
+export const deleteInvoiceWithLines = (key: AnyKey) => deleteWithLines(invoicePair, key);
+
+export const addDirectInvoiceWithLines = (doc: DirectInvoiceRecord, lines: readonly NewDirectInvoiceLine[]) =>
+  addWithLines(directPair, doc, lines);
+export const rewriteDirectInvoiceWithLines = (
+  key: AnyKey,
+  fields: Partial<DirectInvoiceRecord>,
+  lines: readonly NewDirectInvoiceLine[],
+) => rewriteWithLines(directPair, key, fields, lines);
+export const deleteDirectInvoiceWithLines = (key: AnyKey) => deleteWithLines(directPair, key);
+
+export type { DirectInvoiceWithLines, InvoiceWithLines };

@@ -1,0 +1,8 @@
+import './app/framework7';
+import './styles.css';
+import { createRoot } from 'react-dom/client';
+import { Root } from './app/Root';
+import { prepareApp } from './app/startup';
+
+prepareApp();
+createRoot(document.getElementById('app')!).render(<Root />);

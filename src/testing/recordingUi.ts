@@ -1,0 +1,75 @@
+import { installUi, type NavigateOptions, type RouteParams, type UiPort } from '../app/ui';
+
+export type UiEvent =
+  | { kind: 'toast'; text: string }
+  | { kind: 'confirm'; text: string; answer: boolean }
+  | { kind: 'navigate'; path: string; params?: RouteParams; options?: NavigateOptions }
+  | { kind: 'back'; path?: string }
+  | { kind: 'openPopup' | 'closePopup'; name: string }
+  | { kind: 'closeDialog' };
+
+/** A ui port that records what the app tells and where it goes; confirm answers come from a queue. */
+export class RecordingUi implements UiPort {
+  events: UiEvent[] = [];
+  pageName = '';
+  private answers: boolean[] = [];
+
+  /** Queue the answers the next confirm dialogs get (true confirms). Unqueued questions are cancelled. */
+  answer(...answers: boolean[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+  on(pageName: string): this {
+    this.pageName = pageName;
+    return this;
+  }
+
+  toast(text: string) {
+    this.events.push({ kind: 'toast', text });
+  }
+  confirm(text: string) {
+    const answer = this.answers.shift() ?? false;
+    this.events.push({ kind: 'confirm', text, answer });
+    return Promise.resolve(answer);
+  }
+  navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
+    const event: UiEvent = { kind: 'navigate', path };
+    if (params) event.params = params;
+    if (options) event.options = options;
+    this.events.push(event);
+  }
+  back(path?: string) {
+    this.events.push(path === undefined ? { kind: 'back' } : { kind: 'back', path });
+  }
+  openPopup(name: string) {
+    this.events.push({ kind: 'openPopup', name });
+  }
+  closePopup(name: string) {
+    this.events.push({ kind: 'closePopup', name });
+  }
+  closeDialog() {
+    this.events.push({ kind: 'closeDialog' });
+  }
+  currentPageName() {
+    return this.pageName;
+  }
+
+  get toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
+  }
+  /** Navigations and backs only, as short strings: "go /", "back", "back /invoice/". */
+  get moves(): string[] {
+    return this.events.flatMap((e) =>
+      e.kind === 'navigate' ? [`go ${e.path}`] : e.kind === 'back' ? [e.path ? `back ${e.path}` : 'back'] : [],
+    );
+  }
+  get questions(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'confirm' ? [e.text] : []));
+  }
+}
+
+export function installRecordingUi(): RecordingUi {
+  const rec = new RecordingUi();
+  installUi(rec);
+  return rec;
+}
