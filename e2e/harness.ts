@@ -41,14 +41,16 @@ export interface SessionOptions {
   colorScheme?: 'light' | 'dark';
   locale?: string;
   handlers?: Handler[];
-  /** Open this hash-less path after the app has started (default: stay on home). */
   userAgent?: string;
 }
 
 /** Starts a server and a browser with one page on the app's home screen. */
+/** The build to serve: `dist/`, or another folder named by TALLIVO_DIST. */
+export const DIST = process.env.TALLIVO_DIST ?? 'dist';
+
 export async function openApp(options: SessionOptions = {}): Promise<Session> {
-  if (!existsSync('dist/index.html')) throw new Error('No build: run npm run build first');
-  const server = await startServer({ root: 'dist', port: 0, handlers: options.handlers ?? [] });
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`No build in ${DIST}: run npm run build first`);
+  const server = await startServer({ root: DIST, port: 0, handlers: options.handlers ?? [] });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -1,0 +1,12 @@
+// npm run bench: every benchmark, one after the other, on the built app.
+import { printFigures, type Benchmark } from './lib';
+import { startup } from './startup.bench';
+
+const benchmarks: Record<string, Benchmark> = {
+  startup,
+};
+
+for (const [name, run] of Object.entries(benchmarks)) {
+  console.log(`\n# ${name}`);
+  printFigures(await run());
+}
