@@ -22,7 +22,8 @@ import {
 type AnyKey = number | string;
 
 function table<T extends TableName>(name: T): Table<TableRecords[T], number> {
-  return getDb().table(name) as Table<TableRecords[T], number>;
+  // The declared property, so code and tests see the same table object as `db.tbl_…`.
+  return (getDb() as unknown as Record<T, Table<TableRecords[T], number>>)[name];
 }
 
 /** Codes and keys travel as text or number; both forms of a value, for equality queries. */

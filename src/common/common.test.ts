@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../app/state';
+import {
+  _allCurrency,
+  _gstValues,
+  _unitNames,
+  changeDateFormatForSave,
+  findCurrencySymbol,
+  findTodayDate,
+  findType,
+  findUnitName,
+  findYesterDayDate,
+  formatDate,
+  formatNumber,
+  getFilteredDataByfromAndTo,
+  gstRate,
+  isValidEmail,
+  isValidNumber,
+  parseDate,
+  roundToDecimals,
+} from '.';
+
+describe('formatNumber', () => {
+  it.each([
+    // [value, decimals setting, shown]
+    [7, 2, '7'],
+    [7, 0, '7'],
+    [-3, 2, '-3'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [12.5, 2, '12.50'],
+    [12.001, 2, '12'],
+    [12.5, 3, '12.500'],
+    [12.04, 1, '12.0'],
+    [1.005, 2, '1'],
+    [1.0051, 2, '1.01'],
+    [1.015, 2, '1.01'],
+    [1.025, 2, '1.02'],
+    [0.1 + 0.2, 2, '0.30'],
+    [19.99 * 3, 2, '59.97'],
+    [2.5, '', '3'],
+    [NaN, 2, 'NaN'],
+  ] as const)('%s with %s decimals gives %s', (value, decimals, shown) => {
+    appState._selectedDecimals = decimals;
+    expect(formatNumber(value)).toBe(shown);
+  });
+
+  it('rounds halves away from zero on the double as stored', () => {
+    expect(roundToDecimals(1.005, 2)).toBe('1.00');
+    expect(roundToDecimals(2.675, 2)).toBe('2.67');
+    expect(roundToDecimals(0.125, 2)).toBe('0.13');
+    expect(roundToDecimals(-0.125, 2)).toBe('-0.13');
+  });
+
+  it('removes ".00" only at the end', () => {
+    appState._selectedDecimals = 4;
+    expect(formatNumber(3.00001)).toBe('3.0000');
+    appState._selectedDecimals = 2;
+    expect(formatNumber(100.004)).toBe('100');
+  });
+});
+
+describe('findType', () => {
+  it.each([
+    ['12', 'String'],
+    ['', 'String'],
+    [12, 'Integer'],
+    [-4, 'Integer'],
+    [1.5, 'Other'],
+    [NaN, 'Other'],
+    [true, 'Other'],
+    [undefined, 'Other'],
+    [null, 'Other'],
+  ] as const)('%s is %s', (value, type) => {
+    expect(findType(value)).toBe(type);
+  });
+});
+
+describe('dates', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 5, 15, 30)); // 5 January 2026, afternoon
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('formats and parses day first with leading zeros', () => {
+    expect(formatDate(new Date(2024, 2, 7))).toBe('07/03/2024');
+    const d = parseDate('07/03/2024');
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2024, 2, 7, 0, 0]);
+  });
+
+  it.each([
+    ['1', undefined, '05/01/2026'],
+    ['2', undefined, '01/05/2026'],
+    ['2', true, '05/01/2026'],
+    ['1', false, '05/01/2026'],
+  ] as const)('today with format %s and flag %s is %s', (format, flag, shown) => {
+    appState._selecteddateFormat = format;
+    expect(findTodayDate(flag)).toBe(shown);
+  });
+
+  it('yesterday crosses the year boundary', () => {
+    vi.setSystemTime(new Date(2026, 0, 1, 0, 5));
+    expect(findYesterDayDate()).toBe('31/12/2025');
+  });
+
+  it('swapping day and month twice gives the text back', () => {
+    expect(changeDateFormatForSave('05/01/2024')).toBe('01/05/2024');
+    expect(changeDateFormatForSave(changeDateFormatForSave('31/12/2024'))).toBe('31/12/2024');
+  });
+
+  it('filters by invoice date with both ends included, keeping order', () => {
+    const list = [
+      { invoicedate: '10/03/2024', n: 1 },
+      { invoicedate: '09/03/2024', n: 2 },
+      { invoicedate: '01/03/2024', n: 3 },
+      { invoicedate: '29/02/2024', n: 4 },
+      { invoicedate: '11/03/2024', n: 5 },
+    ];
+    const kept = getFilteredDataByfromAndTo(parseDate('01/03/2024'), parseDate('10/03/2024'), list);
+    expect(kept.map((r) => r.n)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('checks', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['12', true],
+    [' 12.5 ', true],
+    ['-3', true],
+    ['+.5', true],
+    ['1e3', true],
+    ['5.', true],
+    ['12,5', false],
+    ['12abc', false],
+    ['abc', false],
+    ['1.2.3', false],
+    ['0x10', false],
+    ['Infinity', false],
+  ] as const)('number %j is %s', (text, valid) => {
+    expect(isValidNumber(text)).toBe(valid);
+  });
+
+  it.each([
+    ['anna@mill.co', true],
+    ['anna@mail.mill.co.uk', true],
+    ['a.b@c.d', true],
+    ['anna@mill', false],
+    ['anna mill@co.uk', false],
+    ['anna@mill .co', false],
+    ['@mill.co', false],
+    ['anna@@mill.co', false],
+    ['anna@.co', false],
+    ['', false],
+  ] as const)('e-mail %j is %s', (text, valid) => {
+    expect(isValidEmail(text)).toBe(valid);
+  });
+});
+
+describe('reference tables and lookups', () => {
+  it('holds the tables as shipped', () => {
+    expect(_unitNames).toHaveLength(8);
+    expect(_gstValues).toHaveLength(16);
+    expect(_allCurrency).toHaveLength(113);
+    expect(_allCurrency.map((r) => r.currencyid)).toEqual(Array.from({ length: 113 }, (_, i) => i + 1));
+    expect(_allCurrency.filter((r) => r.country === 'Suriname').map((r) => r.currencyid)).toEqual([97, 105]);
+    const rowsWith = (symbol: string) => _allCurrency.filter((r) => r.currencysymbol === symbol).length;
+    expect([rowsWith('$'), rowsWith('£'), rowsWith('kr'), rowsWith('₨'), rowsWith('﷼'), rowsWith('лв')]).toEqual([24, 10, 5, 5, 5, 4]);
+    expect(gstRate(12)).toBe('18.0');
+    expect(gstRate(4)).toBe('0.25');
+  });
+
+  it.each([
+    [[46], '₹'],
+    [['46'], '₹'],
+    [[0], ''],
+    [[114], ''],
+    [[1], 'Lek'],
+    [['₹', 1], 46],
+    [['$', 1], 107],
+    [['£', 1], 106],
+    [['kr', 1], 95],
+    [['₨', 1], 94],
+    [['﷼', 1], 112],
+    [['лв', 1], 109],
+    [['ƒ', 1], 71],
+    [['¥', '1'], 52],
+    [['₱', 1], 81],
+    [['₩', 1], 56],
+    [['XYZ', 1], ''],
+  ] as const)('findCurrencySymbol(%j) gives %j', (args, result) => {
+    expect((findCurrencySymbol as (...a: unknown[]) => unknown)(...args)).toBe(result);
+  });
+
+  it.each([
+    [['3'], 'Litre'],
+    [[3, '0'], 'Litre'],
+    [[3, '1'], 'ltr'],
+    [[6, 2], 'cm'],
+    [[2, '1'], 'kg'],
+    [[9], ''],
+    [[9, '1'], ''],
+  ] as const)('findUnitName(%j) gives %j', (args, result) => {
+    expect((findUnitName as (...a: unknown[]) => unknown)(...args)).toBe(result);
+  });
+});

@@ -1,0 +1,237 @@
+import Dexie from 'dexie';
+import { describe, expect, it, vi } from 'vitest';
+import { appState } from '../app/state';
+import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile } from '../testing/builders';
+import {
+  addDirectInvoiceWithLines,
+  addInvoiceWithLines,
+  addRecord,
+  bindCustomerByCustomerId,
+  bindInvoiceDetailsByinvoiceid,
+  bindInvoicesByClientid,
+  bindInvoicesByitemid,
+  bindItemsByItemId,
+  compareSameNameAndUnit,
+  countClientsByNameAndNumber,
+  countDirectInvoicesByNumber,
+  countDocumentsWithNumber,
+  countItemsByNameAndUnit,
+  DATABASE_NAME,
+  deleteDirectInvoiceWithLines,
+  deleteInvoiceWithLines,
+  deleteWhere,
+  getDb,
+  getEditInvoiceDetails,
+  InvoiceDatabase,
+  joinwithinDirectvoiceTable,
+  joinwithinvoiceTable,
+  latestDirectInvoice,
+  listDocumentsOfKind,
+  openDatabase,
+  rewriteInvoiceWithLines,
+  setDb,
+  updateRecord,
+} from '.';
+
+describe('database structure', () => {
+  it('declares eight tables with their keys and indexes at version 17', async () => {
+    const db = getDb();
+    expect(db.name).toBe(DATABASE_NAME);
+    expect(db.verno).toBe(17);
+    const shape = Object.fromEntries(
+      db.tables.map((t) => [t.name, [t.schema.primKey.name, t.schema.primKey.auto, t.schema.indexes.length]]),
+    );
+    expect(shape).toEqual({
+      tbl_companyprofile: ['companyid', true, 8],
+      tbl_clients: ['clientid', true, 7],
+      tbl_settings: ['id', true, 8],
+      tbl_items: ['itemid', true, 15],
+      tbl_invoice: ['invoiceid', true, 17],
+      tbl_invoiceitems: ['invoiceitemid', true, 15],
+      tbl_directinvoice: ['directinvoiceid', true, 18],
+      tbl_directinvoiceitems: ['id', true, 6],
+    });
+  });
+
+  it('upgrades a device at version 4 to all eight tables with its records unchanged', async () => {
+    getDb().close();
+    await Dexie.delete(DATABASE_NAME);
+    const old = new InvoiceDatabase(4);
+    await old.open();
+    expect(old.verno).toBe(4);
+    expect(old.tables.map((t) => t.name).sort()).toEqual(['tbl_clients', 'tbl_companyprofile', 'tbl_items', 'tbl_settings']);
+    const client = { ...aClient(), legacyNote: 'kept' };
+    await old.table('tbl_clients').add(client);
+    await old.table('tbl_items').add(anItem());
+    const before = await old.table('tbl_clients').toArray();
+    old.close();
+
+    const current = new InvoiceDatabase();
+    setDb(current);
+    await current.open();
+    expect(current.verno).toBe(17);
+    expect(current.tables).toHaveLength(8);
+    expect(await current.tbl_clients.toArray()).toEqual(before);
+    expect(await current.tbl_items.count()).toBe(1);
+    await addInvoiceWithLines(anInvoice(), [aLine()]);
+    expect(await current.tbl_invoiceitems.count()).toBe(1);
+  });
+
+  it('logs the outcome of opening', async () => {
+    const log = { log: vi.fn(), error: vi.fn() };
+    getDb().close();
+    setDb(new InvoiceDatabase());
+    openDatabase(log);
+    await vi.waitFor(() => expect(log.log).toHaveBeenCalledWith('Database opened successfully'));
+
+    const broken = new InvoiceDatabase();
+    vi.spyOn(broken, 'open').mockRejectedValue(new Error('disk gone'));
+    setDb(broken);
+    openDatabase(log);
+    await vi.waitFor(() => expect(log.error).toHaveBeenCalledWith('Error opening database: Error: disk gone'));
+  });
+});
+
+describe('stored forms', () => {
+  it('coerces each field to the stored form of its table on add and update', async () => {
+    const key = await addRecord('tbl_invoice', {
+      ...anInvoice(),
+      clientid: 7 as unknown as string,
+      totalamount: 600 as unknown as string,
+      createdon: '1700000000000' as unknown as number,
+      isReceived: 'true' as unknown as boolean,
+    });
+    await updateRecord('tbl_invoice', String(key), { receivedamount: 600 as unknown as string });
+    const [stored] = await bindInvoiceDetailsByinvoiceid(key);
+    expect(stored).toMatchObject({ clientid: '7', totalamount: '600', createdon: 1700000000000, isReceived: true, receivedamount: '600' });
+    expect(typeof stored!.invoiceid).toBe('number');
+  });
+
+  it('keys count up from 1 and an update keeps the fields it does not name', async () => {
+    expect(await addRecord('tbl_clients', aClient())).toBe(1);
+    expect(await addRecord('tbl_clients', aClient({ clientname: 'B' }))).toBe(2);
+    await updateRecord('tbl_clients', 1, { clientnumber: '556' });
+    expect(await bindCustomerByCustomerId(1)).toMatchObject({ clientname: 'North Mill Traders', clientnumber: '556', createdon: aClient().createdon });
+  });
+});
+
+describe('queries', () => {
+  it('lists one kind newest first and never another kind', async () => {
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: '1' }));
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'Q1', source: '2' }));
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: '2' }));
+    expect((await listDocumentsOfKind('1')).map((d) => d.invoicenumber)).toEqual(['2', '1']);
+    expect((await listDocumentsOfKind(2)).map((d) => d.invoicenumber)).toEqual(['Q1']);
+    expect(await countDocumentsWithNumber('1', '1')).toBe(1);
+    expect(await countDocumentsWithNumber('Q1', '1')).toBe(0);
+  });
+
+  it('finds documents of a client and lines of an item by key digits', async () => {
+    await addInvoiceWithLines(anInvoice({ clientid: '3' }), [aLine({ itemid: '9' }), aLine({ itemid: '4' })]);
+    await addInvoiceWithLines(anInvoice({ clientid: '31' }), [aLine({ itemid: '94' })]);
+    expect(await bindInvoicesByClientid('3')).toHaveLength(1);
+    expect(await bindInvoicesByClientid('8')).toEqual([]);
+    expect(await bindInvoicesByitemid('9')).toHaveLength(1);
+    expect(await bindInvoicesByitemid('5')).toEqual([]);
+  });
+
+  it('a missing key gives undefined for a record and [] for a list', async () => {
+    expect(await bindItemsByItemId(99)).toBeUndefined();
+    expect(await bindCustomerByCustomerId(99)).toBeUndefined();
+    expect(await bindInvoiceDetailsByinvoiceid(99)).toEqual([]);
+    expect(await latestDirectInvoice()).toBeUndefined();
+  });
+
+  it('counts clients by name and number and items by name and unit', async () => {
+    await addRecord('tbl_clients', aClient());
+    await addRecord('tbl_items', anItem());
+    expect(await countClientsByNameAndNumber('north mill traders', '555')).toBe(1);
+    expect(await countClientsByNameAndNumber('north mill traders', '556')).toBe(0);
+    expect(await countItemsByNameAndUnit('sugar', '2')).toBe(1);
+    expect(await countItemsByNameAndUnit('sugar', 1)).toBe(0);
+  });
+
+  it('compareSameNameAndUnit lists other items with that name and unit, and [] on a failed read', async () => {
+    const a = await addRecord('tbl_items', anItem());
+    const b = await addRecord('tbl_items', anItem({ itemname: 'SUGAR' }));
+    await addRecord('tbl_items', anItem({ itemunit: '1' }));
+    expect((await compareSameNameAndUnit(a, 'sugar', '2')).map((i) => i.itemid)).toEqual([b]);
+    expect((await compareSameNameAndUnit(String(b), 'sugar', 2)).map((i) => i.itemid)).toEqual([a]);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    getDb().close();
+    vi.spyOn(getDb().tbl_items, 'where').mockImplementation(() => {
+      throw new Error('closed');
+    });
+    expect(await compareSameNameAndUnit(a, 'sugar', '2')).toEqual([]);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('joins', () => {
+  it('attaches the lines of one document to every record of the list, in line order', async () => {
+    const id = await addInvoiceWithLines(anInvoice(), [aLine({ itemname: 'A' }), aLine({ itemname: 'B' })]);
+    await addInvoiceWithLines(anInvoice(), [aLine({ itemname: 'other' })]);
+    const list = await bindInvoiceDetailsByinvoiceid(id);
+    const joined = await joinwithinvoiceTable(list, id);
+    expect(joined).toBe(list);
+    expect(joined[0]!.item.map((l) => l.itemname)).toEqual(['A', 'B']);
+  });
+
+  it('getEditInvoiceDetails empties the edited document first and returns it with its lines', async () => {
+    const id = await addInvoiceWithLines(anInvoice(), [aLine()]);
+    appState._editInvoiceDetails = [{ ...anInvoice(), item: [] }];
+    const pending = getEditInvoiceDetails(String(id));
+    expect(appState._editInvoiceDetails).toEqual([]);
+    const [doc] = await pending;
+    expect(doc).toMatchObject({ invoiceid: id, item: [expect.objectContaining({ invoiceid: id })] });
+  });
+
+  it('joins direct invoices with their own lines', async () => {
+    const id = await addDirectInvoiceWithLines(aDirectInvoice(), [{ itemname: 'Bread', quantity: '2', saleprice: '20', total: 40, createdon: 1 }]);
+    const [doc] = await joinwithinDirectvoiceTable([aDirectInvoice()], id);
+    expect(doc!.item).toEqual([expect.objectContaining({ directinvoiceid: id, itemname: 'Bread', total: 40 })]);
+    expect(await countDirectInvoicesByNumber('1')).toBe(1);
+    await deleteDirectInvoiceWithLines(id);
+    expect(await getDb().tbl_directinvoiceitems.count()).toBe(0);
+  });
+});
+
+describe('a document with its lines in one transaction', () => {
+  it('add, rewrite and delete keep a document and its lines together', async () => {
+    const id = await addInvoiceWithLines(anInvoice(), [aLine(), aLine()]);
+    await rewriteInvoiceWithLines(id, { totalamount: '700' }, [aLine({ itemname: 'New' })]);
+    const [doc] = await getEditInvoiceDetails(id);
+    expect(doc!.totalamount).toBe('700');
+    expect(doc!.item.map((l) => l.itemname)).toEqual(['New']);
+    await deleteInvoiceWithLines(id);
+    expect(await listDocumentsOfKind('1')).toEqual([]);
+    expect(await getDb().tbl_invoiceitems.count()).toBe(0);
+  });
+
+  it('a rewrite that fails midway leaves the old document with all its old lines', async () => {
+    const id = await addInvoiceWithLines(anInvoice(), [aLine({ itemname: 'Old 1' }), aLine({ itemname: 'Old 2' })]);
+    // The second new line is not a valid record (its key is an object), so the write fails after
+    // the old lines were deleted and the document updated.
+    const bad = { ...aLine(), invoiceitemid: {} as unknown as number };
+    await expect(rewriteInvoiceWithLines(id, { totalamount: '999' }, [aLine({ itemname: 'New' }), bad])).rejects.toThrow();
+    const [doc] = await getEditInvoiceDetails(id);
+    expect(doc!.totalamount).toBe('600');
+    expect(doc!.item.map((l) => l.itemname)).toEqual(['Old 1', 'Old 2']);
+  });
+
+  it('an add that fails on a line leaves no document behind', async () => {
+    const bad = { ...aLine(), invoiceitemid: {} as unknown as number };
+    await expect(addInvoiceWithLines(anInvoice(), [aLine(), bad])).rejects.toThrow();
+    expect(await getDb().tbl_invoice.count()).toBe(0);
+    expect(await getDb().tbl_invoiceitems.count()).toBe(0);
+  });
+
+  it('deleting by a field removes every match and nothing else', async () => {
+    await addRecord('tbl_clients', aClient());
+    await addRecord('tbl_clients', aClient({ clientname: 'Keep' }));
+    expect(await deleteWhere('tbl_clients', 'clientid', '1')).toBe(1);
+    expect((await getDb().tbl_clients.toArray()).map((c) => c.clientname)).toEqual(['Keep']);
+    await addRecord('tbl_companyprofile', aProfile());
+    expect(await getDb().tbl_companyprofile.count()).toBe(1);
+  });
+});
