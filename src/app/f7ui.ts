@@ -1,7 +1,7 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
-import type { NavigateOptions, RouteParams, UiPort } from './ui';
+import type { DialogSpec, NavigateOptions, RouteParams, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
@@ -30,6 +30,25 @@ export function framework7Ui(app: App): UiPort {
     },
     closePopup(name) {
       app.popup.close(name);
+    },
+    openDialog(spec: DialogSpec) {
+      // Only fixed texts go into the markup; the spec carries no data.
+      const escape = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+      const notes = (spec.notes ?? []).map((n) => `<div class="dialog-note">${escape(n)}</div>`).join('');
+      app.dialog
+        .create({
+          cssClass: `custom-dialog ${spec.name}`,
+          title: spec.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
+          text: `<div class="dialog-main-text">${escape(spec.text)}</div>${notes}`,
+          buttons: spec.buttons.map((b) => ({ text: escape(b.text), onClick: () => b.onClick() })),
+          destroyOnClose: true,
+          on: {
+            opened(dialog) {
+              dialog.el.querySelector('.dialog-close-mark')?.addEventListener('click', () => app.dialog.close());
+            },
+          },
+        })
+        .open();
     },
     closeDialog() {
       app.dialog.close();

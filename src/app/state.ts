@@ -11,22 +11,22 @@ import type {
   ItemRecord,
 } from '../data/records';
 
-/** A line of the open invoice or estimate, before it is stored. */
+/** A line of the open invoice or estimate, before it is stored (the line-item editor's thirteen fields). */
 export interface SelectedInvoiceItem {
   itemid: string;
   itemname: string;
-  itemunit: string;
   unitid: string;
-  itemsaleprice: string;
+  saleprice: string;
+  taxPercentage: string;
+  taxAmount: number;
   quantity: string;
-  itemsubtotal: number;
   discountpercentage: string;
-  discountamount: string;
-  taxpercentage: string;
-  taxamount: number;
-  itemtotal: number;
+  discountAmount: string;
+  itemstotal: number;
+  /** "1" VAT, "2" GST; lines rebuilt from a stored document carry none. */
+  taxtype?: string;
+  currencysymbol?: string;
   gstid: string;
-  [extra: string]: unknown;
 }
 
 /** A line of the open direct invoice, before it is stored. */

@@ -8,6 +8,20 @@ export interface NavigateOptions {
   reloadAll?: boolean;
 }
 
+export interface DialogButton {
+  text: string;
+  onClick: () => void;
+}
+
+/** A custom dialog of fixed texts (never data): an optional close mark, a text, grey notes, buttons. */
+export interface DialogSpec {
+  name: string;
+  closeMark?: boolean;
+  text: string;
+  notes?: string[];
+  buttons: DialogButton[];
+}
+
 export interface UiPort {
   toast(text: string): void;
   /** Resolves true when the user confirms, false when they cancel. */
@@ -18,6 +32,8 @@ export interface UiPort {
   back(path?: string): void;
   openPopup(name: string): void;
   closePopup(name: string): void;
+  /** Opens a custom dialog; a button closes it and then runs its action. */
+  openDialog(spec: DialogSpec): void;
   closeDialog(): void;
   /** The page name of the current screen ("" before the first one). */
   currentPageName(): string;

@@ -1,4 +1,4 @@
-import { installUi, type NavigateOptions, type RouteParams, type UiPort } from '../app/ui';
+import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type UiPort } from '../app/ui';
 
 export type UiEvent =
   | { kind: 'toast'; text: string }
@@ -6,6 +6,7 @@ export type UiEvent =
   | { kind: 'navigate'; path: string; params?: RouteParams; options?: NavigateOptions }
   | { kind: 'back'; path?: string }
   | { kind: 'openPopup' | 'closePopup'; name: string }
+  | { kind: 'dialog'; name: string; text: string; buttons: string[] }
   | { kind: 'closeDialog' };
 
 /** A ui port that records what the app tells and where it goes; confirm answers come from a queue. */
@@ -13,6 +14,8 @@ export class RecordingUi implements UiPort {
   events: UiEvent[] = [];
   pageName = '';
   private answers: boolean[] = [];
+  /** The custom dialog that is open, if any. */
+  dialog: DialogSpec | undefined;
 
   /** Queue the answers the next confirm dialogs get (true confirms). Unqueued questions are cancelled. */
   answer(...answers: boolean[]): this {
@@ -47,7 +50,19 @@ export class RecordingUi implements UiPort {
   closePopup(name: string) {
     this.events.push({ kind: 'closePopup', name });
   }
+  openDialog(spec: DialogSpec) {
+    this.dialog = spec;
+    this.events.push({ kind: 'dialog', name: spec.name, text: spec.text, buttons: spec.buttons.map((b) => b.text) });
+  }
+  /** Taps a button of the open custom dialog, which closes it first, as the toolkit does. */
+  press(buttonText: string): void {
+    const button = this.dialog?.buttons.find((b) => b.text === buttonText);
+    if (!button) throw new Error(`No open dialog with a button "${buttonText}"`);
+    this.dialog = undefined;
+    button.onClick();
+  }
   closeDialog() {
+    this.dialog = undefined;
     this.events.push({ kind: 'closeDialog' });
   }
   currentPageName() {
