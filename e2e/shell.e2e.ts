@@ -111,6 +111,30 @@ describe('app shell in Chromium at phone size', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it.each([
+    ['1', /^15\/\d{2}\/\d{4}$/],
+    ['2', /^\d{2}\/15\/\d{4}$/],
+  ])('createCalendar with format %s opens over a backdrop, closes on a day and writes it', async (format, shape) => {
+    await s.page.evaluate((f) => {
+      const input = document.createElement('input');
+      input.id = `cal-${f}`;
+      input.readOnly = true;
+      document.querySelector('.page-current .page-content')!.prepend(input);
+      const picked: string[] = [];
+      (window as any)[`picked${f}`] = picked;
+      (window as any).createCalendar(input, f, (t: string) => picked.push(t));
+    }, format);
+    await s.page.locator(`#cal-${format}`).tap();
+    await s.page.waitForSelector('.calendar-modal.modal-in');
+    expect(await s.page.locator('.custom-modal-backdrop.backdrop-in').count()).toBe(1);
+    await screenshot(s.page, `calendar-${format}`);
+    await s.page.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="15"]').tap();
+    await s.page.waitForSelector('.calendar-modal', { state: 'detached' });
+    const [value, picked] = await s.page.evaluate((f) => [(document.getElementById(`cal-${f}`) as HTMLInputElement).value, (window as any)[`picked${f}`]], format);
+    expect(value).toMatch(shape);
+    expect(picked).toEqual([value]);
+  });
+
   it('the dashboard back arrow steps back to home through the real control', async () => {
     await navigate(s.page, '/dashboard/');
     await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();

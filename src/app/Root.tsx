@@ -7,6 +7,7 @@ import { initApp, onPageAppeared } from './startup';
 const params = {
   name: 'Tallivo',
   theme: 'auto',
+  darkMode: 'auto' as const,
   routes,
   input: { scrollIntoViewOnFocus: isNative(), scrollIntoViewCentered: isNative() },
   statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },
