@@ -8,6 +8,7 @@ const params = {
   name: 'Tallivo',
   theme: 'auto',
   darkMode: 'auto' as const,
+  colors: { primary: '#fe3839' },
   routes,
   input: { scrollIntoViewOnFocus: isNative(), scrollIntoViewCentered: isNative() },
   statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },
