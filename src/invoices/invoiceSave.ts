@@ -1,0 +1,259 @@
+// Saving the open invoice or estimate, and the hand-off to printing: the save popup, the print
+// decision and the print dialog (which serves direct invoices too).
+import { pause } from '../app/pause';
+import { reportWriteFailure, showToast } from '../app/shell';
+import { appState, type SelectedInvoiceItem } from '../app/state';
+import { ui } from '../app/ui';
+import { findUnitName, isValidNumber, toStoredDate } from '../common';
+import {
+  addInvoiceWithLines,
+  countDocumentsWithNumber,
+  rewriteInvoiceWithLines,
+  type InvoiceRecord,
+  type NewInvoiceLine,
+} from '../data';
+import { invoiceEditor, SAVE_POPUP } from './invoiceEditor';
+
+export const PRINT_DIALOG = {
+  name: 'print-dialog',
+  text: 'Are you sure you want to print?',
+  notes: ['Note:', "If you click 'Print', the existing details will be printed", "If you click 'Print & Save,' the update details will be printed"],
+} as const;
+
+export type SaveOutcome = 'saved' | 'refused' | 'failed' | 'busy';
+
+/**
+ * True when a day-first date, taken as 00:00 UTC of that day, lies after `now`. A text that is not
+ * a real calendar day ("31/02/2027", "soon") is never later.
+ */
+export function dueDateIsLater(dayFirst: string, now: number = Date.now()): boolean {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(dayFirst).trim());
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = Date.UTC(y, mo - 1, d);
+  const back = new Date(at);
+  if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1) return false;
+  return at > now;
+}
+
+interface Refusal {
+  refused: string;
+}
+type Checked = { record: InvoiceRecord } | Refusal;
+
+/** The checks in their fixed order, then the record; the status step may tick or untick "Received". */
+async function checkAndBuild(): Promise<Checked> {
+  const vm = invoiceEditor;
+  const kind = String(appState._currentActiveTabFromHome);
+  const invoice = kind === '1';
+  if (appState._selectedInvoiceItems.length === 0) return { refused: 'Select the items' };
+
+  const number = vm.number.trim();
+  const same = await countDocumentsWithNumber(number, kind);
+  if (same >= (appState._isEditInvoice ? 2 : 1)) {
+    return { refused: invoice ? 'Invoice number already exists!' : 'Quotation number already exists!' };
+  }
+  const date = toStoredDate(vm.date.trim());
+  const clientid = vm.customerId;
+  const clientname = vm.customerName.trim();
+  const clientnumber = vm.phone.trim();
+  const taxtype = String(appState._selectedTaxType) === '1' ? 'VAT' : 'GST';
+
+  let duedate = '';
+  let paymenttype = '';
+  let received = '';
+  let balance = '';
+  let status = '';
+  const total = vm.total.trim();
+  if (invoice) {
+    duedate = toStoredDate(vm.dueDate.trim());
+    paymenttype = vm.paymentType;
+    received = vm.received.trim();
+    balance = vm.balance.trim();
+    if (received !== '' && !isValidNumber(received)) return { refused: 'Enter the valid amount' };
+    if (balance !== '') {
+      if (Number(balance) < 0 || Number(received) < 0) return { refused: 'Invalid balance' };
+      if (!isValidNumber(balance)) return { refused: 'Enter the valid amount' };
+    }
+    if (total !== '' && !isValidNumber(total)) return { refused: 'Enter the valid amount' };
+    if (received !== '') {
+      const paid = Number(received) === Number(total);
+      status = paid ? '1' : Number(balance) === Number(total) ? '3' : '2';
+      vm.receivedTicked = paid;
+    } else {
+      balance = total;
+      status = '3';
+      vm.receivedTicked = false;
+    }
+    if (duedate !== '' && !dueDateIsLater(duedate)) return { refused: 'select valid due date' };
+  }
+  if (clientid === undefined || clientid === null || String(clientid) === '') return { refused: 'Select the customer' };
+
+  return {
+    record: {
+      invoicenumber: number,
+      invoicedate: date,
+      invoiceprefix: appState._invoicePrefix,
+      clientid: String(clientid),
+      clientname,
+      clientnumber,
+      taxtype,
+      isReceived: invoice && vm.receivedTicked,
+      duedate,
+      currencysymbol: appState._selectedCurrencySymbol,
+      paymenttype,
+      receivedamount: received,
+      balanceamount: balance,
+      totalamount: total,
+      status,
+      source: kind,
+      createdon: Date.now(),
+    },
+  };
+}
+
+export function lineRecordOf(line: SelectedInvoiceItem, doc: Pick<InvoiceRecord, 'paymenttype' | 'createdon'>): NewInvoiceLine {
+  return {
+    itemid: line.itemid,
+    itemname: line.itemname,
+    itemsubtotal: Number(line.quantity) * Number(line.saleprice),
+    itemunit: findUnitName(line.unitid, '1'),
+    itemsaleprice: line.saleprice,
+    quantity: line.quantity,
+    discountpercentage: line.discountpercentage,
+    discountamount: line.discountAmount,
+    taxpercentage: line.taxPercentage,
+    paymenttype: doc.paymenttype,
+    taxamount: line.taxAmount,
+    itemtotal: line.itemstotal,
+    unitid: line.unitid,
+    gstid: line.gstid,
+    createdon: doc.createdon,
+  };
+}
+
+/**
+ * Saves the open document with its lines in one transaction. A new one then offers the popup; a
+ * stored one is rewritten and the app moves on ("/", or the template choice with mode "-1").
+ */
+export async function saveInvoiceAndPrintInvoice(mode?: unknown, source?: unknown): Promise<SaveOutcome> {
+  const vm = invoiceEditor;
+  if (vm.busy) return 'busy';
+  vm.busy = true;
+  try {
+    const checked = await checkAndBuild();
+    if ('refused' in checked) {
+      showToast(checked.refused);
+      return 'refused';
+    }
+    const { record } = checked;
+    const lines = appState._selectedInvoiceItems.map((l) => lineRecordOf(l, record));
+    const estimate = record.source === '2';
+
+    if (!appState._isEditInvoice) {
+      let key: number;
+      try {
+        key = await addInvoiceWithLines(record, lines);
+      } catch (error) {
+        reportWriteFailure(estimate ? 'Could not save the estimate' : 'Could not save the invoice', error);
+        return 'failed';
+      }
+      appState._isValueChanged = false;
+      appState._isItemAdd = false;
+      await pause(500);
+      appState._editInvoiceId = key;
+      vm.popupMessage = estimate ? 'Estimate added successfully!' : 'Invoice added successfully!';
+      vm.popupOpen = true;
+      ui().openPopup(SAVE_POPUP);
+      return 'saved';
+    }
+
+    const key = appState._editInvoiceId ?? '';
+    try {
+      await rewriteInvoiceWithLines(key, record, lines);
+    } catch (error) {
+      reportWriteFailure(estimate ? 'Could not update the estimate' : 'Could not update the invoice', error);
+      return 'failed';
+    }
+    appState._isValueChanged = false;
+    appState._isItemAdd = false;
+    await pause(500);
+    showToast(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
+    if (String(mode) === '-1') ui().navigate(`/choosetemplate/${String(source)}/`);
+    else ui().navigate('/');
+    return 'saved';
+  } finally {
+    vm.busy = false;
+  }
+}
+
+/** To the template choice for the stored version of the document. */
+export function appendAllInvoicePages(source: string | number): void {
+  appState._isItemAdd = false;
+  if (invoiceEditor.popupOpen) {
+    invoiceEditor.popupOpen = false;
+    ui().closePopup(SAVE_POPUP);
+  }
+  ui().navigate(`/choosetemplate/${String(source)}/`);
+  appState._isValueChanged = false;
+}
+
+export function closePopup(): void {
+  invoiceEditor.popupOpen = false;
+  ui().closePopup(SAVE_POPUP);
+  ui().navigate('/');
+}
+
+type DirectSave = (mode: string, source: string) => unknown;
+
+async function saveAndPrint(source: string): Promise<void> {
+  if (source === '1') {
+    // Flags are cleared only once the update is stored, so a refused or failed one still warns on leaving.
+    if ((await saveInvoiceAndPrintInvoice('-1', '1')) !== 'saved') return;
+    appState._isAddItemValueChanged = false;
+    appState._isValueChanged = false;
+    appState._isItemAdd = false;
+    return;
+  }
+  const directSave = (globalThis as { directInvoiceItemsSave?: DirectSave }).directInvoiceItemsSave;
+  if (!directSave) {
+    console.error('directInvoiceItemsSave is not published');
+    return;
+  }
+  await directSave('-1', '2');
+  appState._isAddItemValueChangedForDirectInvoice = false;
+  appState._isChangeProfileForDirectInvoice = false;
+}
+
+export function openPrintDialog(source: string | number): void {
+  const s = String(source);
+  ui().openDialog({
+    ...PRINT_DIALOG,
+    notes: [...PRINT_DIALOG.notes],
+    closeMark: true,
+    buttons: [
+      { text: 'Print', onClick: () => appendAllInvoicePages(s) },
+      { text: 'Save & Print', onClick: () => void saveAndPrint(s) },
+    ],
+  });
+}
+
+/** "Print" on a stored document: straight to the template choice, or ask first. */
+export function updateOrPrint(source: string | number): void {
+  const s = String(source);
+  const a = appState;
+  if (s === '1') {
+    if (!a._isValueChanged && !a._isAddItemValueChanged && !a._isItemAdd) return appendAllInvoicePages(s);
+    if (!a._isValueChanged && a._isAddItemValueChanged) {
+      if (a._selectedInvoiceItems.length !== a._selectItemCount) return openPrintDialog(s);
+      return appendAllInvoicePages(s);
+    }
+    return openPrintDialog(s);
+  }
+  if (a._isAddItemValueChangedForDirectInvoice || a._isValueChanged) {
+    const differs = a._directInvoiceSelectedItems.length !== a._selectedDirectInvoiceItemCount;
+    if (differs || a._isValueChanged || a._isChangeProfileForDirectInvoice) return openPrintDialog(s);
+    return appendAllInvoicePages(s);
+  }
+  return openPrintDialog(s);
+}
