@@ -1,6 +1,7 @@
 // Operations that code outside the screens (and the browser console) calls by name.
 import * as common from '../common';
 import * as data from '../data';
+import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
 import { backPage } from './backPage';
 import { createCalendar } from './calendar';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
@@ -44,6 +45,11 @@ export const sharedOperations = {
   showToast,
   closeDialog,
   gotoCurrencyPage,
+  // home screen
+  invoiceTab,
+  estimateTab,
+  getAllInvoices,
+  editInvoice,
 };
 
 /** Publishes operations on `window` under their names; later screens add theirs the same way. */
