@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../app/state';
+import { installImagePlatform } from '../platform/images';
+import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
+import { onProfilePageInit, profileView, SIGNATURE_POPUP } from './companyProfile';
+import {
+  addCompanyLogoOrSignature,
+  confirmCrop,
+  coversFrame,
+  cropView,
+  IMAGE_SAVE_FAILED,
+  onCropPageInit,
+  onImageStored,
+  WRONG_TYPE_TOAST,
+} from './imageCapture';
+import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
+
+const NOW = 1_773_480_600_123;
+// A 1×1 transparent PNG, as a cropper or an empty drawing pad hands it out.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==';
+
+let rec: RecordingUi;
+let device: MemoryImagePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  rec = installRecordingUi().on('imagecrop');
+  device = installMemoryImagePlatform();
+  appState._companyDetails = [];
+  onProfilePageInit();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  installImagePlatform(undefined);
+});
+
+describe('picking an image', () => {
+  it.each([
+    ['photo.JPG', 'data:image/JPG;base64,'],
+    ['logo.png', 'data:image/png;base64,'],
+    ['scan.final.Jpeg', 'data:image/Jpeg;base64,'],
+  ])('%s opens the crop page with a data URL naming the type as in the file name', async (name, head) => {
+    device.willPick({ name, base64: PNG });
+    await addCompanyLogoOrSignature(1);
+    expect(rec.events).toEqual([{ kind: 'navigate', path: '/imagecrop/', params: { cropImageName: head + PNG, source: 1 } }]);
+  });
+
+  it.each(['IMG_0001.HEIC', 'funny.gif', 'noextension', 'picture.png.webp'])('%s is refused with the toast', async (name) => {
+    device.willPick({ name, base64: PNG });
+    await addCompanyLogoOrSignature(2);
+    expect(rec.toasts).toEqual([WRONG_TYPE_TOAST]);
+    expect(rec.moves).toEqual([]);
+  });
+
+  it('a cancelled picker does nothing; only the first of several files counts', async () => {
+    device.willPick();
+    await addCompanyLogoOrSignature(1);
+    expect(rec.events).toEqual([]);
+    device.willPick({ name: 'a.gif', base64: PNG }, { name: 'b.png', base64: PNG });
+    await addCompanyLogoOrSignature(1);
+    expect(rec.toasts).toEqual([WRONG_TYPE_TOAST]);
+  });
+});
+
+describe('the crop page', () => {
+  it.each([
+    [1, { width: 200, height: 200, circle: true }],
+    [2, { width: 300, height: 200, circle: false }],
+    [3, { width: 200, height: 200, circle: true }],
+  ])('source %s crops in its frame', (source, frame) => {
+    onCropPageInit({ source, cropImageName: 'data:image/png;base64,' + PNG });
+    expect(cropView.frame).toEqual(frame);
+  });
+
+  it('a signature closes the drawing pad popup; a logo leaves popups alone', () => {
+    onCropPageInit({ source: 1, cropImageName: '' });
+    onCropPageInit({ source: 2, cropImageName: '' });
+    expect(rec.events).toEqual([{ kind: 'closePopup', name: SIGNATURE_POPUP }]);
+  });
+
+  it('"OK" on a logo stores the bytes in companylogo, named by the time, shows it on the profile and returns', async () => {
+    onCropPageInit({ source: '1', cropImageName: 'data:image/JPG;base64,' + PNG });
+    await confirmCrop('data:image/PNG;base64,' + PNG);
+    expect([...device.files]).toEqual([[`companylogo/${NOW}.png`, PNG]]);
+    expect(profileView.logo).toBe(`https://localhost/_capacitor_file_/companylogo/${NOW}.png`);
+    expect(appState._isProfileValueChanged).toBe(true);
+    expect(rec.moves).toEqual(['back']);
+  });
+
+  it('"OK" of the drawing pad on an empty drawing stores a transparent PNG as the signature', async () => {
+    onCropPageInit({ source: 2, cropImageName: 'data:image/png;base64,' + PNG });
+    await confirmCrop('data:image/png;base64,' + PNG);
+    expect(device.files.get(`signature/${NOW}.png`)).toBe(PNG);
+    expect(profileView.signature).toBe(`https://localhost/_capacitor_file_/signature/${NOW}.png`);
+    expect(profileView.logo).not.toContain('signature');
+  });
+
+  it('signature, direct invoice logo and company logo land in their own folders, an existing folder is no failure', async () => {
+    const directLogos: string[] = [];
+    const stop = onImageStored(3, (url) => directLogos.push(url));
+    for (const source of [2, 3, 1, 1]) {
+      vi.setSystemTime(Date.now() + 1000);
+      onCropPageInit({ source, cropImageName: '' });
+      await confirmCrop('data:image/png;base64,' + PNG);
+    }
+    stop();
+    expect([...device.files.keys()].map((p) => p.split('/')[0])).toEqual(['signature', 'directinvocelogo', 'companylogo', 'companylogo']);
+    expect(directLogos).toEqual([`https://localhost/_capacitor_file_/directinvocelogo/${NOW + 2000}.png`]);
+    expect(appState._isChangeProfileForDirectInvoice).toBe(true);
+    expect(profileView.logo).toContain(`companylogo/${NOW + 4000}.png`);
+    expect(rec.moves).toEqual(['back', 'back', 'back', 'back']);
+  });
+
+  it('a direct invoice logo leaves the profile screen untouched', async () => {
+    onCropPageInit({ source: 3, cropImageName: '' });
+    await confirmCrop('data:image/png;base64,' + PNG);
+    expect(profileView.logo).toBe('images/pro_icon.png');
+    expect(appState._isProfileValueChanged).toBe(false);
+  });
+
+  it('a failed write is told, hands nothing back and stays on the crop page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    device.failWrite = true;
+    onCropPageInit({ source: 1, cropImageName: '' });
+    await confirmCrop('data:image/png;base64,' + PNG);
+    expect(rec.toasts).toEqual([IMAGE_SAVE_FAILED]);
+    expect(rec.moves).toEqual([]);
+    expect(profileView.logo).toBe('images/pro_icon.png');
+    expect(cropView.saving).toBe(false);
+  });
+
+  it('a second "OK" while the first is being stored is ignored', async () => {
+    onCropPageInit({ source: 1, cropImageName: '' });
+    await Promise.all([confirmCrop('data:image/png;base64,' + PNG), confirmCrop('data:image/png;base64,' + PNG)]);
+    expect(device.files.size).toBe(1);
+    expect(rec.moves).toEqual(['back']);
+  });
+});
+
+describe('keeping the image over the frame', () => {
+  const frame = { left: 95, top: 100, right: 295, bottom: 300 };
+  it.each([
+    ['covering it', { left: 0, top: 0, right: 390, bottom: 400 }, true],
+    ['exactly its size', { ...frame }, true],
+    ['dragged right past its left edge', { left: 100, top: 0, right: 490, bottom: 400 }, false],
+    ['zoomed out below it', { left: 120, top: 120, right: 270, bottom: 280 }, false],
+    ['short at the bottom', { left: 0, top: 0, right: 390, bottom: 290 }, false],
+  ])('an image %s: %s', (_c, image, covers) => {
+    expect(coversFrame(image, frame)).toBe(covers);
+  });
+});

@@ -1,0 +1,143 @@
+// From a picked or drawn image to a stored file: the picker, the crop page's logic and the hand-back
+// of the file's display address to the screen that asked.
+import { proxy } from 'valtio/vanilla';
+import { reportWriteFailure, showToast } from '../app/shell';
+import { appState } from '../app/state';
+import { ui } from '../app/ui';
+import { imagePlatform } from '../platform/images';
+import { showStoredLogo, showStoredSignature, SIGNATURE_POPUP } from './companyProfile';
+
+export const WRONG_TYPE_TOAST = 'please select png or jpg image';
+export const IMAGE_SAVE_FAILED = 'Image could not be saved';
+const ACCEPTED = ['png', 'jpg', 'jpeg'];
+
+export interface CropFrame {
+  width: number;
+  height: number;
+  circle: boolean;
+}
+
+/** Logos (1 company, 3 direct invoice) get a circle; signatures a wide rectangle. */
+export function frameFor(source: number | string): CropFrame {
+  return String(source) === '2' ? { width: 300, height: 200, circle: false } : { width: 200, height: 200, circle: true };
+}
+
+export function folderFor(source: number | string): string {
+  if (String(source) === '1') return appState._companylogofolder;
+  if (String(source) === '3') return appState._directInvoiceLogofolder;
+  return appState._signaturefolder;
+}
+
+/** The text after the last point of a file name. */
+export function extensionOf(name: string): string {
+  return name.split('.').pop() ?? '';
+}
+
+/** Opens the picker and, for a PNG or JPEG, the crop page with it. */
+export async function addCompanyLogoOrSignature(source: number | string): Promise<void> {
+  let files;
+  try {
+    files = await imagePlatform().picker.pick();
+  } catch (error) {
+    console.error('Image picker failed:', error);
+    return;
+  }
+  const file = files[0];
+  if (!file) return;
+  const extension = extensionOf(file.name);
+  if (!ACCEPTED.includes(extension.toLowerCase())) return showToast(WRONG_TYPE_TOAST);
+  ui().navigate('/imagecrop/', { cropImageName: `data:image/${extension};base64,${file.base64}`, source });
+}
+
+// ---- the crop page ----
+
+export interface CropView {
+  source: string;
+  image: string;
+  frame: CropFrame;
+  saving: boolean;
+}
+
+export const cropView = proxy<CropView>({ source: '', image: '', frame: frameFor(1), saving: false });
+
+export function onCropPageInit(params: Record<string, unknown>): void {
+  cropView.source = String(params.source ?? '');
+  cropView.image = String(params.cropImageName ?? '');
+  cropView.frame = frameFor(cropView.source);
+  cropView.saving = false;
+  if (cropView.source === '2') ui().closePopup(SIGNATURE_POPUP);
+}
+
+/** "CANCEL": nothing is stored. */
+export function cancelCrop(): void {
+  ui().back();
+}
+
+/** The image type named in a data URL's header, in lower case. */
+export function typeOfDataUrl(dataUrl: string): string {
+  const match = /^data:image\/([^;,]+)/i.exec(dataUrl);
+  return (match?.[1] ?? 'png').toLowerCase();
+}
+
+/** Screens outside this folder that take a stored image (the direct invoice editor, source 3). */
+const receivers = new Map<string, (url: string) => void>();
+
+export function onImageStored(source: number | string, receive: (url: string) => void): () => void {
+  receivers.set(String(source), receive);
+  return () => {
+    if (receivers.get(String(source)) === receive) receivers.delete(String(source));
+  };
+}
+
+function handBack(source: string, url: string): void {
+  if (source === '1') showStoredLogo(url);
+  else if (source === '3') appState._isChangeProfileForDirectInvoice = true;
+  else showStoredSignature(url);
+  receivers.get(source)?.(url);
+}
+
+/**
+ * "OK" with the cropper's result: store the file in its source's folder, hand its display address
+ * back, return. A failed write is told and the crop page stays; nothing is handed back.
+ */
+export async function confirmCrop(dataUrl: string): Promise<void> {
+  if (cropView.saving) return;
+  cropView.saving = true;
+  const source = cropView.source;
+  const folder = folderFor(source);
+  const path = `${folder}/${Date.now()}.${typeOfDataUrl(dataUrl)}`;
+  const { store } = imagePlatform();
+  try {
+    try {
+      await store.mkdir(folder);
+    } catch {
+      // the folder exists already
+    }
+    let url: string;
+    try {
+      await store.writeFile(path, dataUrl.slice(dataUrl.indexOf(',') + 1));
+      url = store.toDisplayUrl(await store.getUri(path));
+    } catch (error) {
+      reportWriteFailure(IMAGE_SAVE_FAILED, error);
+      return;
+    }
+    handBack(source, url);
+    ui().back();
+  } finally {
+    cropView.saving = false;
+  }
+}
+
+/** Whether the image still covers the whole frame, so a crop never has empty corners. */
+export function coversFrame(
+  image: { left: number; top: number; right: number; bottom: number },
+  frame: { left: number; top: number; right: number; bottom: number },
+): boolean {
+  const slack = 0.5;
+  return (
+    image.left <= frame.left + slack &&
+    image.top <= frame.top + slack &&
+    image.right >= frame.right - slack &&
+    image.bottom >= frame.bottom - slack
+  );
+}
