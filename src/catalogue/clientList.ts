@@ -1,0 +1,37 @@
+// Client list: the clients with edit on tap and delete on swipe.
+import { appState, resetClientListState } from '../app/state';
+import { ui } from '../app/ui';
+import { bindInvoicesByClientid, deleteWhere, getClientDetails, getDb } from '../data';
+import { runDelete } from './listCommon';
+
+export async function drawClients(): Promise<void> {
+  appState._clientData = await getClientDetails();
+  resetClientListState();
+}
+
+export function onPageInit(): Promise<void> {
+  return drawClients();
+}
+
+export async function editClientDetails(clientid: number | string): Promise<void> {
+  appState._isClientEdit = true;
+  const records = await getDb().tbl_clients.where('clientid').equals(Number(clientid)).toArray();
+  ui().navigate('/addclient/1/', { data: JSON.stringify(records) });
+}
+
+export function addClient(): void {
+  appState._isClientEdit = false;
+  ui().navigate('/addclient/1/');
+}
+
+export function deleteClientDetails(clientid: number | string): Promise<boolean> {
+  return runDelete({
+    question: 'Are you sure you want to Delete this client?',
+    inUse: () => bindInvoicesByClientid(String(clientid)),
+    inUseToast: 'Invoice added under this customer',
+    remove: () => deleteWhere('tbl_clients', 'clientid', Number.parseInt(String(clientid), 10)),
+    doneToast: 'Customer deleted successfully',
+    failureToast: 'Customer not deleted',
+    redraw: drawClients,
+  });
+}

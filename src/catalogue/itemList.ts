@@ -1,0 +1,58 @@
+// Item list: the catalogue with edit on tap and delete on swipe.
+import { appState, resetItemListState, type AppState } from '../app/state';
+import { ui } from '../app/ui';
+import { bindInvoicesByitemid, deleteWhere, getAllItems, getDb } from '../data';
+import { runDelete } from './listCommon';
+
+export async function drawItems(): Promise<void> {
+  appState._allItems = await getAllItems();
+}
+
+export function onPageInit(): Promise<void> {
+  resetItemListState();
+  return drawItems();
+}
+
+export async function editItems(itemid: number | string): Promise<void> {
+  appState._isItemEdit = true;
+  const records = await getDb().tbl_items.where('itemid').equals(Number(itemid)).toArray();
+  ui().navigate('/additem/1/', { data: JSON.stringify(records) });
+}
+
+export function addItem(): void {
+  appState._isItemEdit = false;
+  ui().navigate('/additem/1/');
+}
+
+export function deleteItems(itemid: number | string): Promise<boolean> {
+  appState._isItemEdit = false;
+  return runDelete({
+    question: 'Are you sure you want to Delete this item?',
+    inUse: () => bindInvoicesByitemid(String(itemid)),
+    inUseToast: 'Invoice added under this item',
+    remove: () => deleteWhere('tbl_items', 'itemid', Number.parseInt(String(itemid), 10)),
+    doneToast: 'Item deleted successfully',
+    failureToast: 'Item not deleted',
+    redraw: drawItems,
+  });
+}
+
+export interface ItemRow {
+  itemid: number | undefined;
+  name: string;
+  purchase: string;
+  total: string;
+  sale: string;
+}
+
+/** The item list's row texts: today's currency symbol before the amounts as stored. */
+export function itemRows(state: Pick<AppState, '_allItems' | '_selectedCurrencySymbol'>): ItemRow[] {
+  const symbol = state._selectedCurrencySymbol;
+  return state._allItems.map((i) => ({
+    itemid: i.itemid,
+    name: i.itemname,
+    purchase: `Purchase Price: ${symbol} ${i.purchaseprice}`,
+    total: `Total : ${symbol} ${i.totalamount}`,
+    sale: `Sale Price: ${symbol} ${i.saleprice}`,
+  }));
+}
