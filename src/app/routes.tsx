@@ -9,7 +9,12 @@ type Loader = () => Promise<{ default: ComponentType<never> }>;
  * The screens behind each path. Home is in the first download; every other screen is its own chunk,
  * loaded when it is first opened. A path without an entry shows its placeholder page.
  */
-const screens: Partial<Record<string, Loader>> = {};
+const screens: Partial<Record<string, Loader>> = {
+  '/additem/:index/': () => import('../catalogue/ItemEditorPage'),
+  '/items/': () => import('../catalogue/ItemListPage'),
+  '/addclient/:index/': () => import('../catalogue/ClientEditorPage'),
+  '/clients/': () => import('../catalogue/ClientListPage'),
+};
 
 function routeOf(entry: RouteEntry) {
   const load = screens[entry.path];
