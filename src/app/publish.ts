@@ -1,6 +1,8 @@
 // Operations that code outside the screens (and the browser console) calls by name.
 import * as common from '../common';
 import * as data from '../data';
+import { openGstPopup, openUnitPopup, selectGstValue, selectUnitValue } from '../catalogue/itemEditor';
+import { changeItemsTotal } from '../invoices/totals';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
 import { backPage } from './backPage';
 import { createCalendar } from './calendar';
@@ -45,6 +47,12 @@ export const sharedOperations = {
   showToast,
   closeDialog,
   gotoCurrencyPage,
+  // totals and the item editor's pickers
+  changeItemsTotal,
+  openUnitPopup,
+  selectUnitValue,
+  openGstPopup,
+  selectGstValue,
   // home screen
   invoiceTab,
   estimateTab,

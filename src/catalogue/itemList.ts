@@ -1,7 +1,7 @@
 // Item list: the catalogue with edit on tap and delete on swipe.
-import { appState, resetItemListState, type AppState } from '../app/state';
+import { appState, resetItemListState } from '../app/state';
 import { ui } from '../app/ui';
-import { bindInvoicesByitemid, deleteWhere, getAllItems, getDb } from '../data';
+import { bindInvoicesByitemid, deleteWhere, getAllItems, getDb, type ItemRecord } from '../data';
 import { runDelete } from './listCommon';
 
 export async function drawItems(): Promise<void> {
@@ -46,7 +46,7 @@ export interface ItemRow {
 }
 
 /** The item list's row texts: today's currency symbol before the amounts as stored. */
-export function itemRows(state: Pick<AppState, '_allItems' | '_selectedCurrencySymbol'>): ItemRow[] {
+export function itemRows(state: { readonly _allItems: readonly ItemRecord[]; readonly _selectedCurrencySymbol: string }): ItemRow[] {
   const symbol = state._selectedCurrencySymbol;
   return state._allItems.map((i) => ({
     itemid: i.itemid,

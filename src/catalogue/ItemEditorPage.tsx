@@ -1,0 +1,142 @@
+import { Button, List, ListInput, ListItem, Navbar, NavTitle, Page, Popover, Toolbar } from 'framework7-react';
+import { useState } from 'react';
+import { useSnapshot } from 'valtio';
+import { BackArrow } from '../app/BackArrow';
+import { routeParams } from '../app/routeParams';
+import { routeFor } from '../app/routeTable';
+import {
+  isVatType,
+  itemEditor,
+  onFieldInput,
+  onPageInit,
+  openGstPopup,
+  openUnitPopup,
+  saveItems,
+  selectGstValue,
+  selectUnitValue,
+} from './itemEditor';
+import './catalogue.css';
+
+const route = routeFor('/additem/:index/');
+const PAGE = `.page[data-name="${route.pageName}"]`;
+
+type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+
+export default function ItemEditorPage(props: Props) {
+  // Built afresh on every visit, before the first render, so no value of the last visit shows.
+  useState(() => onPageInit(routeParams(props.f7route, props)));
+  const vm = useSnapshot(itemEditor, { sync: true });
+  const vat = isVatType();
+  const text = (field: Parameters<typeof onFieldInput>[0]) => ({
+    value: vm[field],
+    onInput: (e: { target: { value: string } }) => onFieldInput(field, e.target.value),
+  });
+
+  // A read-only field opens its picker when touched; dropping the focus lets the next touch open it again.
+  const pick = (open: () => void) => (e: { target: { blur(): void } }) => {
+    e.target.blur();
+    open();
+  };
+
+  return (
+    <Page
+      name={route.pageName}
+      className="catalogue-form"
+      onPageAfterIn={() => {
+        if (!vm.editMode) document.querySelector<HTMLInputElement>(`${PAGE} input[name="itemname"]`)?.focus();
+      }}
+    >
+      <Navbar>
+        <BackArrow kind={route.back} />
+        <NavTitle>Add Item</NavTitle>
+      </Navbar>
+      <Toolbar bottom className="catalogue-save">
+        <Button fill large onClick={() => void saveItems()}>
+          {vm.editMode ? 'UPDATE' : 'SAVE'}
+        </Button>
+      </Toolbar>
+
+      <List>
+        <ListInput className="required-field" label="Item Name" type="text" name="itemname" {...text('itemName')} />
+        <li className="pair">
+          <ul>
+            <ListInput
+              className={`required-field picker-field unit-field${vm.unitId ? '' : ' unchosen'}`}
+              label="Unit"
+              type="text"
+              readonly
+              value={vm.unitText}
+              onFocus={pick(openUnitPopup)}
+            />
+          </ul>
+          <ul>
+            {vat ? (
+              <ListInput label="VAT (%)" type="text" inputmode="decimal" name="vatpercentage" {...text('vatPercentage')} />
+            ) : (
+              <ListInput
+                className={`picker-field gst-field${vm.gstId ? '' : ' unchosen'}`}
+                label="GST"
+                type="text"
+                readonly
+                value={vm.gstText}
+                onFocus={pick(() => openGstPopup(undefined))}
+              />
+            )}
+          </ul>
+        </li>
+        <ListInput label="HSN / SAC code" type="text" name="hsncode" {...text('hsnCode')} />
+        <li className="pair">
+          <ul>
+            <ListInput className="required-field" label="Sale Price" type="text" inputmode="decimal" name="saleprice" {...text('salePrice')} />
+          </ul>
+          <ul>
+            <ListInput label="Purchase Price" type="text" inputmode="decimal" name="purchaseprice" {...text('purchasePrice')} />
+          </ul>
+        </li>
+        <li className="pair">
+          <ul>
+            <ListInput label="Discount" type="text" inputmode="decimal" name="discountvalue" {...text('discountValue')} />
+          </ul>
+          <ul>
+            <ListInput
+              label="Discount type"
+              type="select"
+              name="discountoption"
+              value={vm.discountOption}
+              onChange={(e: { target: { value: string } }) => onFieldInput('discountOption', e.target.value)}
+            >
+              <option value="1">Percentage</option>
+              <option value="2">Amount</option>
+            </ListInput>
+          </ul>
+        </li>
+        <ListItem className="total-row" title="Total Amount" after={vm.totalAmount} />
+      </List>
+
+      <Popover
+        className="picker-popover unit-picker"
+        opened={vm.unitPickerOpen}
+        targetEl={`${PAGE} .unit-field input`}
+        onPopoverClosed={() => (itemEditor.unitPickerOpen = false)}
+      >
+        <List>
+          {vm.unitRows.map((row) => (
+            <ListItem key={row.key} link="#" noChevron title={row.left} onClick={() => selectUnitValue(row.key)} />
+          ))}
+        </List>
+      </Popover>
+      <Popover
+        className="picker-popover gst-picker"
+        opened={vm.gstPickerOpen}
+        targetEl={`${PAGE} .gst-field input`}
+        onPopoverClosed={() => (itemEditor.gstPickerOpen = false)}
+      >
+        <List>
+          {vm.gstRows.map((row) => (
+            <ListItem key={row.key} link="#" noChevron title={row.left} after={row.right} onClick={() => selectGstValue(row.key)} />
+          ))}
+        </List>
+      </Popover>
+    </Page>
+  );
+}
