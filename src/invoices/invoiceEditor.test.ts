@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../app/state';
+import { getDb } from '../data';
+import { aLine, anInvoice } from '../testing/builders';
+import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
+import {
+  editItem,
+  invoiceEditor,
+  nextDocumentNumber,
+  onAddItem,
+  onCustomerFieldTap,
+  onDelete,
+  onPageAfterIn,
+  onPageReinit,
+  onReceivedInput,
+  onReceivedTick,
+  removeItem,
+  selectedCustomerName,
+  DELETE_QUESTION,
+} from './invoiceEditor';
+import { addLine, finish, openNew, openStored, returnToEditor, seedClient, seedDocument, seedItems, seedSettings, ticks } from './invoiceRoadSupport';
+import * as lineEditor from './lineItemEditor';
+
+let rec: RecordingUi;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
+  rec = installRecordingUi().on('invoice');
+  appState._selectedCurrencySymbol = '€';
+  appState._selectedDecimals = 2;
+  appState._selectedTaxType = '1';
+});
+afterEach(() => vi.useRealTimers());
+
+describe('numbering a new document', () => {
+  type Doc = [number: string, prefix: string, kind: '1' | '2'];
+  it.each<[string, string | null, Doc[], '1' | '2', string, string]>([
+    ['next after the newest invoice, estimates ignored', 'ABC', [['ABC5', 'ABC', '1'], ['ABC9', 'ABC', '2']], '1', 'ABC6', 'ABC'],
+    ['first invoice', 'ABC', [], '1', 'ABC1', 'ABC'],
+    ['estimates count apart from invoices', 'ABC', [['ABC5', 'ABC', '1']], '2', 'ABC1', 'ABC'],
+    ['a changed prefix keeps counting', 'XY', [['ABC5', 'ABC', '1']], '1', 'XY6', 'XY'],
+    ['no settings record: no prefix', null, [['ABC5', 'ABC', '1']], '1', '6', ''],
+    ['empty settings prefix', '', [['7', '', '1']], '1', '8', ''],
+    ['the newest number without a digit is passed over', '', [['4', '', '1'], ['Draft', '', '1']], '1', '5', ''],
+    ['no number with a digit at all', 'Q', [['Draft', '', '2']], '2', 'Q1', 'Q'],
+  ])('%s', async (_, prefix, docs, kind, number, invoicePrefix) => {
+    if (prefix !== null) await seedSettings(prefix);
+    for (const [invoicenumber, invoiceprefix, source] of docs) await seedDocument({ invoicenumber, invoiceprefix, source }, []);
+    await openNew(kind);
+    expect(invoiceEditor.number).toBe(number);
+    expect(appState._invoicePrefix).toBe(invoicePrefix);
+    expect(invoiceEditor.numberLabel).toBe(kind === '1' ? 'Invoice Number' : 'Quotation Number');
+    expect(invoiceEditor.date).toBe('10/03/2026');
+    expect(invoiceEditor.mode).toBe('new');
+  });
+
+  it('reads the whole number at the start of what the prefix leaves', () => {
+    const doc = (invoicenumber: string, invoiceprefix: string) => anInvoice({ invoicenumber, invoiceprefix });
+    expect(nextDocumentNumber([doc('ABC12-b', 'ABC')])).toBe(13);
+    expect(nextDocumentNumber([doc('INV-7', 'INV-')])).toBe(8);
+    expect(nextDocumentNumber([doc('007', '')])).toBe(8);
+  });
+});
+
+describe('a stored document', () => {
+  it('shows its stored record, customer and stored figures, and clears the change flag', async () => {
+    await seedSettings('ABC');
+    const id = await seedDocument(
+      { isReceived: false, receivedamount: '100', balanceamount: '500', totalamount: '600', status: '2', paymenttype: '3', duedate: '20/03/2026', currencysymbol: '₹' },
+      [aLine({ itemtotal: 551, taxamount: 50.5, discountamount: '0' }), aLine({ itemname: 'Salt', itemid: '2', itemunit: 'gm', unitid: '1' })],
+    );
+    appState._isValueChanged = true;
+    await openStored(id);
+    expect(invoiceEditor).toMatchObject({
+      mode: 'stored',
+      number: 'ABC5',
+      date: '05/01/2026',
+      customerId: '1',
+      customerName: 'North Mill Traders',
+      phone: '555',
+      dueDate: '20/03/2026',
+      received: '100',
+      receivedTicked: false,
+      balance: '500',
+      total: '600',
+      paymentType: '3',
+    });
+    expect(appState._invoicePrefix).toBe('ABC');
+    expect(appState._isValueChanged).toBe(false);
+    expect(appState._selectItemCount).toBe(2);
+    expect(appState._editInvoiceClientDetails).toEqual({ clientid: '1', clientname: 'North Mill Traders', clientnumber: '555' });
+    expect(invoiceEditor.cards[0]).toEqual({
+      hash: '# 1', itemname: 'Sugar', lineTotal: '551', quantity: '5', unit: 'kg', saleprice: '100', subtotal: '500',
+      discountPercent: '0.00', discountAmount: '0', taxType: 'VAT', taxRate: '10', taxAmount: '50.50', symbol: '₹',
+    });
+    expect(invoiceEditor.cards[1]).toMatchObject({ hash: '# 2', itemname: 'Salt', unit: 'gm' });
+    expect(appState._selectedInvoiceItems[0]).toEqual({
+      itemid: '1', itemname: 'Sugar', unitid: '2', saleprice: '100', taxPercentage: '10', taxAmount: 50.5, quantity: '5',
+      discountpercentage: '0', discountAmount: '0', itemstotal: 551, currencysymbol: '₹', gstid: '',
+    });
+  });
+
+  it('shows dates month first with the month-first format and leaves an empty due date empty', async () => {
+    await seedSettings('', '2');
+    const id = await seedDocument({ invoicedate: '05/01/2026', duedate: '' });
+    await openStored(id);
+    expect(invoiceEditor.date).toBe('01/05/2026');
+    expect(invoiceEditor.dueDate).toBe('');
+    expect(invoiceEditor.dateFormat).toBe('2');
+  });
+
+  it('after a saved line keeps its number ABC5 and date, lists the new line and recomputes the totals', async () => {
+    await seedSettings('ABC');
+    const { board } = await seedItems();
+    const id = await seedDocument({ invoicenumber: 'ABC5', invoiceprefix: 'ABC', invoicedate: '05/01/2026' }, [aLine()]);
+    await openStored(id);
+    await addLine(board, '3');
+    expect(invoiceEditor.number).toBe('ABC5');
+    expect(invoiceEditor.date).toBe('05/01/2026');
+    expect(invoiceEditor.cards.map((c) => [c.hash, c.itemname, c.lineTotal])).toEqual([
+      ['#1', 'Sugar', '550'],
+      ['#2', 'Board', '630'],
+    ]);
+    expect(invoiceEditor.total).toBe('1180');
+    expect(invoiceEditor.balance).toBe('1180.00');
+  });
+
+  it('removing a line and leaving the line-item editor without saving brings the stored line back', async () => {
+    const id = await seedDocument();
+    await seedItems();
+    await openStored(id);
+    removeItem(0);
+    expect(invoiceEditor.cards.map((c) => [c.hash, c.itemname])).toEqual([['#1', 'Salt']]);
+    expect([appState._isItemAdd, appState._isAddItemValueChanged]).toEqual([true, true]);
+    await onAddItem();
+    expect(rec.moves).toEqual(['go /invoiceadditem/']);
+    await lineEditor.onPageInit();
+    await lineEditor.onPageAfterIn(undefined);
+    await returnToEditor();
+    expect(invoiceEditor.cards.map((c) => [c.hash, c.itemname])).toEqual([['# 1', 'Sugar'], ['# 2', 'Salt']]);
+    expect(appState._selectedInvoiceItems).toHaveLength(2);
+  });
+
+  it('"Edit" opens the line by its index with the flags the print decision reads cleared', async () => {
+    const id = await seedDocument();
+    await openStored(id);
+    appState._isAddItemValueChanged = true;
+    editItem(1);
+    expect(rec.events.at(-1)).toEqual({ kind: 'navigate', path: '/invoiceadditem/', params: { editId: 1 } });
+    expect([appState._isItemEdit, appState._isAddItemValueChanged, appState._isItemAdd]).toEqual([true, false, false]);
+  });
+});
+
+describe('customer', () => {
+  it('a picked client fills name and phone and is remembered', async () => {
+    await seedClient('Ada Stores', '111');
+    const id = await seedClient('Rosa Quint', '777');
+    await openNew();
+    expect(invoiceEditor.clients.map((c) => c.name)).toEqual(['Ada Stores', 'Rosa Quint']);
+    expect(invoiceEditor.customerReadOnly).toBe(true);
+    await selectedCustomerName(String(id));
+    expect([invoiceEditor.customerId, invoiceEditor.customerName, invoiceEditor.phone]).toEqual([String(id), 'Rosa Quint', '777']);
+    expect(appState._editInvoiceClientDetails).toEqual({ clientid: String(id), clientname: 'Rosa Quint', clientnumber: '777' });
+    expect([appState._isCustomerChanged, appState._isValueChanged]).toEqual([true, true]);
+  });
+
+  it('with no client the field opens the client editor, and the client made there is shown on return', async () => {
+    await openNew();
+    expect(invoiceEditor.customerReadOnly).toBe(false);
+    expect(await onCustomerFieldTap()).toBe('client editor');
+    expect(rec.moves).toEqual(['go /addclient/2/']);
+    // what the client editor leaves behind
+    const id = await seedClient('Rosa Quint', '777');
+    appState._lastInsertedClientId = id;
+    appState._editInvoiceClientDetails = { clientid: String(id), clientname: 'Rosa Quint', clientnumber: '777' };
+    await returnToEditor();
+    expect([invoiceEditor.customerId, invoiceEditor.customerName, invoiceEditor.phone]).toEqual([String(id), 'Rosa Quint', '777']);
+    expect(invoiceEditor.clients).toEqual([{ id: String(id), name: 'Rosa Quint' }]);
+    expect(await onCustomerFieldTap()).toBe('dropdown');
+  });
+
+  it('the arrival writes last: the remembered customer wins over the return handler\'s', async () => {
+    const a = await seedClient('Ada Stores', '111');
+    const b = await seedClient('Bo Bakes', '222');
+    await openNew();
+    await selectedCustomerName(String(a));
+    appState._lastInsertedClientId = b;
+    // Hold the clients table so the return handler's reads finish long after the arrival's.
+    const db = getDb();
+    let released = false;
+    const hold = db.transaction('rw', db.tbl_clients, async () => {
+      while (!released) await db.tbl_clients.count();
+    });
+    const back = onPageReinit();
+    const arrival = onPageAfterIn();
+    await ticks(40);
+    released = true;
+    await Promise.all([hold, back, arrival]);
+    expect(invoiceEditor.customerName).toBe('Ada Stores');
+  });
+});
+
+describe('received amount', () => {
+  it('"Enter Correct Value" comes once per keystroke however often the editor was shown', async () => {
+    const { board } = await seedItems();
+    await openNew();
+    await addLine(board, '3', () => lineEditor.onDiscountInput('amount', '60'));
+    await returnToEditor();
+    await returnToEditor();
+    expect(invoiceEditor.total).toBe('567');
+    onReceivedInput('6');
+    onReceivedInput('60');
+    onReceivedInput('600');
+    expect(rec.toasts).toEqual(['Enter Correct Value']);
+    expect(invoiceEditor.balance).toBe('507.00');
+    onReceivedInput('6000');
+    expect(rec.toasts).toEqual(['Enter Correct Value', 'Enter Correct Value']);
+    onReceivedTick(true);
+    expect([invoiceEditor.received, invoiceEditor.balance]).toEqual(['567', '']);
+    expect(appState._isValueChanged).toBe(true);
+  });
+});
+
+describe('deleting', () => {
+  it('an estimate with its lines after the question, then home', async () => {
+    const keep = await seedDocument({ source: '2', invoicenumber: '1' });
+    const id = await seedDocument({ source: '2', invoicenumber: '2' });
+    await openStored(id, '2');
+    expect(invoiceEditor.kind).toBe('2');
+    rec.answer(true);
+    await finish(onDelete());
+    expect(rec.questions).toEqual([DELETE_QUESTION]);
+    expect(rec.toasts).toEqual(['Invoice deleted successfully']);
+    expect(rec.moves).toEqual(['go /']);
+    expect((await getDb().tbl_invoice.toArray()).map((d) => d.invoiceid)).toEqual([keep]);
+    expect((await getDb().tbl_invoiceitems.toArray()).every((l) => l.invoiceid === keep)).toBe(true);
+  });
+
+  it('cancelled, deletes nothing; failed, says so and stays', async () => {
+    const id = await seedDocument();
+    await openStored(id);
+    await finish(onDelete());
+    expect(await getDb().tbl_invoice.count()).toBe(1);
+    expect(rec.toasts).toEqual([]);
+    getDb().tbl_invoice.hook('deleting', () => {
+      throw new Error('disk full');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    rec.answer(true);
+    await finish(onDelete());
+    expect(rec.toasts).toEqual(['Could not delete. Please try again']);
+    expect(rec.moves).toEqual([]);
+    expect(await getDb().tbl_invoiceitems.count()).toBe(2);
+  });
+});

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState, type SelectedInvoiceItem } from '../app/state';
+import { addRecord } from '../data';
+import { anItem } from '../testing/builders';
+import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
+import {
+  lineItemEditor as vm,
+  onAddItemLink,
+  onDiscountInput,
+  onFigureInput,
+  onPageAfterIn,
+  onPageInit,
+  onSave,
+  onTaxesChange,
+  selectedItemName,
+} from './lineItemEditor';
+
+let rec: RecordingUi;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  rec = installRecordingUi().on('invoiceadditem');
+  appState._selectedCurrencySymbol = '€';
+  appState._selectedDecimals = 2;
+  appState._selectedTaxType = '1';
+});
+afterEach(() => vi.useRealTimers());
+
+const item = (o: Parameters<typeof anItem>[0]) => addRecord('tbl_items', anItem(o));
+
+async function enter(editId?: number) {
+  await onPageInit();
+  await onPageAfterIn(editId);
+}
+
+const line = (o: Partial<SelectedInvoiceItem> = {}): SelectedInvoiceItem => ({
+  itemid: '1', itemname: 'Sugar', unitid: '2', saleprice: '100', taxPercentage: '10', taxAmount: 50, quantity: '5',
+  discountpercentage: '0', discountAmount: '0', itemstotal: 550, taxtype: '1', currencysymbol: '€', gstid: '', ...o,
+});
+
+describe('saving a new line', () => {
+  it('builds the thirteen fields of the worked example and goes back', async () => {
+    const id = await item({ itemname: 'Board', itemunit: '7', vatpercentage: '5', saleprice: '200', discountoption: '1', discountpercentage: '' });
+    await enter();
+    expect(vm.subtotal).toBe('€ 0');
+    await selectedItemName(String(id));
+    expect(appState._isValueChangedInvoiceAddItem).toBe(true);
+    expect([vm.itemName, vm.unitName, vm.rate, vm.vatPercentage, vm.amountSymbol]).toEqual(['Board', 'Numbers', '200', '5', '€']);
+    onFigureInput('quantity', '3');
+    onDiscountInput('amount', '60');
+    expect(vm.discountPercentage).toBe('10.00');
+    expect(vm.buttonText).toBe('SAVE');
+    expect(onSave()).toBe(true);
+    expect(appState._selectedInvoiceItems).toEqual([
+      {
+        itemid: String(id), itemname: 'Board', unitid: '7', saleprice: '200', taxPercentage: '5', taxAmount: 27, quantity: '3',
+        discountpercentage: '10.00', discountAmount: '60', itemstotal: 567, taxtype: '1', currencysymbol: '€', gstid: '',
+      },
+    ]);
+    expect([appState._isItemAdd, appState._isValueChangedInvoiceAddItem]).toEqual([true, false]);
+    expect(rec.moves).toEqual(['back']);
+  });
+
+  it('GST: the row before "%" becomes the rate; an empty GST id counts as "None"', async () => {
+    appState._selectedTaxType = '2';
+    const zero = await item({ gstid: '2', saleprice: '50' });
+    const none = await item({ gstid: '', saleprice: '50' });
+    await enter();
+    expect(vm.taxRow).toBe('2');
+    await selectedItemName(String(zero));
+    expect(vm.gstName).toBe('GST @ 0%');
+    onFigureInput('quantity', '2');
+    onSave();
+    await enter();
+    await selectedItemName(String(none));
+    expect(vm.gstName).toBe('None');
+    onFigureInput('quantity', '1');
+    onSave();
+    expect(appState._selectedInvoiceItems.map((l) => [l.taxPercentage, l.taxAmount, l.itemstotal, l.gstid, l.taxtype])).toEqual([
+      ['0.0', 0, 100, '2', '2'],
+      ['0.0', 0, 50, '0', '2'],
+    ]);
+  });
+
+  it('a one-unit discount filled before the quantity is stored for the whole line; a later quantity recomputes it', async () => {
+    const id = await item({ saleprice: '250', discountoption: '1', discountpercentage: '10', vatpercentage: '' });
+    await enter();
+    onFigureInput('quantity', '3');
+    await selectedItemName(String(id));
+    expect(vm.discountAmount).toBe('25.00');
+    expect(vm.subtotal).toBe('€ 250');
+    onSave();
+    expect(appState._selectedInvoiceItems[0]).toMatchObject({ discountAmount: '25.00', itemstotal: 725, taxAmount: 0, taxPercentage: '' });
+
+    await enter();
+    await selectedItemName(String(id));
+    onFigureInput('quantity', '4');
+    expect(vm.discountAmount).toBe('100');
+  });
+
+  it('an amount discount of the item fills the percent', async () => {
+    const id = await item({ saleprice: '80', discountoption: '2', discountamount: '20', discountpercentage: '' });
+    await enter();
+    await selectedItemName(String(id));
+    expect([vm.discountPercentage, vm.discountAmount]).toEqual(['25.00', '20']);
+  });
+
+  it('"With tax" only hides the tax row: the line still carries the item\'s tax', async () => {
+    const id = await item({ saleprice: '100', vatpercentage: '10' });
+    await enter();
+    await selectedItemName(String(id));
+    onTaxesChange('2');
+    expect(vm.taxes).toBe('2');
+    onFigureInput('quantity', '2.5');
+    onSave();
+    expect(appState._selectedInvoiceItems[0]).toMatchObject({ quantity: '2.5', taxPercentage: '10', taxAmount: 25, itemstotal: 275 });
+  });
+});
+
+describe('the five checks, in order', () => {
+  it.each<[string, () => void, string]>([
+    ['no item', () => {}, 'Select the item'],
+    ['no unit', () => { vm.itemName = 'Sugar'; }, 'Select the unit'],
+    ['no rate', () => { Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: ' ' }); }, 'Enter the sale price'],
+    ['no quantity', () => { Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: '5', quantity: ' ' }); }, 'Enter the quantity'],
+    ['quantity not a number', () => { Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: '5', quantity: '2 kg' }); }, 'Enter the valid quantity'],
+  ])('%s', async (_, fill, toast) => {
+    await item({});
+    await enter();
+    fill();
+    expect(onSave()).toBe(false);
+    expect(rec.toasts).toEqual([toast]);
+    expect(appState._selectedInvoiceItems).toEqual([]);
+    expect(rec.moves).toEqual([]);
+  });
+});
+
+describe('edit mode', () => {
+  it('fills from the line at editId, changes it in place and keeps the order', async () => {
+    await item({});
+    appState._selectedInvoiceItems = [line({ itemname: 'A' }), line({ itemname: 'B', discountAmount: '20', taxAmount: 48 }), line({ itemname: 'C' })];
+    await enter(1);
+    expect(vm.buttonText).toBe('Update');
+    expect([vm.itemName, vm.unitName, vm.rate, vm.quantity, vm.vatPercentage]).toEqual(['B', 'Kilograms', '100', '5', '10']);
+    expect([vm.subtotal, vm.totalAmount]).toEqual(['€ 500', '€ 528']);
+    onFigureInput('quantity', '6');
+    onSave();
+    expect(appState._selectedInvoiceItems.map((l) => [l.itemname, l.quantity, l.itemstotal])).toEqual([
+      ['A', '5', 550],
+      ['B', '6', 660], // typing the quantity recomputes the discount from the percent (0)
+      ['C', '5', 550],
+    ]);
+  });
+
+  it('index 0 is edit mode like any other', async () => {
+    await item({});
+    appState._selectedInvoiceItems = [line({ itemname: 'First' })];
+    await enter(0);
+    expect([vm.itemName, vm.buttonText]).toEqual(['First', 'Update']);
+    onSave();
+    expect(appState._selectedInvoiceItems).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<SelectedInvoiceItem>, [string, string]]>([
+    ['a line that carries them sets tax type and symbol', { taxtype: '2', currencysymbol: '$', gstid: '12' }, ['2', '$']],
+    ['a line stored without them leaves both as they were', { taxtype: undefined, currencysymbol: undefined }, ['1', '€']],
+  ])('%s', async (_, over, [taxType, symbol]) => {
+    await item({});
+    const l = line(over);
+    if (over.taxtype === undefined) delete l.taxtype;
+    if (over.currencysymbol === undefined) delete l.currencysymbol;
+    appState._selectedInvoiceItems = [l];
+    await enter(0);
+    expect([appState._selectedTaxType, appState._selectedCurrencySymbol]).toEqual([taxType, symbol]);
+  });
+});
+
+describe('an empty catalogue', () => {
+  it('goes on to the item editor, and the item made there fills the form for a new line', async () => {
+    appState._isItemEdit = true;
+    await enter();
+    expect(rec.moves).toEqual(['go /additem/2/']);
+    expect(appState._isItemEdit).toBe(false);
+    // the item editor stores an item and comes back
+    const id = await item({ itemname: 'Jam', itemunit: '3', saleprice: '40', discountoption: '1', discountpercentage: '5', vatpercentage: '' });
+    appState._lastInsertedItemId = id;
+    await onPageAfterIn(undefined);
+    expect(rec.moves).toEqual(['go /additem/2/']);
+    expect([vm.itemName, vm.unitName, vm.rate, vm.discountPercentage, vm.discountAmount, vm.buttonText]).toEqual(['Jam', 'Litre', '40', '5', '2', 'Update']);
+    expect([vm.subtotal, vm.totalAmount]).toEqual(['€ 40', '€ 38']);
+    expect(vm.hasItems).toBe(true);
+    onFigureInput('quantity', '2');
+    appState._selectedInvoiceItems = [line()];
+    onSave();
+    expect(appState._selectedInvoiceItems.map((l) => l.itemname)).toEqual(['Sugar', 'Jam']);
+  });
+
+  it('the "Add Item" link opens a new item in the item editor', () => {
+    appState._isValueChanged = true;
+    appState._isItemEdit = true;
+    onAddItemLink();
+    expect([appState._isValueChanged, appState._isItemEdit]).toEqual([false, false]);
+    expect(rec.moves).toEqual(['go /additem/2/']);
+  });
+});
+
+it('every entry clears _isItemAdd and _typeText', async () => {
+  await item({});
+  appState._isItemAdd = true;
+  appState._typeText = 'amount';
+  await enter();
+  expect([appState._isItemAdd, appState._typeText]).toEqual([false, '']);
+});
