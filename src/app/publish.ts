@@ -4,6 +4,8 @@ import * as data from '../data';
 import { openGstPopup, openUnitPopup, selectGstValue, selectUnitValue } from '../catalogue/itemEditor';
 import { changeItemsTotal } from '../invoices/totals';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
+import { generateInvoiceTemplate } from '../output/generate';
+import { myTemplateDetails } from '../output/templateData';
 import { backPage } from './backPage';
 import { createCalendar } from './calendar';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
@@ -58,6 +60,9 @@ export const sharedOperations = {
   estimateTab,
   getAllInvoices,
   editInvoice,
+  // document output
+  myTemplateDetails,
+  generateInvoiceTemplate,
 };
 
 /** Publishes operations on `window` under their names; later screens add theirs the same way. */

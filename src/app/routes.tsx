@@ -14,6 +14,7 @@ const screens: Partial<Record<string, Loader>> = {
   '/items/': () => import('../catalogue/ItemListPage'),
   '/addclient/:index/': () => import('../catalogue/ClientEditorPage'),
   '/clients/': () => import('../catalogue/ClientListPage'),
+  '/choosetemplate/:index/': () => import('../output/TemplateChoicePage'),
 };
 
 function routeOf(entry: RouteEntry) {
