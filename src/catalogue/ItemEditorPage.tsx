@@ -34,7 +34,8 @@ export default function ItemEditorPage(props: Props) {
 
   // A read-only field opens its picker when touched; dropping the focus lets the next touch open it again.
   const pick = (open: () => void) => (e: { target: { blur(): void } }) => {
-    e.target.blur();
+    const field = e.target;
+    setTimeout(() => field.blur());
     open();
   };
 

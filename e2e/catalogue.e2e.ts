@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+
+// A stored settings record (GST, rupee, two decimals), read by the home screen after a reload.
+async function seedSettings(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as { db: { open(): Promise<void>; tbl_settings: { add(r: object): Promise<number> } } };
+    await w.db.open();
+    await w.db.tbl_settings.add({
+      currencyid: 46, dateformat: '1', invoiceprefix: '', taxtype: '2', warningforunsave: true, decimalpoint: 2,
+      securitytype: false, createdon: 1,
+    });
+  });
+  await page.reload();
+  await page.waitForSelector('.page[data-name="home"]');
+  await page.waitForFunction(() => (window as unknown as { appState: { _selectedCurrencySymbol: string } }).appState._selectedCurrencySymbol === '₹');
+}
+
+const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+
+async function waitForPage(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`.page-current[data-name="${name}"]:not(.page-next):not(.page-previous)`);
+  await page.waitForFunction((n) => {
+    const w = window as unknown as { app: { views: { main: { router: { currentPageEl?: Element; transitioning?: boolean } } } } };
+    const r = w.app.views.main.router;
+    return r.currentPageEl?.getAttribute('data-name') === n && !r.transitioning;
+  }, name);
+}
+
+async function lastToast(page: Page, text: string): Promise<void> {
+  await page.locator('.toast .toast-text', { hasText: text }).first().waitFor();
+}
+
+/** A finger drawn leftwards across a row, as touch events, so the row's own swipe-out handles it. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - i * 20) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.locator(`${selector}.swipeout-opened`).waitFor();
+}
+
+async function confirmDialog(page: Page, question: string): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in', { hasText: question });
+  await dialog.waitFor();
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+}
+
+async function typeInto(page: Page, pageName: string, name: string, text: string): Promise<void> {
+  const input = current(page, pageName).locator(`[name="${name}"]`);
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+describe('catalogue in Chromium at phone size', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    await seedSettings(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('creates, edits and deletes an item through the pickers and the swipe-out row', async () => {
+    const { page } = s;
+    await navigate(page, '/items/');
+    await expect.poll(() => current(page, 'items').locator('.catalogue-empty').textContent()).toBe('No Items Added');
+    await screenshot(page, 'catalogue-items-empty');
+
+    await current(page, 'items').locator('.fab a').tap();
+    await waitForPage(page, 'additem');
+    const editor = current(page, 'additem');
+    expect(await editor.locator('.toolbar .button').textContent()).toBe('SAVE');
+    await typeInto(page, 'additem', 'itemname', 'Sugar');
+
+    await editor.locator('.unit-field input').tap();
+    const units = page.locator('.popover.unit-picker.modal-in');
+    await units.waitFor();
+    expect(await units.locator('.item-title').allTextContents()).toContain('Kilograms (Kg)');
+    await screenshot(page, 'catalogue-unit-picker');
+    await units.locator('.item-title', { hasText: 'Kilograms (Kg)' }).tap();
+    await expect.poll(() => editor.locator('.unit-field input').inputValue()).toBe('Kilograms');
+
+    await typeInto(page, 'additem', 'saleprice', '100');
+    await typeInto(page, 'additem', 'discountvalue', '10');
+    await page.waitForSelector('.popover.unit-picker:not(.modal-in)', { state: 'attached' });
+    await editor.locator('.gst-field input').tap();
+    const gst = page.locator('.popover.gst-picker.modal-in');
+    await gst.waitFor();
+    await screenshot(page, 'catalogue-gst-picker');
+    await gst.locator('li', { hasText: 'GST @ 18%' }).first().tap();
+    await expect.poll(() => editor.locator('.gst-field input').inputValue()).toBe('GST @ 18%');
+    await expect.poll(() => editor.locator('.total-row .item-after').textContent()).toBe('₹ 106.20');
+    await page.locator('.popover.gst-picker').waitFor({ state: 'hidden' });
+    await screenshot(page, 'catalogue-item-filled');
+
+    await editor.locator('.toolbar .button').tap();
+    await lastToast(page, 'Items added successfully!');
+    await waitForPage(page, 'items');
+    const list = current(page, 'items');
+    await expect.poll(() => list.locator('.row-name').allTextContents()).toEqual(['Sugar']);
+    expect(await list.locator('.row-line.sub').first().textContent()).toBe('Total : ₹ 106.20Sale Price: ₹ 100');
+    await screenshot(page, 'catalogue-items-one');
+
+    // edit: the row opens the editor filled, in update mode
+    await list.locator('.row-name', { hasText: 'Sugar' }).tap();
+    await waitForPage(page, 'additem');
+    const edit = current(page, 'additem');
+    expect(await edit.locator('.toolbar .button').textContent()).toBe('UPDATE');
+    expect(await edit.locator('[name="itemname"]').inputValue()).toBe('Sugar');
+    await typeInto(page, 'additem', 'saleprice', '200');
+    await expect.poll(() => edit.locator('.total-row .item-after').textContent()).toBe('₹ 212.40');
+    await screenshot(page, 'catalogue-item-edit');
+    await edit.locator('.toolbar .button').tap();
+    await lastToast(page, 'Items updated successfully!');
+    await waitForPage(page, 'items');
+    await expect.poll(() => current(page, 'items').locator('.row-line.sub').first().textContent()).toBe('Total : ₹ 212.40Sale Price: ₹ 200');
+
+    // a currency change shows in every row
+    await page.evaluate(() => ((window as unknown as { appState: { _selectedCurrencySymbol: string } }).appState._selectedCurrencySymbol = '€'));
+    await expect.poll(() => current(page, 'items').locator('.row-line.sub').first().textContent()).toBe('Total : € 212.40Sale Price: € 200');
+    await page.evaluate(() => ((window as unknown as { appState: { _selectedCurrencySymbol: string } }).appState._selectedCurrencySymbol = '₹'));
+
+    // delete through the swipe-out row
+    await swipeLeft(page, '.page-current[data-name="items"] li.swipeout');
+    await screenshot(page, 'catalogue-item-swiped');
+    await current(page, 'items').locator('.swipeout-actions-right a', { hasText: 'Delete' }).tap();
+    await page.locator('.dialog.modal-in').waitFor();
+    await screenshot(page, 'catalogue-item-delete-question');
+    await confirmDialog(page, 'Are you sure you want to Delete this item?');
+    await lastToast(page, 'Item deleted successfully');
+    await expect.poll(() => current(page, 'items').locator('.catalogue-empty').textContent()).toBe('No Items Added');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('keeps an item that a stored invoice uses', async () => {
+    const { page } = s;
+    await page.evaluate(async () => {
+      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
+      const itemid = await w.db.tbl_items!.add({
+        itemname: 'Flour', itemNameLowerCase: 'flour', itemunit: '2', taxtype: '2', gstid: '0', vatpercentage: '', hsncode: '',
+        saleprice: '40', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1', totalamount: '40', source: '1', createdon: 2,
+      });
+      await w.db.tbl_invoiceitems!.add({ invoiceid: 1, itemid: String(itemid), itemname: 'Flour', quantity: '1', createdon: 2 });
+    });
+    await navigate(page, '/');
+    await navigate(page, '/items/');
+    await expect.poll(() => current(page, 'items').locator('.row-name').allTextContents()).toEqual(['Flour']);
+    await swipeLeft(page, '.page-current[data-name="items"] li.swipeout');
+    await current(page, 'items').locator('.swipeout-actions-right a', { hasText: 'Delete' }).tap();
+    await confirmDialog(page, 'Are you sure you want to Delete this item?');
+    await lastToast(page, 'Invoice added under this item');
+    expect(await current(page, 'items').locator('.row-name').allTextContents()).toEqual(['Flour']);
+  });
+
+  it('creates, edits and deletes a client', async () => {
+    const { page } = s;
+    await navigate(page, '/');
+    await navigate(page, '/clients/');
+    await expect.poll(() => current(page, 'clients').locator('.catalogue-empty').textContent()).toBe('No Customer Added');
+    await current(page, 'clients').locator('.fab a').tap();
+    await waitForPage(page, 'addclient');
+    const editor = current(page, 'addclient');
+    await typeInto(page, 'addclient', 'clientname', 'North Mill Traders');
+    await typeInto(page, 'addclient', 'clientnumber', '555');
+    await typeInto(page, 'addclient', 'clientemail', 'anna@mill');
+    await typeInto(page, 'addclient', 'clientaddress', '4 Mill Lane');
+    await editor.locator('.toolbar .button').tap();
+    await lastToast(page, 'Email Address is not valid');
+    await typeInto(page, 'addclient', 'clientemail', 'anna@mill.co');
+    await screenshot(page, 'catalogue-client-filled');
+    await editor.locator('.toolbar .button').tap();
+    await lastToast(page, 'Customer added successfully!');
+    await waitForPage(page, 'clients');
+    const list = current(page, 'clients');
+    await expect.poll(() => list.locator('.row-line').first().textContent()).toBe('North Mill Traders555');
+    expect(await list.locator('.row-line.sub').first().textContent()).toBe('anna@mill.co');
+    await screenshot(page, 'catalogue-clients-one');
+
+    await list.locator('.row-name').first().tap();
+    await waitForPage(page, 'addclient');
+    const edit = current(page, 'addclient');
+    expect(await edit.locator('.toolbar .button').textContent()).toBe('UPDATE');
+    expect(await edit.locator('[name="clientaddress"]').inputValue()).toBe('4 Mill Lane');
+    await typeInto(page, 'addclient', 'clientnumber', '556');
+    await edit.locator('.toolbar .button').tap();
+    await lastToast(page, 'Customer updated successfully!');
+    await waitForPage(page, 'clients');
+    await expect.poll(() => current(page, 'clients').locator('.row-line').first().textContent()).toBe('North Mill Traders556');
+
+    await swipeLeft(page, '.page-current[data-name="clients"] li.swipeout');
+    await screenshot(page, 'catalogue-client-swiped');
+    await current(page, 'clients').locator('.swipeout-actions-right a', { hasText: 'Delete' }).tap();
+    await confirmDialog(page, 'Are you sure you want to Delete this client?');
+    await lastToast(page, 'Customer deleted successfully');
+    await expect.poll(() => current(page, 'clients').locator('.catalogue-empty').textContent()).toBe('No Customer Added');
+    expect(await currentPageName(page)).toBe('clients');
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('catalogue on a small phone in dark mode', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
+    await seedSettings(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the editors, a picker and the lists fit', async () => {
+    const { page } = s;
+    await page.evaluate(async () => {
+      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
+      await w.db.tbl_items!.add({
+        itemname: 'Basmati rice, premium long grain', itemNameLowerCase: 'basmati rice, premium long grain', itemunit: '2', taxtype: '2',
+        gstid: '8', vatpercentage: '', hsncode: '', saleprice: '1250.50', purchaseprice: '990', discountpercentage: '', discountamount: '',
+        discountoption: '1', totalamount: '1313.03', source: '1', createdon: 2,
+      });
+      await w.db.tbl_clients!.add({
+        clientname: 'North Mill Traders and Sons', clientnamelowercase: 'north mill traders and sons', clientnumber: '0123456789',
+        clientgstnumber: '', clientemail: 'accounts@northmill.example', clientaddress: 'x', createdon: 1,
+      });
+    });
+    await navigate(page, '/items/');
+    await expect.poll(() => current(page, 'items').locator('.row-name').count()).toBe(1);
+    await screenshot(page, 'catalogue-dark-items');
+    await navigate(page, '/additem/1/');
+    await current(page, 'additem').locator('.gst-field input').tap();
+    await page.locator('.popover.gst-picker.modal-in').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'catalogue-dark-gst-picker');
+    await page.locator('.popover.gst-picker.modal-in li', { hasText: 'IGST @ 28%' }).tap();
+    await page.locator('.popover.gst-picker').waitFor({ state: 'hidden' });
+    expect(await current(page, 'additem').locator('.total-row .item-after').textContent()).toBe('₹ 0');
+    await screenshot(page, 'catalogue-dark-item-editor');
+    await navigate(page, '/clients/');
+    await expect.poll(() => current(page, 'clients').locator('.row-name').count()).toBe(1);
+    await screenshot(page, 'catalogue-dark-clients');
+    await navigate(page, '/addclient/1/');
+    await screenshot(page, 'catalogue-dark-client-editor');
+    expect(s.errors).toEqual([]);
+  });
+});
