@@ -1,0 +1,99 @@
+// npm run fonts: cuts the PDF fonts down to the characters documents can hold and writes them,
+// with the list of characters each one covers, to src/output/renderer/fonts/.
+// Full fonts cost about 100 ms of parsing per PDF; the cut-down ones a fraction of that.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { _allCurrency } from '../src/common/currencies';
+
+const require = createRequire(import.meta.url);
+const subsetFont = require('subset-font') as (font: Buffer, text: string, o: object) => Promise<Buffer>;
+const fontkit = require('fontkit') as { create(b: Buffer): { characterSet: number[] } };
+
+const out = join(import.meta.dirname, '../src/output/renderer/fonts');
+
+type Range = [number, number];
+const range = (a: number, b: number): Range => [a, b];
+
+// What people type into a business document in the scripts these fonts carry.
+const LATIN_GREEK_CYRILLIC: Range[] = [
+  range(0x20, 0x7e), range(0xa0, 0x24f), range(0x259, 0x259), range(0x2b9, 0x2dd),
+  range(0x370, 0x3ff), range(0x400, 0x4ff), range(0x1e00, 0x1eff),
+  range(0x2000, 0x206f), range(0x20a0, 0x20c0), range(0x2100, 0x214f), range(0x2150, 0x218f),
+  range(0x2190, 0x2199), range(0x2212, 0x2212), range(0x2215, 0x2215), range(0x2219, 0x221a),
+  range(0x2248, 0x2248), range(0x2260, 0x2265), range(0x25cf, 0x25cf), range(0xfeff, 0xfeff),
+];
+// Kerning, ligatures and the tabular figures amounts are set in; mark positioning is left out
+// since precomposed letters are what keyboards produce.
+const LATIN_FEATURES = ['kern', 'liga', 'locl', 'ccmp', 'tnum', 'lnum'];
+const COMMON: Range[] = [range(0x20, 0x40), range(0xa0, 0xa0), range(0x2010, 0x2027)];
+
+interface FontJob {
+  file: string;
+  source: string;
+  ranges: Range[];
+  /** Layout features kept; scripts that need shaping keep all of theirs. */
+  features?: string[];
+}
+
+const sans = (w: string) => `@expo-google-fonts/noto-sans/${w}/NotoSans_${w}.ttf`;
+const serif = (w: string) => `@expo-google-fonts/noto-serif/${w}/NotoSerif_${w}.ttf`;
+const script = (pkg: string, name: string, w: string) => `@expo-google-fonts/${pkg}/${w}/${name}_${w}.ttf`;
+
+const ARABIC: Range[] = [...COMMON, range(0x600, 0x6ff), range(0xfdf2, 0xfdfd), range(0x66b, 0x66c)];
+const THAI: Range[] = [...COMMON, range(0xe00, 0xe7f)];
+const KHMER: Range[] = [...COMMON, range(0x1780, 0x17ff), range(0x19e0, 0x19ff)];
+
+export const jobs: FontJob[] = [
+  { file: 'Sans-Regular.ttf', source: sans('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Sans-Bold.ttf', source: sans('700Bold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Sans-Italic.ttf', source: sans('400Regular_Italic'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Sans-Light.ttf', source: sans('300Light'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Sans-SemiBold.ttf', source: sans('600SemiBold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Serif-Regular.ttf', source: serif('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Serif-Bold.ttf', source: serif('700Bold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  { file: 'Arabic-Regular.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '400Regular'), ranges: ARABIC },
+  { file: 'Arabic-Bold.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '700Bold'), ranges: ARABIC },
+  { file: 'Thai-Regular.ttf', source: script('noto-sans-thai', 'NotoSansThai', '400Regular'), ranges: THAI },
+  { file: 'Thai-Bold.ttf', source: script('noto-sans-thai', 'NotoSansThai', '700Bold'), ranges: THAI },
+  { file: 'Khmer-Regular.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '400Regular'), ranges: KHMER },
+  { file: 'Khmer-Bold.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '700Bold'), ranges: KHMER },
+];
+
+function textOf(ranges: Range[]): string {
+  const chars = new Set<number>();
+  for (const [a, b] of ranges) for (let c = a; c <= b; c++) chars.add(c);
+  // Every currency symbol goes to every font; a font that lacks one simply leaves it out.
+  for (const row of _allCurrency) for (const ch of row.currencysymbol) chars.add(ch.codePointAt(0)!);
+  return String.fromCodePoint(...chars);
+}
+
+/** Code points as compact [start, end] ranges. */
+function toRanges(points: number[]): Range[] {
+  const sorted = [...new Set(points)].sort((a, b) => a - b);
+  const ranges: Range[] = [];
+  for (const p of sorted) {
+    const last = ranges[ranges.length - 1];
+    if (last && p === last[1] + 1) last[1] = p;
+    else ranges.push([p, p]);
+  }
+  return ranges;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const coverage: Record<string, Range[]> = {};
+  for (const job of jobs) {
+    const cut = await subsetFont(readFileSync(require.resolve(job.source)), textOf(job.ranges), {
+      targetFormat: 'sfnt',
+      noHinting: true,
+      ...(job.features ? { keepFeatures: job.features } : {}),
+    });
+    writeFileSync(join(out, job.file), cut);
+    coverage[job.file] = toRanges(fontkit.create(cut).characterSet.filter((c) => c >= 0x20));
+    console.log(`${job.file}: ${(cut.length / 1024).toFixed(0)} kB`);
+  }
+  writeFileSync(join(out, 'coverage.json'), JSON.stringify(coverage) + '\n');
+}
+
+await main();

@@ -1,0 +1,45 @@
+// Record images are display addresses. pdfkit reads only PNG and JPEG data, so other formats are
+// redrawn as PNG where a canvas exists; an image that cannot be had is left out, not fatal.
+
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+const JPEG = [0xff, 0xd8, 0xff];
+
+function startsWith(bytes: Uint8Array, magic: number[]): boolean {
+  return magic.every((b, i) => bytes[i] === b);
+}
+
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+async function redrawAsPng(blob: Blob): Promise<string | null> {
+  if (typeof document === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const url = canvas.toDataURL('image/png');
+  return url.startsWith('data:image/png') ? url : null;
+}
+
+/** A data URL pdfkit can read, or null when the image cannot be loaded. */
+export async function loadImage(address: string): Promise<string | null> {
+  if (!address) return null;
+  try {
+    const response = await fetch(address);
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (startsWith(bytes, PNG)) return `data:image/png;base64,${base64Of(bytes)}`;
+    if (startsWith(bytes, JPEG)) return `data:image/jpeg;base64,${base64Of(bytes)}`;
+    return await redrawAsPng(blob);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,143 @@
+// What a template shows, worked out once from the record: labels, amounts with their symbol,
+// and only the fields that have a value.
+import { decimalsSetting, roundToDecimals } from '../../common/format';
+import type { TemplateRecord } from '../templateRecord';
+
+export interface Pair {
+  label: string;
+  value: string;
+}
+
+export interface Row {
+  no: string;
+  name: string;
+  unit: string;
+  quantity: string;
+  rate: string;
+  total: string;
+}
+
+export type TotalKind = 'subtotal' | 'discount' | 'tax' | 'total' | 'received' | 'balance';
+
+export interface TotalLine extends Pair {
+  kind: TotalKind;
+}
+
+export interface DocModel {
+  isEstimate: boolean;
+  /** "Invoice" or "Estimate". */
+  title: string;
+  numberLabel: string;
+  number: string;
+  company: {
+    name: string;
+    address: string;
+    phone: string;
+    email: string;
+    /** The tax number with its label, e.g. "GST No 27AB…", or empty. */
+    taxNumber: Pair | null;
+  };
+  hasCompany: boolean;
+  client: { name: string; number: string; address: string };
+  hasClient: boolean;
+  billToLabel: string;
+  dates: Pair[];
+  showUnit: boolean;
+  rows: Row[];
+  totals: TotalLine[];
+  /** The amount the document comes to, for the big figure some templates show. */
+  grandTotal: string;
+  balance: string;
+  /** What is left to pay, or else the total: the figure a header shows large. */
+  due: Pair | null;
+  payment: string;
+  logo: string | null;
+  signature: string | null;
+}
+
+const isBlank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
+
+/** An amount as the app shows it: the symbol, a blank, the amount rounded to the decimals setting. */
+export function moneyText(value: number | string, symbol: string, decimals = decimalsSetting()): string {
+  if (isBlank(value)) return '';
+  const text = String(value).trim();
+  const n = typeof value === 'number' ? value : Number(text);
+  const amount = Number.isFinite(n) && text !== '' ? roundToDecimals(n, decimals) : text;
+  return symbol ? `${symbol} ${amount}` : amount;
+}
+
+function capitalised(text: string): string {
+  return text ? text.charAt(0).toUpperCase() + text.slice(1) : text;
+}
+
+function isZero(v: number | string): boolean {
+  return !isBlank(v) && Number(v) === 0;
+}
+
+export function buildModel(r: TemplateRecord, images: { logo: string | null; signature: string | null }): DocModel {
+  const isEstimate = String(r.documentkind) === '2';
+  const symbol = (r.currencysymbol ?? '').trim();
+  const money = (v: number | string) => moneyText(v, symbol);
+  const taxLabel = r.taxtype.trim() || 'Tax';
+
+  const dates: Pair[] = [];
+  if (!isBlank(r.invoicedate)) dates.push({ label: isEstimate ? 'Date' : 'Invoice Date', value: r.invoicedate });
+  if (!isBlank(r.duedate)) dates.push({ label: isEstimate ? 'Valid Until' : 'Due Date', value: r.duedate });
+
+  const items = r.items ?? [];
+  const rows: Row[] = items.map((it, i) => ({
+    no: String(i + 1),
+    name: String(it.itemname ?? ''),
+    unit: String(it.itemunit ?? ''),
+    quantity: String(it.quantity ?? ''),
+    rate: money(it.saleprice),
+    total: money(it.itemtotal),
+  }));
+
+  const totals: TotalLine[] = [];
+  const add = (kind: TotalKind, label: string, value: number | string, text = money(value)) => {
+    if (!isBlank(value)) totals.push({ kind, label, value: text });
+  };
+  add('subtotal', 'Subtotal', r.subtotal);
+  // A zero discount is no discount; a designer leaves the line out.
+  if (!isZero(r.discountamount)) add('discount', 'Discount', r.discountamount, `- ${money(r.discountamount)}`);
+  add('tax', taxLabel, r.taxamount);
+  add('total', 'Total', r.totalamount);
+  add('received', 'Received', r.receivedamount);
+  add('balance', 'Balance Due', r.balanceamount);
+
+  const company = {
+    name: r.companyname.trim(),
+    address: r.companyaddress.trim(),
+    phone: r.phonenumber.trim(),
+    email: r.email.trim(),
+    taxNumber: isBlank(r.gstnumber) ? null : { label: `${r.taxtype.trim() || 'GST'} No`, value: r.gstnumber.trim() },
+  };
+  const client = { name: r.clientname.trim(), number: r.clientnumber.trim(), address: r.clientaddress.trim() };
+
+  return {
+    isEstimate,
+    title: isEstimate ? 'Estimate' : 'Invoice',
+    numberLabel: isEstimate ? 'Quotation No' : 'Invoice No',
+    number: r.invoicenumber.trim(),
+    company,
+    hasCompany: Boolean(company.name || company.address || company.phone || company.email || company.taxNumber),
+    client,
+    hasClient: Boolean(client.name || client.number || client.address),
+    billToLabel: isEstimate ? 'Prepared For' : 'Bill To',
+    dates,
+    showUnit: rows.some((row) => row.unit.trim() !== ''),
+    rows,
+    totals,
+    grandTotal: money(r.totalamount),
+    balance: money(r.balanceamount),
+    due: !isBlank(r.balanceamount)
+      ? { label: 'Balance Due', value: money(r.balanceamount) }
+      : !isBlank(r.totalamount)
+        ? { label: 'Total', value: money(r.totalamount) }
+        : null,
+    payment: capitalised(r.payementtype.trim()),
+    logo: images.logo,
+    signature: images.signature,
+  };
+}

@@ -1,0 +1,149 @@
+// Sample documents for tests, thumbnails and the benchmark (Node only: it draws PNGs with zlib).
+import { deflateSync } from 'node:zlib';
+import { emptyTemplateRecord, type TemplateItem, type TemplateRecord } from '../../templateRecord';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** An RGBA PNG drawn by a function of the pixel position. */
+export function pngDataUrl(w: number, h: number, pixel: (x: number, y: number) => [number, number, number, number]): string {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0;
+    for (let x = 0; x < w; x++) raw.set(pixel(x, y), y * (w * 4 + 1) + 1 + x * 4);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/** A rounded square with a white "N" on a warm gradient. */
+export function sampleLogo(): string {
+  const s = 160;
+  const cover = (d: number) => Math.max(0, Math.min(1, d + 0.5));
+  return pngDataUrl(s, s, (x, y) => {
+    const cx = Math.max(32 - x, 0, x - (s - 33));
+    const cy = Math.max(32 - y, 0, y - (s - 33));
+    const outside = Math.hypot(cx, cy) - 32;
+    const alpha = cover(-outside);
+    if (alpha <= 0) return [0, 0, 0, 0];
+    const inBar = (x0: number) => x >= x0 && x <= x0 + 20 && y >= 40 && y <= 120;
+    // Distance to the diagonal from the top of the left bar to the foot of the right one.
+    const diag = Math.abs((80 * (x - 54) - 52 * (y - 40)) / Math.hypot(80, 52)) < 11 && y >= 40 && y <= 120;
+    if (inBar(44) || inBar(96) || diag) return [255, 255, 255, Math.round(255 * alpha)];
+    const t = (x + y) / (2 * s);
+    return [254, Math.round(122 - 66 * t), Math.round(89 - 32 * t), Math.round(255 * alpha)];
+  });
+}
+
+/** A pen stroke on a transparent ground. */
+export function sampleSignature(): string {
+  const w = 300;
+  const h = 100;
+  const curve = (x: number) => 52 + 22 * Math.sin(x / 17) * Math.exp(-x / 260) - x / 14 + 8 * Math.sin(x / 5.3);
+  return pngDataUrl(w, h, (x, y) => {
+    if (x < 18 || x > 282) return [0, 0, 0, 0];
+    const d = Math.abs(y - curve(x));
+    const a = Math.max(0, Math.min(1, 2.2 - d));
+    return [20, 30, 60, Math.round(255 * a)];
+  });
+}
+
+const ITEM_NAMES = [
+  'Website design and build',
+  'Logo refresh, three concepts',
+  'Printed brochures (A5, 250 gsm)',
+  'Hosting, twelve months',
+  'On-site training session',
+  'Copywriting for product pages',
+  'Photography, half day',
+  'Domain renewal',
+];
+const UNITS = ['Nos', 'Kg', 'Mtr', 'Ltr', 'Sqf'];
+
+export function sampleItems(count: number, options: { units?: boolean } = {}): TemplateItem[] {
+  return Array.from({ length: count }, (_, i) => {
+    const quantity = (i % 7) + 1;
+    const price = 12.5 + ((i * 37) % 240);
+    return {
+      itemname: count > ITEM_NAMES.length ? `${ITEM_NAMES[i % ITEM_NAMES.length]} #${i + 1}` : ITEM_NAMES[i % ITEM_NAMES.length]!,
+      itemunit: options.units === false ? '' : UNITS[i % UNITS.length]!,
+      quantity: String(quantity),
+      saleprice: price.toFixed(2),
+      itemtotal: Number((quantity * price).toFixed(2)),
+    };
+  });
+}
+
+export interface SampleOptions {
+  lines?: number;
+  symbol?: string;
+  kind?: '1' | '2' | '';
+  images?: boolean;
+}
+
+/** A full invoice from the company profile, with totals that add up. */
+export function sampleRecord(o: SampleOptions = {}): TemplateRecord {
+  const items = sampleItems(o.lines ?? 4, { units: o.kind !== '' });
+  const subtotal = items.reduce((s, it) => s + Number(it.itemtotal), 0);
+  const tax = Math.round(subtotal * 18) / 100;
+  const discount = 25;
+  const total = subtotal + tax - discount;
+  const received = Math.round(total * 40) / 100;
+  const direct = o.kind === '';
+  const r = emptyTemplateRecord();
+  Object.assign(r, {
+    companyname: 'Northwind Studio',
+    companyaddress: '14 Harbour Lane, Suite 3\nPort Ellis 40211',
+    companylogo: o.images === false ? '' : sampleLogo(),
+    email: direct ? '' : 'hello@northwind.example',
+    gstnumber: direct ? '' : '27AAPFU0939F1ZV',
+    phonenumber: '+1 555 0142 889',
+    signature: o.images === false || direct ? '' : sampleSignature(),
+    invoicenumber: o.kind === '2' ? 'EST1042' : 'INV2087',
+    invoicedate: '05/01/2026',
+    clientname: 'Marlow & Finch Ltd',
+    clientnumber: '+1 555 0199 301',
+    clientaddress: direct ? '' : '220 Foundry Street\nWestbrook 10022',
+    taxtype: 'GST',
+    duedate: o.kind === '2' ? '' : '20/01/2026',
+    currencysymbol: o.symbol ?? '$',
+    receivedamount: (direct ? total : received).toFixed(2),
+    balanceamount: (direct ? 0 : total - received).toFixed(2),
+    totalamount: total.toFixed(2),
+    subtotal,
+    taxamount: tax,
+    discountamount: '25.00',
+    payementtype: direct ? '' : 'credit card',
+    items,
+    documentkind: o.kind ?? '1',
+  } satisfies Partial<TemplateRecord>);
+  void discount;
+  return r;
+}
