@@ -128,7 +128,7 @@ export function PdfPreview() {
       <div className="pdf-preview-bar">
         <button type="button" className="pdf-preview-button pdf-preview-close" aria-label="Close" onClick={closePreview}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M20 12H5m6-7-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
         <div className="pdf-preview-title">{snap.title}</div>

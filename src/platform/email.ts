@@ -1,7 +1,7 @@
 // Sending a document by e-mail: the phone's e-mail composer with the file attached, or in a browser
 // the share sheet where it can share files, else a download and an e-mail draft to attach it to.
 import { isNative } from './device';
-import { toBase64, writeCacheFile, type PdfFile } from './files';
+import { clickDetachedLink, toBase64, writeCacheFile, type PdfFile } from './files';
 import { browserShareEnv, isNativeCancel, sharePdfOnPhone, webShareFile, type WebShareEnv } from './share';
 
 export interface EmailDraft {
@@ -23,11 +23,7 @@ export function mailtoUrl(draft: EmailDraft): string {
 export function browserEmailEnv(): WebEmailEnv {
   return {
     ...browserShareEnv(),
-    openDraft(url) {
-      const link = document.createElement('a');
-      link.href = url;
-      link.click();
-    },
+    openDraft: (url) => clickDetachedLink(url),
   };
 }
 

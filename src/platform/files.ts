@@ -25,18 +25,23 @@ export function assertBareName(name: string): void {
   if (!name || /[/\\]/.test(name) || name.startsWith('.')) throw new Error(`Unsafe file name: ${JSON.stringify(name)}`);
 }
 
+/**
+ * Follows a link without putting it into the page: the UI toolkit routes clicks on the page's
+ * links itself, which would swallow a download or an e-mail draft.
+ */
+export function clickDetachedLink(href: string, download?: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.className = 'external';
+  if (download !== undefined) link.download = download;
+  link.click();
+}
+
 /** The browser's download of a file, through a short-lived object address. */
 export function downloadInBrowser(file: PdfFile): void {
   assertBareName(file.name);
   const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: PDF_TYPE }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+  clickDetachedLink(url, file.name);
   // Revoking at once can cancel the download in some browsers.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -1,0 +1,229 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentPageName, navigate, openApp, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
+
+const line = (i: number) => ({
+  itemid: '1',
+  itemname: `Rye loaf ${i}`,
+  itemsubtotal: 500,
+  itemunit: 'kg',
+  itemsaleprice: '100',
+  quantity: '5',
+  discountpercentage: '0',
+  discountamount: '0',
+  taxpercentage: '10',
+  paymenttype: '1',
+  taxamount: 50,
+  itemtotal: 550,
+  unitid: '2',
+  gstid: '',
+  createdon: 0,
+});
+
+/** A profile, a client, a two-line invoice and a 45-line estimate; returns their keys. */
+async function seed(page: Page): Promise<{ invoice: number; estimate: number }> {
+  return page.evaluate(
+    async ([lines, longLines]) => {
+      const w = window as unknown as { db: any; appState: any };
+      await w.db.open();
+      await w.db.tbl_companyprofile.add({
+        companylogo: '', companyname: 'Lantern Bakery', phonenumber: '0201234567', email: 'hello@lantern.example',
+        address: '12 High Street, Leeds', gstnumber: '', signature: '', createdon: 0,
+      });
+      await w.db.tbl_settings.add({ currencyid: 46, dateformat: '1', invoiceprefix: 'ABC', taxtype: '1', warningforunsave: true, decimalpoint: 2, securitytype: false, createdon: 0 });
+      const clientid = await w.db.tbl_clients.add({
+        clientname: 'North Mill Traders', clientnamelowercase: 'north mill traders', clientnumber: '555', clientgstnumber: '',
+        clientemail: 'orders@northmill.example', clientaddress: '4 Mill Lane', createdon: 0,
+      });
+      const doc = (o: object) => ({
+        invoicenumber: 'ABC6', invoiceprefix: 'ABC', invoicedate: '05/01/2026', clientid: String(clientid), clientname: 'North Mill Traders',
+        clientnumber: '555', taxtype: 'VAT', isReceived: false, duedate: '20/01/2026', currencysymbol: '₹', paymenttype: '4',
+        receivedamount: '100', balanceamount: '1000', totalamount: '1100', status: '2', source: '1', createdon: 0, ...o,
+      });
+      const invoice = await w.db.tbl_invoice.add(doc({}));
+      await w.db.tbl_invoiceitems.bulkAdd((lines as object[]).map((l) => ({ ...l, invoiceid: invoice })));
+      const estimate = await w.db.tbl_invoice.add(doc({ invoicenumber: 'ABC7', source: '2', duedate: '', totalamount: '24750' }));
+      await w.db.tbl_invoiceitems.bulkAdd((longLines as object[]).map((l) => ({ ...l, invoiceid: estimate })));
+      w.appState._selectedDecimals = 2;
+      w.appState._selectedCurrencySymbol = '₹';
+      return { invoice, estimate };
+    },
+    [[line(1), line(2)], Array.from({ length: 45 }, (_, i) => line(i + 1))] as const,
+  );
+}
+
+const grid = '.page-current[data-name="choosetemplate"]';
+
+async function openOptions(page: Page, n: number): Promise<void> {
+  await page.locator(`${grid} .template-thumb[data-template="${n}"]`).tap();
+  await page.locator('.popover.template-options.modal-in').waitFor();
+  // The popover animates in; wait until it stands still before pressing an entry.
+  await page.waitForTimeout(350);
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await page.locator('.popover.template-options .item-title', { hasText: label }).tap();
+}
+
+/** How many canvases were drawn, and whether each carries more than white paper. */
+function drawnPages(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('.pdf-preview canvas[data-page]')].map((c) => {
+      if (!c.dataset.drawn) return 'not drawn';
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let inked = 0;
+      for (let i = 0; i < data.length; i += 4 * 97) if (data[i]! < 200 || data[i + 1]! < 200) inked++;
+      return inked > 20 ? 'inked' : 'blank';
+    }),
+  );
+}
+
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+}
+
+describe('document output in Chromium at phone size', () => {
+  let s: Session;
+  let keys: { invoice: number; estimate: number };
+  beforeAll(async () => {
+    s = await openApp();
+    keys = await seed(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows fifteen templates three to a row', async () => {
+    await s.page.evaluate((id) => ((window as any).appState._editInvoiceId = id), keys.invoice);
+    await navigate(s.page, '/invoice/');
+    await navigate(s.page, '/choosetemplate/1/');
+    expect(await currentPageName(s.page)).toBe('choosetemplate');
+    const rows = await s.page.$$eval(`${grid} .template-thumb`, (els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().top)),
+    );
+    expect(rows).toHaveLength(15);
+    expect(new Set(rows.slice(0, 3)).size).toBe(1);
+    expect(rows[3]).toBeGreaterThan(rows[0]!);
+    expect(await s.page.locator(`${grid} .navbar .title`).first().textContent()).toBe('Choose Template');
+    await screenshot(s.page, 'output-grid');
+  });
+
+  it('opens the options next to a template and previews every page on canvas', async () => {
+    await openOptions(s.page, 4);
+    expect(await s.page.locator('.popover.template-options .item-title').allTextContents()).toEqual([
+      'Preview',
+      'Send',
+      'Download',
+      'Share',
+    ]);
+    await screenshot(s.page, 'output-options');
+    await choose(s.page, 'Preview');
+    await s.page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 20_000 });
+    expect(await s.page.locator('.popover.template-options.modal-in').count()).toBe(0);
+    expect(await s.page.locator('.pdf-preview-title').textContent()).toBe('Invoice ABC6');
+    expect(await drawnPages(s.page)).toEqual(['inked']);
+    await screenshot(s.page, 'output-preview');
+
+    const before = await s.page.locator('.pdf-preview canvas[data-page="1"]').boundingBox();
+    await s.page.locator('.pdf-preview [aria-label="Zoom in"]').tap();
+    await s.page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.pdf-preview canvas[data-page="1"]');
+      return c && c.dataset.drawn === String(Math.round(c.getBoundingClientRect().width));
+    });
+    const after = await s.page.locator('.pdf-preview canvas[data-page="1"]').boundingBox();
+    expect(after!.width / before!.width).toBeCloseTo(1.5, 1);
+    const scrollable = await s.page.$eval('.pdf-preview-pages', (el) => el.scrollWidth > el.clientWidth);
+    expect(scrollable).toBe(true);
+    await screenshot(s.page, 'output-preview-zoomed');
+
+    // Two fingers moving apart zoom in further; the zoom stops at four times the width.
+    const cdp = await s.context.newCDPSession(s.page);
+    const fingers = (gap: number) => [
+      { x: 195 - gap / 2, y: 400, id: 1 },
+      { x: 195 + gap / 2, y: 400, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+    for (const gap of [150, 250, 400, 600]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const pinched = await s.page.locator('.pdf-preview canvas[data-page="1"]').boundingBox();
+    expect(pinched!.width / before!.width).toBeCloseTo(4, 1);
+    await s.page.locator('.pdf-preview [aria-label="Zoom out"]').tap();
+    await s.page.locator('.pdf-preview [aria-label="Zoom out"]').tap();
+
+    await s.page.locator('.pdf-preview [aria-label="Close"]').tap();
+    await s.page.locator('.pdf-preview').waitFor({ state: 'detached' });
+    expect(await currentPageName(s.page)).toBe('choosetemplate');
+  });
+
+  it('downloads a PDF whose text holds the invoice number and total', async () => {
+    await openOptions(s.page, 9);
+    const [download] = await Promise.all([s.page.waitForEvent('download'), choose(s.page, 'Download')]);
+    expect(download.suggestedFilename()).toBe('Invoice-ABC6.pdf');
+    mkdirSync(SHOTS, { recursive: true });
+    const path = join(SHOTS, 'output-Invoice-ABC6.pdf');
+    await download.saveAs(path);
+    const text = pdfText(path);
+    expect(text).toContain('ABC6');
+    expect(text).toContain('1100.00');
+    expect(text).toContain('North Mill Traders');
+    await s.page.locator('.toast', { hasText: 'Downloaded Invoice-ABC6.pdf' }).waitFor();
+    await screenshot(s.page, 'output-downloaded');
+  });
+
+  it('back returns to the invoice editor with the document loaded', async () => {
+    await s.page.locator(`${grid} .navbar .back-arrow`).first().tap();
+    await s.page.waitForFunction(() => {
+      const w = window as any;
+      return w.app.views.main.router.currentPageEl?.getAttribute('data-name') === 'invoice' && w.appState._editInvoiceDetails.length === 1;
+    });
+    const loaded = await s.page.evaluate(() => {
+      const [doc] = (window as any).appState._editInvoiceDetails;
+      return [doc.invoicenumber, doc.item.length];
+    });
+    expect(loaded).toEqual(['ABC6', 2]);
+    await screenshot(s.page, 'output-back-in-editor');
+  });
+
+  it('a long estimate previews on several pages and is titled as an estimate', async () => {
+    await s.page.evaluate((id) => ((window as any).appState._editInvoiceId = id), keys.estimate);
+    await navigate(s.page, '/choosetemplate/1/');
+    await openOptions(s.page, 1);
+    await choose(s.page, 'Preview');
+    await s.page.locator('.pdf-preview canvas[data-page="2"]').waitFor({ timeout: 20_000 });
+    expect(await s.page.locator('.pdf-preview-title').textContent()).toBe('Estimate ABC7');
+    const count = await s.page.locator('.pdf-preview canvas[data-page]').count();
+    expect(count).toBeGreaterThan(1);
+    await s.page.locator('.pdf-preview canvas[data-page="2"]').scrollIntoViewIfNeeded();
+    await s.page.locator('.pdf-preview canvas[data-page="2"][data-drawn]').waitFor({ timeout: 20_000 });
+    await screenshot(s.page, 'output-preview-page2');
+    await s.page.keyboard.press('Escape');
+    await s.page.locator('.pdf-preview').waitFor({ state: 'detached' });
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('document output on a small phone in dark mode', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows the grid and the preview', async () => {
+    const keys = await seed(s.page);
+    await s.page.evaluate((id) => ((window as any).appState._editInvoiceId = id), keys.invoice);
+    await navigate(s.page, '/choosetemplate/1/');
+    await screenshot(s.page, 'output-grid-small-dark');
+    await openOptions(s.page, 15);
+    await screenshot(s.page, 'output-options-small-dark');
+    await choose(s.page, 'Preview');
+    await s.page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 20_000 });
+    await screenshot(s.page, 'output-preview-small-dark');
+    expect(s.errors).toEqual([]);
+  });
+});
