@@ -57,6 +57,12 @@ async function seed(page: Page): Promise<{ invoice: number; estimate: number }> 
 
 const grid = '.page-current[data-name="choosetemplate"]';
 
+/** Waits until no page transition is running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.router-transition, .page-transitioning, .page-previous.page-next'));
+  await page.waitForTimeout(100);
+}
+
 async function openOptions(page: Page, n: number): Promise<void> {
   await page.locator(`${grid} .template-thumb[data-template="${n}"]`).tap();
   await page.locator('.popover.template-options.modal-in').waitFor();
@@ -96,10 +102,11 @@ describe('document output in Chromium at phone size', () => {
     await s?.close();
   });
 
-  it('shows fifteen templates three to a row', async () => {
-    await s.page.evaluate((id) => ((window as any).appState._editInvoiceId = id), keys.invoice);
-    await navigate(s.page, '/invoice/');
-    await navigate(s.page, '/choosetemplate/1/');
+  it('"Print" of a stored invoice shows fifteen templates three to a row', async () => {
+    await s.page.evaluate((id) => (window as any).editInvoice(id), keys.invoice);
+    await s.page.locator('.page-current[data-name="invoice"] .invoice-print').tap();
+    await s.page.waitForSelector(`${grid} .template-thumb`);
+    await settled(s.page);
     expect(await currentPageName(s.page)).toBe('choosetemplate');
     const rows = await s.page.$$eval(`${grid} .template-thumb`, (els) =>
       els.map((e) => Math.round(e.getBoundingClientRect().top)),
@@ -184,6 +191,9 @@ describe('document output in Chromium at phone size', () => {
       return [doc.invoicenumber, doc.item.length];
     });
     expect(loaded).toEqual(['ABC6', 2]);
+    await settled(s.page);
+    const shown = await s.page.$$eval('.page-current[data-name="invoice"] input', (els) => els.map((e) => (e as HTMLInputElement).value));
+    expect(shown).toContain('North Mill Traders');
     await screenshot(s.page, 'output-back-in-editor');
   });
 
