@@ -1,0 +1,251 @@
+// The company profile in Chromium at phone size: a generated PNG as the logo through the file
+// picker and the crop page, a drawn signature, save, full reload, both pictures still shown.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+
+const onPage = (page: Page, name: string) => page.waitForSelector(`.page-current[data-name="${name}"]`);
+const current = '.page-current';
+
+/** A 640×400 PNG drawn in the page: stripes and a disc, so a crop shows where it came from. */
+async function generatedPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 400;
+    const ctx = c.getContext('2d')!;
+    for (let i = 0; i < 8; i++) {
+      ctx.fillStyle = i % 2 ? '#1565c0' : '#ffca28';
+      ctx.fillRect(i * 80, 0, 80, 400);
+    }
+    ctx.fillStyle = '#2e7d32';
+    ctx.beginPath();
+    ctx.arc(320, 200, 110, 0, Math.PI * 2);
+    ctx.fill();
+    return c.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** One touch stroke through the points, sent as the touchscreen sends it. */
+async function touchStroke(page: Page, points: { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+  await send('touchStart', points[0]);
+  for (const p of points.slice(1)) await send('touchMove', p);
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+/** Whether an <img> has finished loading a real picture. */
+function loaded(page: Page, selector: string) {
+  return page.waitForFunction((sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel);
+    return !!img && img.complete && img.naturalWidth > 0;
+  }, selector);
+}
+
+async function openProfile(page: Page) {
+  if (await page.locator('.page-current .home-company').count()) {
+    await page.locator('.page-current .home-company').first().tap();
+  } else {
+    await navigate(page, '/addprofile/');
+  }
+  await onPage(page, 'addprofile');
+}
+
+async function storedProfiles(page: Page) {
+  return page.evaluate(async () => {
+    const w = window as unknown as { db: { tbl_companyprofile: { toArray(): Promise<Record<string, unknown>[]> } } };
+    return w.db.tbl_companyprofile.toArray();
+  });
+}
+
+describe('company profile in Chromium', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    // the first visit installs the service worker that serves stored pictures
+    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('picks a generated PNG as the logo and crops it in the circle frame', async () => {
+    const { page } = s;
+    await openProfile(page);
+    await screenshot(page, 'profile-new');
+    expect(await page.locator(`${current} .profile-save`).innerText()).toBe('SAVE');
+    expect(await page.locator(`${current} .profile-logo-image`).getAttribute('src')).toBe('images/pro_icon.png');
+    const png = await generatedPng(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${current} .profile-logo-edit`).tap()]);
+    await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+    await onPage(page, 'imagecrop');
+    await page.waitForSelector('.page-current cropper-selection');
+    const frame = await page.locator(`${current} .crop-mask`).boundingBox();
+    expect(frame).toMatchObject({ width: 200, height: 200 });
+    // dragging far to the side is stopped before the frame shows empty area
+    const area = (await page.locator(`${current} .crop-area`).boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width - 2, area.y + area.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await screenshot(page, 'profile-crop-logo');
+    await page.locator(`${current} .crop-ok`).tap();
+    await onPage(page, 'addprofile');
+    await loaded(page, '.page-current .profile-logo-image');
+    const logo = await page.locator(`${current} .profile-logo-image`).getAttribute('src');
+    expect(logo).toMatch(/^device-files\/companylogo\/\d{13}\.png$/);
+    // the cropped picture is exactly the frame, with transparent corners and no empty area inside
+    const pixels = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
+      return { w: img.naturalWidth, h: img.naturalHeight, corner: alpha(2, 2), left: alpha(3, 100), right: alpha(196, 100), centre: alpha(100, 100) };
+    }, logo!);
+    expect(pixels).toEqual({ w: 200, h: 200, corner: 0, left: 255, right: 255, centre: 255 });
+  });
+
+  it('refuses a GIF with the toast and stays on the profile', async () => {
+    const { page } = s;
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${current} .profile-logo-edit`).tap()]);
+    await chooser.setFiles({ name: 'funny.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    await page.waitForSelector('.toast:has-text("please select png or jpg image")');
+    expect(await currentPageName(page)).toBe('addprofile');
+  });
+
+  it('draws a signature on the pad and crops it in the wide frame', async () => {
+    const { page } = s;
+    await page.locator(`${current} .add-sign`).tap();
+    await page.waitForSelector('.signature-popup.modal-in canvas[data-ready]');
+    const pad = (await page.locator('.signature-popup canvas.signature-pad').boundingBox())!;
+    expect(Math.round(pad.height)).toBe(200);
+    // a finger stroke, as on a phone
+    const points = Array.from({ length: 25 }, (_, i) => ({ x: pad.x + 40 + i * 11, y: pad.y + 100 + Math.sin(i / 2) * 50 }));
+    await touchStroke(page, points);
+    await page.waitForTimeout(450);
+    await screenshot(page, 'profile-drawing-pad');
+    await page.locator('.signature-popup .pad-ok').tap();
+    await onPage(page, 'imagecrop');
+    await page.waitForSelector('.page-current cropper-selection');
+    expect(await page.locator(`${current} .crop-mask`).boundingBox()).toMatchObject({ width: 300, height: 200 });
+    expect(await page.locator('.signature-popup.modal-in').count()).toBe(0);
+    await screenshot(page, 'profile-crop-signature');
+    await page.locator(`${current} .crop-ok`).tap();
+    await onPage(page, 'addprofile');
+    await loaded(page, '.page-current .signature-image');
+    const signature = await page.locator(`${current} .signature-image`).getAttribute('src');
+    expect(signature).toMatch(/^device-files\/signature\/\d{13}\.png$/);
+    // the stored picture holds the stroke, on a transparent ground
+    const ink = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      let inked = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i]! > 128) inked++;
+      return { w: c.width, h: c.height, inked, corner: d[3] };
+    }, signature!);
+    expect(ink).toMatchObject({ w: 300, h: 200, corner: 0 });
+    expect(ink.inked).toBeGreaterThan(200);
+    expect(await page.locator(`${current} .add-sign`).count()).toBe(0);
+  });
+
+  it('saves, and after a full reload shows the stored logo and signature', async () => {
+    const { page } = s;
+    await page.locator(`${current} .field-name input`).fill('  Lantern Bakery  ');
+    await page.locator(`${current} .field-phone input`).fill('0201234567');
+    await page.locator(`${current} .field-email input`).fill('hello@lantern.example');
+    await screenshot(page, 'profile-filled');
+    await page.locator(`${current} .profile-save`).tap();
+    await page.waitForSelector('.toast:has-text("Company profile added successfully!")');
+    await onPage(page, 'home');
+    const [record] = await storedProfiles(page);
+    expect(record).toMatchObject({ companyname: 'Lantern Bakery', phonenumber: '0201234567', gstnumber: '' });
+    expect(String(record!.companylogo)).toMatch(/^device-files\/companylogo\//);
+    expect(String(record!.signature)).toMatch(/^device-files\/signature\//);
+
+    await page.reload();
+    await onPage(page, 'home');
+    if (await page.locator('.home-company').count()) {
+      await page.locator('.home-company').first().tap();
+    } else {
+      await page.evaluate(async () => {
+        const w = window as unknown as { appState: Record<string, unknown>; db: { tbl_companyprofile: { toArray(): Promise<unknown[]> } } };
+        w.appState._companyDetails = await w.db.tbl_companyprofile.toArray();
+        w.appState._isCompanyProfileEdit = true;
+      });
+      await navigate(page, '/addprofile/');
+    }
+    await onPage(page, 'addprofile');
+    await loaded(page, '.page-current .profile-logo-image');
+    await loaded(page, '.page-current .signature-image');
+    expect(await page.locator(`${current} .profile-logo-image`).getAttribute('src')).toBe(record!.companylogo);
+    expect(await page.locator(`${current} .profile-save`).innerText()).toBe('UPDATE');
+    expect(await page.locator(`${current} .field-name input`).inputValue()).toBe('Lantern Bakery');
+    await screenshot(page, 'profile-after-reload');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('"Remove" brings back "Add Sign" and leaving then does not ask', async () => {
+    const { page } = s;
+    await page.locator(`${current} .signature-remove`).tap();
+    await page.waitForSelector('.page-current .add-sign');
+    await page.locator(`${current} .back-arrow`).tap();
+    await onPage(page, 'home');
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+  });
+});
+
+describe.each([
+  ['light', SMALL_PHONE],
+  ['dark', SMALL_PHONE],
+  ['dark', { width: 390, height: 844 }],
+] as const)('profile screens look right (%s, %o)', (scheme, viewport) => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp({ colorScheme: scheme, viewport });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('profile with GST, drawing pad and crop page', async () => {
+    const { page } = s;
+    const tag = `${scheme}-${viewport.width}x${viewport.height}`;
+    await page.evaluate(() => {
+      (window as unknown as { appState: Record<string, unknown> }).appState._selectedTaxType = '2';
+    });
+    await openProfile(page);
+    expect(await page.locator(`${current} .field-gst`).count()).toBe(1);
+    const save = (await page.locator(`${current} .profile-save`).boundingBox())!;
+    expect(save.y + save.height).toBeLessThanOrEqual(viewport.height);
+    await screenshot(page, `profile-${tag}`);
+    await page.locator(`${current} .add-sign`).tap();
+    await page.waitForSelector('.signature-popup.modal-in canvas[data-ready]');
+    await page.waitForTimeout(500);
+    await screenshot(page, `profile-pad-${tag}`);
+    await page.locator('.signature-popup .pad-ok').tap();
+    await onPage(page, 'imagecrop');
+    await page.waitForSelector('.page-current cropper-selection');
+    await page.waitForTimeout(300);
+    await screenshot(page, `profile-crop-${tag}`);
+    await page.locator(`${current} .crop-cancel`).tap();
+    await onPage(page, 'addprofile');
+    expect(await page.locator(`${current} .add-sign`).count()).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+});

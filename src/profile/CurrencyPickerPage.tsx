@@ -1,0 +1,42 @@
+import { List, ListItem, Navbar, Page, Searchbar } from 'framework7-react';
+import { useSnapshot } from 'valtio';
+import './profile.css';
+import { BackArrow } from '../app/BackArrow';
+import { routeParams } from '../app/routeParams';
+import { currencyView, matchingCurrencies, NOT_FOUND, onCurrencyPageInit, onCurrencySearch, rowTitle, selectCurrency } from './currencyPicker';
+
+type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+
+export default function CurrencyPickerPage(props: Props) {
+  const { query } = useSnapshot(currencyView);
+  const rows = matchingCurrencies(query);
+  return (
+    <Page name="currency" onPageInit={() => onCurrencyPageInit(routeParams(props.f7route, props))}>
+      <Navbar className="currency-navbar">
+        <BackArrow kind="backPage" />
+        <Searchbar
+          inline
+          customSearch
+          disableButton={false}
+          placeholder="Search"
+          className="currency-search"
+          onSearchbarSearch={(_sb: unknown, q: string) => onCurrencySearch(String(q ?? ''))}
+          onSearchbarClear={() => onCurrencySearch('')}
+        />
+      </Navbar>
+      <List dividers className="currency-list">
+        {rows.map((row) => (
+          <ListItem
+            key={row.currencyid}
+            link
+            noChevron
+            title={rowTitle(row)}
+            after={row.currencysymbol}
+            onClick={() => selectCurrency(row.currencyid)}
+          />
+        ))}
+        {rows.length === 0 && <ListItem title={NOT_FOUND} className="currency-not-found" />}
+      </List>
+    </Page>
+  );
+}

@@ -1,0 +1,116 @@
+import { BlockTitle, f7, List, ListItem, Navbar, NavTitle, Page, Popover, Stepper, Toggle } from 'framework7-react';
+import { useSnapshot } from 'valtio';
+import './profile.css';
+import { BackArrow } from '../app/BackArrow';
+import {
+  applyPrefix,
+  chooseDateFormat,
+  chooseTaxType,
+  DATE_FORMATS,
+  labelOf,
+  MAX_DECIMALS,
+  MIN_DECIMALS,
+  onSettingsPageInit,
+  openCurrencySettings,
+  openPrivacyPolicy,
+  PREFIX_MAX,
+  prefixDialogValue,
+  setWarning,
+  stepDecimals,
+  TAX_TYPES,
+} from './settings';
+import { settingsView } from './settingsModel';
+
+// Fixed markup only: the current prefix is put into the field as its value, never as markup.
+const PREFIX_FIELD = `
+  <div class="list list-outline-ios list-strong-ios prefix-dialog-list"><ul>
+    <li class="item-content item-input item-input-outline"><div class="item-inner">
+      <div class="item-title item-floating-label">Add Prefix</div>
+      <div class="item-input-wrap">
+        <input type="text" name="prefix" placeholder="eg.,ABC" maxlength="${PREFIX_MAX}" autocomplete="off" />
+        <span class="input-clear-button"></span>
+      </div>
+    </div></li>
+  </ul></div>`;
+
+function openPrefixDialog() {
+  const dialog = f7.dialog.create({
+    title: 'Tallivo',
+    content: PREFIX_FIELD,
+    cssClass: 'prefix-dialog',
+    buttons: [{ text: 'Cancel' }, { text: 'OK', strong: true, onClick: () => applyPrefix(field().value) }],
+    destroyOnClose: true,
+  });
+  const field = () => dialog.el.querySelector<HTMLInputElement>('input[name="prefix"]')!;
+  dialog.open();
+  field().value = prefixDialogValue();
+  f7.input.checkEmptyState(field());
+}
+
+function Choices({ name, options, chosen, choose }: {
+  name: string;
+  options: readonly { code: string; label: string }[];
+  chosen: string;
+  choose: (code: string) => void;
+}) {
+  return (
+    <Popover className={`${name}-popover`}>
+      <List dividers>
+        {options.map((o) => (
+          <ListItem
+            key={o.code}
+            radio
+            radioIcon="end"
+            name={name}
+            value={o.code}
+            title={o.label}
+            checked={chosen === o.code}
+            onChange={() => {
+              choose(o.code);
+              f7.popover.close(`.${name}-popover`);
+            }}
+          />
+        ))}
+      </List>
+    </Popover>
+  );
+}
+
+export default function SettingsPage() {
+  const v = useSnapshot(settingsView);
+  return (
+    <Page name="settings" onPageInit={() => void onSettingsPageInit()}>
+      <Navbar>
+        <BackArrow kind="backPage" />
+        <NavTitle>Settings</NavTitle>
+      </Navbar>
+      <BlockTitle>Application</BlockTitle>
+      <List strong inset dividers className="settings-list">
+        <ListItem link title="Currency Settings" after={v.currencySymbol} className="row-currency" onClick={openCurrencySettings} />
+        <ListItem link popoverOpen=".dateformat-popover" title="Date Format" after={labelOf(DATE_FORMATS, v.dateFormat)} className="row-dateformat" />
+        <ListItem link popoverOpen=".taxtype-popover" title="Tax Type" after={labelOf(TAX_TYPES, v.taxType)} className="row-taxtype" />
+        <ListItem link title="Prefix" after={v.prefix} className="row-prefix" onClick={openPrefixDialog} />
+        <ListItem title="Save warning for unsaved change" className="row-warning">
+          <Toggle slot="after" checked={v.warning} onToggleChange={(on: boolean) => setWarning(on)} />
+        </ListItem>
+        <ListItem title="Decimal Point" className="row-decimals">
+          <Stepper
+            slot="after"
+            small
+            round
+            fill
+            min={MIN_DECIMALS}
+            max={MAX_DECIMALS}
+            value={Number(v.decimals)}
+            inputReadonly
+            onStepperMinusClick={() => stepDecimals(-1)}
+            onStepperPlusClick={() => stepDecimals(+1)}
+          />
+        </ListItem>
+        <ListItem link title="Privacy Policy" className="row-privacy" onClick={openPrivacyPolicy} />
+      </List>
+      <Choices name="dateformat" options={DATE_FORMATS} chosen={v.dateFormat} choose={chooseDateFormat} />
+      <Choices name="taxtype" options={TAX_TYPES} chosen={v.taxType} choose={chooseTaxType} />
+    </Page>
+  );
+}
