@@ -117,7 +117,7 @@ export const footerBand: Template = {
               width: '*',
               stack: present(
                 label(ctx, m.title, { fontSize: 32, bold: true, color: orange, upper: true, margin: [0, -8, 0, 0] }),
-                m.number ? tx(ctx, `# ${m.number}`, { fontSize: 11, bold: true, color: charcoal }) : null,
+                numberLine(ctx, { fontSize: 11, bold: true, color: charcoal }),
               ),
             },
             {
@@ -275,7 +275,10 @@ export const ledger: Template = {
           margin: [0, 0, 0, 14],
         },
         {
-          columns: [box(m.billToLabel, clientBlock(ctx, { label: null, nameSize: 11 })), box('Document Details', details)],
+          columns: present(
+            m.hasClient ? box(m.billToLabel, clientBlock(ctx, { label: null, nameSize: 11 })) : null,
+            details.length ? box('Document Details', details) : null,
+          ),
           columnGap: 14,
           margin: [0, 0, 0, 16],
         },

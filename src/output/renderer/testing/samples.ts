@@ -113,7 +113,7 @@ export function sampleRecord(o: SampleOptions = {}): TemplateRecord {
   const items = sampleItems(o.lines ?? 4, { units: o.kind !== '' });
   const subtotal = items.reduce((s, it) => s + Number(it.itemtotal), 0);
   const tax = Math.round(subtotal * 18) / 100;
-  const discount = 25;
+  const discount = Math.round(subtotal * 2.5) / 100;
   const total = subtotal + tax - discount;
   const received = Math.round(total * 40) / 100;
   const direct = o.kind === '';
@@ -139,11 +139,10 @@ export function sampleRecord(o: SampleOptions = {}): TemplateRecord {
     totalamount: total.toFixed(2),
     subtotal,
     taxamount: tax,
-    discountamount: '25.00',
+    discountamount: discount.toFixed(2),
     payementtype: direct ? '' : 'credit card',
     items,
     documentkind: o.kind ?? '1',
   } satisfies Partial<TemplateRecord>);
-  void discount;
   return r;
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { appState } from '../../app/state';
+import { emptyTemplateRecord } from '../templateRecord';
+import { families } from './fonts';
+import { loadImage } from './images';
+import { renderTemplatePdf } from './index';
+import { buildModel, moneyText } from './model';
+import { makePdf } from './pdf';
+import { splitRuns } from './runs';
+import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
+import { sampleLogo, sampleRecord } from './testing/samples';
+
+describe('runs by script', () => {
+  it.each([
+    ['$ 12.50', 'Sans', [{ text: '$ 12.50' }]],
+    ['﷼ 121.25', 'Sans', [{ text: '﷼', font: 'Arabic' }, { text: ' 121.25' }]],
+    ['؋ 5', 'Sans', [{ text: '؋', font: 'Arabic' }, { text: ' 5' }]],
+    ['៛ 9', 'Sans', [{ text: '៛', font: 'Khmer' }, { text: ' 9' }]],
+    ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
+    ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
+  ] as const)('%s in %s', (text, base, runs) => {
+    expect(splitRuns(text, base)).toEqual(runs);
+  });
+
+  it('composes letters typed as base and mark, and replaces characters no font has', () => {
+    expect(splitRuns('Cafe\u0301', 'Sans')).toEqual([{ text: 'Café' }]);
+    expect(splitRuns('株式 Ltd', 'Sans')).toEqual([{ text: '?? Ltd' }]);
+    expect(splitRuns('a\tb\r\nc', 'Sans')).toEqual([{ text: 'a b\nc' }]);
+  });
+});
+
+describe('document model', () => {
+  it('titles and numbers an estimate as one, and leaves empty fields out', () => {
+    const r = { ...emptyTemplateRecord(), documentkind: '2', invoicenumber: 'Q7', invoicedate: '01/02/2026' };
+    const m = buildModel(r, { logo: null, signature: null });
+    expect([m.title, m.numberLabel, m.number]).toEqual(['Estimate', 'Quotation No', 'Q7']);
+    expect(m.dates).toEqual([{ label: 'Date', value: '01/02/2026' }]);
+    expect(m.totals).toEqual([]);
+    expect([m.hasCompany, m.hasClient, m.due]).toEqual([false, false, null]);
+  });
+
+  it('shows amounts with the symbol and the decimals setting, tax under its type, no zero discount', () => {
+    appState._selectedDecimals = '2';
+    const r = { ...emptyTemplateRecord(), currencysymbol: '₹', taxtype: 'VAT', subtotal: 10.1 + 20.2, taxamount: 0, discountamount: 0, totalamount: '30.3' };
+    const m = buildModel(r, { logo: null, signature: null });
+    expect(m.totals).toEqual([
+      { kind: 'subtotal', label: 'Subtotal', value: '₹ 30.30' },
+      { kind: 'tax', label: 'VAT', value: '₹ 0.00' },
+      { kind: 'total', label: 'Total', value: '₹ 30.30' },
+    ]);
+    expect(moneyText('1.5', '', 0)).toBe('2');
+    expect(moneyText('n/a', '$', 2)).toBe('$ n/a');
+  });
+
+  it('drops the unit column only when no line has a unit', () => {
+    const withUnits = sampleRecord({ lines: 2 });
+    const direct = sampleRecord({ lines: 2, kind: '' });
+    expect(buildModel(withUnits, { logo: null, signature: null }).showUnit).toBe(true);
+    expect(buildModel(direct, { logo: null, signature: null }).showUnit).toBe(false);
+  });
+});
+
+describe('images', () => {
+  it('passes PNG data through and gives up on what cannot be loaded', async () => {
+    const logo = sampleLogo();
+    expect(await loadImage(logo)).toBe(logo);
+    expect(await loadImage('')).toBeNull();
+    expect(await loadImage('data:image/png;base64,bm90IGFuIGltYWdl')).toBeNull();
+    expect(await loadImage('http://127.0.0.1:9/none.png')).toBeNull();
+  });
+
+  it('renders the document without an image that fails to load', async () => {
+    const record = { ...sampleRecord({ lines: 1 }), companylogo: 'http://127.0.0.1:9/logo.png', signature: 'blob:nowhere' };
+    const pages = await pageTexts(await renderTemplatePdf(record, 1));
+    expect(pages.join(' ')).toContain('Northwind Studio');
+    expect(pages.join(' ')).not.toContain('Authorised Signature');
+  });
+
+  it('rejects a template number outside 1 to 15', async () => {
+    await expect(renderTemplatePdf(emptyTemplateRecord(), 16)).rejects.toThrow(RangeError);
+    await expect(renderTemplatePdf(emptyTemplateRecord(), 0)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('the missing-glyph check', () => {
+  it('counts a character drawn in a font that lacks it', async () => {
+    // Straight to pdfmake, past the run splitting that would have replaced it.
+    const bytes = await makePdf({ content: [{ text: 'OK 株' }], defaultStyle: { font: 'Sans' } }, ['Sans']);
+    expect(missingGlyphCount(bytes)).toBe(1);
+    const clean = await makePdf({ content: [{ text: 'OK' }], defaultStyle: { font: 'Sans' } }, ['Sans']);
+    expect(missingGlyphCount(clean)).toBe(0);
+    expect(families.Sans.normal).toBe('Sans-Regular.ttf');
+  });
+});

@@ -1,0 +1,3 @@
+import { checkTemplates } from './testing/templateChecks';
+
+checkTemplates([11, 12, 13, 14, 15]);

@@ -1,0 +1,91 @@
+// Reading rendered PDFs back in tests: the text of each page, and every glyph drawn as the
+// missing-glyph box (glyph 0), which text extraction alone would not show.
+import { inflateSync } from 'node:zlib';
+import { moneyText } from '../model';
+import type { TemplateRecord } from '../../templateRecord';
+
+// pdfjs 6 expects this newer Promise helper; Node 20 lacks it.
+const P = Promise as unknown as { withResolvers?: () => unknown };
+P.withResolvers ??= () => {
+  let resolve: unknown;
+  let reject: unknown;
+  const promise = new Promise((a, b) => ((resolve = a), (reject = b)));
+  return { promise, resolve, reject };
+};
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let pdfjs: Promise<PdfJs> | null = null;
+
+export async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  const lib = await pdfjs;
+  const task = lib.getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 });
+  const doc = await task.promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await task.destroy();
+  return pages;
+}
+
+/** How many glyphs the pages draw as glyph 0, the box a font shows for a character it lacks. */
+export function missingGlyphCount(bytes: Uint8Array): number {
+  const pdf = Buffer.from(bytes);
+  let missing = 0;
+  let at = 0;
+  for (;;) {
+    const start = pdf.indexOf('stream', at, 'latin1');
+    if (start < 0) break;
+    const dataStart = start + (pdf[start + 6] === 0x0d ? 8 : 7);
+    const end = pdf.indexOf('endstream', dataStart, 'latin1');
+    if (end < 0) break;
+    at = end + 9;
+    let text: string;
+    try {
+      text = inflateSync(pdf.subarray(dataStart, end)).toString('latin1');
+    } catch {
+      continue;
+    }
+    // pdfkit writes text as hex strings of 4-digit glyph ids inside TJ arrays.
+    for (const array of text.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
+      for (const hex of array[1]!.matchAll(/<([0-9a-fA-F]*)>/g)) {
+        for (let i = 0; i < hex[1]!.length; i += 4) if (hex[1]!.slice(i, i + 4) === '0000') missing++;
+      }
+    }
+  }
+  return missing;
+}
+
+/** Text compared without blanks or case: letter spacing and line breaks differ by template. */
+export const squash = (text: string) => text.replace(/\s+/gu, '').toLowerCase();
+
+/** Every value of the record that a template must show, as it shows them. */
+export function expectedTexts(r: TemplateRecord, decimals: number): string[] {
+  const money = (v: number | string) => moneyText(v, r.currencysymbol.trim(), decimals);
+  const lines = (v: string) => v.split('\n').map((s) => s.trim());
+  const out = [
+    r.companyname,
+    ...lines(r.companyaddress),
+    r.email,
+    r.gstnumber,
+    r.phonenumber,
+    r.invoicenumber,
+    r.invoicedate,
+    r.clientname,
+    r.clientnumber,
+    ...lines(r.clientaddress),
+    r.duedate,
+    r.taxtype,
+    money(r.receivedamount),
+    money(r.balanceamount),
+    money(r.totalamount),
+    money(r.subtotal),
+    money(r.taxamount),
+    Number(r.discountamount) === 0 ? '' : money(r.discountamount),
+    r.payementtype,
+    ...r.items.flatMap((it) => [it.itemname, it.itemunit, money(it.saleprice), money(it.itemtotal)]),
+  ];
+  return out.map((s) => String(s).trim()).filter(Boolean);
+}

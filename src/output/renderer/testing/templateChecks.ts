@@ -1,0 +1,94 @@
+// The rendering checks every template goes through; split over three test files so they run
+// side by side.
+import { describe, expect, it } from 'vitest';
+import { appState } from '../../../app/state';
+import { _allCurrency } from '../../../common/currencies';
+import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
+import { renderTemplatePdf } from '../index';
+import { REPLACEMENT } from '../runs';
+import { expectedTexts, missingGlyphCount, pageTexts, squash } from './pdfCheck';
+import { sampleRecord } from './samples';
+
+const DECIMALS = 2;
+const symbols = [...new Set(_allCurrency.map((c) => c.currencysymbol))];
+
+async function render(record: TemplateRecord, id: number) {
+  appState._selectedDecimals = String(DECIMALS);
+  const bytes = await renderTemplatePdf(record, id);
+  const pages = await pageTexts(bytes);
+  return { bytes, pages, text: squash(pages.join(' ')) };
+}
+
+function expectAllFields(record: TemplateRecord, text: string) {
+  const absent = expectedTexts(record, DECIMALS).filter((v) => !text.includes(squash(v)));
+  expect(absent).toEqual([]);
+}
+
+export function checkTemplates(ids: number[]): void {
+  describe.each(ids)('template %i', (id) => {
+    it('lays out a one-line invoice with every field, its logo and signature', async () => {
+      const record = sampleRecord({ lines: 1 });
+      const { bytes, pages, text } = await render(record, id);
+      expect(pages).toHaveLength(1);
+      expectAllFields(record, text);
+      expect(text).toContain('invoice');
+      expect(text).toContain('page1of1');
+      expect(pages.join(' ')).not.toMatch(/\bundefined\b|\bnull\b|\bNaN\b/);
+      expect(missingGlyphCount(bytes)).toBe(0);
+    });
+
+    it('flows 60 lines over pages, repeating the table header, with page numbers', async () => {
+      const record = sampleRecord({ lines: 60 });
+      const { bytes, pages, text } = await render(record, id);
+      expect(pages.length).toBeGreaterThan(1);
+      expectAllFields(record, text);
+      const withRows = pages.slice(1).filter((page) => record.items.some((it) => squash(page).includes(squash(it.itemname))));
+      expect(withRows.length).toBeGreaterThan(0);
+      for (const page of withRows) expect(squash(page)).toMatch(/qty.*rate.*amount/);
+      expect(text).toContain(`page${pages.length}of${pages.length}`);
+      expect(missingGlyphCount(bytes)).toBe(0);
+    });
+
+    it('titles an estimate as one, numbered as a quotation', async () => {
+      const record = sampleRecord({ lines: 2, kind: '2', images: false });
+      const { text } = await render(record, id);
+      expect(text).toContain('estimate');
+      expect(text).toContain('quotationno');
+      expect(text).not.toContain('invoiceno');
+      expectAllFields(record, text);
+    });
+
+    it('lays out a direct invoice without a unit column, e-mail or payment words', async () => {
+      const record = sampleRecord({ lines: 3, kind: '' });
+      const { bytes, text } = await render(record, id);
+      expectAllFields(record, text);
+      expect(text).not.toContain('unit');
+      expect(text).not.toContain('paymentmethod');
+      expect(missingGlyphCount(bytes)).toBe(0);
+    });
+
+    it('lays out a record with every optional field empty without stray labels', async () => {
+      const { bytes, pages, text } = await render(emptyTemplateRecord(), id);
+      expect(pages).toHaveLength(1);
+      expect(text).toContain('invoice');
+      expect(text).toContain('noitems');
+      for (const word of ['billto', 'duedate', 'subtotal', 'paymentmethod', 'balancedue', 'authorised', 'gstno', 'undefined']) {
+        expect(text).not.toContain(word);
+      }
+      expect(missingGlyphCount(bytes)).toBe(0);
+    });
+
+    it('shows every currency symbol of the table with no missing glyph', async () => {
+      const failures: string[] = [];
+      for (const symbol of symbols) {
+        const record = sampleRecord({ lines: 1, symbol, images: false });
+        const { bytes, text } = await render(record, id);
+        const total = squash(`${symbol} ${record.totalamount}`);
+        if (!text.includes(total)) failures.push(`${symbol}: total not found`);
+        if (text.includes(REPLACEMENT)) failures.push(`${symbol}: replaced`);
+        if (missingGlyphCount(bytes) > 0) failures.push(`${symbol}: missing glyph`);
+      }
+      expect(failures).toEqual([]);
+    }, 120_000);
+  });
+}
