@@ -1,8 +1,29 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker keeps the app working offline and serves the images stored on the device
+    // (Cache Storage under device-files/, see src/platform/images.ts).
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2,mjs}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/device-files\//],
+        runtimeCaching: [
+          { urlPattern: /\/device-files\//, handler: 'CacheOnly', options: { cacheName: 'tallivo-device-files' } },
+        ],
+      },
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',

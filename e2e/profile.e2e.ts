@@ -30,7 +30,7 @@ async function generatedPng(page: Page): Promise<Buffer> {
 /** One touch stroke through the points, sent as the touchscreen sends it. */
 async function touchStroke(page: Page, points: { x: number; y: number }[]) {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, p?: { x: number; y: number }) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
   await send('touchStart', points[0]);
   for (const p of points.slice(1)) await send('touchMove', p);

@@ -6,6 +6,8 @@ import { changeItemsTotal } from '../invoices/totals';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
 import { generateInvoiceTemplate } from '../output/generate';
 import { myTemplateDetails } from '../output/templateData';
+import { selectCurrency } from '../profile/currencyPicker';
+import { addCompanyLogoOrSignature } from '../profile/imageCapture';
 import { backPage } from './backPage';
 import { createCalendar } from './calendar';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
@@ -55,6 +57,9 @@ export const sharedOperations = {
   selectUnitValue,
   openGstPopup,
   selectGstValue,
+  // profile, images and currencies
+  addCompanyLogoOrSignature,
+  selectCurrency,
   // home screen
   invoiceTab,
   estimateTab,

@@ -15,6 +15,10 @@ const screens: Partial<Record<string, Loader>> = {
   '/addclient/:index/': () => import('../catalogue/ClientEditorPage'),
   '/clients/': () => import('../catalogue/ClientListPage'),
   '/choosetemplate/:index/': () => import('../output/TemplateChoicePage'),
+  '/addprofile/': () => import('../profile/CompanyProfilePage'),
+  '/imagecrop/': () => import('../profile/ImageCropPage'),
+  '/settings/': () => import('../profile/SettingsPage'),
+  '/currency/': () => import('../profile/CurrencyPickerPage'),
 };
 
 function routeOf(entry: RouteEntry) {
