@@ -44,9 +44,9 @@ async function seed(page: Page): Promise<{ invoice: number; estimate: number }> 
         receivedamount: '100', balanceamount: '1000', totalamount: '1100', status: '2', source: '1', createdon: 0, ...o,
       });
       const invoice = await w.db.tbl_invoice.add(doc({}));
-      await w.db.tbl_invoiceitems.bulkAdd((lines as object[]).map((l) => ({ ...l, invoiceid: invoice })));
+      await w.db.tbl_invoiceitems.bulkAdd((lines as readonly object[]).map((l) => ({ ...l, invoiceid: invoice })));
       const estimate = await w.db.tbl_invoice.add(doc({ invoicenumber: 'ABC7', source: '2', duedate: '', totalamount: '24750' }));
-      await w.db.tbl_invoiceitems.bulkAdd((longLines as object[]).map((l) => ({ ...l, invoiceid: estimate })));
+      await w.db.tbl_invoiceitems.bulkAdd((longLines as readonly object[]).map((l) => ({ ...l, invoiceid: estimate })));
       w.appState._selectedDecimals = 2;
       w.appState._selectedCurrencySymbol = '₹';
       return { invoice, estimate };
@@ -178,6 +178,62 @@ describe('document output in Chromium at phone size', () => {
     expect(text).toContain('North Mill Traders');
     await s.page.locator('.toast', { hasText: 'Downloaded Invoice-ABC6.pdf' }).waitFor();
     await screenshot(s.page, 'output-downloaded');
+  });
+
+  it('Send and Share without Web Share download the PDF and say so', async () => {
+    await s.page.evaluate(() => {
+      const w = window as any;
+      w.__followed = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        w.__followed.push(this.href.startsWith('blob:') ? `download ${this.download}` : this.href);
+        return click.call(this);
+      };
+    });
+    for (const [label, toast] of [
+      ['Send', 'Downloaded Invoice-ABC6.pdf; attach it to the e-mail'],
+      ['Share', 'Sharing is not available here; downloaded Invoice-ABC6.pdf'],
+    ] as const) {
+      await openOptions(s.page, 2);
+      const [download] = await Promise.all([s.page.waitForEvent('download'), choose(s.page, label)]);
+      expect(download.suggestedFilename()).toBe('Invoice-ABC6.pdf');
+      await s.page.locator('.toast', { hasText: toast }).waitFor();
+    }
+    expect(await s.page.evaluate(() => (window as any).__followed)).toEqual([
+      'download Invoice-ABC6.pdf',
+      'mailto:?subject=Invoice%20ABC6%20from%20Lantern%20Bakery&body=Please%20find%20Invoice%20ABC6%20attached.',
+      'download Invoice-ABC6.pdf',
+    ]);
+    expect(await currentPageName(s.page)).toBe('choosetemplate');
+  });
+
+  it('Send and Share hand the PDF file to Web Share where the browser has it', async () => {
+    await s.page.evaluate(() => {
+      const w = window as any;
+      w.__shared = [];
+      Object.assign(navigator, {
+        canShare: (d: ShareData) => Boolean(d.files?.length),
+        share: async (d: ShareData) => {
+          const f = d.files![0]!;
+          const head = new TextDecoder().decode((await f.arrayBuffer()).slice(0, 5));
+          w.__shared.push({ name: f.name, type: f.type, head, title: d.title, text: d.text ?? '' });
+        },
+      });
+    });
+    for (const label of ['Send', 'Share']) {
+      await openOptions(s.page, 5);
+      await choose(s.page, label);
+      await s.page.waitForFunction((n) => (window as any).__shared.length === n, label === 'Send' ? 1 : 2);
+    }
+    const shared = await s.page.evaluate(() => (window as any).__shared);
+    expect(shared).toEqual([
+      { name: 'Invoice-ABC6.pdf', type: 'application/pdf', head: '%PDF-', title: 'Invoice ABC6 from Lantern Bakery', text: 'Please find Invoice ABC6 attached.' },
+      { name: 'Invoice-ABC6.pdf', type: 'application/pdf', head: '%PDF-', title: 'Invoice ABC6', text: '' },
+    ]);
+    await s.page.evaluate(() => {
+      delete (navigator as any).share;
+      delete (navigator as any).canShare;
+    });
   });
 
   it('back returns to the invoice editor with the document loaded', async () => {
