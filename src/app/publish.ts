@@ -4,6 +4,9 @@ import * as data from '../data';
 import { openGstPopup, openUnitPopup, selectGstValue, selectUnitValue } from '../catalogue/itemEditor';
 import { changeItemsTotal } from '../invoices/totals';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
+import { bindInvoiceItems, editItem, removeItem, selectedCustomerName } from '../invoices/invoiceEditor';
+import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from '../invoices/invoiceSave';
+import { checkForItemAlreadyAdded, selectedItemName } from '../invoices/lineItemEditor';
 import { generateInvoiceTemplate } from '../output/generate';
 import { myTemplateDetails } from '../output/templateData';
 import { selectCurrency } from '../profile/currencyPicker';
@@ -14,6 +17,17 @@ import { closeDialog, gotoCurrencyPage, showToast } from './shell';
 import { appState } from './state';
 
 export const sharedOperations = {
+  // invoice and estimate editor, line-item editor, saving and printing
+  bindInvoiceItems,
+  selectedCustomerName,
+  removeItem,
+  editItem,
+  saveInvoiceAndPrintInvoice,
+  updateOrPrint,
+  appendAllInvoicePages,
+  closePopup,
+  checkForItemAlreadyAdded,
+  selectedItemName,
   // formatting, dates, checks and lookups
   formatNumber: common.formatNumber,
   findType: common.findType,

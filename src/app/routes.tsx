@@ -19,6 +19,8 @@ const screens: Partial<Record<string, Loader>> = {
   '/imagecrop/': () => import('../profile/ImageCropPage'),
   '/settings/': () => import('../profile/SettingsPage'),
   '/currency/': () => import('../profile/CurrencyPickerPage'),
+  '/invoice/': () => import('../invoices/InvoiceEditorPage'),
+  '/invoiceadditem/': () => import('../invoices/LineItemEditorPage'),
 };
 
 function routeOf(entry: RouteEntry) {

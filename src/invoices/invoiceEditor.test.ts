@@ -152,6 +152,13 @@ describe('a stored document', () => {
   });
 });
 
+it('a card shows the unrounded subtotal without binary noise', async () => {
+  const { chalk } = await seedItems();
+  await openNew();
+  await addLine(chalk, '5');
+  expect(invoiceEditor.cards[0]).toMatchObject({ quantity: '5', unit: 'kg', saleprice: '19.99', subtotal: '99.95', taxAmount: '5.00', lineTotal: '104.95' });
+});
+
 describe('customer', () => {
   it('a picked client fills name and phone and is remembered', async () => {
     await seedClient('Ada Stores', '111');

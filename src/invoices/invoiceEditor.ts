@@ -116,6 +116,14 @@ function storedDocumentNumber(doc: InvoiceRecord): string {
 
 // ---- line cards ----
 
+/**
+ * An unrounded product as a person reads it: 19.99 × 5 shows 99.95, not the binary 99.94999999999999.
+ * Fifteen significant digits keep every digit the operands can carry.
+ */
+export function plainNumber(value: number): string {
+  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : String(value);
+}
+
 function cardOfLine(line: SelectedInvoiceItem, index: number): LineCard {
   const f = invoiceLineFigures(line);
   return {
@@ -125,7 +133,7 @@ function cardOfLine(line: SelectedInvoiceItem, index: number): LineCard {
     quantity: line.quantity,
     unit: findUnitName(line.unitid, '1'),
     saleprice: line.saleprice,
-    subtotal: String(f.subtotal),
+    subtotal: plainNumber(f.subtotal),
     discountPercent: f.discountPercentShown,
     discountAmount: f.discountShown,
     taxType: taxTypeName(appState._selectedTaxType),
@@ -152,7 +160,7 @@ function cardOfStoredLine(line: InvoiceItemRecord, doc: InvoiceRecord, index: nu
     quantity: line.quantity,
     unit: line.itemunit,
     saleprice: line.itemsaleprice,
-    subtotal: String(f.subtotal),
+    subtotal: plainNumber(f.subtotal),
     discountPercent: f.discountPercentShown,
     discountAmount: line.discountamount,
     taxType: doc.taxtype,

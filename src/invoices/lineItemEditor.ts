@@ -6,6 +6,7 @@ import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '..
 import { ui } from '../app/ui';
 import { _gstValues, findUnitName, formatNumber, gstRate, isValidNumber, roundedNumber, roundToDecimals } from '../common';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
+import { plainNumber } from './invoiceEditor';
 import { changeItemsTotal, lineEditorFigures, registerTotalsModel } from './totals';
 
 export interface ItemChoice {
@@ -150,7 +151,7 @@ async function fillFromCreatedItem(itemId: string | number): Promise<void> {
     vm.discountPercentage = roundToDecimals((Number(item.discountamount) / rate) * 100);
   }
   putItemTax(item);
-  vm.subtotal = symbolled(rate * quantityOrOne(vm.quantity));
+  vm.subtotal = symbolled(plainNumber(rate * quantityOrOne(vm.quantity)));
   // The total of the whole line as the form now stands, with the discount amount as shown: the
   // same figure the save will store.
   vm.totalAmount = symbolled(formatNumber(lineEditorFigures({ ...vm, typeText: 'amount' }).total));
@@ -179,7 +180,7 @@ function fillFromLine(index: number): void {
     vm.gstName = gstNameOf(vm.gstId);
   }
   const subtotal = Number(line.saleprice) * quantityOrOne(line.quantity);
-  vm.subtotal = symbolled(subtotal);
+  vm.subtotal = symbolled(plainNumber(subtotal));
   vm.totalAmount = symbolled(formatNumber(subtotal - Number(line.discountAmount) + Number(line.taxAmount)));
   vm.buttonText = 'Update';
 }

@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+
+type W = Record<string, any>;
+
+// Settings as the settings screen would have stored them: VAT, euro, two decimals, prefix INV.
+async function seedSettings(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    await w.db.open();
+    await w.db.tbl_settings.add({
+      currencyid: 33, dateformat: '1', invoiceprefix: 'INV', taxtype: '1', warningforunsave: true, decimalpoint: 2, securitytype: false, createdon: 1,
+    });
+  });
+  await page.reload();
+  await page.waitForSelector('.page[data-name="home"]');
+  await page.waitForFunction(() => (window as unknown as W).appState._selectedTaxType === '1');
+}
+
+const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+
+async function waitForPage(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const r = (window as unknown as W).app.views.main.router;
+    return r.currentPageEl?.getAttribute('data-name') === n && !r.transitioning && !r.currentPageEl.classList.contains('page-next');
+  }, name);
+  await page.waitForTimeout(50);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.toast .toast-text', { hasText: text }).first().waitFor();
+}
+
+async function typeInto(page: Page, pageName: string, name: string, text: string): Promise<void> {
+  const input = current(page, pageName).locator(`[name="${name}"]`);
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
+  await current(page, pageName).locator('.toolbar .button', { hasText: text }).tap();
+}
+
+/** The item editor, reached from the line-item editor: name, unit, sale price and VAT. */
+async function createItem(page: Page, name: string, unit: string, price: string, vat: string): Promise<void> {
+  await waitForPage(page, 'additem');
+  await typeInto(page, 'additem', 'itemname', name);
+  await current(page, 'additem').locator('.unit-field input').tap();
+  const units = page.locator('.popover.unit-picker.modal-in');
+  await units.waitFor();
+  await units.locator('.item-title', { hasText: unit }).tap();
+  await page.locator('.popover.unit-picker').waitFor({ state: 'hidden' });
+  await typeInto(page, 'additem', 'saleprice', price);
+  await typeInto(page, 'additem', 'vatpercentage', vat);
+  await tapButton(page, 'additem', 'SAVE');
+  await toast(page, 'Items added successfully!');
+  await waitForPage(page, 'invoiceadditem');
+}
+
+/** Playwright's scrolling into view can move the app's fixed containers; a finger cannot. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    for (const el of document.querySelectorAll('#app, .view, .page')) el.scrollTop = 0;
+  });
+  await page.waitForTimeout(400);
+}
+
+const cardTexts = (page: Page) => current(page, 'invoice').locator('.line-card .line-head').allTextContents();
+const homeCards = (page: Page) => current(page, 'home').locator('.home-card:visible').allTextContents();
+
+describe('the invoice road in Chromium at phone size', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    await seedSettings(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('makes an invoice with a new client and two new items, saves, reopens and updates it', async () => {
+    const { page } = s;
+    await current(page, 'home').locator('.home-add').tap();
+    await waitForPage(page, 'invoice');
+    const editor = current(page, 'invoice');
+    expect(await editor.locator('[name="invoicenumber"]').inputValue()).toBe('INV1');
+    expect(await editor.locator('.toolbar .button').allTextContents()).toEqual(['Save']);
+    await screenshot(page, 'invoice-new');
+
+    // a client through the "Add" link
+    await editor.locator('.customer-add').tap();
+    await waitForPage(page, 'addclient');
+    await typeInto(page, 'addclient', 'clientname', 'North Mill Traders');
+    await typeInto(page, 'addclient', 'clientnumber', '555');
+    await typeInto(page, 'addclient', 'clientaddress', '4 Mill Lane');
+    await tapButton(page, 'addclient', 'SAVE');
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => editor.locator('[name="customername"]').inputValue()).toBe('North Mill Traders');
+    expect(await editor.locator('[name="phonenumber"]').inputValue()).toBe('555');
+
+    // the first item: an empty catalogue leads on to the item editor
+    await editor.locator('.add-item-row a').tap();
+    await waitForPage(page, 'invoiceadditem');
+    await createItem(page, 'Board', 'Numbers', '200', '5');
+    const line = current(page, 'invoiceadditem');
+    expect(await line.locator('[name="itemname"]').inputValue()).toBe('Board');
+    expect(await line.locator('.toolbar .button').textContent()).toBe('Update');
+    await typeInto(page, 'invoiceadditem', 'quantity', '3');
+    await expect.poll(() => line.locator('.total-row .item-after').textContent()).toBe('€ 630');
+    await tapButton(page, 'invoiceadditem', 'Update');
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => cardTexts(page)).toEqual(['#1 Board€ 630']);
+
+    // the second item through the line-item editor's "Add Item" link
+    await editor.locator('.add-item-row a').tap();
+    await waitForPage(page, 'invoiceadditem');
+    await line.locator('.add-item-link').tap();
+    await createItem(page, 'Chalk', 'Kilograms', '19.99', '5');
+    await typeInto(page, 'invoiceadditem', 'quantity', '3');
+    await typeInto(page, 'invoiceadditem', 'discountpercentage', '10');
+    await expect.poll(() => line.locator('[name="discountamount"]').inputValue()).toBe('6');
+    await screenshot(page, 'invoice-line-item-editor');
+    await tapButton(page, 'invoiceadditem', 'Update');
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => cardTexts(page)).toEqual(['#1 Board€ 630', '#2 Chalk€ 56.67']);
+
+    // edit the second line after adding it
+    await editor.locator('.line-card').nth(1).locator('.line-edit').tap();
+    await waitForPage(page, 'invoiceadditem');
+    expect(await line.locator('[name="quantity"]').inputValue()).toBe('3');
+    await typeInto(page, 'invoiceadditem', 'quantity', '5');
+    await typeInto(page, 'invoiceadditem', 'discountamount', '0');
+    await tapButton(page, 'invoiceadditem', 'Update');
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => cardTexts(page)).toEqual(['#1 Board€ 630', '#2 Chalk€ 104.95']);
+    expect(await editor.locator('.total-row .item-after').textContent()).toBe('€ 734.95');
+    await editor.locator('.line-card').nth(1).scrollIntoViewIfNeeded();
+    await screenshot(page, 'invoice-line-card');
+
+    // part of it received
+    await editor.locator('[name="receivedamount"]').pressSequentially('100');
+    await expect.poll(() => editor.locator('[name="balanceamount"]').inputValue()).toBe('634.95');
+    await screenshot(page, 'invoice-filled');
+    await tapButton(page, 'invoice', 'Save');
+    const popup = page.locator('.invoice-save-popup.modal-in');
+    await popup.waitFor();
+    expect(await popup.locator('.save-popup-message').textContent()).toBe('Invoice added successfully!');
+    await settle(page);
+    await screenshot(page, 'invoice-save-popup');
+    await popup.locator('.button', { hasText: 'Close' }).tap();
+    await waitForPage(page, 'home');
+    await expect.poll(() => homeCards(page)).toEqual([expect.stringContaining('Overdue')]);
+    const [card] = await homeCards(page);
+    expect(card).toContain('North Mill Traders');
+    expect(card).toContain('Total : € 734.95');
+    expect(card).toContain('Balance : € 634.95');
+    expect(card).toContain('Invoice No : INV1');
+    await screenshot(page, 'invoice-home-card');
+
+    // reopen, receive the rest, update
+    await current(page, 'home').locator('.home-card').first().tap();
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => editor.locator('.toolbar .button').allTextContents()).toEqual(['Update', 'Delete', 'Print']);
+    await expect.poll(() => cardTexts(page)).toEqual(['# 1 Board€ 630', '# 2 Chalk€ 104.95']);
+    expect(await editor.locator('[name="receivedamount"]').inputValue()).toBe('100');
+    await screenshot(page, 'invoice-stored');
+    await editor.locator('.received-row .checkbox').tap();
+    await expect.poll(() => editor.locator('[name="receivedamount"]').inputValue()).toBe('734.95');
+    expect(await editor.locator('[name="balanceamount"]').inputValue()).toBe('');
+    await tapButton(page, 'invoice', 'Update');
+    await toast(page, 'Invoice updated successfully!');
+    await waitForPage(page, 'home');
+    await expect.poll(() => homeCards(page)).toEqual([expect.stringContaining('Paid')]);
+    expect((await homeCards(page))[0]).not.toContain('Balance');
+    const stored = await page.evaluate(async () => {
+      const w = window as unknown as W;
+      return { docs: await w.db.tbl_invoice.toArray(), lines: await w.db.tbl_invoiceitems.toArray() };
+    });
+    expect(stored.docs).toHaveLength(1);
+    expect(stored.docs[0]).toMatchObject({ invoicenumber: 'INV1', invoiceprefix: 'INV', status: '1', isReceived: true, receivedamount: '734.95', totalamount: '734.95' });
+    expect(stored.lines.map((l: W) => [l.itemname, l.quantity, l.itemtotal])).toEqual([['Board', '3', 630], ['Chalk', '5', 104.95]]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('makes an estimate with the client picked from the list, then deletes it', async () => {
+    const { page } = s;
+    await current(page, 'home').locator('.home-top-estimate').tap();
+    await current(page, 'home').locator('.home-add').tap();
+    await waitForPage(page, 'invoice');
+    const editor = current(page, 'invoice');
+    expect(await editor.locator('.item-label', { hasText: 'Quotation Number' }).count()).toBe(1);
+    expect(await editor.locator('[name="invoicenumber"]').inputValue()).toBe('INV1');
+    expect(await editor.locator('[name="receivedamount"], [name="duedate"], [name="paymenttype"]').count()).toBe(0);
+    await editor.locator('[name="customername"]').tap();
+    const list = page.locator('.popover.customer-picker.modal-in');
+    await list.waitFor();
+    await settle(page);
+    await screenshot(page, 'invoice-customer-list');
+    await list.locator('.item-title', { hasText: 'North Mill Traders' }).tap();
+    await expect.poll(() => editor.locator('[name="customername"]').inputValue()).toBe('North Mill Traders');
+
+    await editor.locator('.add-item-row a').tap();
+    await waitForPage(page, 'invoiceadditem');
+    const line = current(page, 'invoiceadditem');
+    await line.locator('[name="itemname"]').tap();
+    const items = page.locator('.popover.item-picker.modal-in');
+    await items.waitFor();
+    await items.locator('.item-title', { hasText: 'Board' }).tap();
+    await expect.poll(() => line.locator('[name="rate"]').inputValue()).toBe('200');
+    await typeInto(page, 'invoiceadditem', 'quantity', '2');
+    await tapButton(page, 'invoiceadditem', 'SAVE');
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => cardTexts(page)).toEqual(['#1 Board€ 420']);
+    await screenshot(page, 'estimate-filled');
+    await tapButton(page, 'invoice', 'Save');
+    const popup = page.locator('.invoice-save-popup.modal-in');
+    await popup.waitFor();
+    expect(await popup.locator('.save-popup-message').textContent()).toBe('Estimate added successfully!');
+    await popup.locator('.button', { hasText: 'Close' }).tap();
+    await waitForPage(page, 'home');
+    await expect.poll(() => homeCards(page)).toEqual([expect.stringContaining('Quotation No : INV1')]);
+
+    await current(page, 'home').locator('.home-card:visible').first().tap();
+    await waitForPage(page, 'invoice');
+    await tapButton(page, 'invoice', 'Delete');
+    const dialog = page.locator('.dialog.modal-in', { hasText: 'Are you sure you want to Delete this invoice?' });
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+    await toast(page, 'Invoice deleted successfully');
+    await waitForPage(page, 'home');
+    await expect.poll(() => current(page, 'home').locator('.home-estimates').textContent()).toContain('No Estimate');
+    expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.where('invoiceid').equals(2).count())).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('"Print" on a changed stored invoice asks first; "Print" there opens the template choice', async () => {
+    const { page } = s;
+    await current(page, 'home').locator('.home-top-invoice').tap();
+    await current(page, 'home').locator('.home-card:visible').first().tap();
+    await waitForPage(page, 'invoice');
+    const editor = current(page, 'invoice');
+    await editor.locator('.line-card').first().locator('.line-remove').tap();
+    await expect.poll(() => cardTexts(page)).toEqual(['#1 Chalk€ 104.95']);
+    await tapButton(page, 'invoice', 'Print');
+    const dialog = page.locator('.dialog.print-dialog.modal-in');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(
+      "Are you sure you want to print?Note:If you click 'Print', the existing details will be printedIf you click 'Print & Save,' the update details will be printed",
+    );
+    await settle(page);
+    await screenshot(page, 'invoice-print-dialog');
+    await dialog.locator('.dialog-button', { hasText: /^Print$/ }).tap();
+    await waitForPage(page, 'choosetemplate');
+    expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.count())).toBe(2);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the invoice editor on a small phone in dark mode', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
+    await seedSettings(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows a stored invoice and its line-item editor', async () => {
+    const { page } = s;
+    await page.evaluate(async () => {
+      const w = window as unknown as W;
+      const clientid = await w.db.tbl_clients.add({ clientname: 'Rosa Quint Wholesale and Retail', clientnamelowercase: 'rosa quint wholesale and retail', clientnumber: '0201234567', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
+      const itemid = await w.db.tbl_items.add({
+        itemname: 'Long-grain basmati rice, extra fine', itemNameLowerCase: 'long-grain basmati rice, extra fine', itemunit: '2', taxtype: '1', gstid: '',
+        vatpercentage: '5', hsncode: '', saleprice: '1306.42', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1',
+        totalamount: '1371.74', source: '1', createdon: 1,
+      });
+      const invoiceid = await w.db.tbl_invoice.add({
+        invoicenumber: 'INV12', invoiceprefix: 'INV', invoicedate: '05/01/2026', clientid: String(clientid), clientname: 'Rosa Quint Wholesale and Retail',
+        clientnumber: '0201234567', taxtype: 'VAT', isReceived: false, duedate: '20/12/2030', currencysymbol: '€', paymenttype: '2',
+        receivedamount: '', balanceamount: '12345.67', totalamount: '12345.67', status: '3', source: '1', createdon: 1,
+      });
+      await w.db.tbl_invoiceitems.add({
+        invoiceid, itemid: String(itemid), itemname: 'Long-grain basmati rice, extra fine', itemsubtotal: 11757.78, itemunit: 'kg', itemsaleprice: '1306.42',
+        quantity: '9', discountpercentage: '0', discountamount: '0', taxpercentage: '5', paymenttype: '2', taxamount: 587.89, itemtotal: 12345.67,
+        unitid: '2', gstid: '', createdon: 1,
+      });
+      await w.editInvoice(invoiceid);
+    });
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => cardTexts(page)).toEqual(['# 1 Long-grain basmati rice, extra fine€ 12345.67']);
+    await screenshot(page, 'invoice-stored-small-dark');
+    await current(page, 'invoice').locator('.line-card').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'invoice-stored-small-dark-lower');
+    await current(page, 'invoice').locator('.payment-field input').tap();
+    const payment = page.locator('.popover.payment-picker.modal-in');
+    await payment.waitFor();
+    expect(await payment.locator('.item-title').allTextContents()).toEqual(['Cash', 'Credit Card', 'Debit Card', 'Cheque']);
+    await settle(page);
+    await screenshot(page, 'invoice-payment-type-small-dark');
+    await payment.locator('.item-title', { hasText: 'Cheque' }).tap();
+    await expect.poll(() => current(page, 'invoice').locator('.payment-field input').inputValue()).toBe('Cheque');
+    await current(page, 'invoice').locator('.line-edit').tap();
+    await waitForPage(page, 'invoiceadditem');
+    await expect.poll(() => current(page, 'invoiceadditem').locator('[name="vatpercentage"]').inputValue()).toBe('5');
+    expect(await current(page, 'invoiceadditem').locator('.toolbar .button').textContent()).toBe('Update');
+    await settle(page);
+    await screenshot(page, 'invoice-line-item-editor-small-dark');
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,315 @@
+import { Block, BlockTitle, Button, Card, CardContent, Checkbox, Link, List, ListInput, ListItem, Navbar, Page, Popover, Popup, Toolbar } from 'framework7-react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useSnapshot } from 'valtio';
+import { BackArrow } from '../app/BackArrow';
+import { createCalendar, type CalendarHandle } from '../app/calendar';
+import { routeFor } from '../app/routeTable';
+import { appState } from '../app/state';
+import {
+  editItem,
+  invoiceEditor,
+  onAddClient,
+  onAddItem,
+  onBalanceInput,
+  onCustomerFieldTap,
+  onDelete,
+  onFieldInput,
+  onPageAfterIn,
+  onPageInit,
+  onPageReinit,
+  onPaymentType,
+  onReceivedInput,
+  onReceivedTick,
+  removeItem,
+  selectedCustomerName,
+  type LineCard,
+} from './invoiceEditor';
+import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
+import './invoiceEditor.css';
+
+const route = routeFor('/invoice/');
+
+export const PAYMENT_TYPES: readonly { code: string; name: string }[] = [
+  { code: '1', name: 'Cash' },
+  { code: '2', name: 'Credit Card' },
+  { code: '3', name: 'Debit Card' },
+  { code: '4', name: 'Cheque' },
+];
+
+type Typed = { target: { value: string } };
+type PopoverRef = NonNullable<ComponentProps<typeof Popover>['ref']>;
+type PopoverHandle = { f7Popover(): { open(target: Element): void } | null };
+export const usePopoverRef = (): PopoverRef => useRef(null) as unknown as PopoverRef;
+
+/** Opens a popover under the very field that was touched (other pages of the same name may be in the DOM). */
+export function openAt(popover: PopoverRef, field: Element): void {
+  (popover as unknown as { current: PopoverHandle | null }).current?.f7Popover()?.open(field);
+}
+
+function LineCardView({ card, index }: { card: LineCard; index: number }) {
+  const s = card.symbol;
+  return (
+    <Card className="line-card" outline>
+      <CardContent padding={false}>
+        <div className="line-row line-head">
+          <span className="line-name">
+            {card.hash} {card.itemname}
+          </span>
+          <span>
+            {s} {card.lineTotal}
+          </span>
+        </div>
+        <div className="line-row">
+          <span>Item subtotal</span>
+          <span>
+            {card.quantity} ({card.unit}) x {s} {card.saleprice} = {s} {card.subtotal}
+          </span>
+        </div>
+        <div className="line-row">
+          <span>Discount ({card.discountPercent} %)</span>
+          <span>
+            {s} {card.discountAmount}
+          </span>
+        </div>
+        <div className="line-row">
+          <span>
+            Tax : {card.taxType} ({card.taxRate} %)
+          </span>
+          <span>
+            {s} {card.taxAmount}
+          </span>
+        </div>
+        <div className="line-row line-total">
+          <span>Total</span>
+          <span>
+            {s} {card.lineTotal}
+          </span>
+        </div>
+        <div className="line-actions">
+          <Link className="line-edit" onClick={() => editItem(index)}>
+            Edit
+          </Link>
+          <Link className="line-remove" onClick={() => removeItem(index)}>
+            Remove
+          </Link>
+        </div>
+      </CardContent>
+    </Card>
+  );
+}
+
+export default function InvoiceEditorPage() {
+  // Built once per visit, before the first render, so nothing of the last visit shows.
+  useState(() => void onPageInit());
+  const vm = useSnapshot(invoiceEditor, { sync: true });
+  const app = useSnapshot(appState);
+  const root = useRef<HTMLDivElement>(null);
+  const customerList = usePopoverRef();
+  const paymentList = usePopoverRef();
+  const invoice = vm.kind === '1';
+  const symbol = app._selectedCurrencySymbol;
+
+  // Calendars follow the date format read on arrival.
+  useEffect(() => {
+    const field = (name: string) => root.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    const made: CalendarHandle[] = [];
+    const date = field('invoicedate');
+    if (date) made.push(createCalendar(date, vm.dateFormat, (t) => onFieldInput('date', t)));
+    const due = field('duedate');
+    if (due) made.push(createCalendar(due, vm.dateFormat, (t) => onFieldInput('dueDate', t)));
+    return () => made.forEach((c) => c.destroy());
+  }, [vm.dateFormat, invoice]);
+
+  const text = (field: Parameters<typeof onFieldInput>[0]) => ({
+    value: vm[field],
+    onInput: (e: Typed) => onFieldInput(field, e.target.value),
+  });
+
+  // The field is read-only while clients exist: a tap opens the list of them, read afresh.
+  const tapCustomer = async (e: { target: HTMLElement }) => {
+    const field = e.target;
+    if (vm.customerReadOnly) field.blur();
+    if ((await onCustomerFieldTap()) === 'dropdown') openAt(customerList, field);
+  };
+  const paymentName = PAYMENT_TYPES.find((p) => p.code === vm.paymentType)?.name ?? '';
+
+  return (
+    <Page name={route.pageName} className="invoice-editor" onPageAfterIn={() => void onPageAfterIn()} onPageReinit={() => void onPageReinit()}>
+      <Navbar>
+        <BackArrow kind={route.back} />
+      </Navbar>
+      <Toolbar bottom className="invoice-actions">
+        {vm.mode === 'new' ? (
+          <Button fill large className="invoice-save" onClick={() => void saveInvoiceAndPrintInvoice()}>
+            Save
+          </Button>
+        ) : (
+          <>
+            <Button fill large className="invoice-update" onClick={() => void saveInvoiceAndPrintInvoice()}>
+              Update
+            </Button>
+            <Button fill large className="invoice-delete" onClick={() => void onDelete()}>
+              Delete
+            </Button>
+            <Button fill large className="invoice-print" onClick={() => updateOrPrint('1')}>
+              Print
+            </Button>
+          </>
+        )}
+      </Toolbar>
+
+      <div ref={root}>
+        <List className="invoice-head">
+          <li className="pair">
+            <ul>
+              <ListInput label={vm.numberLabel} type="text" name="invoicenumber" {...text('number')} />
+            </ul>
+            <ul>
+              <ListInput label="Date" type="text" name="invoicedate" placeholder="date" {...text('date')} />
+            </ul>
+          </li>
+          <li className="customer-label">
+            <div className="item-content">
+              <div className="item-inner">
+                <div className="item-title required-label">Customer Name</div>
+                <div className="item-after">
+                  <Link className="customer-add" onClick={onAddClient}>
+                    Add
+                  </Link>
+                </div>
+              </div>
+            </div>
+          </li>
+          <ListInput
+            className={`customer-field${vm.customerReadOnly ? ' picker-field' : ''}`}
+            type="text"
+            name="customername"
+            placeholder="Customer Name"
+            readonly={vm.customerReadOnly}
+            value={vm.customerName}
+            onInput={(e: Typed) => onFieldInput('customerName', e.target.value)}
+            onFocus={(e: { target: HTMLElement }) => void tapCustomer(e)}
+          />
+          <ListInput label="Phone Number" type="tel" name="phonenumber" {...text('phone')} />
+          <ListItem link="#" className="add-item-row" title="Add Item" onClick={() => void onAddItem()}>
+            <img slot="media" src="images/invoice/add_item.svg" alt="" width={24} height={24} />
+          </ListItem>
+        </List>
+
+        {vm.cards.length > 0 && (
+          <>
+            <BlockTitle className="items-title">Items</BlockTitle>
+            <div className="line-cards">
+              {vm.cards.map((card, i) => (
+                <LineCardView key={`${i}-${card.itemname}`} card={card} index={i} />
+              ))}
+            </div>
+          </>
+        )}
+
+        <List className="invoice-totals">
+          <ListItem className="total-row" title="Total Amount" after={`${symbol} ${vm.total}`} />
+          {invoice && (
+            <>
+              <li className="amount-row received-row">
+                <div className="item-content">
+                  <div className="item-media">
+                    <Checkbox name="received" checked={vm.receivedTicked} onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)} />
+                  </div>
+                  <div className="item-inner">
+                    <div className="item-title">Received</div>
+                    <div className="amount-input">
+                      <span className="amount-symbol">{symbol}</span>
+                      <input type="text" inputMode="decimal" name="receivedamount" value={vm.received} onChange={(e) => onReceivedInput(e.currentTarget.value)} />
+                    </div>
+                  </div>
+                </div>
+              </li>
+              <li className="amount-row balance-row">
+                <div className="item-content">
+                  <div className="item-inner">
+                    <div className="item-title">Balance Due</div>
+                    <div className="amount-input">
+                      <span className="amount-symbol">{symbol}</span>
+                      <input type="text" inputMode="decimal" name="balanceamount" value={vm.balance} onChange={(e) => onBalanceInput(e.currentTarget.value)} />
+                    </div>
+                  </div>
+                </div>
+              </li>
+            </>
+          )}
+        </List>
+
+        {invoice && (
+          <List className="invoice-terms">
+            <li className="pair">
+              <ul>
+                <ListInput label="Due date" type="text" name="duedate" placeholder="select date" {...text('dueDate')} />
+              </ul>
+              <ul>
+                <ListInput
+                  className="picker-field payment-field"
+                  label="Payment Type"
+                  type="text"
+                  name="paymenttype"
+                  readonly
+                  value={paymentName}
+                  onFocus={(e: { target: HTMLElement }) => {
+                    e.target.blur();
+                    openAt(paymentList, e.target);
+                  }}
+                />
+              </ul>
+            </li>
+          </List>
+        )}
+        <Block className="invoice-bottom-space" />
+      </div>
+
+      <Popover className="picker-popover customer-picker" ref={customerList}>
+        <List>
+          {vm.clients.map((c) => (
+            <ListItem
+              key={c.id}
+              link="#"
+              noChevron
+              popoverClose
+              title={c.name}
+              onClick={() => void selectedCustomerName(c.id)}
+            />
+          ))}
+        </List>
+      </Popover>
+      <Popover className="picker-popover payment-picker" ref={paymentList}>
+        <List>
+          {PAYMENT_TYPES.map((p) => (
+            <ListItem
+              key={p.code}
+              link="#"
+              noChevron
+              popoverClose
+              title={p.name}
+              className={p.code === vm.paymentType ? 'chosen' : ''}
+              onClick={() => onPaymentType(p.code)}
+            />
+          ))}
+        </List>
+      </Popover>
+
+      <Popup className="invoice-save-popup" closeByBackdropClick={false} swipeToClose={false}>
+        <div className="save-popup-body">
+          <img src="images/correct_icon.png" alt="" width={72} height={72} />
+          <p className="save-popup-message">{vm.popupMessage}</p>
+          <div className="save-popup-buttons">
+            <Button outline onClick={closePopup}>
+              Close
+            </Button>
+            <Button fill onClick={() => appendAllInvoicePages('1')}>
+              Print
+            </Button>
+          </div>
+        </div>
+      </Popup>
+    </Page>
+  );
+}

@@ -1,0 +1,179 @@
+import { BlockTitle, Button, Link, List, ListInput, ListItem, Navbar, NavTitle, Page, Popover, Toolbar } from 'framework7-react';
+import { useState } from 'react';
+import { useSnapshot } from 'valtio';
+import { BackArrow } from '../app/BackArrow';
+import { routeParams } from '../app/routeParams';
+import { routeFor } from '../app/routeTable';
+import {
+  lineItemEditor,
+  onAddItemLink,
+  onDiscountInput,
+  onFigureInput,
+  onPageAfterIn,
+  onPageInit,
+  onSave,
+  onTaxesChange,
+  selectedItemName,
+} from './lineItemEditor';
+import { openAt, usePopoverRef } from './InvoiceEditorPage';
+import './invoiceEditor.css';
+
+const route = routeFor('/invoiceadditem/');
+
+type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Typed = { target: { value: string } };
+
+export default function LineItemEditorPage(props: Props) {
+  useState(() => void onPageInit());
+  const editId = routeParams(props.f7route, props).editId;
+  const vm = useSnapshot(lineItemEditor, { sync: true });
+  const itemList = usePopoverRef();
+  const showTaxRow = vm.taxes !== '2';
+
+  return (
+    <Page name={route.pageName} className="line-item-editor" onPageAfterIn={() => void onPageAfterIn(editId)}>
+      <Navbar>
+        <BackArrow kind={route.back} />
+        <NavTitle>Add items to sale</NavTitle>
+      </Navbar>
+      <Toolbar bottom className="line-item-actions">
+        <Button fill large className="line-item-save" onClick={() => onSave()}>
+          {vm.buttonText}
+        </Button>
+      </Toolbar>
+
+      <List className="line-item-form">
+        {vm.hasItems ? (
+          <>
+            <li className="label-row">
+              <div className="item-content">
+                <div className="item-inner">
+                  <div className="item-title required-label">Item Name</div>
+                  <div className="item-after">
+                    <Link className="add-item-link" onClick={onAddItemLink}>
+                      Add Item
+                    </Link>
+                  </div>
+                </div>
+              </div>
+            </li>
+            <ListInput
+              className="picker-field item-name-field"
+              type="text"
+              name="itemname"
+              placeholder="Select the item"
+              readonly
+              value={vm.itemName}
+              onFocus={(e: { target: HTMLElement }) => {
+                e.target.blur();
+                openAt(itemList, e.target);
+              }}
+            />
+          </>
+        ) : (
+          <li className="label-row no-items">
+            <div className="item-content">
+              <div className="item-inner">
+                <div className="item-title">Note: No added items</div>
+                <div className="item-after">
+                  <Link className="add-item-link" onClick={onAddItemLink}>
+                    Add Item
+                  </Link>
+                </div>
+              </div>
+            </div>
+          </li>
+        )}
+        <li className="pair">
+          <ul>
+            <ListInput label="Unit" type="text" name="unit" readonly value={vm.unitName} />
+          </ul>
+          <ul>
+            <ListInput
+              className="required-field"
+              label="Quantity"
+              type="text"
+              inputmode="decimal"
+              name="quantity"
+              value={vm.quantity}
+              onInput={(e: Typed) => onFigureInput('quantity', e.target.value)}
+            />
+          </ul>
+        </li>
+        <li className="pair">
+          <ul>
+            <ListInput
+              label="Rate (Price / Unit)"
+              type="text"
+              inputmode="decimal"
+              name="rate"
+              value={vm.rate}
+              onInput={(e: Typed) => onFigureInput('rate', e.target.value)}
+            />
+          </ul>
+          <ul>
+            <ListInput label="Taxes" type="select" name="taxes" value={vm.taxes} onChange={(e: Typed) => onTaxesChange(e.target.value)}>
+              <option value="1">Without tax</option>
+              <option value="2">With tax</option>
+            </ListInput>
+          </ul>
+        </li>
+      </List>
+
+      <BlockTitle>Totals &amp; Taxes</BlockTitle>
+      <List className="line-item-totals">
+        <ListItem title="Subtotal (Rate x Quantity)" after={vm.subtotal} />
+        <li className="discount-row">
+          <div className="item-content">
+            <div className="item-inner">
+              <div className="item-title">Discount</div>
+              <div className="discount-inputs">
+                <div className="amount-input">
+                  <input
+                    type="text"
+                    inputMode="decimal"
+                    name="discountpercentage"
+                    value={vm.discountPercentage}
+                    onChange={(e) => onDiscountInput('percentage', e.currentTarget.value)}
+                  />
+                  <span className="amount-symbol">%</span>
+                </div>
+                <div className="amount-input">
+                  <span className="amount-symbol">{vm.amountSymbol}</span>
+                  <input
+                    type="text"
+                    inputMode="decimal"
+                    name="discountamount"
+                    value={vm.discountAmount}
+                    onChange={(e) => onDiscountInput('amount', e.currentTarget.value)}
+                  />
+                </div>
+              </div>
+            </div>
+          </div>
+        </li>
+        {showTaxRow && vm.taxRow === '2' && <ListItem className="tax-row" title="Tax %" after={vm.gstName} />}
+        {showTaxRow && vm.taxRow === '1' && (
+          <ListInput
+            className="tax-row"
+            label="VAT %"
+            type="text"
+            name="vatpercentage"
+            readonly
+            value={vm.vatPercentage}
+            onInput={(e: Typed) => onFigureInput('vatPercentage', e.target.value)}
+          />
+        )}
+        <ListItem className="total-row" title="Total Amount" after={vm.totalAmount} />
+      </List>
+
+      <Popover className="picker-popover item-picker" ref={itemList}>
+        <List>
+          {vm.items.map((item) => (
+            <ListItem key={item.id} link="#" noChevron popoverClose title={item.name} onClick={() => void selectedItemName(item.id)} />
+          ))}
+        </List>
+      </Popover>
+    </Page>
+  );
+}
