@@ -82,6 +82,23 @@ async function deliver(mode: number, record: TemplateRecord, source: string, byt
   }
 }
 
+/**
+ * Lets the screen paint the preloader before the layout holds the main thread; a hidden page gets
+ * no frames, so a short timer stands in.
+ */
+function letPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 let running = false;
 
 /**
@@ -104,6 +121,7 @@ export async function generateInvoiceTemplate(mode: number | string): Promise<vo
     let bytes: Uint8Array;
     outputProgress.making = true;
     try {
+      await letPaint();
       bytes = await services.render(record, templateId);
     } catch (error) {
       console.error('Error making the PDF:', error);
