@@ -46,6 +46,24 @@ export function openAt(popover: PopoverRef, field: Element): void {
   (popover as unknown as { current: PopoverHandle | null }).current?.f7Popover()?.open(field);
 }
 
+/** A label above a field with a link at its right ("Customer Name" / "Add"). */
+export function LabelRow(p: { className: string; titleClass?: string; title: string; link: string; linkClass: string; onLink: () => void }) {
+  return (
+    <li className={p.className}>
+      <div className="item-content">
+        <div className="item-inner">
+          <div className={`item-title ${p.titleClass ?? ''}`}>{p.title}</div>
+          <div className="item-after">
+            <Link className={p.linkClass} onClick={p.onLink}>
+              {p.link}
+            </Link>
+          </div>
+        </div>
+      </div>
+    </li>
+  );
+}
+
 function LineCardView({ card, index }: { card: LineCard; index: number }) {
   const s = card.symbol;
   return (
@@ -168,18 +186,7 @@ export default function InvoiceEditorPage() {
               <ListInput label="Date" type="text" name="invoicedate" placeholder="date" {...text('date')} />
             </ul>
           </li>
-          <li className="customer-label">
-            <div className="item-content">
-              <div className="item-inner">
-                <div className="item-title required-label">Customer Name</div>
-                <div className="item-after">
-                  <Link className="customer-add" onClick={onAddClient}>
-                    Add
-                  </Link>
-                </div>
-              </div>
-            </div>
-          </li>
+          <LabelRow className="label-row customer-label" titleClass="required-label" title="Customer Name" link="Add" linkClass="customer-add" onLink={onAddClient} />
           <ListInput
             className={`customer-field${vm.customerReadOnly ? ' picker-field' : ''}`}
             type="text"

@@ -1,4 +1,4 @@
-import { BlockTitle, Button, Link, List, ListInput, ListItem, Navbar, NavTitle, Page, Popover, Toolbar } from 'framework7-react';
+import { BlockTitle, Button, List, ListInput, ListItem, Navbar, NavTitle, Page, Popover, Toolbar } from 'framework7-react';
 import { useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
@@ -15,7 +15,7 @@ import {
   onTaxesChange,
   selectedItemName,
 } from './lineItemEditor';
-import { openAt, usePopoverRef } from './InvoiceEditorPage';
+import { LabelRow, openAt, usePopoverRef } from './InvoiceEditorPage';
 import './invoiceEditor.css';
 
 const route = routeFor('/invoiceadditem/');
@@ -45,18 +45,7 @@ export default function LineItemEditorPage(props: Props) {
       <List className="line-item-form">
         {vm.hasItems ? (
           <>
-            <li className="label-row">
-              <div className="item-content">
-                <div className="item-inner">
-                  <div className="item-title required-label">Item Name</div>
-                  <div className="item-after">
-                    <Link className="add-item-link" onClick={onAddItemLink}>
-                      Add Item
-                    </Link>
-                  </div>
-                </div>
-              </div>
-            </li>
+            <LabelRow className="label-row" titleClass="required-label" title="Item Name" link="Add Item" linkClass="add-item-link" onLink={onAddItemLink} />
             <ListInput
               className="picker-field item-name-field"
               type="text"
@@ -71,18 +60,7 @@ export default function LineItemEditorPage(props: Props) {
             />
           </>
         ) : (
-          <li className="label-row no-items">
-            <div className="item-content">
-              <div className="item-inner">
-                <div className="item-title">Note: No added items</div>
-                <div className="item-after">
-                  <Link className="add-item-link" onClick={onAddItemLink}>
-                    Add Item
-                  </Link>
-                </div>
-              </div>
-            </div>
-          </li>
+          <LabelRow className="label-row no-items" title="Note: No added items" link="Add Item" linkClass="add-item-link" onLink={onAddItemLink} />
         )}
         <li className="pair">
           <ul>

@@ -4,7 +4,7 @@ import { getDb } from '../data';
 import { aLine } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { invoiceEditor, onBalanceInput, onFieldInput, onPaymentType, onReceivedInput, removeItem, selectedCustomerName, SAVE_POPUP } from './invoiceEditor';
-import { addLine, finish, openNew, openStored, seedClient, seedDocument, seedItems, seedSettings, ticks } from './invoiceRoadSupport';
+import { addLine, finish, openNew, openStored, returnToEditor, seedClient, seedDocument, seedItems, seedSettings, ticks } from './invoiceRoadSupport';
 import { appendAllInvoicePages, closePopup, dueDateIsLater, PRINT_DIALOG, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
 import * as lineEditor from './lineItemEditor';
 
@@ -188,6 +188,18 @@ describe('a new document', () => {
     appendAllInvoicePages('1');
     expect(rec.events.slice(-2)).toEqual([{ kind: 'closePopup', name: SAVE_POPUP }, { kind: 'navigate', path: '/choosetemplate/1/' }]);
     expect([appState._isItemAdd, appState._isValueChanged]).toEqual([false, false]);
+  });
+
+  it('back from the template choice after the popup\'s "Print" shows the stored document, not a new copy', async () => {
+    await readyDocument();
+    await save();
+    appendAllInvoicePages('1');
+    await returnToEditor();
+    expect(invoiceEditor.mode).toBe('stored');
+    expect(invoiceEditor.number).toBe('1');
+    expect(await save()).toBe('saved');
+    expect(await docs()).toHaveLength(1);
+    expect(rec.toasts).toEqual(['Invoice updated successfully!']);
   });
 });
 

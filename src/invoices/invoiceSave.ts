@@ -193,6 +193,9 @@ export function appendAllInvoicePages(source: string | number): void {
   if (invoiceEditor.popupOpen) {
     invoiceEditor.popupOpen = false;
     ui().closePopup(SAVE_POPUP);
+    // The document is stored now: coming back from the template choice must show it, not offer
+    // it again as a new document under the next number (a second copy on "Save").
+    appState._isEditInvoice = true;
   }
   ui().navigate(`/choosetemplate/${String(source)}/`);
   appState._isValueChanged = false;
