@@ -24,6 +24,7 @@ import Searchbar from 'framework7/components/searchbar';
 import Fab from 'framework7/components/fab';
 import Grid from 'framework7/components/grid';
 import Typography from 'framework7/components/typography';
+import Swiper from 'framework7/components/swiper';
 import Framework7React from 'framework7-react';
 
 import 'framework7/css';
@@ -50,10 +51,12 @@ import 'framework7/components/searchbar/css';
 import 'framework7/components/fab/css';
 import 'framework7/components/grid/css';
 import 'framework7/components/typography/css';
+import 'framework7/components/swiper/css';
 
 Framework7.use([
   Dialog, Popup, Popover, Sheet, Toast, Preloader, Swipeout, VirtualList, Tabs, Card, Form, Input, Checkbox,
   Radio, Toggle, Stepper, SmartSelect, Calendar, Autocomplete, Searchbar, Fab, Grid, Typography,
+  Swiper,
 ]);
 Framework7.use(Framework7React);
 

@@ -1,12 +1,214 @@
-import { Block, Navbar, NavTitle, Page } from 'framework7-react';
+import { Button, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Segmented, Subnavbar, Tab, Tabs, Toolbar } from 'framework7-react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useSnapshot } from 'valtio/react';
+import {
+  cardOffsets,
+  createHomeScreen,
+  editInvoice,
+  estimateTab,
+  homeView,
+  invoiceTab,
+  newDocument,
+  onStatusTabShown,
+  openCompanyProfile,
+  openHomeScreen,
+  openScreen,
+  STATUS_TABS,
+  visibleRange,
+  type HomeCard,
+  type HomeDestination,
+  type ListContent,
+} from './home';
+import './home.css';
+
+const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
+  return (
+    <div className="home-card-slot" style={{ transform: `translateY(${top}px)` }}>
+      <a className="home-card" role="button" onClick={() => void editInvoice(card.invoiceid)}>
+        <img className="home-card-thumb" src={thumbnail} alt="" />
+        <div className="home-card-body">
+          <div className="home-card-title">{card.title}</div>
+          {card.lines.map((line, i) => (
+            <div className="home-card-line" key={i}>
+              {line}
+            </div>
+          ))}
+        </div>
+        {card.status && (
+          <div className="home-card-status">
+            <img src={card.status.icon} alt="" />
+            <span>{card.status.label}</span>
+          </div>
+        )}
+      </a>
+    </div>
+  );
+});
+
+/** Only the cards near the viewport are in the page, so thousands of documents stay fast. */
+function CardList({ content, thumbnail }: { content: ListContent; thumbnail: string }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const cards = content && 'cards' in content ? content.cards : null;
+  const { offsets, total } = useMemo(() => cardOffsets(cards ?? []), [cards]);
+  const [range, setRange] = useState<[number, number]>([0, 24]);
+
+  useLayoutEffect(() => {
+    const el = holder.current;
+    const scroller = el?.closest('.page-content') as HTMLElement | null;
+    if (!el || !scroller) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const start = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const height = scroller.clientHeight || window.innerHeight;
+      const next = visibleRange(offsets, scroller.scrollTop - start, height, 6);
+      setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    update();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [offsets]);
+
+  if (!content) return <div ref={holder} />;
+  if ('empty' in content) {
+    return (
+      <div ref={holder} className="home-empty">
+        {content.empty}
+      </div>
+    );
+  }
+  const [from, to] = range;
+  return (
+    <div ref={holder} className="home-cards" style={{ height: total }}>
+      {content.cards.slice(from, to).map((card, i) => (
+        <Card key={String(card.invoiceid)} card={card} thumbnail={thumbnail} top={offsets[from + i] ?? 0} />
+      ))}
+    </div>
+  );
+}
+
+const bottomLinks: { label: string; icon: string; path?: HomeDestination }[] = [
+  { label: 'Home', icon: 'images/Bottom_icons/home_red.svg' },
+  { label: 'Direct Invoice', icon: 'images/Bottom_icons/direct_invoice_black.svg', path: '/directinvoice/' },
+  { label: 'Dashboard', icon: 'images/Bottom_icons/dashboard_black.svg', path: '/dashboard/' },
+];
+
+const moreLinks: { label: string; icon: string; path: HomeDestination }[] = [
+  { label: 'Report', icon: 'images/more/report.svg', path: '/report/' },
+  { label: 'Customer', icon: 'images/more/client.svg', path: '/clients/' },
+  { label: 'Items', icon: 'images/more/item.svg', path: '/items/' },
+];
 
 export default function HomePage() {
+  useState(() => {
+    createHomeScreen();
+    return true;
+  });
+  const v = useSnapshot(homeView);
+  const invoices = v.topTab === '1';
+  const swiperWrap = useRef<HTMLDivElement>(null);
+
+  // The status lists were hidden while the Estimate tab showed: let the swiper measure again.
+  useEffect(() => {
+    if (!invoices) return;
+    const el = swiperWrap.current?.querySelector('swiper-container') as (Element & { swiper?: { update(): void } }) | null;
+    el?.swiper?.update();
+  }, [invoices]);
+
   return (
-    <Page name="home">
+    <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
       <Navbar className="home-navbar">
-        <NavTitle>Tallivo</NavTitle>
+        <NavLeft>
+          <Link className="home-company" onClick={openCompanyProfile}>
+            <span className="home-logo">
+              {v.companyLogo ? <img src={v.companyLogo} alt="" /> : <span className="home-logo-letter">L</span>}
+            </span>
+            <span className="home-company-name">{v.companyName}</span>
+          </Link>
+        </NavLeft>
+        <NavRight>
+          <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
+            <img src="images/setting.png" alt="" />
+          </Link>
+        </NavRight>
+        <Subnavbar className="home-top-tabs">
+          <Segmented strong>
+            <Button className="home-top-invoice" active={invoices} onClick={() => void invoiceTab()}>
+              Invoice
+            </Button>
+            <Button className="home-top-estimate" active={!invoices} onClick={() => void estimateTab()}>
+              Estimate
+            </Button>
+          </Segmented>
+        </Subnavbar>
       </Navbar>
-      <Block>Tallivo</Block>
+
+      <Toolbar bottom tabbar icons className="home-bottom-bar">
+        {bottomLinks.map((b) => (
+          <Link key={b.label} className={b.path ? '' : 'home-bottom-current'} onClick={() => b.path && openScreen(b.path)}>
+            <img className={`home-bottom-icon${b.path ? ' is-black' : ''}`} src={b.icon} alt="" />
+            <span className="tabbar-label">{b.label}</span>
+          </Link>
+        ))}
+        <Link popoverOpen=".home-more-popover" className="home-more-link">
+          <img className="home-bottom-icon is-black" src="images/Bottom_icons/more_black.svg" alt="" />
+          <span className="tabbar-label">More</span>
+        </Link>
+      </Toolbar>
+
+      <div className="page-content home-list home-estimates" hidden={invoices}>
+        <CardList content={v.estimates as ListContent} thumbnail={v.thumbnail} />
+      </div>
+
+      <Toolbar top tabbar className={`home-status-bar${invoices ? '' : ' is-off'}`}>
+        {STATUS_TABS.map((t) => (
+          <Link key={t.code} tabLink={`#home-status-${t.code}`} tabLinkActive={t.code === '0'} className={`home-status-link-${t.code}`}>
+            {t.label}
+          </Link>
+        ))}
+      </Toolbar>
+
+      <div className="home-status-lists" ref={swiperWrap} hidden={!invoices}>
+        <Tabs swipeable>
+          {STATUS_TABS.map((t) => (
+            <Tab
+              key={t.code}
+              id={`home-status-${t.code}`}
+              className="page-content home-list"
+              tabActive={t.code === '0'}
+              onTabShow={() => onStatusTabShown(t.code)}
+            >
+              <CardList content={v.lists[t.code] as ListContent} thumbnail={v.thumbnail} />
+            </Tab>
+          ))}
+        </Tabs>
+      </div>
+
+      <Fab position="right-bottom" slot="fixed" className="home-add" onClick={newDocument}>
+        <Icon className="home-add-plus">
+          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+            <path d="M12 4.5v15M4.5 12h15" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
+          </svg>
+        </Icon>
+      </Fab>
+
+      <Popover className="home-more-popover">
+        <List>
+          {moreLinks.map((m) => (
+            <ListItem key={m.label} link="#" popoverClose title={m.label} onClick={() => openScreen(m.path)}>
+              <img slot="media" src={m.icon} alt="" width={24} height={24} />
+            </ListItem>
+          ))}
+        </List>
+      </Popover>
     </Page>
   );
 }

@@ -1,0 +1,333 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentPageName, navigate, openApp, PHONE, screenshot, SMALL_PHONE, type Session } from './harness';
+// @ts-expect-error plain JS module without types
+import { countryLookup } from '../scripts/countryLookup.mjs';
+
+const LOOKUP = '/quorbelapp/getCountryNameByIp.php';
+
+/** A loopback stand-in for the lookup service that answers one fixed body and counts its calls. */
+function lookupStub(status: number, body: string) {
+  const stub = {
+    calls: 0,
+    handler(req: IncomingMessage, res: ServerResponse) {
+      if (!req.url?.startsWith(LOOKUP)) return false;
+      stub.calls++;
+      res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+      return true;
+    },
+  };
+  return stub;
+}
+
+const invoice = (o: Record<string, unknown>) => ({
+  invoicenumber: 'INV',
+  invoiceprefix: '',
+  invoicedate: '05/01/2026',
+  clientid: '1',
+  clientname: 'Client',
+  clientnumber: '555',
+  taxtype: 'VAT',
+  isReceived: false,
+  duedate: '',
+  currencysymbol: '$',
+  paymenttype: '1',
+  receivedamount: '',
+  balanceamount: '0',
+  totalamount: '0',
+  status: '3',
+  source: '1',
+  createdon: 0,
+  ...o,
+});
+
+async function seed(page: Page, records: Record<string, unknown>[], settings = true): Promise<void> {
+  await page.evaluate(
+    async ([rows, withSettings]) => {
+      const w = window as unknown as { db: any };
+      await w.db.open();
+      await w.db.tbl_invoice.clear();
+      await w.db.tbl_invoice.bulkAdd(rows);
+      if (withSettings && (await w.db.tbl_settings.count()) === 0) {
+        await w.db.tbl_settings.add({ currencyid: 107, dateformat: '1', invoiceprefix: '', taxtype: '1', warningforunsave: true, decimalpoint: 2, securitytype: false, createdon: 0 });
+      }
+    },
+    [records, settings] as const,
+  );
+}
+
+const home = '.page-current[data-name="home"]';
+
+/** Builds the home screen anew, as every navigation to "/" does, and waits for its list. */
+async function reopenHome(page: Page): Promise<void> {
+  // the router ignores a navigation to the page it already shows
+  if ((await currentPageName(page)) === 'home') await navigate(page, '/dashboard/');
+  await navigate(page, '/');
+  await page.waitForSelector(`${home} .home-cards, ${home} .home-empty`);
+}
+
+/** Waits until `name` is the current page and its transition has ended (the router ignores moves before). */
+function arrivedAt(page: Page, name: string) {
+  return page.waitForFunction((n) => {
+    const router = (window as any).app.views.main.router;
+    return router.currentPageEl?.dataset.name === n && router.allowPageChange && !document.querySelector('.page-transitioning');
+  }, name);
+}
+
+/** The visible list's cards as text lines, or its empty text. */
+function visibleList(page: Page): Promise<string[] | string> {
+  return page.evaluate((sel) => {
+    const lists = [...document.querySelectorAll(`${sel} .home-list`)].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= -1 && r.left < window.innerWidth - 1;
+    });
+    const list = lists[0];
+    if (!list) return 'no list visible';
+    const empty = list.querySelector('.home-empty');
+    if (empty) return empty.textContent ?? '';
+    return [...list.querySelectorAll('.home-card')].map((card) =>
+      [
+        card.querySelector('.home-card-title')?.textContent,
+        ...[...card.querySelectorAll('.home-card-line')].map((l) => l.textContent),
+        card.querySelector('.home-card-status span')?.textContent ?? '',
+        card.querySelector('.home-card-status img')?.getAttribute('src') ?? '',
+      ].join(' | '),
+    );
+  }, home);
+}
+
+const looks = (page: Page) => page.evaluate(() => (window as any).appState) as Promise<Record<string, unknown>>;
+
+describe('first-run country lookup in the browser', () => {
+  it('a loopback stub answering India: GST, rupee, 2 decimals, nothing stored', async () => {
+    const stub = lookupStub(200, '{"country":"India"}');
+    const s = await openApp({ handlers: [stub.handler] });
+    try {
+      await s.page.waitForFunction(() => (window as any).appState._selectedTaxType === '2');
+      const state = await looks(s.page);
+      expect([state._selectedCurrencySymbol, state._selectedDecimals, state._countryname]).toEqual(['₹', 2, 'India']);
+      expect(await s.page.evaluate(() => (window as any).db.tbl_settings.count())).toBe(0);
+      expect(stub.calls).toBe(1);
+      await s.page.waitForSelector(`${home} .home-empty`);
+      expect(await visibleList(s.page)).toBe('No invoice');
+      await screenshot(s.page, 'home-empty');
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['en-IN', '₹', '2'],
+    ['de-DE', '€', '1'],
+    ['en-US', '$', '1'],
+  ])('the server of npm start answers from the language %s', async (locale, symbol, taxType) => {
+    const s = await openApp({ locale, handlers: [countryLookup] });
+    try {
+      await s.page.waitForFunction((t) => (window as any).appState._selectedTaxType === t, taxType);
+      expect((await looks(s.page))._selectedCurrencySymbol).toBe(symbol);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a failed request falls back to the first currency and only logs', async () => {
+    const s = await openApp({ handlers: [lookupStub(503, '{}').handler] });
+    try {
+      await s.page.waitForFunction(() => (window as any).appState._selectedCurrencySymbol === 'Lek');
+      expect((await looks(s.page))._selectedTaxType).toBe('');
+      expect(await s.page.locator('.toast, .dialog').count()).toBe(0);
+      // the browser reports the failed load, and the app logs its own line
+      expect(s.errors.some((e) => e.startsWith('Error: 503'))).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('home screen with stored documents', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp({ handlers: [lookupStub(200, '{"country":"United States"}').handler] });
+    await seed(s.page, [
+      invoice({ invoiceid: 1, clientname: 'Ada Lovelace Ltd', invoicenumber: 'INV1', invoicedate: '31/12/2026', status: '1', totalamount: '100.00', balanceamount: '0.00' }),
+      invoice({ invoiceid: 2, clientname: 'Ben Okafor', invoicenumber: 'INV2', invoicedate: '01/01/2020', status: '2', totalamount: '250.50', balanceamount: '50.50', duedate: '14/02/2026', currencysymbol: '₹' }),
+      invoice({ invoiceid: 3, clientname: 'Cy Tan', invoicenumber: 'INV3', status: '2', totalamount: '80.00', balanceamount: '30.00', currencysymbol: '€' }),
+      invoice({ invoiceid: 4, clientname: 'Dee Marsh & Sons Wholesale Grocers', invoicenumber: 'INV4', status: '3', totalamount: '1,200.00', balanceamount: '1,200.00' }),
+      invoice({ invoiceid: 5, clientname: 'Eve Park', invoicenumber: 'Q1', status: '', source: '2', totalamount: '75.00', balanceamount: '75.00' }),
+      invoice({ invoiceid: 6, clientname: 'Fay Moreau', invoicenumber: 'Q2', status: '', source: '2', totalamount: '9.99', balanceamount: '9.99', currencysymbol: '£' }),
+    ]);
+    await reopenHome(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const paid = 'Ada Lovelace Ltd | Total : $ 100.00 | Invoice No : INV1 | Paid | images/paid_icon.png';
+  const overdueDue = 'Ben Okafor | Total : ₹ 250.50 | Balance : ₹ 50.50 | Invoice No : INV2 | Due : 14/02/2026 | Overdue | images/unpaid.png';
+  const overdue = 'Cy Tan | Total : € 80.00 | Balance : € 30.00 | Invoice No : INV3 | Overdue | images/unpaid.png';
+  const unpaid = 'Dee Marsh & Sons Wholesale Grocers | Total : $ 1,200.00 | Balance : $ 1,200.00 | Invoice No : INV4 | Unpaid | images/overDue.png';
+
+  it('lists every invoice on All, newest key first, with the exact card texts', async () => {
+    expect(await visibleList(s.page)).toEqual([unpaid, overdue, overdueDue, paid]);
+    await screenshot(s.page, 'home-cards');
+  });
+
+  it.each([
+    ['Un paid', [unpaid]],
+    ['Overdue', [overdue, overdueDue]],
+    ['Paid', [paid]],
+    ['All', [unpaid, overdue, overdueDue, paid]],
+  ])('the %s status tab shows only its invoices', async (label, cards) => {
+    await s.page.locator(`${home} .home-status-bar .tab-link`, { hasText: new RegExp(`^${label}$`) }).tap();
+    await s.page.waitForTimeout(450);
+    expect(await visibleList(s.page)).toEqual(cards);
+  });
+
+  it('swiping the list sideways moves to the next status tab', async () => {
+    const box = (await s.page.locator(`${home} .home-status-lists`).boundingBox())!;
+    const y = box.y + 200;
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.width - 40, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.width - 40 - i * 35, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await s.page.waitForTimeout(600);
+    expect(await s.page.locator(`${home} .home-status-bar .tab-link-active`).textContent()).toBe('Un paid');
+    expect(await visibleList(s.page)).toEqual([unpaid]);
+    await s.page.locator(`${home} .home-status-bar .tab-link`, { hasText: /^All$/ }).tap();
+    await s.page.waitForTimeout(450);
+  });
+
+  it('the Estimate tab hides the status tabs and lists estimates', async () => {
+    await s.page.locator(`${home} .home-top-estimate`).tap();
+    await s.page.waitForSelector(`${home} .home-estimates .home-card`);
+    expect(await s.page.locator(`${home} .home-status-bar`).isVisible()).toBe(false);
+    expect(await visibleList(s.page)).toEqual([
+      'Fay Moreau | Estimate Amount : £ 9.99 | Quotation No : Q2 |  | ',
+      'Eve Park | Estimate Amount : $ 75.00 | Quotation No : Q1 |  | ',
+    ]);
+    await screenshot(s.page, 'home-estimates');
+  });
+
+  it('returning home after working in the Estimate tab shows the Estimate tab again', async () => {
+    await navigate(s.page, '/dashboard/');
+    await reopenHome(s.page);
+    expect(await s.page.locator(`${home} .home-top-estimate.button-active`).count()).toBe(1);
+    expect(await visibleList(s.page)).toHaveLength(2);
+    await s.page.locator(`${home} .home-top-invoice`).tap();
+    await s.page.waitForFunction((sel) => !document.querySelector(`${sel} .home-status-bar.is-off`), home);
+    await s.page.waitForTimeout(300);
+    expect(await visibleList(s.page)).toEqual([unpaid, overdue, overdueDue, paid]);
+  });
+
+  it('the More menu leads to the report, customers and items', async () => {
+    await s.page.locator(`${home} .home-more-link`).tap();
+    await s.page.waitForSelector('.home-more-popover.modal-in');
+    await s.page.waitForTimeout(350);
+    expect(await s.page.locator('.home-more-popover .item-title').allTextContents()).toEqual(['Report', 'Customer', 'Items']);
+    await screenshot(s.page, 'home-more');
+    await s.page.locator('.home-more-popover .item-title', { hasText: 'Customer' }).tap();
+    await arrivedAt(s.page, 'clients');
+    expect(await s.page.locator('.home-more-popover.modal-in').count()).toBe(0);
+    await reopenHome(s.page);
+  });
+
+  it('a card opens its document in the editor with its record loaded', async () => {
+    await s.page.locator(`${home} .home-card`, { hasText: 'INV2' }).tap();
+    await arrivedAt(s.page, 'invoice');
+    const state = await looks(s.page);
+    expect([state._isEditInvoice, state._editInvoiceId]).toEqual([true, 2]);
+    expect((state._editInvoiceDetails as { invoicenumber: string }[])[0]!.invoicenumber).toBe('INV2');
+    await reopenHome(s.page);
+  });
+
+  it('the header, gear, add button and bottom bar go where they say', async () => {
+    const seen: string[] = [];
+    for (const [selector, page] of [
+      ['.home-company', 'addprofile'],
+      ['.home-settings', 'settings'],
+      ['.home-add a', 'invoice'],
+      ['.home-bottom-bar .toolbar-inner > a:nth-child(2)', 'directinvoice'],
+      ['.home-bottom-bar .toolbar-inner > a:nth-child(3)', 'dashboard'],
+    ] as const) {
+      await s.page.locator(`${home} ${selector}`).tap();
+      await arrivedAt(s.page, page);
+      seen.push(await currentPageName(s.page));
+      await reopenHome(s.page);
+    }
+    expect(seen).toEqual(['addprofile', 'settings', 'invoice', 'directinvoice', 'dashboard']);
+    await s.page.locator(`${home} .home-bottom-current`).tap();
+    expect(await currentPageName(s.page)).toBe('home');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a client name written as markup shows as text and runs nothing', async () => {
+    const name = '<img src=x onerror="window.__xss=1;alert(1)">';
+    let dialogs = 0;
+    s.page.on('dialog', (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    await seed(s.page, [invoice({ invoiceid: 1, clientname: name, invoicenumber: 'X1', totalamount: '5', balanceamount: '5' })]);
+    await reopenHome(s.page);
+    expect(await s.page.locator(`${home} .home-card-title`).first().textContent()).toBe(name);
+    await s.page.waitForTimeout(300);
+    expect(await s.page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await s.page.locator('img[src="x"]').count()).toBe(0);
+    expect(dialogs).toBe(0);
+  });
+
+  it('thousands of invoices keep only a window of cards in the page', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      invoice({ invoiceid: i + 1, clientname: `Client ${i + 1}`, invoicenumber: `N${i + 1}`, status: String((i % 3) + 1), totalamount: '10', balanceamount: '5', duedate: i % 2 ? '01/02/2026' : '' }),
+    );
+    await seed(s.page, many);
+    await reopenHome(s.page);
+    const list = s.page.locator(`${home} #home-status-0`);
+    expect(await list.locator('.home-card').count()).toBeLessThan(60);
+    expect(await list.locator('.home-card-title').first().textContent()).toBe('Client 3000');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await s.page.waitForFunction(
+      (sel) => [...document.querySelectorAll(`${sel} #home-status-0 .home-card-title`)].some((t) => t.textContent === 'Client 1'),
+      home,
+    );
+    expect(await list.locator('.home-card').count()).toBeLessThan(60);
+    await screenshot(s.page, 'home-scrolled-end');
+  });
+});
+
+describe('home screen looks', () => {
+  for (const viewport of [PHONE, SMALL_PHONE]) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      it(`${viewport.width}x${viewport.height} ${colorScheme}`, async () => {
+        const s = await openApp({ viewport, colorScheme, handlers: [lookupStub(200, '{"country":"India"}').handler] });
+        try {
+          await s.page.evaluate(async () => {
+            const w = window as any;
+            await w.db.open();
+            await w.db.tbl_companyprofile.add({ companylogo: '', companyname: 'Lantern Bakery & Café', phonenumber: '', email: '', address: '', gstnumber: '', signature: '', createdon: 0 });
+          });
+          await seed(s.page, [
+            invoice({ invoiceid: 1, clientname: 'Ada Lovelace Ltd', invoicenumber: 'INV-0001', status: '1', totalamount: '100.00', balanceamount: '0.00' }),
+            invoice({ invoiceid: 2, clientname: 'Ben Okafor', invoicenumber: 'INV-0002', status: '2', totalamount: '250.50', balanceamount: '50.50', duedate: '14/02/2026', currencysymbol: '₹' }),
+            invoice({ invoiceid: 3, clientname: 'Dee Marsh & Sons Wholesale Grocers International', invoicenumber: 'INV-0003', status: '3', totalamount: '12,345,678.00', balanceamount: '12,345,678.00' }),
+            invoice({ invoiceid: 4, clientname: 'Cy Tan', invoicenumber: 'INV-0004', status: '2', totalamount: '80.00', balanceamount: '30.00', currencysymbol: '€' }),
+          ]);
+          await reopenHome(s.page);
+          const tag = `${viewport.width}x${viewport.height}-${colorScheme}`;
+          await screenshot(s.page, `home-look-${tag}`);
+          await s.page.locator(`${home} .home-more-link`).tap();
+          await s.page.waitForSelector('.home-more-popover.modal-in');
+          await s.page.waitForTimeout(400);
+          await screenshot(s.page, `home-look-more-${tag}`);
+          expect(s.errors).toEqual([]);
+        } finally {
+          await s.close();
+        }
+      });
+    }
+  }
+});
