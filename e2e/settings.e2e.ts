@@ -1,0 +1,209 @@
+// Settings and the currency picker in Chromium at phone size: ₹ through the picker, GST, prefix
+// ABC, 3 decimals and month-first dates, stored on leaving and read back by the home screen.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+
+const onPage = (page: Page, name: string) => page.waitForSelector(`.page-current[data-name="${name}"]`);
+const row = (name: string) => `.page-current .row-${name}`;
+const after = async (page: Page, name: string) => {
+  const shown = page.locator(`${row(name)} .item-after`);
+  return (await shown.count()) ? shown.first().innerText() : '';
+};
+
+async function openSettings(page: Page) {
+  if (await page.locator('.page-current .home-settings').count()) await page.locator('.page-current .home-settings').first().tap();
+  else await navigate(page, '/settings/');
+  await onPage(page, 'settings');
+  await page.waitForFunction(() => (window as unknown as { appState: { _settingsid: unknown } }).appState._settingsid !== '');
+}
+
+function storedSettings(page: Page) {
+  return page.evaluate(async () => {
+    const w = window as unknown as { db: { tbl_settings: { toArray(): Promise<Record<string, unknown>[]> } } };
+    return w.db.tbl_settings.toArray();
+  });
+}
+
+const decimalsShown = (page: Page) => page.locator(`${row('decimals')} input`).inputValue();
+
+async function choose(page: Page, popover: string, label: string) {
+  await page.locator(`.${popover}-popover.modal-in .item-radio:has-text("${label}")`).tap();
+  await page.waitForSelector(`.${popover}-popover`, { state: 'hidden' });
+}
+
+describe('settings in Chromium', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the first visit creates the record with 2 decimals, no prefix and the found currency', async () => {
+    const { page } = s;
+    await openSettings(page);
+    const [record] = await storedSettings(page);
+    expect(record).toMatchObject({ decimalpoint: 2, invoiceprefix: '', securitytype: false });
+    const symbol = await page.evaluate(() => (window as unknown as { appState: { _selectedCurrencySymbol: string } }).appState._selectedCurrencySymbol);
+    expect(await after(page, 'currency')).toBe(symbol);
+    expect(await decimalsShown(page)).toBe('2');
+    await screenshot(page, 'settings-first-visit');
+  });
+
+  it('searches the picker as plain text and shows "No Country Found" once', async () => {
+    const { page } = s;
+    await page.locator(row('currency')).tap();
+    await onPage(page, 'currency');
+    expect(await page.locator('.page-current .currency-list li').count()).toBe(113);
+    await screenshot(page, 'currency-picker');
+    const search = page.locator('.page-current .currency-search input');
+    const titles = () => page.locator('.page-current .currency-list .item-title').allInnerTexts();
+    await search.fill('InDiA');
+    await page.waitForFunction(() => document.querySelectorAll('.page-current .currency-list li').length === 1);
+    expect(await titles()).toEqual(['India (Rupee)']);
+    await search.fill('(');
+    await page.waitForFunction(() => document.querySelectorAll('.page-current .currency-list li').length === 113);
+    await search.fill('zzq');
+    await page.waitForSelector('.page-current .currency-not-found');
+    await search.fill('zzqxyz');
+    expect(await titles()).toEqual(['No Country Found']);
+    await screenshot(page, 'currency-not-found');
+    await search.fill('india');
+    await page.waitForFunction(() => document.querySelectorAll('.page-current .currency-list li').length === 1);
+    await page.locator('.page-current .currency-list li a').first().tap();
+    await onPage(page, 'settings');
+    expect(await after(page, 'currency')).toBe('₹');
+  });
+
+  it('GST, prefix ABC, 3 decimals and month-first dates show on the screen', async () => {
+    const { page } = s;
+    await page.locator(row('taxtype')).tap();
+    await page.waitForSelector('.taxtype-popover.modal-in');
+    await screenshot(page, 'settings-tax-popover');
+    await choose(page, 'taxtype', 'GST');
+    expect(await after(page, 'taxtype')).toBe('GST');
+
+    await page.locator(row('dateformat')).tap();
+    await page.waitForSelector('.dateformat-popover.modal-in');
+    await choose(page, 'dateformat', 'mm/dd/yyyy');
+    expect(await after(page, 'dateformat')).toBe('mm/dd/yyyy');
+
+    await page.locator(row('prefix')).tap();
+    const field = page.locator('.dialog.modal-in input[name="prefix"]');
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('eg.,ABC');
+    await field.pressSequentially('ABCDEFG');
+    expect(await field.inputValue()).toBe('ABCDE');
+    await field.fill('ABC');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'settings-prefix-dialog');
+    await page.locator('.dialog.modal-in .dialog-button:has-text("OK")').tap();
+    await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
+    expect(await after(page, 'prefix')).toBe('ABC');
+
+    // reopening prefills the whole prefix with the label floated
+    await page.locator(row('prefix')).tap();
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('ABC');
+    expect(await page.locator('.dialog.modal-in .item-input-with-value').count()).toBe(1);
+    await page.locator('.dialog.modal-in .dialog-button:has-text("Cancel")').tap();
+    await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
+
+    const plus = page.locator(`${row('decimals')} .stepper-button-plus`);
+    const minus = page.locator(`${row('decimals')} .stepper-button-minus`);
+    for (let i = 0; i < 4; i++) await minus.tap();
+    expect(await decimalsShown(page)).toBe('0');
+    await plus.tap();
+    await plus.tap();
+    await plus.tap();
+    expect(await decimalsShown(page)).toBe('3');
+    await screenshot(page, 'settings-changed');
+  });
+
+  it('leaving stores the record and the home screen reads it back', async () => {
+    const { page } = s;
+    await page.locator('.page-current .back-arrow').tap();
+    await onPage(page, 'home');
+    await page.waitForFunction(async () => {
+      const w = window as unknown as { db: { tbl_settings: { toArray(): Promise<{ decimalpoint: number }[]> } } };
+      return (await w.db.tbl_settings.toArray())[0]?.decimalpoint === 3;
+    });
+    const [record] = await storedSettings(page);
+    expect(record).toMatchObject({
+      currencyid: 46,
+      dateformat: '2',
+      invoiceprefix: 'ABC',
+      taxtype: '2',
+      warningforunsave: true,
+      decimalpoint: 3,
+      securitytype: false,
+    });
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { appState: Record<string, unknown>; formatNumber(n: number): string };
+      return {
+        symbol: w.appState._selectedCurrencySymbol,
+        decimals: w.appState._selectedDecimals,
+        tax: w.appState._selectedTaxType,
+        amount: w.formatNumber(1234.5),
+      };
+    });
+    expect(seen).toEqual({ symbol: '₹', decimals: 3, tax: '2', amount: '1234.500' });
+    await screenshot(page, 'settings-home-after');
+
+    // reopening shows what was stored
+    await openSettings(page);
+    expect(await after(page, 'currency')).toBe('₹');
+    expect(await after(page, 'taxtype')).toBe('GST');
+    expect(await after(page, 'dateformat')).toBe('mm/dd/yyyy');
+    expect(await after(page, 'prefix')).toBe('ABC');
+    // the profile now asks for a GST number
+    await page.locator('.page-current .back-arrow').tap();
+    await onPage(page, 'home');
+    await navigate(page, '/addprofile/');
+    expect(await page.locator('.page-current .field-gst').count()).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the privacy policy opens outside the app, which keeps its screen', async () => {
+    const { page, context } = s;
+    await context.route('https://tallivo.app/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));
+    await navigate(page, '/settings/');
+    const [opened] = await Promise.all([context.waitForEvent('page'), page.locator(row('privacy')).tap()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://tallivo.app/privacypolicy/tallivo-policy.html');
+    await opened.close();
+    expect(await currentPageName(page)).toBe('settings');
+  });
+});
+
+describe.each([
+  ['light', SMALL_PHONE],
+  ['dark', SMALL_PHONE],
+  ['dark', { width: 390, height: 844 }],
+] as const)('settings and picker look right (%s, %o)', (scheme, viewport) => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp({ colorScheme: scheme, viewport });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('settings rows and the picker fit the screen', async () => {
+    const { page } = s;
+    const tag = `${scheme}-${viewport.width}x${viewport.height}`;
+    await openSettings(page);
+    const last = (await page.locator(row('privacy')).boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(viewport.height);
+    await screenshot(page, `settings-${tag}`);
+    await page.locator(row('currency')).tap();
+    await onPage(page, 'currency');
+    await page.waitForTimeout(300);
+    await screenshot(page, `currency-${tag}`);
+    await page.locator('.page-current .back-arrow').tap();
+    await onPage(page, 'settings');
+    expect(s.errors).toEqual([]);
+  });
+});
