@@ -251,6 +251,10 @@ describe('the invoice road in Chromium at phone size', () => {
     );
     await settle(page);
     await screenshot(page, 'invoice-print-dialog');
+    await dialog.locator('.dialog-close-mark').tap();
+    await page.locator('.dialog.print-dialog').waitFor({ state: 'detached' });
+    await tapButton(page, 'invoice', 'Print');
+    await dialog.waitFor();
     await dialog.locator('.dialog-button', { hasText: /^Print$/ }).tap();
     await waitForPage(page, 'choosetemplate');
     expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.count())).toBe(2);
