@@ -115,6 +115,12 @@ describe('document output in Chromium at phone size', () => {
     expect(new Set(rows.slice(0, 3)).size).toBe(1);
     expect(rows[3]).toBeGreaterThan(rows[0]!);
     expect(await s.page.locator(`${grid} .navbar .title`).first().textContent()).toBe('Choose Template');
+    await s.page.waitForFunction(
+      (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .template-thumb img`)].slice(0, 6).every((i) => i.complete && i.naturalWidth > 0),
+      grid,
+    );
+    const sources = await s.page.$$eval(`${grid} .template-thumb img`, (els) => els.map((e) => e.getAttribute('src')));
+    expect(sources).toEqual(Array.from({ length: 15 }, (_, i) => `images/templates/${i + 1}.webp`));
     await screenshot(s.page, 'output-grid');
   });
 
