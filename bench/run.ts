@@ -1,9 +1,11 @@
 // npm run bench: every benchmark, one after the other, on the built app.
 import { printFigures, type Benchmark } from './lib';
 import { startup } from './startup.bench';
+import { pdf } from './pdf.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
+  pdf,
 };
 
 for (const [name, run] of Object.entries(benchmarks)) {

@@ -47,7 +47,6 @@ const KHMER: Range[] = [...COMMON, range(0x1780, 0x17ff), range(0x19e0, 0x19ff)]
 export const jobs: FontJob[] = [
   { file: 'Sans-Regular.ttf', source: sans('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
   { file: 'Sans-Bold.ttf', source: sans('700Bold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Sans-Italic.ttf', source: sans('400Regular_Italic'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
   { file: 'Sans-Light.ttf', source: sans('300Light'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
   { file: 'Sans-SemiBold.ttf', source: sans('600SemiBold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
   { file: 'Serif-Regular.ttf', source: serif('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },

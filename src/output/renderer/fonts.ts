@@ -13,11 +13,12 @@ interface Variants {
 }
 
 export const families: Record<Family, Variants> = {
-  Sans: { normal: 'Sans-Regular.ttf', bold: 'Sans-Bold.ttf', italics: 'Sans-Italic.ttf', bolditalics: 'Sans-Bold.ttf' },
+  // No template sets text in italics, so no italic font is shipped.
+  Sans: { normal: 'Sans-Regular.ttf', bold: 'Sans-Bold.ttf', italics: 'Sans-Regular.ttf', bolditalics: 'Sans-Bold.ttf' },
   SansLight: {
     normal: 'Sans-Light.ttf',
     bold: 'Sans-SemiBold.ttf',
-    italics: 'Sans-Italic.ttf',
+    italics: 'Sans-Light.ttf',
     bolditalics: 'Sans-SemiBold.ttf',
   },
   Serif: { normal: 'Serif-Regular.ttf', bold: 'Serif-Bold.ttf', italics: 'Serif-Regular.ttf', bolditalics: 'Serif-Bold.ttf' },
@@ -30,7 +31,6 @@ export const families: Record<Family, Variants> = {
 const fontUrls: Record<string, URL> = {
   'Sans-Regular.ttf': new URL('./fonts/Sans-Regular.ttf', import.meta.url),
   'Sans-Bold.ttf': new URL('./fonts/Sans-Bold.ttf', import.meta.url),
-  'Sans-Italic.ttf': new URL('./fonts/Sans-Italic.ttf', import.meta.url),
   'Sans-Light.ttf': new URL('./fonts/Sans-Light.ttf', import.meta.url),
   'Sans-SemiBold.ttf': new URL('./fonts/Sans-SemiBold.ttf', import.meta.url),
   'Serif-Regular.ttf': new URL('./fonts/Serif-Regular.ttf', import.meta.url),

@@ -1,5 +1,9 @@
 // Record images are display addresses. pdfkit reads only PNG and JPEG data, so other formats are
-// redrawn as PNG where a canvas exists; an image that cannot be had is left out, not fatal.
+// redrawn as PNG where a canvas exists, as are pictures far larger than a document shows them (a
+// photo as a logo would cost seconds per PDF). An image that cannot be had is left out, not fatal.
+
+/** Largest side kept: a logo or signature is at most about 200 points wide on the page. */
+const MAX_SIDE = 800;
 
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 const JPEG = [0xff, 0xd8, 0xff];
@@ -16,13 +20,16 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function redrawAsPng(blob: Blob): Promise<string | null> {
-  if (typeof document === 'undefined' || typeof createImageBitmap === 'undefined') return null;
-  const bitmap = await createImageBitmap(blob);
+const canRedraw = () => typeof document !== 'undefined' && typeof createImageBitmap !== 'undefined';
+
+async function redrawAsPng(blob: Blob, bitmap?: ImageBitmap): Promise<string | null> {
+  if (!canRedraw()) return null;
+  bitmap ??= await createImageBitmap(blob);
+  const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   const url = canvas.toDataURL('image/png');
   return url.startsWith('data:image/png') ? url : null;
@@ -36,6 +43,11 @@ export async function loadImage(address: string): Promise<string | null> {
     if (!response.ok) return null;
     const blob = await response.blob();
     const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (canRedraw() && (startsWith(bytes, PNG) || startsWith(bytes, JPEG))) {
+      const bitmap = await createImageBitmap(blob);
+      if (Math.max(bitmap.width, bitmap.height) > MAX_SIDE) return await redrawAsPng(blob, bitmap);
+      bitmap.close();
+    }
     if (startsWith(bytes, PNG)) return `data:image/png;base64,${base64Of(bytes)}`;
     if (startsWith(bytes, JPEG)) return `data:image/jpeg;base64,${base64Of(bytes)}`;
     return await redrawAsPng(blob);

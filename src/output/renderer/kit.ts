@@ -25,7 +25,6 @@ export interface TextStyle {
   font?: TextFamily;
   fontSize?: number;
   bold?: boolean;
-  italics?: boolean;
   color?: string;
   alignment?: 'left' | 'right' | 'center';
   margin?: Margin;
@@ -350,7 +349,7 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   if (m.rows.length === 0) {
     const cols = headRow.length;
     body.push([
-      { ...label(ctx, 'No items', { fontSize: size, color: '#999999', italics: true, alignment: 'center' }), colSpan: cols },
+      { ...label(ctx, 'No items', { fontSize: size, color: '#999999', alignment: 'center' }), colSpan: cols },
       ...Array.from({ length: cols - 1 }, () => ({})),
     ]);
   }
