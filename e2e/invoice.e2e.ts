@@ -307,6 +307,15 @@ describe('the invoice editor on a small phone in dark mode', () => {
     await screenshot(page, 'invoice-payment-type-small-dark');
     await payment.locator('.item-title', { hasText: 'Cheque' }).tap();
     await expect.poll(() => current(page, 'invoice').locator('.payment-field input').inputValue()).toBe('Cheque');
+    await page.locator('.popover.payment-picker').waitFor({ state: 'hidden' });
+    await current(page, 'invoice').locator('[name="duedate"]').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    await calendar.waitFor();
+    await settle(page);
+    await screenshot(page, 'invoice-due-date-calendar-small-dark');
+    await calendar.locator('.calendar-month-current .calendar-day[data-day="15"]:not(.calendar-day-prev):not(.calendar-day-next)').first().tap();
+    await expect.poll(() => current(page, 'invoice').locator('[name="duedate"]').inputValue()).toMatch(/^15\/\d\d\/\d{4}$/);
+    expect(await page.evaluate(() => (window as unknown as W).appState._isValueChanged)).toBe(true);
     await current(page, 'invoice').locator('.line-edit').tap();
     await waitForPage(page, 'invoiceadditem');
     await expect.poll(() => current(page, 'invoiceadditem').locator('[name="vatpercentage"]').inputValue()).toBe('5');
