@@ -200,6 +200,25 @@ describe('company profile in Chromium', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('offline, a reload still starts the app and shows the stored pictures', async () => {
+    const { page, context } = s;
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await onPage(page, 'home');
+      await page.evaluate(async () => {
+        const w = window as unknown as { appState: Record<string, unknown>; db: { tbl_companyprofile: { toArray(): Promise<unknown[]> } } };
+        w.appState._companyDetails = await w.db.tbl_companyprofile.toArray();
+        w.appState._isCompanyProfileEdit = true;
+      });
+      await navigate(page, '/addprofile/');
+      await loaded(page, '.page-current .profile-logo-image');
+      await loaded(page, '.page-current .signature-image');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   it('"Remove" brings back "Add Sign" and leaving then does not ask', async () => {
     const { page } = s;
     await page.locator(`${current} .signature-remove`).tap();

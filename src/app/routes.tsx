@@ -19,6 +19,7 @@ const screens: Partial<Record<string, Loader>> = {
   '/imagecrop/': () => import('../profile/ImageCropPage'),
   '/settings/': () => import('../profile/SettingsPage'),
   '/currency/': () => import('../profile/CurrencyPickerPage'),
+  '/signature/': () => import('../profile/SignaturePage'),
   '/invoice/': () => import('../invoices/InvoiceEditorPage'),
   '/invoiceadditem/': () => import('../invoices/LineItemEditorPage'),
 };
