@@ -2,10 +2,12 @@
 import { printFigures, type Benchmark } from './lib';
 import { startup } from './startup.bench';
 import { pdf } from './pdf.bench';
+import { preview } from './preview.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
   pdf,
+  preview,
 };
 
 for (const [name, run] of Object.entries(benchmarks)) {

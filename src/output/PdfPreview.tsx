@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useSnapshot } from 'valtio';
-import { loadPdf } from './pdfPages';
+import { keptWorker, loadPdf } from './pdfPages';
 import {
   closePreview,
   loadedPdf,
@@ -32,6 +32,11 @@ export async function showPdfPreview(bytes: Uint8Array, title: string): Promise<
     root.render(<PdfPreview />);
   }
   await openPreview(bytes, title, loadPdf);
+}
+
+/** Starts the kept pdf.js worker before the first preview needs it. */
+export function warmPreview(): void {
+  keptWorker();
 }
 
 // Redraw at a new size only once the size has settled (a pinch changes it every frame).

@@ -22,6 +22,8 @@ export interface OutputServices {
   send(file: PdfFile, draft: EmailDraft): Promise<SendOutcome>;
   download(file: PdfFile): Promise<SaveOutcome>;
   share(file: PdfFile, title: string): Promise<ShareOutcome>;
+  /** Starts loading the layout and viewer code ahead of use. */
+  prepare?(): void;
 }
 
 const deviceServices: OutputServices = {
@@ -30,6 +32,11 @@ const deviceServices: OutputServices = {
   send: async (file, draft) => (await import('../platform/email')).emailPdfFile(file, draft),
   download: async (file) => (await import('../platform/files')).savePdfFile(file),
   share: async (file, title) => (await import('../platform/share')).sharePdfFile(file, title),
+  prepare() {
+    const quiet = (e: unknown) => console.warn('Preloading the PDF code:', e);
+    import('./renderer').catch(quiet);
+    import('./PdfPreview').then((m) => m.warmPreview(), quiet);
+  },
 };
 
 let services: OutputServices = deviceServices;
@@ -41,6 +48,11 @@ export function installOutputServices(replacements: Partial<OutputServices>): ()
   return () => {
     services = before;
   };
+}
+
+/** A template was tapped: an option will follow, so its code starts loading now. */
+export function prepareOutput(): void {
+  services.prepare?.();
 }
 
 const FAILURES: Record<number, string> = {

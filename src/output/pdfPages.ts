@@ -8,7 +8,7 @@ GlobalWorkerOptions.workerSrc = workerSrc;
 
 let worker: PDFWorker | undefined;
 
-function keptWorker(): PDFWorker {
+export function keptWorker(): PDFWorker {
   if (!worker || worker.destroyed) worker = new PDFWorker();
   return worker;
 }

@@ -88,6 +88,16 @@ describe('template choice', () => {
     expect(ui.toasts).toEqual(['Downloaded DirectInvoice-D-3.pdf']);
   });
 
+  it('a tap starts loading the PDF code, so the option chosen next does not wait for it', async () => {
+    const prepare = vi.fn();
+    const undo = installOutputServices({ prepare });
+    onPageInit({ index: '1' });
+    onTemplateTap(2);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    await onOption(1);
+    undo();
+  });
+
   it('a second option while one is carried out is ignored', async () => {
     onPageInit({ index: '1' });
     onTemplateTap(2);

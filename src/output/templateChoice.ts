@@ -3,7 +3,7 @@
 import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetTemplateChoiceState } from '../app/state';
-import { generateInvoiceTemplate, MODES, TEMPLATE_COUNT } from './generate';
+import { generateInvoiceTemplate, MODES, prepareOutput, TEMPLATE_COUNT } from './generate';
 import { myTemplateDetails } from './templateData';
 
 export const templateNumbers: readonly number[] = Array.from({ length: TEMPLATE_COUNT }, (_, i) => i + 1);
@@ -47,6 +47,7 @@ export function onPageInit(params: Record<string, unknown>): void {
 export function onTemplateTap(n: number): void {
   if (choiceModel.busy) return;
   choiceModel.menuFor = n;
+  prepareOutput();
   pendingBuild = myTemplateDetails(n, choiceModel.index, choiceModel.documentId).then(
     () => true,
     (error: unknown) => {
