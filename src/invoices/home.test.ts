@@ -17,9 +17,11 @@ import {
   openCompanyProfile,
   openHomeScreen,
   startCountryLookup,
+  PREVIEW_SIZE,
   visibleRange,
   type ListContent,
 } from './home';
+import { subscribe } from 'valtio/vanilla';
 
 /** A transport that answers from a script and remembers what it was asked. */
 function fakeTransport(answer: () => Promise<string>): HttpTransport & { urls: string[] } {
@@ -303,6 +305,33 @@ describe('invoice and estimate cards', () => {
     expect(appState._currentActiveTabFromHome).toBe('2');
     expect((appState._bindAllInvoices as { source: string }[]).map((r) => r.source)).toEqual(['2', '2']);
     expect(shown(homeView.estimates)).toHaveLength(2);
+  });
+
+  it('a long list shows its newest cards first, then every card once the whole list is read', async () => {
+    await getDb().tbl_invoice.bulkAdd(Array.from({ length: PREVIEW_SIZE + 15 }, (_, i) => anInvoice({ invoicenumber: `N${i + 1}` })));
+    const seen: (number | string)[] = [];
+    createHomeScreen();
+    const stop = subscribe(homeView, () => {
+      const all = homeView.lists['0'];
+      if (all) seen.push('cards' in all ? all.cards.length : all.empty);
+    }, true);
+    await openHomeScreen();
+    stop();
+    expect(seen[0]).toBe(PREVIEW_SIZE);
+    expect(seen.at(-1)).toBe(PREVIEW_SIZE + 15);
+    const all = homeView.lists['0'];
+    expect(all && 'cards' in all ? all.cards.map((c) => c.lines.at(-1)).slice(0, 2) : null).toEqual(['Invoice No : N45', 'Invoice No : N44']);
+  });
+
+  it('stored kinds and statuses written as numbers count as their text', async () => {
+    await getDb().tbl_invoice.bulkAdd([
+      { ...anInvoice({ invoicenumber: 'T1' }), source: 1 as never, status: 1 as never },
+      anInvoice({ invoicenumber: 'T2', status: '1' }),
+    ]);
+    await openHome();
+    onStatusTabShown('1');
+    expect(shown(homeView.lists['1'])).toHaveLength(2);
+    expect((appState._bindAllInvoices as { invoicenumber: string }[]).map((r) => r.invoicenumber)).toEqual(['T2', 'T1']);
   });
 
   it('a client name that looks like markup stays plain text in the card', async () => {

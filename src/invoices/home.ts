@@ -4,10 +4,11 @@ import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
 import { _allCurrency, findCurrencySymbol } from '../common';
+import { pause } from '../app/pause';
 import {
+  getDb,
   getEditInvoiceDetails,
   getSettingsDetailsForCompany,
-  listDocumentsOfKind,
   readCompanyProfiles,
   type CompanyProfileRecord,
   type InvoiceRecord,
@@ -88,33 +89,82 @@ export function createHomeScreen(): void {
 
 // ---- loading documents ----
 
-let pendingRead: { build: number; kind: string; rows: Promise<InvoiceRecord[]> } | undefined;
+/** Cards shown from a quick read of the newest documents while the whole list is still loading. */
+export const PREVIEW_SIZE = 30;
+
+const newestFirst = (a: InvoiceRecord, b: InvoiceRecord) => Number(b.invoiceid) - Number(a.invoiceid);
+
+// Kinds travel as text or number; one equality read per form is several times faster on large
+// tables than a single read over both.
+function kindForms(kind: string): (string | number)[] {
+  const n = Number(kind);
+  return kind.trim() !== '' && Number.isFinite(n) ? [kind, n] : [kind];
+}
+
+async function readOfKind(kind: string, limit?: number): Promise<InvoiceRecord[]> {
+  const parts = await Promise.all(
+    kindForms(kind).map((form) => {
+      const query = getDb().tbl_invoice.where('source').equals(form).reverse();
+      return (limit ? query.limit(limit) : query).toArray();
+    }),
+  );
+  const rows = parts.flat().sort(newestFirst);
+  return limit ? rows.slice(0, limit) : rows;
+}
+
+/** After the next frame (or 50 ms at most, as hidden pages get no frames). */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return pause(0);
+  const frame = new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  return Promise.race([frame, pause(50)]).then(() => pause(0));
+}
+
+interface DocumentRead {
+  build: number;
+  kind: string;
+  preview: Promise<InvoiceRecord[]>;
+  all: Promise<InvoiceRecord[]>;
+}
+let pendingRead: DocumentRead | undefined;
 
 /** One read per kind at a time: the tab operation and the opening share it. */
-function readDocuments(kind: string): Promise<InvoiceRecord[]> {
+function readDocuments(kind: string): DocumentRead {
   if (!pendingRead || pendingRead.kind !== kind || pendingRead.build !== build) {
-    const rows = listDocumentsOfKind(kind);
-    const entry = { build, kind, rows };
+    const preview = readOfKind(kind, PREVIEW_SIZE);
+    // The whole list is read once the first cards are painted: unpacking thousands of records
+    // takes the thread for a while and would otherwise hold them up.
+    const all = preview.then(
+      () => afterNextPaint().then(() => readOfKind(kind)),
+      () => readOfKind(kind),
+    );
+    const entry: DocumentRead = { build, kind, preview, all };
     pendingRead = entry;
     const clear = () => {
       if (pendingRead === entry) pendingRead = undefined;
     };
-    rows.then(clear, clear);
+    all.then(clear, clear);
   }
-  return pendingRead.rows;
+  return pendingRead;
 }
+
+const stillCurrent = (mine: number, kind: string) => mine === build && String(appState._currentActiveTabFromHome) === kind;
 
 /** Reloads `_bindAllInvoices`; false when the result belongs to a build or tab no longer current. */
 async function reloadDocuments(kind: string): Promise<boolean> {
   const mine = build;
+  const read = readDocuments(kind);
   let rows: InvoiceRecord[];
   try {
-    rows = await readDocuments(kind);
+    const preview = await read.preview;
+    // Only a list not drawn yet in this build gets the preview; a drawn one keeps its cards.
+    const target = kind === '1' ? homeView.lists['0'] : homeView.estimates;
+    if (stillCurrent(mine, kind) && preview.length && target === null) renderRecords(preview, kind === '1' ? '0' : '');
+    rows = await read.all;
   } catch (error) {
     console.error('Error reading documents:', error);
     return false;
   }
-  if (mine !== build || String(appState._currentActiveTabFromHome) !== kind) return false;
+  if (!stillCurrent(mine, kind)) return false;
   // Kept as a plain list: thousands of records need no change tracking, the list is only replaced.
   appState._bindAllInvoices = ref(rows);
   return true;
@@ -161,9 +211,12 @@ const listOf = (cards: HomeCard[], emptyText: string): ListContent =>
 
 /** Renders `_bindAllInvoices` into the list of a status tab (Invoice tab) or the estimate list. */
 export function getAllInvoices(tabCode: string | number): void {
+  renderRecords(Array.isArray(appState._bindAllInvoices) ? appState._bindAllInvoices : [], tabCode);
+}
+
+function renderRecords(records: readonly InvoiceRecord[], tabCode: string | number): void {
   const logo = firstProfile()?.companylogo;
   homeView.thumbnail = logo ? logo : DEFAULT_THUMBNAIL;
-  const records = Array.isArray(appState._bindAllInvoices) ? appState._bindAllInvoices : [];
   if (!isInvoiceTab()) {
     homeView.estimates = listOf(records.map(estimateCard), NO_ESTIMATE);
     return;
