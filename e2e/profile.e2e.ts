@@ -173,6 +173,9 @@ describe('company profile in Chromium', () => {
     await page.locator(`${current} .profile-save`).tap();
     await page.waitForSelector('.toast:has-text("Company profile added successfully!")');
     await onPage(page, 'home');
+    // the home header shows the new logo and name
+    await loaded(page, '.page-current .home-logo img');
+    expect(await page.locator('.page-current .home-company-name').innerText()).toBe('Lantern Bakery');
     const [record] = await storedProfiles(page);
     expect(record).toMatchObject({ companyname: 'Lantern Bakery', phonenumber: '0201234567', gstnumber: '' });
     expect(String(record!.companylogo)).toMatch(/^device-files\/companylogo\//);
