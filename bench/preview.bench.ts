@@ -5,13 +5,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { DIST, openApp } from '../e2e/harness';
+import { DIST, navigate, openApp } from '../e2e/harness';
 import { median, type Benchmark, type Figure } from './lib';
 
 const RUNS = 5;
 
-async function seed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+async function seed(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const w = window as any;
     await w.db.open();
     const clientid = await w.db.tbl_clients.add({
@@ -32,6 +32,7 @@ async function seed(page: Page): Promise<void> {
     );
     w.appState._selectedDecimals = 2;
     await w.myTemplateDetails(1, '1', invoiceid);
+    return invoiceid as number;
   });
 }
 
@@ -95,6 +96,25 @@ function chunkFigures(): Figure[] {
   ];
 }
 
+/** A fresh run: tap a template, choose "Preview" half a second later, time from that choice. */
+async function firstPreviewAfterTap(): Promise<number> {
+  const s = await openApp();
+  try {
+    const id = await seed(s.page);
+    await s.page.evaluate((key) => ((window as any).appState._editInvoiceId = key), id);
+    await navigate(s.page, '/choosetemplate/1/');
+    await s.page.locator('.page-current .template-thumb[data-template="1"]').tap();
+    await s.page.locator('.popover.template-options.modal-in').waitFor();
+    await s.page.waitForTimeout(500);
+    const t = Date.now();
+    await s.page.locator('.popover.template-options .item-title', { hasText: 'Preview' }).tap();
+    await s.page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor();
+    return Date.now() - t;
+  } finally {
+    await s.close();
+  }
+}
+
 export const preview: Benchmark = async () => {
   const s = await openApp();
   try {
@@ -107,8 +127,10 @@ export const preview: Benchmark = async () => {
       downloads.push(await downloadOnce(s.page));
     }
     const baseline = median(downloads);
+    const afterTap = await firstPreviewAfterTap();
     return [
       { name: 'preview, 50 lines, first page drawn (first of the run: code, fonts and worker load)', value: cold, baseline, unit: 'ms', against: 'making and downloading it' },
+      { name: 'preview, 50 lines, first page drawn (first of the run, chosen 0.5 s after the tap)', value: afterTap, baseline, unit: 'ms', against: 'making and downloading it' },
       { name: 'preview, 50 lines, first page drawn (kept worker)', value: median(warm), baseline, unit: 'ms', against: 'making and downloading it' },
       ...chunkFigures(),
     ];
