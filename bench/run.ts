@@ -1,12 +1,14 @@
 // npm run bench: every benchmark, one after the other, on the built app.
 import { printFigures, type Benchmark } from './lib';
 import { startup } from './startup.bench';
+import { catalogue } from './catalogue.bench';
 import { home } from './home.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
+  catalogue,
   home,
   pdf,
   preview,

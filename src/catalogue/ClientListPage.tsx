@@ -1,9 +1,10 @@
-import { Block, Fab, List, ListItem, Navbar, Page, SwipeoutActions, SwipeoutButton } from 'framework7-react';
+import { Block, Fab, Navbar, Page } from 'framework7-react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { routeFor } from '../app/routeTable';
 import { appState } from '../app/state';
 import { addClient, deleteClientDetails, editClientDetails, onPageInit } from './clientList';
+import { SwipeRows } from './SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/clients/');
@@ -21,26 +22,25 @@ export default function ClientListPage() {
       {clients.length === 0 ? (
         <Block className="catalogue-empty">No Customer Added</Block>
       ) : (
-        <List dividers className="client-rows">
-          {clients.map((c) => (
-            <ListItem key={c.clientid} swipeout link="#" noChevron data-clientid={c.clientid} onClick={() => void editClientDetails(c.clientid ?? '')}>
-              <div slot="inner" className="row-lines">
-                <div className="row-line">
-                  <span className="row-name">{c.clientname}</span>
-                  <span>{c.clientnumber}</span>
-                </div>
-                <div className="row-line sub">
-                  <span>{c.clientemail}</span>
-                </div>
+        <SwipeRows
+          items={clients}
+          rowKey={(c) => c.clientid}
+          className="client-rows"
+          onOpen={(c) => void editClientDetails(c.clientid ?? '')}
+          onDelete={(c) => void deleteClientDetails(Number(c.clientid))}
+        >
+          {(c) => (
+            <>
+              <div className="row-line">
+                <span className="row-name">{c.clientname}</span>
+                <span>{c.clientnumber}</span>
               </div>
-              <SwipeoutActions right>
-                <SwipeoutButton color="red" close onClick={() => void deleteClientDetails(Number(c.clientid))}>
-                  Delete
-                </SwipeoutButton>
-              </SwipeoutActions>
-            </ListItem>
-          ))}
-        </List>
+              <div className="row-line sub">
+                <span>{c.clientemail}</span>
+              </div>
+            </>
+          )}
+        </SwipeRows>
       )}
     </Page>
   );

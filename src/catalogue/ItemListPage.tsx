@@ -1,16 +1,18 @@
-import { Block, Fab, List, ListItem, Navbar, Page, SwipeoutActions, SwipeoutButton } from 'framework7-react';
+import { Block, Fab, Navbar, Page } from 'framework7-react';
+import { useMemo } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { routeFor } from '../app/routeTable';
 import { appState } from '../app/state';
 import { addItem, deleteItems, editItems, itemRows, onPageInit } from './itemList';
+import { SwipeRows } from './SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/items/');
 
 export default function ItemListPage() {
-  const state = useSnapshot(appState);
-  const rows = itemRows(state);
+  const { _allItems, _selectedCurrencySymbol } = useSnapshot(appState);
+  const rows = useMemo(() => itemRows({ _allItems, _selectedCurrencySymbol }), [_allItems, _selectedCurrencySymbol]);
   return (
     <Page name={route.pageName} className="catalogue-list" onPageInit={() => void onPageInit()}>
       <Navbar>
@@ -22,27 +24,26 @@ export default function ItemListPage() {
       {rows.length === 0 ? (
         <Block className="catalogue-empty">No Items Added</Block>
       ) : (
-        <List dividers className="item-rows">
-          {rows.map((row) => (
-            <ListItem key={row.itemid} swipeout link="#" noChevron data-itemid={row.itemid} onClick={() => void editItems(row.itemid ?? '')}>
-              <div slot="inner" className="row-lines">
-                <div className="row-line">
-                  <span className="row-name">{row.name}</span>
-                  <span>{row.purchase}</span>
-                </div>
-                <div className="row-line sub">
-                  <span>{row.total}</span>
-                  <span>{row.sale}</span>
-                </div>
+        <SwipeRows
+          items={rows}
+          rowKey={(row) => row.itemid}
+          className="item-rows"
+          onOpen={(row) => void editItems(row.itemid ?? '')}
+          onDelete={(row) => void deleteItems(String(row.itemid))}
+        >
+          {(row) => (
+            <>
+              <div className="row-line">
+                <span className="row-name">{row.name}</span>
+                <span>{row.purchase}</span>
               </div>
-              <SwipeoutActions right>
-                <SwipeoutButton color="red" close onClick={() => void deleteItems(String(row.itemid))}>
-                  Delete
-                </SwipeoutButton>
-              </SwipeoutActions>
-            </ListItem>
-          ))}
-        </List>
+              <div className="row-line sub">
+                <span>{row.total}</span>
+                <span>{row.sale}</span>
+              </div>
+            </>
+          )}
+        </SwipeRows>
       )}
     </Page>
   );
