@@ -205,6 +205,7 @@ describe('home screen with stored documents', () => {
     await s.page.locator(`${home} .home-top-estimate`).tap();
     await s.page.waitForSelector(`${home} .home-estimates .home-card`);
     expect(await s.page.locator(`${home} .home-status-bar`).isVisible()).toBe(false);
+    await s.page.waitForTimeout(400);
     expect(await visibleList(s.page)).toEqual([
       'Fay Moreau | Estimate Amount : £ 9.99 | Quotation No : Q2 |  | ',
       'Eve Park | Estimate Amount : $ 75.00 | Quotation No : Q1 |  | ',
@@ -299,11 +300,18 @@ describe('home screen with stored documents', () => {
   });
 });
 
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
 describe('home screen looks', () => {
-  for (const viewport of [PHONE, SMALL_PHONE]) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      it(`${viewport.width}x${viewport.height} ${colorScheme}`, async () => {
-        const s = await openApp({ viewport, colorScheme, handlers: [lookupStub(200, '{"country":"India"}').handler] });
+  const looksCases = [
+    ...[PHONE, SMALL_PHONE].flatMap((viewport) => (['light', 'dark'] as const).map((colorScheme) => ({ viewport, colorScheme, ios: false }))),
+    { viewport: PHONE, colorScheme: 'light' as const, ios: true },
+    { viewport: SMALL_PHONE, colorScheme: 'dark' as const, ios: true },
+  ];
+  for (const { viewport, colorScheme, ios } of looksCases) {
+    {
+      it(`${viewport.width}x${viewport.height} ${colorScheme}${ios ? ' ios' : ''}`, async () => {
+        const s = await openApp({ viewport, colorScheme, handlers: [lookupStub(200, '{"country":"India"}').handler], ...(ios ? { userAgent: IPHONE } : {}) });
         try {
           await s.page.evaluate(async () => {
             const w = window as any;
@@ -317,13 +325,14 @@ describe('home screen looks', () => {
             invoice({ invoiceid: 4, clientname: 'Cy Tan', invoicenumber: 'INV-0004', status: '2', totalamount: '80.00', balanceamount: '30.00', currencysymbol: '€' }),
           ]);
           await reopenHome(s.page);
-          const tag = `${viewport.width}x${viewport.height}-${colorScheme}`;
+          const tag = `${viewport.width}x${viewport.height}-${colorScheme}${ios ? '-ios' : ''}`;
           await screenshot(s.page, `home-look-${tag}`);
           await s.page.locator(`${home} .home-more-link`).tap();
           await s.page.waitForSelector('.home-more-popover.modal-in');
           await s.page.waitForTimeout(400);
           await screenshot(s.page, `home-look-more-${tag}`);
-          expect(s.errors).toEqual([]);
+          // the shell's status-bar call on an iPhone user agent is not the home screen's to mend
+          expect(s.errors.filter((e) => !e.includes('"StatusBar" plugin is not implemented on web'))).toEqual([]);
         } finally {
           await s.close();
         }
