@@ -34,6 +34,8 @@ interface FontJob {
   ranges: Range[];
   /** Layout features kept; scripts that need shaping keep all of theirs. */
   features?: string[];
+  /** Script fonts take Noto Sans's line metrics so a symbol in a run of its own sits on the same baseline. */
+  sansMetrics?: boolean;
 }
 
 const sans = (w: string) => `@expo-google-fonts/noto-sans/${w}/NotoSans_${w}.ttf`;
@@ -51,12 +53,12 @@ export const jobs: FontJob[] = [
   { file: 'Sans-SemiBold.ttf', source: sans('600SemiBold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
   { file: 'Serif-Regular.ttf', source: serif('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
   { file: 'Serif-Bold.ttf', source: serif('700Bold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Arabic-Regular.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '400Regular'), ranges: ARABIC },
-  { file: 'Arabic-Bold.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '700Bold'), ranges: ARABIC },
-  { file: 'Thai-Regular.ttf', source: script('noto-sans-thai', 'NotoSansThai', '400Regular'), ranges: THAI },
-  { file: 'Thai-Bold.ttf', source: script('noto-sans-thai', 'NotoSansThai', '700Bold'), ranges: THAI },
-  { file: 'Khmer-Regular.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '400Regular'), ranges: KHMER },
-  { file: 'Khmer-Bold.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '700Bold'), ranges: KHMER },
+  { file: 'Arabic-Regular.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '400Regular'), ranges: ARABIC, sansMetrics: true },
+  { file: 'Arabic-Bold.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '700Bold'), ranges: ARABIC, sansMetrics: true },
+  { file: 'Thai-Regular.ttf', source: script('noto-sans-thai', 'NotoSansThai', '400Regular'), ranges: THAI, sansMetrics: true },
+  { file: 'Thai-Bold.ttf', source: script('noto-sans-thai', 'NotoSansThai', '700Bold'), ranges: THAI, sansMetrics: true },
+  { file: 'Khmer-Regular.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '400Regular'), ranges: KHMER, sansMetrics: true },
+  { file: 'Khmer-Bold.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '700Bold'), ranges: KHMER, sansMetrics: true },
 ];
 
 function textOf(ranges: Range[]): string {
@@ -79,6 +81,43 @@ function toRanges(points: number[]): Range[] {
   return ranges;
 }
 
+const SANS_LINE = { ascender: 1069, descender: -293, lineGap: 0, winAscent: 1124, winDescent: 395 };
+
+function tableChecksum(font: Buffer, offset: number, length: number): number {
+  let sum = 0;
+  for (let at = offset; at < offset + length; at += 4) {
+    const word = Buffer.alloc(4);
+    font.copy(word, 0, at, Math.min(at + 4, offset + length));
+    sum = (sum + word.readUInt32BE(0)) >>> 0;
+  }
+  return sum;
+}
+
+/** Writes Noto Sans's line metrics into the hhea and OS/2 tables (layout reads either). */
+function withSansMetrics(font: Buffer): Buffer {
+  const out = Buffer.from(font);
+  const tables = out.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + 16 * i;
+    const tag = out.toString('latin1', record, record + 4);
+    const offset = out.readUInt32BE(record + 8);
+    const length = out.readUInt32BE(record + 12);
+    if (tag === 'hhea') {
+      out.writeInt16BE(SANS_LINE.ascender, offset + 4);
+      out.writeInt16BE(SANS_LINE.descender, offset + 6);
+      out.writeInt16BE(SANS_LINE.lineGap, offset + 8);
+    } else if (tag === 'OS/2') {
+      out.writeInt16BE(SANS_LINE.ascender, offset + 68);
+      out.writeInt16BE(SANS_LINE.descender, offset + 70);
+      out.writeInt16BE(SANS_LINE.lineGap, offset + 72);
+      out.writeUInt16BE(SANS_LINE.winAscent, offset + 74);
+      out.writeUInt16BE(SANS_LINE.winDescent, offset + 76);
+    } else continue;
+    out.writeUInt32BE(tableChecksum(out, offset, length), record + 4);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const coverage: Record<string, Range[]> = {};
@@ -88,8 +127,9 @@ async function main(): Promise<void> {
       noHinting: true,
       ...(job.features ? { keepFeatures: job.features } : {}),
     });
-    writeFileSync(join(out, job.file), cut);
-    coverage[job.file] = toRanges(fontkit.create(cut).characterSet.filter((c) => c >= 0x20));
+    const font = job.sansMetrics ? withSansMetrics(cut) : cut;
+    writeFileSync(join(out, job.file), font);
+    coverage[job.file] = toRanges(fontkit.create(font).characterSet.filter((c) => c >= 0x20));
     console.log(`${job.file}: ${(cut.length / 1024).toFixed(0)} kB`);
   }
   writeFileSync(join(out, 'coverage.json'), JSON.stringify(coverage) + '\n');

@@ -130,6 +130,13 @@ export function bleedHeader(
   };
 }
 
+/** Blocks side by side as cards; a block without content gets no empty card. */
+export function cardRow(contents: Node[][], card: (content: Node[]) => Node, o: { gap: number; margin: Margin }): Node | null {
+  const filled = contents.filter((c) => c.length > 0);
+  if (filled.length === 0) return null;
+  return { columns: filled.map(card), columnGap: o.gap, margin: o.margin };
+}
+
 // --- company, client and document details -------------------------------------------------
 
 export interface CompanyStyle {

@@ -48,7 +48,7 @@ export interface DocModel {
   /** The amount the document comes to, for the big figure some templates show. */
   grandTotal: string;
   balance: string;
-  /** What is left to pay, or else the total: the figure a header shows large. */
+  /** What is left to pay, or the total when nothing is: the figure a header shows large. */
   due: Pair | null;
   payment: string;
   logo: string | null;
@@ -131,7 +131,8 @@ export function buildModel(r: TemplateRecord, images: { logo: string | null; sig
     totals,
     grandTotal: money(r.totalamount),
     balance: money(r.balanceamount),
-    due: !isBlank(r.balanceamount)
+    // A settled document shows its total rather than a large zero.
+    due: !isBlank(r.balanceamount) && !(isZero(r.balanceamount) && !isBlank(r.totalamount))
       ? { label: 'Balance Due', value: money(r.balanceamount) }
       : !isBlank(r.totalamount)
         ? { label: 'Total', value: money(r.totalamount) }

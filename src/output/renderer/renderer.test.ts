@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appState } from '../../app/state';
 import { emptyTemplateRecord } from '../templateRecord';
-import { families } from './fonts';
+import { readFileSync } from 'node:fs';
+import { families, fontFiles } from './fonts';
 import { loadImage } from './images';
 import { renderTemplatePdf } from './index';
 import { buildModel, moneyText } from './model';
@@ -52,6 +53,15 @@ describe('document model', () => {
     expect(moneyText('n/a', '$', 2)).toBe('$ n/a');
   });
 
+  it('shows a settled document by its total and an open one by its balance', () => {
+    appState._selectedDecimals = '2';
+    const due = (balanceamount: string) =>
+      buildModel({ ...emptyTemplateRecord(), totalamount: '50', balanceamount }, { logo: null, signature: null }).due;
+    expect(due('0')).toEqual({ label: 'Total', value: '50.00' });
+    expect(due('20')).toEqual({ label: 'Balance Due', value: '20.00' });
+    expect(due('')).toEqual({ label: 'Total', value: '50.00' });
+  });
+
   it('drops the unit column only when no line has a unit', () => {
     const withUnits = sampleRecord({ lines: 2 });
     const direct = sampleRecord({ lines: 2, kind: '' });
@@ -79,6 +89,25 @@ describe('images', () => {
   it('rejects a template number outside 1 to 15', async () => {
     await expect(renderTemplatePdf(emptyTemplateRecord(), 16)).rejects.toThrow(RangeError);
     await expect(renderTemplatePdf(emptyTemplateRecord(), 0)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('fonts', () => {
+  /** Ascender and descender from a font file's hhea table. */
+  function lineMetrics(file: string): [number, number] {
+    const font = readFileSync(new URL(`./fonts/${file}`, import.meta.url));
+    for (let i = 0; i < font.readUInt16BE(4); i++) {
+      const record = 12 + 16 * i;
+      if (font.toString('latin1', record, record + 4) !== 'hhea') continue;
+      const offset = font.readUInt32BE(record + 8);
+      return [font.readInt16BE(offset + 4), font.readInt16BE(offset + 6)];
+    }
+    throw new Error(`${file} has no hhea table`);
+  }
+
+  it('gives every file the line metrics of the body font, so mixed runs share a baseline', () => {
+    const expected = lineMetrics(families.Sans.normal);
+    for (const file of fontFiles) expect([file, lineMetrics(file)]).toEqual([file, expected]);
   });
 });
 

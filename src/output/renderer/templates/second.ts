@@ -3,6 +3,7 @@ import locationIcon from '../../../../public/images/page_Images/7/location.svg?r
 import phoneIcon from '../../../../public/images/page_Images/7/phone.svg?raw';
 import {
   A4,
+  cardRow,
   bleedHeader,
   clientBlock,
   closing,
@@ -12,6 +13,7 @@ import {
   logoNode,
   metaPairs,
   metaTable,
+  noBorders,
   numberLine,
   pageFooter,
   panel,
@@ -93,10 +95,15 @@ export const footerBand: Template = {
       c.address ? { icon: locationIcon, text: c.address.replace(/\s*\n\s*/g, ', ') } : null,
       c.phone ? { icon: phoneIcon, text: c.phone } : null,
     ) as unknown as { icon: string; text: string }[];
-    const contactNodes = contacts.map((k) => ({
-      width: 'auto',
-      columns: [svg(k.icon, 12, 12), { ...tx(ctx, k.text, { fontSize: 7.5, color: '#e6e6e6' }), width: 'auto', margin: [4, 1.5, 0, 0] }],
-    }));
+    // One row: icon, text, a gap, icon, text; the address takes what the phone number leaves.
+    const contactCells: Node[] = [];
+    const contactWidths: (number | string)[] = [];
+    contacts.forEach((k, i) => {
+      if (i > 0) (contactCells.push({ text: '' }), contactWidths.push(16));
+      contactCells.push(svg(k.icon, 12, 12), tx(ctx, k.icon === phoneIcon ? k.text.replace(/ /g, '\u00a0') : k.text, { fontSize: 7.5, color: '#e6e6e6', margin: [5, 1, 0, 0] }));
+      contactWidths.push(12, k.icon === phoneIcon ? 'auto' : '*');
+    });
+    const contactRow = contacts.length ? { table: { widths: contactWidths, body: [contactCells] }, layout: noBorders, width: '*' } : { text: '', width: '*' };
     return {
       pageMargins: [40, 40, 40, bandHeight + 24],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2d3436' },
@@ -105,7 +112,7 @@ export const footerBand: Template = {
       }),
       footer: (page: number, pages: number) => ({
         columns: [
-          { columns: contactNodes, columnGap: 18, width: '*' },
+          contactRow,
           { ...label(ctx, `Page ${page} of ${pages}`, { fontSize: 7.5, color: orange, alignment: 'right' }), width: 70 },
         ],
         margin: [40, 24 + 20, 40, 0],
@@ -226,7 +233,7 @@ export const ledger: Template = {
     const m = ctx.m;
     const boxTitle = (text: string): Node => label(ctx, text, { fontSize: 8, bold: true, color: blue, upper: true, characterSpacing: 1, fillColor: soft });
     const box = (title: string, content: Node[]): Node => ({
-      table: { widths: ['*'], body: [[boxTitle(title)], [{ stack: content.length ? content : [{ text: ' ' }] }]] },
+      table: { widths: ['*'], body: [[boxTitle(title)], [{ stack: content }]] },
       layout: {
         hLineWidth: () => 0.75,
         vLineWidth: () => 0.75,
@@ -247,19 +254,21 @@ export const ledger: Template = {
       content: present(
         {
           table: {
-            widths: ['*', 170],
+            widths: m.hasCompany || m.logo ? ['*', 170] : ['*'],
             body: [
-              [
-                {
-                  columns: present(logoNode(ctx, [52, 52], { width: 60 }), { width: '*', stack: companyBlock(ctx, { nameSize: 15, nameColor: blue, nameFont: 'Serif' }) }),
-                  columnGap: 6,
-                },
+              present(
+                m.hasCompany || m.logo
+                  ? {
+                      columns: present(logoNode(ctx, [52, 52], { width: 60 }), { width: '*', stack: companyBlock(ctx, { nameSize: 15, nameColor: blue, nameFont: 'Serif' }) }),
+                      columnGap: 6,
+                    }
+                  : null,
                 {
                   stack: [label(ctx, m.title, { font: 'Serif', fontSize: 24, bold: true, color: '#ffffff', alignment: 'center', upper: true, characterSpacing: 2 })],
                   fillColor: blue,
                   margin: [0, 14, 0, 0],
                 },
-              ],
+              ),
             ],
           },
           layout: {
@@ -274,14 +283,11 @@ export const ledger: Template = {
           },
           margin: [0, 0, 0, 14],
         },
-        {
-          columns: present(
-            m.hasClient ? box(m.billToLabel, clientBlock(ctx, { label: null, nameSize: 11 })) : null,
-            details.length ? box('Document Details', details) : null,
-          ),
-          columnGap: 14,
-          margin: [0, 0, 0, 16],
-        },
+        cardRow(
+          [clientBlock(ctx, { label: null, nameSize: 11 }), details],
+          (content) => box(content === details ? 'Document Details' : m.billToLabel, content),
+          { gap: 14, margin: [0, 0, 0, 16] },
+        ),
         itemsTable(ctx, {
           headerFill: soft,
           headerColor: blue,

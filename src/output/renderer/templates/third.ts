@@ -3,6 +3,7 @@ import patternBg from '../../../../public/images/page_Images/12/bg.svg?raw';
 import bottomWave from '../../../../public/images/page_Images/15/15_bottom.svg?raw';
 import {
   A4,
+  cardRow,
   clientBlock,
   closing,
   companyBlock,
@@ -101,7 +102,8 @@ export const pattern: Template = {
     const indigo = '#3949ab';
     const soft = '#eef0fb';
     const m = ctx.m;
-    const card = (content: Node[]): Node => panel(content.length ? content : [{ text: ' ' }], { fill: soft, pad: [14, 12, 14, 12] });
+    const card = (content: Node[]): Node => panel(content, { fill: soft, pad: [14, 12, 14, 12] });
+    const details = present(metaTable(ctx, { withNumber: false, fontSize: 8.5, labelColor: '#6b72a0' }), ...paymentRows(ctx));
     return {
       pageMargins: [44, 44, 44, 60],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2a2f45' },
@@ -125,14 +127,14 @@ export const pattern: Template = {
           ],
           margin: [0, 0, 0, 22],
         },
-        {
-          columns: [
-            card(clientBlock(ctx, { labelStyle: { color: indigo } })),
-            card(present(label(ctx, 'Details', { fontSize: 7.5, bold: true, color: indigo, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), metaTable(ctx, { withNumber: false, fontSize: 8.5, labelColor: '#6b72a0' }), ...paymentRows(ctx))),
+        cardRow(
+          [
+            clientBlock(ctx, { labelStyle: { color: indigo } }),
+            details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: indigo, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [],
           ],
-          columnGap: 14,
-          margin: [0, 0, 0, 20],
-        },
+          card,
+          { gap: 14, margin: [0, 0, 0, 20] },
+        ),
         itemsTable(ctx, { headerFill: indigo, headerColor: '#ffffff', zebra: '#f6f7fd', rows: 'none', headerLineWidth: 0 }),
         closing(ctx, {
           totals: { grandFill: indigo, grandColor: '#ffffff', grandSize: 12, balanceFill: soft, balanceColor: indigo },
@@ -155,6 +157,10 @@ export const accentCards: Template = {
     const magenta = '#c2185b';
     const m = ctx.m;
     const cardStyle = { leftBar: magenta, leftBarWidth: 3, fill: '#fdf2f6', pad: [12, 9, 12, 9] as [number, number, number, number] };
+    const details = present(
+      metaTable(ctx, { withNumber: false, fontSize: 8.5 }),
+      ...paymentBlock(ctx, { labelColor: magenta, fontSize: 9 }).map((n, i) => (i === 0 ? { ...n, margin: [0, 6, 0, 2] } : n)),
+    );
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#36262d' },
@@ -177,21 +183,14 @@ export const accentCards: Template = {
           ],
           margin: [0, 0, 0, 20],
         },
-        {
-          columns: [
-            panel(present(...clientBlock(ctx, { labelStyle: { color: magenta } }), { text: ' ' }), cardStyle),
-            panel(
-              present(
-                label(ctx, 'Details', { fontSize: 7.5, bold: true, color: magenta, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }),
-                metaTable(ctx, { withNumber: false, fontSize: 8.5 }),
-                ...paymentBlock(ctx, { labelColor: magenta, fontSize: 9 }).map((n, i) => (i === 0 ? { ...n, margin: [0, 6, 0, 2] } : n)),
-              ),
-              cardStyle,
-            ),
+        cardRow(
+          [
+            clientBlock(ctx, { labelStyle: { color: magenta } }),
+            details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: magenta, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [],
           ],
-          columnGap: 14,
-          margin: [0, 0, 0, 20],
-        },
+          (content) => panel(content, cardStyle),
+          { gap: 14, margin: [0, 0, 0, 20] },
+        ),
         itemsTable(ctx, { headerColor: magenta, upper: true, rows: 'all', headerLineColor: magenta, headerLineWidth: 1.5, lineColor: '#f3dbe5' }),
         closing(ctx, {
           totals: { ruleColor: magenta, grandColor: magenta, grandSize: 13, balanceFill: '#fce4ec', balanceColor: magenta },
