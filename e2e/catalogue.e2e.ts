@@ -17,6 +17,11 @@ async function seedSettings(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { appState: { _selectedCurrencySymbol: string } }).appState._selectedCurrencySymbol === '₹');
 }
 
+/** The router ignores a navigation to the page already shown, so home is only navigated to from elsewhere. */
+async function goHome(page: Page): Promise<void> {
+  if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+}
+
 const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
 
 async function waitForPage(page: Page, name: string): Promise<void> {
@@ -153,7 +158,7 @@ describe('catalogue in Chromium at phone size', () => {
       });
       await w.db.tbl_invoiceitems!.add({ invoiceid: 1, itemid: String(itemid), itemname: 'Flour', quantity: '1', createdon: 2 });
     });
-    await navigate(page, '/');
+    await goHome(page);
     await navigate(page, '/items/');
     await expect.poll(() => current(page, 'items').locator('.row-name').allTextContents()).toEqual(['Flour']);
     await swipeLeft(page, '.page-current[data-name="items"] li.swipeout');
@@ -163,9 +168,30 @@ describe('catalogue in Chromium at phone size', () => {
     expect(await current(page, 'items').locator('.row-name').allTextContents()).toEqual(['Flour']);
   });
 
+  it('asks before leaving a changed item editor, and the list back arrow goes home', async () => {
+    const { page } = s;
+    await goHome(page);
+    await navigate(page, '/items/');
+    await current(page, 'items').locator('.fab a').tap();
+    await waitForPage(page, 'additem');
+    await typeInto(page, 'additem', 'itemname', 'Tea');
+    const back = () => page.locator('.page-current[data-name] .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
+    await back();
+    const question = page.locator('.dialog.modal-in', { hasText: 'Are you sure want to leave this page without saving?' });
+    await question.waitFor();
+    await question.locator('.dialog-button', { hasText: 'Cancel' }).tap();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(await currentPageName(page)).toBe('additem');
+    await back();
+    await confirmDialog(page, 'Are you sure want to leave this page without saving?');
+    await waitForPage(page, 'items');
+    await back();
+    await waitForPage(page, 'home');
+  });
+
   it('creates, edits and deletes a client', async () => {
     const { page } = s;
-    await navigate(page, '/');
+    await goHome(page);
     await navigate(page, '/clients/');
     await expect.poll(() => current(page, 'clients').locator('.catalogue-empty').textContent()).toBe('No Customer Added');
     await current(page, 'clients').locator('.fab a').tap();
