@@ -123,6 +123,7 @@ describe('invoice editor totals', () => {
     [{ ...vatLine('100', '1', '0', 0, '') }, 2, '0', '', '100'],
     [{ ...vatLine('19.99', '3', '6', 2.7), discountpercentage: '10.006' }, 2, '2.70', '10.01', '56.67'],
     [{ ...vatLine('19.99', '3', '6', 2.7) }, 0, '3', '', '57'],
+    [{ ...vatLine('10', '1', '15', 0, '') }, 2, '0', '', '-5'], // a discount above the subtotal goes negative
   ] as const)('line %j with %s decimals', (line, decimals, taxShown, percentShown, lineTotal) => {
     appState._selectedDecimals = decimals;
     const f = invoiceLineFigures(line);
