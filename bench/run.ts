@@ -3,6 +3,7 @@ import { printFigures, type Benchmark } from './lib';
 import { startup } from './startup.bench';
 import { catalogue } from './catalogue.bench';
 import { home } from './home.bench';
+import { invoice } from './invoice.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 
@@ -10,6 +11,7 @@ const benchmarks: Record<string, Benchmark> = {
   startup,
   catalogue,
   home,
+  invoice,
   pdf,
   preview,
 };

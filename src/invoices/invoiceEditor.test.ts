@@ -6,6 +6,7 @@ import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import {
   editItem,
   invoiceEditor,
+  newestNumberedDocument,
   nextDocumentNumber,
   onAddItem,
   onCustomerFieldTap,
@@ -57,9 +58,19 @@ describe('numbering a new document', () => {
 
   it('reads the whole number at the start of what the prefix leaves', () => {
     const doc = (invoicenumber: string, invoiceprefix: string) => anInvoice({ invoicenumber, invoiceprefix });
-    expect(nextDocumentNumber([doc('ABC12-b', 'ABC')])).toBe(13);
-    expect(nextDocumentNumber([doc('INV-7', 'INV-')])).toBe(8);
-    expect(nextDocumentNumber([doc('007', '')])).toBe(8);
+    expect(nextDocumentNumber(doc('ABC12-b', 'ABC'))).toBe(13);
+    expect(nextDocumentNumber(doc('INV-7', 'INV-'))).toBe(8);
+    expect(nextDocumentNumber(doc('007', ''))).toBe(8);
+    expect(nextDocumentNumber(undefined)).toBe(1);
+  });
+
+  it('finds the newest numbered document of the kind by key, in either stored form of the kind', async () => {
+    await seedDocument({ invoicenumber: '3', invoiceprefix: '' }, []);
+    await getDb().tbl_invoice.add({ ...anInvoice({ invoicenumber: '9', invoiceprefix: '' }), source: 1 as unknown as string });
+    await seedDocument({ invoicenumber: 'Draft', invoiceprefix: '' }, []);
+    await seedDocument({ invoicenumber: '40', invoiceprefix: '', source: '2' }, []);
+    expect((await newestNumberedDocument('1'))?.invoicenumber).toBe('9');
+    expect((await newestNumberedDocument('2'))?.invoicenumber).toBe('40');
   });
 });
 

@@ -11,8 +11,8 @@ import {
   getAllItems,
   getClientDetails,
   getEditInvoiceDetails,
+  getDb,
   getSettingsDetailsForCompany,
-  listDocumentsOfKind,
   type ClientRecord,
   type InvoiceItemRecord,
   type InvoiceRecord,
@@ -92,17 +92,38 @@ export function leadingNumber(invoicenumber: string, invoiceprefix: string): num
   return digits ? Number(digits[0]) : undefined;
 }
 
+const numberOf = (doc: InvoiceRecord | undefined) => (doc ? leadingNumber(doc.invoicenumber, doc.invoiceprefix) : undefined);
+
 /**
- * The number of the next new document of a kind, given the stored ones newest first. A number that
- * does not begin with a digit (less its prefix) carries no count, so the newest document that does
- * is used; with none, numbering starts at 1. This keeps a hand-typed "Draft" from restarting at 1.
+ * The number of the next new document of a kind, given the newest stored one that carries a count.
+ * A number that does not begin with a digit (less its prefix) carries none, so the newest document
+ * that does is used; with none, numbering starts at 1. This keeps a hand-typed "Draft" from
+ * restarting the count at 1.
  */
-export function nextDocumentNumber(newestFirst: readonly InvoiceRecord[]): number {
-  for (const doc of newestFirst) {
-    const n = leadingNumber(doc.invoicenumber, doc.invoiceprefix);
-    if (n !== undefined) return n + 1;
-  }
-  return 1;
+export function nextDocumentNumber(newestNumbered: InvoiceRecord | undefined): number {
+  const n = numberOf(newestNumbered);
+  return n === undefined ? 1 : n + 1;
+}
+
+/**
+ * The newest document of a kind whose number carries a count, read newest first with a cursor that
+ * stops at the first match, so thousands of stored documents are not all read. The kind is looked
+ * up in both stored forms, as text and as a number.
+ */
+export async function newestNumberedDocument(kind: string | number): Promise<InvoiceRecord | undefined> {
+  const text = String(kind);
+  const forms: (string | number)[] = Number.isFinite(Number(text)) && text.trim() !== '' ? [text, Number(text)] : [text];
+  const found = await Promise.all(
+    forms.map((form) =>
+      getDb()
+        .tbl_invoice.where('source')
+        .equals(form)
+        .reverse()
+        .filter((d) => numberOf(d) !== undefined)
+        .first(),
+    ),
+  );
+  return found.reduce<InvoiceRecord | undefined>((best, d) => (d && (!best || Number(d.invoiceid) > Number(best.invoiceid)) ? d : best), undefined);
 }
 
 /**
@@ -344,7 +365,7 @@ export async function onPageAfterIn(): Promise<void> {
   if (settings) appState._selecteddateFormat = String(settings.dateformat);
   invoiceEditor.dateFormat = String(appState._selecteddateFormat);
   showKindBlocks();
-  const newestFirst = await listDocumentsOfKind(appState._currentActiveTabFromHome);
+  const newest = await newestNumberedDocument(appState._currentActiveTabFromHome);
   const today = findTodayDate();
 
   let doc: InvoiceWithLines | undefined;
@@ -360,7 +381,7 @@ export async function onPageAfterIn(): Promise<void> {
     invoiceEditor.mode = 'new';
   }
 
-  const chosen = doc && !appState._isItemAdd ? showStoredDocument(doc) : numberNewOrChanged(doc, newestFirst, settings, today);
+  const chosen = doc && !appState._isItemAdd ? showStoredDocument(doc) : numberNewOrChanged(doc, newest, settings, today);
   invoiceEditor.date = chosen.date;
   invoiceEditor.number = chosen.number;
 }
@@ -399,11 +420,11 @@ function showStoredDocument(doc: InvoiceWithLines): DateAndNumber {
 /** A new document, or a stored one after a line was saved: number with the settings prefix. */
 function numberNewOrChanged(
   doc: InvoiceWithLines | undefined,
-  newestFirst: readonly InvoiceRecord[],
+  newest: InvoiceRecord | undefined,
   settings: { invoiceprefix?: string } | undefined,
   today: string,
 ): DateAndNumber {
-  const bare = doc ? storedDocumentNumber(doc) : String(nextDocumentNumber(newestFirst));
+  const bare = doc ? storedDocumentNumber(doc) : String(nextDocumentNumber(newest));
   let number = bare;
   if (settings) {
     const prefix = String(settings.invoiceprefix ?? '');
