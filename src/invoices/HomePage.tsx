@@ -108,6 +108,7 @@ const moreLinks: { label: string; icon: string; path: HomeDestination }[] = [
 ];
 
 export default function HomePage() {
+  // Once per built screen, before its first render reads the view-model.
   useState(() => {
     createHomeScreen();
     return true;
