@@ -40,7 +40,10 @@ export function tx(ctx: Ctx, text: string, style: TextStyle = {}): Node {
   const family = style.font ?? ctx.body;
   ctx.needed.add(family);
   scriptFamiliesOf(text, family, ctx.needed);
-  return { text: pdfText(text, family), ...style };
+  const content = pdfText(text, family);
+  // Letter spacing would tear Thai and Khmer marks from their letters and Arabic joins apart.
+  const runs = style.characterSpacing && Array.isArray(content) ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r)) : content;
+  return { text: runs, ...style };
 }
 
 /** Fixed wording of a template, optionally in capitals. */

@@ -7,7 +7,7 @@ import { loadImage } from './images';
 import { renderTemplatePdf } from './index';
 import { buildModel, moneyText } from './model';
 import { makePdf } from './pdf';
-import { splitRuns } from './runs';
+import { splitRuns, visualOrder } from './runs';
 import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
 import { sampleLogo, sampleRecord } from './testing/samples';
 
@@ -21,6 +21,13 @@ describe('runs by script', () => {
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
   ] as const)('%s in %s', (text, base, runs) => {
     expect(splitRuns(text, base)).toEqual(runs);
+  });
+
+  it('puts a stretch of Arabic words in reading order, leaving a lone symbol and other text alone', () => {
+    expect(visualOrder('شارع الملك فهد')).toBe('فهد الملك شارع');
+    expect(visualOrder('Box 12, شارع الملك, Riyadh')).toBe('Box 12, الملك شارع, Riyadh');
+    expect(visualOrder('﷼ 121.25')).toBe('﷼ 121.25');
+    expect(splitRuns('مرحبا بك', 'Sans')).toEqual([{ text: 'بك', font: 'Arabic' }, { text: ' ' }, { text: 'مرحبا', font: 'Arabic' }]);
   });
 
   it('composes letters typed as base and mark, and replaces characters no font has', () => {

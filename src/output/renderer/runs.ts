@@ -25,10 +25,21 @@ function clean(text: string): string {
   return text.normalize('NFC').replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
 }
 
+const ARABIC = '\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
+const RTL_STRETCH = new RegExp(`[${ARABIC}](?:[${ARABIC}0-9 .,:/-]*[${ARABIC}])?`, 'g');
+
+/**
+ * Words are set left to right, each Arabic word shaped right to left by the font. A stretch of
+ * Arabic words is therefore given in reverse word order, so that it reads right to left.
+ */
+export function visualOrder(text: string): string {
+  return text.replace(RTL_STRETCH, (stretch) => (stretch.includes(' ') ? stretch.split(' ').reverse().join(' ') : stretch));
+}
+
 export function splitRuns(text: string, base: TextFamily): Run[] {
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
-  for (const ch of clean(text)) {
+  for (const ch of visualOrder(clean(text))) {
     const cp = ch.codePointAt(0)!;
     let family = ch === '\n' ? base : familyFor(cp, base);
     let out = ch;

@@ -78,6 +78,21 @@ export function checkTemplates(ids: number[]): void {
       expect(missingGlyphCount(bytes)).toBe(0);
     });
 
+    it('sets Thai, Khmer, Arabic, Greek and Cyrillic text with no missing glyph', async () => {
+      const record = {
+        ...sampleRecord({ lines: 1, images: false }),
+        companyname: 'บริษัท ตัวอย่าง จำกัด',
+        companyaddress: 'Ελληνικά 5, Αθήνα',
+        clientname: 'ក្រុមហ៊ុន អង្គរ',
+        clientaddress: 'شارع الملك فهد\nУлица Ленина 7',
+      };
+      const { bytes, text } = await render(record, id);
+      expect(missingGlyphCount(bytes)).toBe(0);
+      expect(text).not.toContain(REPLACEMENT);
+      expect(text).toContain(squash('Ελληνικά 5, Αθήνα'));
+      expect(text).toContain(squash('Улица Ленина 7'));
+    });
+
     it('shows every currency symbol of the table with no missing glyph', async () => {
       const failures: string[] = [];
       for (const symbol of symbols) {
