@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPageName, navigate, openApp, screenshot, themeColor, type Session } from './harness';
 
+// A 2x2 red PNG, so the crop screen has a picture to frame.
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
+
 const examples: Record<string, Record<string, unknown>> = {
+  '/imagecrop/': { cropImageName: PNG, source: 1 },
   '/additem/:index/': {},
   '/addclient/:index/': {},
   '/choosetemplate/:index/': {},
@@ -65,11 +70,11 @@ describe('app shell in Chromium at phone size', () => {
       name: 'invoiceDatabase',
       verno: 17,
       hasApp: true,
-      format: '13',
+      format: '12.50',
       symbol: '₹',
       unit: 'ltr',
       settings: [],
-      start: { decimals: '', dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
+      start: { decimals: 2, dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
       fns: true,
     });
   });
@@ -79,6 +84,11 @@ describe('app shell in Chromium at phone size', () => {
       (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
     );
     expect(routes).toHaveLength(18);
+    // An empty catalogue sends the line-item editor on to the item editor; this journey wants each
+    // screen to stay put, so give it one item.
+    await s.page.evaluate(() =>
+      (window as any).db.tbl_items.add({ itemname: 'Rye', itemNameLowerCase: 'rye', itemunit: '2', taxtype: '1', gstid: '', vatpercentage: '5', hsncode: '', saleprice: '3', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1', totalamount: '3.15', source: '1', createdon: Date.now() }),
+    );
     const seen: Record<string, [string, string | null]> = {};
     for (const path of routes) {
       if (path === '/') continue;
@@ -87,7 +97,7 @@ describe('app shell in Chromium at phone size', () => {
       seen[path] = [await currentPageName(s.page), await themeColor(s.page)];
       await screenshot(s.page, `route${path.replace(/[/:]+/g, '-')}`);
       await navigate(s.page, '/');
-      expect(await themeColor(s.page)).toBe('#ffffff');
+      expect([path, await themeColor(s.page)]).toEqual([path, '#ffffff']);
     }
     expect(seen).toEqual({
       '/addprofile/': ['addprofile', '#fe3839'],
@@ -119,7 +129,8 @@ describe('app shell in Chromium at phone size', () => {
       const input = document.createElement('input');
       input.id = `cal-${f}`;
       input.readOnly = true;
-      document.querySelector('.page-current .page-content')!.prepend(input);
+      input.style.cssText = 'position:fixed;top:200px;left:20px;z-index:10000;width:200px;height:40px';
+      document.body.append(input);
       const picked: string[] = [];
       (window as any)[`picked${f}`] = picked;
       (window as any).createCalendar(input, f, (t: string) => picked.push(t));
@@ -130,7 +141,11 @@ describe('app shell in Chromium at phone size', () => {
     await screenshot(s.page, `calendar-${format}`);
     await s.page.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="15"]').tap();
     await s.page.waitForSelector('.calendar-modal', { state: 'detached' });
-    const [value, picked] = await s.page.evaluate((f) => [(document.getElementById(`cal-${f}`) as HTMLInputElement).value, (window as any)[`picked${f}`]], format);
+    const [value, picked] = await s.page.evaluate((f) => {
+      const input = document.getElementById(`cal-${f}`) as HTMLInputElement;
+      input.remove();
+      return [input.value, (window as any)[`picked${f}`]];
+    }, format);
     expect(value).toMatch(shape);
     expect(picked).toEqual([value]);
   });

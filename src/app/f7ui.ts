@@ -5,17 +5,20 @@ import type { DialogSpec, NavigateOptions, RouteParams, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
+// Framework7 puts toast and dialog texts into markup; texts may carry user data, so escape them.
+export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   return {
     toast(text) {
       if (isNative()) return nativeToast(text);
-      app.toast.create({ text, closeTimeout: 2000, cssClass: 'toast-success', position: 'bottom' }).open();
+      app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass: 'toast-success', position: 'bottom' }).open();
     },
     confirm(text) {
       return new Promise((resolve) => {
-        app.dialog.confirm(text, 'Tallivo', () => resolve(true), () => resolve(false));
+        app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
       });
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
@@ -32,15 +35,13 @@ export function framework7Ui(app: App): UiPort {
       app.popup.close(name);
     },
     openDialog(spec: DialogSpec) {
-      // Only fixed texts go into the markup; the spec carries no data.
-      const escape = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-      const notes = (spec.notes ?? []).map((n) => `<div class="dialog-note">${escape(n)}</div>`).join('');
+      const notes = (spec.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
       app.dialog
         .create({
           cssClass: `custom-dialog ${spec.name}`,
           title: spec.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
-          text: `<div class="dialog-main-text">${escape(spec.text)}</div>${notes}`,
-          buttons: spec.buttons.map((b) => ({ text: escape(b.text), onClick: () => b.onClick() })),
+          text: `<div class="dialog-main-text">${escapeHtml(spec.text)}</div>${notes}`,
+          buttons: spec.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
           destroyOnClose: true,
           on: {
             opened(dialog) {

@@ -14,7 +14,7 @@ export interface RouteEntry {
 
 export const routeTable: readonly RouteEntry[] = [
   { path: '/', pageName: 'home', title: 'Tallivo', back: 'none' },
-  { path: '/addprofile/', pageName: 'addprofile', title: 'Company Profile', back: 'backPage' },
+  { path: '/addprofile/', pageName: 'addprofile', title: 'Profile', back: 'backPage' },
   { path: '/settings/', pageName: 'settings', title: 'Settings', back: 'backPage' },
   { path: '/additem/:index/', pageName: 'additem', title: 'Add Item', back: 'backPage' },
   { path: '/report/', pageName: 'additem', title: 'Report', back: 'step', transition: 'f7-parallax' },
