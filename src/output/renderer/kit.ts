@@ -140,6 +140,27 @@ export function cardRow(contents: Node[][], card: (content: Node[]) => Node, o: 
   return { columns: filled.map(card), columnGap: o.gap, margin: o.margin };
 }
 
+/** Pictures each followed by a text, in one row; an entry may take the width the others leave. */
+export function iconRow(
+  ctx: Ctx,
+  entries: { icon: string; text: string; fill?: boolean; keepTogether?: boolean }[],
+  o: { iconSize: number; gap: number; style: TextStyle; margin?: Margin },
+): Node | null {
+  if (entries.length === 0) return null;
+  const cells: Node[] = [];
+  const widths: (number | string)[] = [];
+  entries.forEach((e, i) => {
+    if (i > 0) {
+      cells.push({ text: '' });
+      widths.push(o.gap);
+    }
+    const text = e.keepTogether ? e.text.replace(/ /g, '\u00a0') : e.text;
+    cells.push(svg(e.icon, o.iconSize, o.iconSize), tx(ctx, text, o.style));
+    widths.push(o.iconSize, e.fill ? '*' : 'auto');
+  });
+  return { table: { widths, body: [cells] }, layout: noBorders, margin: o.margin ?? 0 };
+}
+
 // --- company, client and document details -------------------------------------------------
 
 export interface CompanyStyle {
@@ -333,10 +354,16 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
     });
   const headRow: Node[] = [];
   const widths: (number | string)[] = [];
-  if (showNo) (headRow.push(head('#', 'left')), widths.push(20));
+  if (showNo) {
+    headRow.push(head('#', 'left'));
+    widths.push(20);
+  }
   headRow.push(head('Item'));
   widths.push('*');
-  if (m.showUnit) (headRow.push(head('Unit', 'center')), widths.push(38));
+  if (m.showUnit) {
+    headRow.push(head('Unit', 'center'));
+    widths.push(38);
+  }
   headRow.push(head('Qty', 'right'), head('Rate', 'right'), head('Amount', 'right'));
   widths.push(42, 80, 88);
 

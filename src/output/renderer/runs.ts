@@ -22,7 +22,12 @@ function familyFor(codePoint: number, base: TextFamily): Family | null {
 
 /** Line breaks stay; other control characters become blanks. */
 function clean(text: string): string {
-  return text.normalize('NFC').replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
+  let out = '';
+  for (const ch of text.normalize('NFC').replace(/\r\n?/g, '\n')) {
+    const c = ch.charCodeAt(0);
+    out += (c < 0x20 && ch !== '\n') || c === 0x7f ? ' ' : ch;
+  }
+  return out;
 }
 
 const ARABIC = '\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';

@@ -10,12 +10,12 @@ import {
   clientBlock,
   closing,
   companyBlock,
+  iconRow,
   itemsTable,
   label,
   logoNode,
   metaTable,
   numberLine,
-  noBorders,
   pageFooter,
   panel,
   rect,
@@ -23,7 +23,6 @@ import {
   svg,
   tx,
   type Ctx,
-  type Node,
 } from '../kit';
 import { present, type Template } from './types';
 
@@ -285,16 +284,8 @@ export const sidebar: Template = {
 function companyIconsRow(ctx: Ctx) {
   const c = ctx.m.company;
   const chips = [
-    c.phone ? { icon: callIcon5, text: c.phone } : null,
+    c.phone ? { icon: callIcon5, text: c.phone, keepTogether: true } : null,
     c.email ? { icon: mailIcon5, text: c.email } : null,
-  ].filter((x): x is { icon: string; text: string } => x !== null);
-  if (chips.length === 0) return null;
-  const cells: Node[] = [];
-  const widths: (number | string)[] = [];
-  chips.forEach((chip, i) => {
-    if (i > 0) (cells.push({ text: '' }), widths.push(22));
-    cells.push(svg(chip.icon, 16, 16), tx(ctx, chip.text, { fontSize: 8.5, color: '#4a4466', margin: [5, 2.5, 0, 0] }));
-    widths.push(16, 'auto');
-  });
-  return { table: { widths, body: [cells] }, layout: noBorders, margin: [0, 0, 0, 18] };
+  ].filter((x) => x !== null);
+  return iconRow(ctx, chips, { iconSize: 16, gap: 22, style: { fontSize: 8.5, color: '#4a4466', margin: [5, 2.5, 0, 0] }, margin: [0, 0, 0, 18] });
 }

@@ -8,19 +8,18 @@ import {
   clientBlock,
   closing,
   companyBlock,
+  iconRow,
   itemsTable,
   label,
   logoNode,
   metaPairs,
   metaTable,
-  noBorders,
   numberLine,
   pageFooter,
   panel,
   paymentBlock,
   rect,
   rule,
-  svg,
   tx,
   type Ctx,
   type Node,
@@ -91,19 +90,17 @@ export const footerBand: Template = {
     const m = ctx.m;
     const c = m.company;
     const bandHeight = 50;
-    const contacts = present(
-      c.address ? { icon: locationIcon, text: c.address.replace(/\s*\n\s*/g, ', ') } : null,
-      c.phone ? { icon: phoneIcon, text: c.phone } : null,
-    ) as unknown as { icon: string; text: string }[];
-    // One row: icon, text, a gap, icon, text; the address takes what the phone number leaves.
-    const contactCells: Node[] = [];
-    const contactWidths: (number | string)[] = [];
-    contacts.forEach((k, i) => {
-      if (i > 0) (contactCells.push({ text: '' }), contactWidths.push(16));
-      contactCells.push(svg(k.icon, 12, 12), tx(ctx, k.icon === phoneIcon ? k.text.replace(/ /g, '\u00a0') : k.text, { fontSize: 7.5, color: '#e6e6e6', margin: [5, 1, 0, 0] }));
-      contactWidths.push(12, k.icon === phoneIcon ? 'auto' : '*');
-    });
-    const contactRow = contacts.length ? { table: { widths: contactWidths, body: [contactCells] }, layout: noBorders, width: '*' } : { text: '', width: '*' };
+    const contactRow = {
+      ...(iconRow(
+        ctx,
+        [
+          ...(c.address ? [{ icon: locationIcon, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }] : []),
+          ...(c.phone ? [{ icon: phoneIcon, text: c.phone, keepTogether: true }] : []),
+        ],
+        { iconSize: 12, gap: 16, style: { fontSize: 7.5, color: '#e6e6e6', margin: [5, 1, 0, 0] } },
+      ) ?? { text: '' }),
+      width: '*',
+    };
     return {
       pageMargins: [40, 40, 40, bandHeight + 24],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2d3436' },
