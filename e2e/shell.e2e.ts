@@ -31,6 +31,8 @@ describe('app shell in Chromium at phone size', () => {
   });
 
   it('publishes state, database, app and the shared operations on window', async () => {
+    // A first run sets 2 decimals once home has read the profile and the (missing) settings.
+    await s.page.waitForFunction(() => (window as any).appState._selectedDecimals === 2);
     const seen = await s.page.evaluate(async () => {
       const w = window as unknown as Record<string, any>;
       await w.db.open();

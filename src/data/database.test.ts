@@ -132,6 +132,9 @@ describe('queries', () => {
     expect(await bindInvoicesByClientid('3')).toHaveLength(1);
     expect(await bindInvoicesByClientid('8')).toEqual([]);
     expect(await bindInvoicesByitemid('9')).toHaveLength(1);
+    // A line written with the key as a number still counts.
+    await getDb().tbl_invoiceitems.add({ ...aLine(), invoiceid: 1, itemid: 9 as unknown as string });
+    expect(await bindInvoicesByitemid('9')).toHaveLength(2);
     expect(await bindInvoicesByitemid('5')).toEqual([]);
   });
 

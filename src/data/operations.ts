@@ -33,6 +33,16 @@ function bothForms(value: AnyKey): AnyKey[] {
   return text.trim() !== '' && Number.isFinite(num) ? [text, num] : [text];
 }
 
+/**
+ * Records whose indexed field equals the value in either stored form. One equality read per form:
+ * `anyOf` over both forms is several times slower on large tables.
+ */
+async function whereEither<T extends TableName>(name: T, field: string, value: AnyKey): Promise<TableRecords[T][]> {
+  const parts = await Promise.all(bothForms(value).map((v) => table(name).where(field).equals(v).toArray()));
+  return parts.length === 1 ? parts[0]! : parts.flat();
+}
+
+const byKey = <T>(key: keyof T) => (a: T, b: T) => Number(a[key]) - Number(b[key]);
 const byKeyDescending = <T>(key: keyof T) => (a: T, b: T) => Number(b[key]) - Number(a[key]);
 
 // ---- generic writes ----
@@ -59,7 +69,7 @@ export async function deleteWhere<T extends TableName>(name: T, field: keyof Tab
 
 /** Documents of one kind ("1" invoice, "2" estimate), newest key first. */
 export async function listDocumentsOfKind(kind: AnyKey): Promise<InvoiceRecord[]> {
-  const rows = await getDb().tbl_invoice.where('source').anyOf(bothForms(kind)).toArray();
+  const rows = await whereEither('tbl_invoice', 'source', kind);
   return rows.sort(byKeyDescending<InvoiceRecord>('invoiceid'));
 }
 
@@ -118,7 +128,7 @@ export async function countDirectInvoicesByNumber(invoicenumber: string): Promis
 // ---- published operations with a fixed working ----
 
 export async function joinwithinvoiceTable<T extends InvoiceRecord>(list: T[], invoiceid: AnyKey): Promise<(T & { item: InvoiceItemRecord[] })[]> {
-  const lines = await getDb().tbl_invoiceitems.where('invoiceid').anyOf(bothForms(invoiceid)).sortBy('invoiceitemid');
+  const lines = (await whereEither('tbl_invoiceitems', 'invoiceid', invoiceid)).sort(byKey<InvoiceItemRecord>('invoiceitemid'));
   for (const record of list) (record as T & { item: InvoiceItemRecord[] }).item = lines;
   return list as (T & { item: InvoiceItemRecord[] })[];
 }
@@ -127,10 +137,9 @@ export async function joinwithinDirectvoiceTable<T extends DirectInvoiceRecord>(
   list: T[],
   directinvoiceid: AnyKey,
 ): Promise<(T & { item: DirectInvoiceItemRecord[] })[]> {
-  const lines = await getDb()
-    .tbl_directinvoiceitems.where('directinvoiceid')
-    .anyOf(bothForms(directinvoiceid))
-    .sortBy('id');
+  const lines = (await whereEither('tbl_directinvoiceitems', 'directinvoiceid', directinvoiceid)).sort(
+    byKey<DirectInvoiceItemRecord>('id'),
+  );
   for (const record of list) (record as T & { item: DirectInvoiceItemRecord[] }).item = lines;
   return list as (T & { item: DirectInvoiceItemRecord[] })[];
 }
@@ -194,12 +203,12 @@ export async function bindDirectInvoiceDetailsByinvoiceid(directinvoiceid: AnyKe
 }
 
 export async function bindInvoicesByClientid(clientid: AnyKey): Promise<InvoiceRecord[]> {
-  return getDb().tbl_invoice.where('clientid').anyOf(bothForms(clientid)).toArray();
+  return whereEither('tbl_invoice', 'clientid', clientid);
 }
 
 /** The stored lines that use this catalogue item. */
 export async function bindInvoicesByitemid(itemid: AnyKey): Promise<InvoiceItemRecord[]> {
-  return getDb().tbl_invoiceitems.where('itemid').anyOf(bothForms(itemid)).toArray();
+  return whereEither('tbl_invoiceitems', 'itemid', itemid);
 }
 
 // ---- a document with its lines, always in one transaction ----
