@@ -14,17 +14,55 @@ async function seed(page: Page, documents: number, linesOfFirst: number): Promis
       await w.db.tbl_invoice.clear();
       await w.db.tbl_invoiceitems.clear();
       await w.db.tbl_clients.clear();
-      await w.db.tbl_clients.put({ clientid: 1, clientname: 'North Mill', clientnamelowercase: 'north mill', clientnumber: '5', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
+      await w.db.tbl_clients.put({
+        clientid: 1,
+        clientname: 'North Mill',
+        clientnamelowercase: 'north mill',
+        clientnumber: '5',
+        clientgstnumber: '',
+        clientemail: '',
+        clientaddress: 'x',
+        createdon: 1,
+      });
       // Explicit keys: clearing a table does not reset its key generator.
       const docs = Array.from({ length: n }, (_, i) => ({
-        invoiceid: i + 1, invoicenumber: `INV${i + 1}`, invoiceprefix: 'INV', invoicedate: '05/01/2026', clientid: '1', clientname: 'North Mill', clientnumber: '5',
-        taxtype: 'VAT', isReceived: false, duedate: '', currencysymbol: '€', paymenttype: '1', receivedamount: '', balanceamount: String(lines * 110),
-        totalamount: String(lines * 110), status: '3', source: i % 2 ? '2' : '1', createdon: i,
+        invoiceid: i + 1,
+        invoicenumber: `INV${i + 1}`,
+        invoiceprefix: 'INV',
+        invoicedate: '05/01/2026',
+        clientid: '1',
+        clientname: 'North Mill',
+        clientnumber: '5',
+        taxtype: 'VAT',
+        isReceived: false,
+        duedate: '',
+        currencysymbol: '€',
+        paymenttype: '1',
+        receivedamount: '',
+        balanceamount: String(lines * 110),
+        totalamount: String(lines * 110),
+        status: '3',
+        source: i % 2 ? '2' : '1',
+        createdon: i,
       }));
       await w.db.tbl_invoice.bulkAdd(docs);
       const rows = Array.from({ length: lines }, (_, i) => ({
-        invoiceid: 1, itemid: '1', itemname: `Line ${i}`, itemsubtotal: 100, itemunit: 'kg', itemsaleprice: '100', quantity: '1', discountpercentage: '0',
-        discountamount: '0', taxpercentage: '10', paymenttype: '1', taxamount: 10, itemtotal: 110, unitid: '2', gstid: '', createdon: 1,
+        invoiceid: 1,
+        itemid: '1',
+        itemname: `Line ${i}`,
+        itemsubtotal: 100,
+        itemunit: 'kg',
+        itemsaleprice: '100',
+        quantity: '1',
+        discountpercentage: '0',
+        discountamount: '0',
+        taxpercentage: '10',
+        paymenttype: '1',
+        taxamount: 10,
+        itemtotal: 110,
+        unitid: '2',
+        gstid: '',
+        createdon: 1,
       }));
       await w.db.tbl_invoiceitems.bulkAdd(rows);
     },
@@ -43,9 +81,17 @@ async function home(page: Page): Promise<void> {
 async function openNewMs(page: Page, expected: string): Promise<number> {
   await home(page);
   const t = await now(page);
-  await page.evaluate(() => (window as unknown as W).appState._currentActiveTabFromHome = '1');
+  await page.evaluate(() => ((window as unknown as W).appState._currentActiveTabFromHome = '1'));
   await page.locator('.page-current .home-add').tap();
-  await page.waitForFunction((n) => (document.querySelector('.page-current[data-name="invoice"] [name="invoicenumber"]') as HTMLInputElement | null)?.value === n, expected);
+  await page.waitForFunction(
+    (n) =>
+      (
+        document.querySelector(
+          '.page-current[data-name="invoice"] [name="invoicenumber"]',
+        ) as HTMLInputElement | null
+      )?.value === n,
+    expected,
+  );
   await settled(page);
   return (await now(page)) - t;
 }
@@ -55,7 +101,10 @@ async function openAndUpdateMs(page: Page, lines: number): Promise<[number, numb
   await home(page);
   const t0 = await now(page);
   await page.evaluate(() => void (window as unknown as W).editInvoice(1));
-  await page.waitForFunction((n) => document.querySelectorAll('.page-current[data-name="invoice"] .line-card').length === n, lines);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.page-current[data-name="invoice"] .line-card').length === n,
+    lines,
+  );
   await settled(page);
   const t1 = await now(page);
   await page.waitForFunction(() => !(window as unknown as W).app.views.main.router.transitioning);
@@ -97,9 +146,30 @@ export const invoice: Benchmark = async () => {
     const [openFew, updateFew] = await stored(2);
     const [openMany, updateMany] = await stored(100);
     return [
-      { name: 'new invoice editor, 5000 stored documents', value: manyDocs, baseline: fewDocs, unit: 'ms', against: 'the same with 10 documents', goal: 1.5 },
-      { name: 'stored invoice opens, 100 lines', value: openMany, baseline: openFew, unit: 'ms', against: 'the same with 2 lines', goal: 2 },
-      { name: 'update with 100 lines (incl. the 500 ms pause)', value: updateMany, baseline: updateFew, unit: 'ms', against: 'the same with 2 lines', goal: 1.5 },
+      {
+        name: 'new invoice editor, 5000 stored documents',
+        value: manyDocs,
+        baseline: fewDocs,
+        unit: 'ms',
+        against: 'the same with 10 documents',
+        goal: 1.5,
+      },
+      {
+        name: 'stored invoice opens, 100 lines',
+        value: openMany,
+        baseline: openFew,
+        unit: 'ms',
+        against: 'the same with 2 lines',
+        goal: 2,
+      },
+      {
+        name: 'update with 100 lines (incl. the 500 ms pause)',
+        value: updateMany,
+        baseline: updateFew,
+        unit: 'ms',
+        against: 'the same with 2 lines',
+        goal: 1.5,
+      },
     ];
   } finally {
     await s.close();

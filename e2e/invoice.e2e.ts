@@ -10,7 +10,14 @@ async function seedSettings(page: Page): Promise<void> {
     const w = window as unknown as W;
     await w.db.open();
     await w.db.tbl_settings.add({
-      currencyid: 33, dateformat: '1', invoiceprefix: 'INV', taxtype: '1', warningforunsave: true, decimalpoint: 2, securitytype: false, createdon: 1,
+      currencyid: 33,
+      dateformat: '1',
+      invoiceprefix: 'INV',
+      taxtype: '1',
+      warningforunsave: true,
+      decimalpoint: 2,
+      securitytype: false,
+      createdon: 1,
     });
   });
   await page.reload();
@@ -23,7 +30,11 @@ const current = (page: Page, name: string) => page.locator(`.page-current[data-n
 async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => {
     const r = (window as unknown as W).app.views.main.router;
-    return r.currentPageEl?.getAttribute('data-name') === n && !r.transitioning && !r.currentPageEl.classList.contains('page-next');
+    return (
+      r.currentPageEl?.getAttribute('data-name') === n &&
+      !r.transitioning &&
+      !r.currentPageEl.classList.contains('page-next')
+    );
   }, name);
   await page.waitForTimeout(50);
 }
@@ -162,7 +173,9 @@ describe('the invoice road in Chromium at phone size', () => {
     // reopen, receive the rest, update
     await current(page, 'home').locator('.home-card').first().tap();
     await waitForPage(page, 'invoice');
-    await expect.poll(() => editor.locator('.toolbar .button').allTextContents()).toEqual(['Update', 'Delete', 'Print']);
+    await expect
+      .poll(() => editor.locator('.toolbar .button').allTextContents())
+      .toEqual(['Update', 'Delete', 'Print']);
     await expect.poll(() => cardTexts(page)).toEqual(['# 1 Board€ 630', '# 2 Chalk€ 104.95']);
     expect(await editor.locator('[name="receivedamount"]').inputValue()).toBe('100');
     await screenshot(page, 'invoice-stored');
@@ -179,8 +192,18 @@ describe('the invoice road in Chromium at phone size', () => {
       return { docs: await w.db.tbl_invoice.toArray(), lines: await w.db.tbl_invoiceitems.toArray() };
     });
     expect(stored.docs).toHaveLength(1);
-    expect(stored.docs[0]).toMatchObject({ invoicenumber: 'INV1', invoiceprefix: 'INV', status: '1', isReceived: true, receivedamount: '734.95', totalamount: '734.95' });
-    expect(stored.lines.map((l: W) => [l.itemname, l.quantity, l.itemtotal])).toEqual([['Board', '3', 630], ['Chalk', '5', 104.95]]);
+    expect(stored.docs[0]).toMatchObject({
+      invoicenumber: 'INV1',
+      invoiceprefix: 'INV',
+      status: '1',
+      isReceived: true,
+      receivedamount: '734.95',
+      totalamount: '734.95',
+    });
+    expect(stored.lines.map((l: W) => [l.itemname, l.quantity, l.itemtotal])).toEqual([
+      ['Board', '3', 630],
+      ['Chalk', '5', 104.95],
+    ]);
     expect(s.errors).toEqual([]);
   });
 
@@ -192,7 +215,9 @@ describe('the invoice road in Chromium at phone size', () => {
     const editor = current(page, 'invoice');
     expect(await editor.locator('.item-label', { hasText: 'Quotation Number' }).count()).toBe(1);
     expect(await editor.locator('[name="invoicenumber"]').inputValue()).toBe('INV1');
-    expect(await editor.locator('[name="receivedamount"], [name="duedate"], [name="paymenttype"]').count()).toBe(0);
+    expect(
+      await editor.locator('[name="receivedamount"], [name="duedate"], [name="paymenttype"]').count(),
+    ).toBe(0);
     await editor.locator('[name="customername"]').tap();
     const list = page.locator('.popover.customer-picker.modal-in');
     await list.waitFor();
@@ -225,13 +250,21 @@ describe('the invoice road in Chromium at phone size', () => {
     await current(page, 'home').locator('.home-card:visible').first().tap();
     await waitForPage(page, 'invoice');
     await tapButton(page, 'invoice', 'Delete');
-    const dialog = page.locator('.dialog.modal-in', { hasText: 'Are you sure you want to Delete this invoice?' });
+    const dialog = page.locator('.dialog.modal-in', {
+      hasText: 'Are you sure you want to Delete this invoice?',
+    });
     await dialog.waitFor();
     await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
     await toast(page, 'Invoice deleted successfully');
     await waitForPage(page, 'home');
-    await expect.poll(() => current(page, 'home').locator('.home-estimates').textContent()).toContain('No Estimate');
-    expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.where('invoiceid').equals(2).count())).toBe(0);
+    await expect
+      .poll(() => current(page, 'home').locator('.home-estimates').textContent())
+      .toContain('No Estimate');
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as W).db.tbl_invoiceitems.where('invoiceid').equals(2).count(),
+      ),
+    ).toBe(0);
     expect(s.errors).toEqual([]);
   });
 
@@ -276,21 +309,68 @@ describe('the invoice editor on a small phone in dark mode', () => {
     const { page } = s;
     await page.evaluate(async () => {
       const w = window as unknown as W;
-      const clientid = await w.db.tbl_clients.add({ clientname: 'Rosa Quint Wholesale and Retail', clientnamelowercase: 'rosa quint wholesale and retail', clientnumber: '0201234567', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
+      const clientid = await w.db.tbl_clients.add({
+        clientname: 'Rosa Quint Wholesale and Retail',
+        clientnamelowercase: 'rosa quint wholesale and retail',
+        clientnumber: '0201234567',
+        clientgstnumber: '',
+        clientemail: '',
+        clientaddress: 'x',
+        createdon: 1,
+      });
       const itemid = await w.db.tbl_items.add({
-        itemname: 'Long-grain basmati rice, extra fine', itemNameLowerCase: 'long-grain basmati rice, extra fine', itemunit: '2', taxtype: '1', gstid: '',
-        vatpercentage: '5', hsncode: '', saleprice: '1306.42', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1',
-        totalamount: '1371.74', source: '1', createdon: 1,
+        itemname: 'Long-grain basmati rice, extra fine',
+        itemNameLowerCase: 'long-grain basmati rice, extra fine',
+        itemunit: '2',
+        taxtype: '1',
+        gstid: '',
+        vatpercentage: '5',
+        hsncode: '',
+        saleprice: '1306.42',
+        purchaseprice: '',
+        discountpercentage: '',
+        discountamount: '',
+        discountoption: '1',
+        totalamount: '1371.74',
+        source: '1',
+        createdon: 1,
       });
       const invoiceid = await w.db.tbl_invoice.add({
-        invoicenumber: 'INV12', invoiceprefix: 'INV', invoicedate: '05/01/2026', clientid: String(clientid), clientname: 'Rosa Quint Wholesale and Retail',
-        clientnumber: '0201234567', taxtype: 'VAT', isReceived: false, duedate: '20/12/2030', currencysymbol: '€', paymenttype: '2',
-        receivedamount: '', balanceamount: '12345.67', totalamount: '12345.67', status: '3', source: '1', createdon: 1,
+        invoicenumber: 'INV12',
+        invoiceprefix: 'INV',
+        invoicedate: '05/01/2026',
+        clientid: String(clientid),
+        clientname: 'Rosa Quint Wholesale and Retail',
+        clientnumber: '0201234567',
+        taxtype: 'VAT',
+        isReceived: false,
+        duedate: '20/12/2030',
+        currencysymbol: '€',
+        paymenttype: '2',
+        receivedamount: '',
+        balanceamount: '12345.67',
+        totalamount: '12345.67',
+        status: '3',
+        source: '1',
+        createdon: 1,
       });
       await w.db.tbl_invoiceitems.add({
-        invoiceid, itemid: String(itemid), itemname: 'Long-grain basmati rice, extra fine', itemsubtotal: 11757.78, itemunit: 'kg', itemsaleprice: '1306.42',
-        quantity: '9', discountpercentage: '0', discountamount: '0', taxpercentage: '5', paymenttype: '2', taxamount: 587.89, itemtotal: 12345.67,
-        unitid: '2', gstid: '', createdon: 1,
+        invoiceid,
+        itemid: String(itemid),
+        itemname: 'Long-grain basmati rice, extra fine',
+        itemsubtotal: 11757.78,
+        itemunit: 'kg',
+        itemsaleprice: '1306.42',
+        quantity: '9',
+        discountpercentage: '0',
+        discountamount: '0',
+        taxpercentage: '5',
+        paymenttype: '2',
+        taxamount: 587.89,
+        itemtotal: 12345.67,
+        unitid: '2',
+        gstid: '',
+        createdon: 1,
       });
       await w.editInvoice(invoiceid);
     });
@@ -302,23 +382,39 @@ describe('the invoice editor on a small phone in dark mode', () => {
     await current(page, 'invoice').locator('.payment-field input').tap();
     const payment = page.locator('.popover.payment-picker.modal-in');
     await payment.waitFor();
-    expect(await payment.locator('.item-title').allTextContents()).toEqual(['Cash', 'Credit Card', 'Debit Card', 'Cheque']);
+    expect(await payment.locator('.item-title').allTextContents()).toEqual([
+      'Cash',
+      'Credit Card',
+      'Debit Card',
+      'Cheque',
+    ]);
     await settle(page);
     await screenshot(page, 'invoice-payment-type-small-dark');
     await payment.locator('.item-title', { hasText: 'Cheque' }).tap();
-    await expect.poll(() => current(page, 'invoice').locator('.payment-field input').inputValue()).toBe('Cheque');
+    await expect
+      .poll(() => current(page, 'invoice').locator('.payment-field input').inputValue())
+      .toBe('Cheque');
     await page.locator('.popover.payment-picker').waitFor({ state: 'hidden' });
     await current(page, 'invoice').locator('[name="duedate"]').tap();
     const calendar = page.locator('.calendar.modal-in');
     await calendar.waitFor();
     await settle(page);
     await screenshot(page, 'invoice-due-date-calendar-small-dark');
-    await calendar.locator('.calendar-month-current .calendar-day[data-day="15"]:not(.calendar-day-prev):not(.calendar-day-next)').first().tap();
-    await expect.poll(() => current(page, 'invoice').locator('[name="duedate"]').inputValue()).toMatch(/^15\/\d\d\/\d{4}$/);
+    await calendar
+      .locator(
+        '.calendar-month-current .calendar-day[data-day="15"]:not(.calendar-day-prev):not(.calendar-day-next)',
+      )
+      .first()
+      .tap();
+    await expect
+      .poll(() => current(page, 'invoice').locator('[name="duedate"]').inputValue())
+      .toMatch(/^15\/\d\d\/\d{4}$/);
     expect(await page.evaluate(() => (window as unknown as W).appState._isValueChanged)).toBe(true);
     await current(page, 'invoice').locator('.line-edit').tap();
     await waitForPage(page, 'invoiceadditem');
-    await expect.poll(() => current(page, 'invoiceadditem').locator('[name="vatpercentage"]').inputValue()).toBe('5');
+    await expect
+      .poll(() => current(page, 'invoiceadditem').locator('[name="vatpercentage"]').inputValue())
+      .toBe('5');
     expect(await current(page, 'invoiceadditem').locator('.toolbar .button').textContent()).toBe('Update');
     await settle(page);
     await screenshot(page, 'invoice-line-item-editor-small-dark');

@@ -1,4 +1,20 @@
-import { Block, BlockTitle, Button, Card, CardContent, Checkbox, Link, List, ListInput, ListItem, Navbar, Page, Popover, Popup, Toolbar } from 'framework7-react';
+import {
+  Block,
+  BlockTitle,
+  Button,
+  Card,
+  CardContent,
+  Checkbox,
+  Link,
+  List,
+  ListInput,
+  ListItem,
+  Navbar,
+  Page,
+  Popover,
+  Popup,
+  Toolbar,
+} from 'framework7-react';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
@@ -47,7 +63,14 @@ export function openAt(popover: PopoverRef, field: Element): void {
 }
 
 /** A label above a field with a link at its right ("Customer Name" / "Add"). */
-export function LabelRow(p: { className: string; titleClass?: string; title: string; link: string; linkClass: string; onLink: () => void }) {
+export function LabelRow(p: {
+  className: string;
+  titleClass?: string;
+  title: string;
+  link: string;
+  linkClass: string;
+  onLink: () => void;
+}) {
   return (
     <li className={p.className}>
       <div className="item-content">
@@ -152,7 +175,12 @@ export default function InvoiceEditorPage() {
   const paymentName = PAYMENT_TYPES.find((p) => p.code === vm.paymentType)?.name ?? '';
 
   return (
-    <Page name={route.pageName} className="invoice-editor" onPageAfterIn={() => void onPageAfterIn()} onPageReinit={() => void onPageReinit()}>
+    <Page
+      name={route.pageName}
+      className="invoice-editor"
+      onPageAfterIn={() => void onPageAfterIn()}
+      onPageReinit={() => void onPageReinit()}
+    >
       <Navbar>
         <BackArrow kind={route.back} />
       </Navbar>
@@ -186,7 +214,14 @@ export default function InvoiceEditorPage() {
               <ListInput label="Date" type="text" name="invoicedate" placeholder="date" {...text('date')} />
             </ul>
           </li>
-          <LabelRow className="label-row customer-label" titleClass="required-label" title="Customer Name" link="Add" linkClass="customer-add" onLink={onAddClient} />
+          <LabelRow
+            className="label-row customer-label"
+            titleClass="required-label"
+            title="Customer Name"
+            link="Add"
+            linkClass="customer-add"
+            onLink={onAddClient}
+          />
           <ListInput
             className={`customer-field${vm.customerReadOnly ? ' picker-field' : ''}`}
             type="text"
@@ -221,13 +256,23 @@ export default function InvoiceEditorPage() {
               <li className="amount-row received-row">
                 <div className="item-content">
                   <div className="item-media">
-                    <Checkbox name="received" checked={vm.receivedTicked} onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)} />
+                    <Checkbox
+                      name="received"
+                      checked={vm.receivedTicked}
+                      onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
+                    />
                   </div>
                   <div className="item-inner">
                     <div className="item-title">Received</div>
                     <div className="amount-input">
                       <span className="amount-symbol">{symbol}</span>
-                      <input type="text" inputMode="decimal" name="receivedamount" value={vm.received} onChange={(e) => onReceivedInput(e.currentTarget.value)} />
+                      <input
+                        type="text"
+                        inputMode="decimal"
+                        name="receivedamount"
+                        value={vm.received}
+                        onChange={(e) => onReceivedInput(e.currentTarget.value)}
+                      />
                     </div>
                   </div>
                 </div>
@@ -238,7 +283,13 @@ export default function InvoiceEditorPage() {
                     <div className="item-title">Balance Due</div>
                     <div className="amount-input">
                       <span className="amount-symbol">{symbol}</span>
-                      <input type="text" inputMode="decimal" name="balanceamount" value={vm.balance} onChange={(e) => onBalanceInput(e.currentTarget.value)} />
+                      <input
+                        type="text"
+                        inputMode="decimal"
+                        name="balanceamount"
+                        value={vm.balance}
+                        onChange={(e) => onBalanceInput(e.currentTarget.value)}
+                      />
                     </div>
                   </div>
                 </div>
@@ -251,7 +302,13 @@ export default function InvoiceEditorPage() {
           <List className="invoice-terms">
             <li className="pair">
               <ul>
-                <ListInput label="Due date" type="text" name="duedate" placeholder="select date" {...text('dueDate')} />
+                <ListInput
+                  label="Due date"
+                  type="text"
+                  name="duedate"
+                  placeholder="select date"
+                  {...text('dueDate')}
+                />
               </ul>
               <ul>
                 <ListInput

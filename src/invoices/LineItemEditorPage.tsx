@@ -1,4 +1,15 @@
-import { BlockTitle, Button, List, ListInput, ListItem, Navbar, NavTitle, Page, Popover, Toolbar } from 'framework7-react';
+import {
+  BlockTitle,
+  Button,
+  List,
+  ListInput,
+  ListItem,
+  Navbar,
+  NavTitle,
+  Page,
+  Popover,
+  Toolbar,
+} from 'framework7-react';
 import { useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
@@ -20,7 +31,10 @@ import './invoiceEditor.css';
 
 const route = routeFor('/invoiceadditem/');
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<
+  string,
+  unknown
+>;
 type Typed = { target: { value: string } };
 
 export default function LineItemEditorPage(props: Props) {
@@ -45,7 +59,14 @@ export default function LineItemEditorPage(props: Props) {
       <List className="line-item-form">
         {vm.hasItems ? (
           <>
-            <LabelRow className="label-row" titleClass="required-label" title="Item Name" link="Add Item" linkClass="add-item-link" onLink={onAddItemLink} />
+            <LabelRow
+              className="label-row"
+              titleClass="required-label"
+              title="Item Name"
+              link="Add Item"
+              linkClass="add-item-link"
+              onLink={onAddItemLink}
+            />
             <ListInput
               className="picker-field item-name-field"
               type="text"
@@ -60,7 +81,13 @@ export default function LineItemEditorPage(props: Props) {
             />
           </>
         ) : (
-          <LabelRow className="label-row no-items" title="Note: No added items" link="Add Item" linkClass="add-item-link" onLink={onAddItemLink} />
+          <LabelRow
+            className="label-row no-items"
+            title="Note: No added items"
+            link="Add Item"
+            linkClass="add-item-link"
+            onLink={onAddItemLink}
+          />
         )}
         <li className="pair">
           <ul>
@@ -90,7 +117,13 @@ export default function LineItemEditorPage(props: Props) {
             />
           </ul>
           <ul>
-            <ListInput label="Taxes" type="select" name="taxes" value={vm.taxes} onChange={(e: Typed) => onTaxesChange(e.target.value)}>
+            <ListInput
+              label="Taxes"
+              type="select"
+              name="taxes"
+              value={vm.taxes}
+              onChange={(e: Typed) => onTaxesChange(e.target.value)}
+            >
               <option value="1">Without tax</option>
               <option value="2">With tax</option>
             </ListInput>
@@ -148,7 +181,14 @@ export default function LineItemEditorPage(props: Props) {
       <Popover className="picker-popover item-picker" ref={itemList}>
         <List>
           {vm.items.map((item) => (
-            <ListItem key={item.id} link="#" noChevron popoverClose title={item.name} onClick={() => void selectedItemName(item.id)} />
+            <ListItem
+              key={item.id}
+              link="#"
+              noChevron
+              popoverClose
+              title={item.name}
+              onClick={() => void selectedItemName(item.id)}
+            />
           ))}
         </List>
       </Popover>

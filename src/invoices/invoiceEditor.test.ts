@@ -19,7 +19,18 @@ import {
   selectedCustomerName,
   DELETE_QUESTION,
 } from './invoiceEditor';
-import { addLine, finish, openNew, openStored, returnToEditor, seedClient, seedDocument, seedItems, seedSettings, ticks } from './invoiceRoadSupport';
+import {
+  addLine,
+  finish,
+  openNew,
+  openStored,
+  returnToEditor,
+  seedClient,
+  seedDocument,
+  seedItems,
+  seedSettings,
+  ticks,
+} from './invoiceRoadSupport';
 import * as lineEditor from './lineItemEditor';
 
 let rec: RecordingUi;
@@ -37,17 +48,38 @@ afterEach(() => vi.useRealTimers());
 describe('numbering a new document', () => {
   type Doc = [number: string, prefix: string, kind: '1' | '2'];
   it.each<[string, string | null, Doc[], '1' | '2', string, string]>([
-    ['next after the newest invoice, estimates ignored', 'ABC', [['ABC5', 'ABC', '1'], ['ABC9', 'ABC', '2']], '1', 'ABC6', 'ABC'],
+    [
+      'next after the newest invoice, estimates ignored',
+      'ABC',
+      [
+        ['ABC5', 'ABC', '1'],
+        ['ABC9', 'ABC', '2'],
+      ],
+      '1',
+      'ABC6',
+      'ABC',
+    ],
     ['first invoice', 'ABC', [], '1', 'ABC1', 'ABC'],
     ['estimates count apart from invoices', 'ABC', [['ABC5', 'ABC', '1']], '2', 'ABC1', 'ABC'],
     ['a changed prefix keeps counting', 'XY', [['ABC5', 'ABC', '1']], '1', 'XY6', 'XY'],
     ['no settings record: no prefix', null, [['ABC5', 'ABC', '1']], '1', '6', ''],
     ['empty settings prefix', '', [['7', '', '1']], '1', '8', ''],
-    ['the newest number without a digit is passed over', '', [['4', '', '1'], ['Draft', '', '1']], '1', '5', ''],
+    [
+      'the newest number without a digit is passed over',
+      '',
+      [
+        ['4', '', '1'],
+        ['Draft', '', '1'],
+      ],
+      '1',
+      '5',
+      '',
+    ],
     ['no number with a digit at all', 'Q', [['Draft', '', '2']], '2', 'Q1', 'Q'],
   ])('%s', async (_, prefix, docs, kind, number, invoicePrefix) => {
     if (prefix !== null) await seedSettings(prefix);
-    for (const [invoicenumber, invoiceprefix, source] of docs) await seedDocument({ invoicenumber, invoiceprefix, source }, []);
+    for (const [invoicenumber, invoiceprefix, source] of docs)
+      await seedDocument({ invoicenumber, invoiceprefix, source }, []);
     await openNew(kind);
     expect(invoiceEditor.number).toBe(number);
     expect(appState._invoicePrefix).toBe(invoicePrefix);
@@ -66,7 +98,10 @@ describe('numbering a new document', () => {
 
   it('finds the newest numbered document of the kind by key, in either stored form of the kind', async () => {
     await seedDocument({ invoicenumber: '3', invoiceprefix: '' }, []);
-    await getDb().tbl_invoice.add({ ...anInvoice({ invoicenumber: '9', invoiceprefix: '' }), source: 1 as unknown as string });
+    await getDb().tbl_invoice.add({
+      ...anInvoice({ invoicenumber: '9', invoiceprefix: '' }),
+      source: 1 as unknown as string,
+    });
     await seedDocument({ invoicenumber: 'Draft', invoiceprefix: '' }, []);
     await seedDocument({ invoicenumber: '40', invoiceprefix: '', source: '2' }, []);
     expect((await newestNumberedDocument('1'))?.invoicenumber).toBe('9');
@@ -78,8 +113,20 @@ describe('a stored document', () => {
   it('shows its stored record, customer and stored figures, and clears the change flag', async () => {
     await seedSettings('ABC');
     const id = await seedDocument(
-      { isReceived: false, receivedamount: '100', balanceamount: '500', totalamount: '600', status: '2', paymenttype: '3', duedate: '20/03/2026', currencysymbol: '₹' },
-      [aLine({ itemtotal: 551, taxamount: 50.5, discountamount: '0' }), aLine({ itemname: 'Salt', itemid: '2', itemunit: 'gm', unitid: '1' })],
+      {
+        isReceived: false,
+        receivedamount: '100',
+        balanceamount: '500',
+        totalamount: '600',
+        status: '2',
+        paymenttype: '3',
+        duedate: '20/03/2026',
+        currencysymbol: '₹',
+      },
+      [
+        aLine({ itemtotal: 551, taxamount: 50.5, discountamount: '0' }),
+        aLine({ itemname: 'Salt', itemid: '2', itemunit: 'gm', unitid: '1' }),
+      ],
     );
     appState._isValueChanged = true;
     await openStored(id);
@@ -100,15 +147,40 @@ describe('a stored document', () => {
     expect(appState._invoicePrefix).toBe('ABC');
     expect(appState._isValueChanged).toBe(false);
     expect(appState._selectItemCount).toBe(2);
-    expect(appState._editInvoiceClientDetails).toEqual({ clientid: '1', clientname: 'North Mill Traders', clientnumber: '555' });
+    expect(appState._editInvoiceClientDetails).toEqual({
+      clientid: '1',
+      clientname: 'North Mill Traders',
+      clientnumber: '555',
+    });
     expect(invoiceEditor.cards[0]).toEqual({
-      hash: '# 1', itemname: 'Sugar', lineTotal: '551', quantity: '5', unit: 'kg', saleprice: '100', subtotal: '500',
-      discountPercent: '0.00', discountAmount: '0', taxType: 'VAT', taxRate: '10', taxAmount: '50.50', symbol: '₹',
+      hash: '# 1',
+      itemname: 'Sugar',
+      lineTotal: '551',
+      quantity: '5',
+      unit: 'kg',
+      saleprice: '100',
+      subtotal: '500',
+      discountPercent: '0.00',
+      discountAmount: '0',
+      taxType: 'VAT',
+      taxRate: '10',
+      taxAmount: '50.50',
+      symbol: '₹',
     });
     expect(invoiceEditor.cards[1]).toMatchObject({ hash: '# 2', itemname: 'Salt', unit: 'gm' });
     expect(appState._selectedInvoiceItems[0]).toEqual({
-      itemid: '1', itemname: 'Sugar', unitid: '2', saleprice: '100', taxPercentage: '10', taxAmount: 50.5, quantity: '5',
-      discountpercentage: '0', discountAmount: '0', itemstotal: 551, currencysymbol: '₹', gstid: '',
+      itemid: '1',
+      itemname: 'Sugar',
+      unitid: '2',
+      saleprice: '100',
+      taxPercentage: '10',
+      taxAmount: 50.5,
+      quantity: '5',
+      discountpercentage: '0',
+      discountAmount: '0',
+      itemstotal: 551,
+      currencysymbol: '₹',
+      gstid: '',
     });
   });
 
@@ -124,7 +196,10 @@ describe('a stored document', () => {
   it('after a saved line keeps its number ABC5 and date, lists the new line and recomputes the totals', async () => {
     await seedSettings('ABC');
     const { board } = await seedItems();
-    const id = await seedDocument({ invoicenumber: 'ABC5', invoiceprefix: 'ABC', invoicedate: '05/01/2026' }, [aLine()]);
+    const id = await seedDocument(
+      { invoicenumber: 'ABC5', invoiceprefix: 'ABC', invoicedate: '05/01/2026' },
+      [aLine()],
+    );
     await openStored(id);
     await addLine(board, '3');
     expect(invoiceEditor.number).toBe('ABC5');
@@ -149,7 +224,10 @@ describe('a stored document', () => {
     await lineEditor.onPageInit();
     await lineEditor.onPageAfterIn(undefined);
     await returnToEditor();
-    expect(invoiceEditor.cards.map((c) => [c.hash, c.itemname])).toEqual([['# 1', 'Sugar'], ['# 2', 'Salt']]);
+    expect(invoiceEditor.cards.map((c) => [c.hash, c.itemname])).toEqual([
+      ['# 1', 'Sugar'],
+      ['# 2', 'Salt'],
+    ]);
     expect(appState._selectedInvoiceItems).toHaveLength(2);
   });
 
@@ -159,7 +237,11 @@ describe('a stored document', () => {
     appState._isAddItemValueChanged = true;
     editItem(1);
     expect(rec.events.at(-1)).toEqual({ kind: 'navigate', path: '/invoiceadditem/', params: { editId: 1 } });
-    expect([appState._isItemEdit, appState._isAddItemValueChanged, appState._isItemAdd]).toEqual([true, false, false]);
+    expect([appState._isItemEdit, appState._isAddItemValueChanged, appState._isItemAdd]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -167,7 +249,14 @@ it('a card shows the unrounded subtotal without binary noise', async () => {
   const { chalk } = await seedItems();
   await openNew();
   await addLine(chalk, '5');
-  expect(invoiceEditor.cards[0]).toMatchObject({ quantity: '5', unit: 'kg', saleprice: '19.99', subtotal: '99.95', taxAmount: '5.00', lineTotal: '104.95' });
+  expect(invoiceEditor.cards[0]).toMatchObject({
+    quantity: '5',
+    unit: 'kg',
+    saleprice: '19.99',
+    subtotal: '99.95',
+    taxAmount: '5.00',
+    lineTotal: '104.95',
+  });
 });
 
 describe('customer', () => {
@@ -178,8 +267,16 @@ describe('customer', () => {
     expect(invoiceEditor.clients.map((c) => c.name)).toEqual(['Ada Stores', 'Rosa Quint']);
     expect(invoiceEditor.customerReadOnly).toBe(true);
     await selectedCustomerName(String(id));
-    expect([invoiceEditor.customerId, invoiceEditor.customerName, invoiceEditor.phone]).toEqual([String(id), 'Rosa Quint', '777']);
-    expect(appState._editInvoiceClientDetails).toEqual({ clientid: String(id), clientname: 'Rosa Quint', clientnumber: '777' });
+    expect([invoiceEditor.customerId, invoiceEditor.customerName, invoiceEditor.phone]).toEqual([
+      String(id),
+      'Rosa Quint',
+      '777',
+    ]);
+    expect(appState._editInvoiceClientDetails).toEqual({
+      clientid: String(id),
+      clientname: 'Rosa Quint',
+      clientnumber: '777',
+    });
     expect([appState._isCustomerChanged, appState._isValueChanged]).toEqual([true, true]);
   });
 
@@ -191,14 +288,22 @@ describe('customer', () => {
     // what the client editor leaves behind
     const id = await seedClient('Rosa Quint', '777');
     appState._lastInsertedClientId = id;
-    appState._editInvoiceClientDetails = { clientid: String(id), clientname: 'Rosa Quint', clientnumber: '777' };
+    appState._editInvoiceClientDetails = {
+      clientid: String(id),
+      clientname: 'Rosa Quint',
+      clientnumber: '777',
+    };
     await returnToEditor();
-    expect([invoiceEditor.customerId, invoiceEditor.customerName, invoiceEditor.phone]).toEqual([String(id), 'Rosa Quint', '777']);
+    expect([invoiceEditor.customerId, invoiceEditor.customerName, invoiceEditor.phone]).toEqual([
+      String(id),
+      'Rosa Quint',
+      '777',
+    ]);
     expect(invoiceEditor.clients).toEqual([{ id: String(id), name: 'Rosa Quint' }]);
     expect(await onCustomerFieldTap()).toBe('dropdown');
   });
 
-  it('the arrival writes last: the remembered customer wins over the return handler\'s', async () => {
+  it("the arrival writes last: the remembered customer wins over the return handler's", async () => {
     const a = await seedClient('Ada Stores', '111');
     const b = await seedClient('Bo Bakes', '222');
     await openNew();

@@ -2,7 +2,12 @@
 // customer drop-down, the line cards and their actions, and deleting a stored document.
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showToast } from '../app/shell';
-import { appState, resetInvoiceEditorArrival, resetInvoiceEditorState, type SelectedInvoiceItem } from '../app/state';
+import {
+  appState,
+  resetInvoiceEditorArrival,
+  resetInvoiceEditorState,
+  type SelectedInvoiceItem,
+} from '../app/state';
 import { ui } from '../app/ui';
 import { findTodayDate, findUnitName, formatNumber, toDisplayDate } from '../common';
 import {
@@ -18,7 +23,14 @@ import {
   type InvoiceRecord,
   type InvoiceWithLines,
 } from '../data';
-import { afterReceivedTyped, balanceDue, documentTotalText, invoiceLineFigures, receivedFromBalance, receivedTicked } from './totals';
+import {
+  afterReceivedTyped,
+  balanceDue,
+  documentTotalText,
+  invoiceLineFigures,
+  receivedFromBalance,
+  receivedTicked,
+} from './totals';
 
 export const DELETE_QUESTION = 'Are you sure you want to Delete this invoice?';
 export const SAVE_POPUP = '.invoice-save-popup';
@@ -92,7 +104,8 @@ export function leadingNumber(invoicenumber: string, invoiceprefix: string): num
   return digits ? Number(digits[0]) : undefined;
 }
 
-const numberOf = (doc: InvoiceRecord | undefined) => (doc ? leadingNumber(doc.invoicenumber, doc.invoiceprefix) : undefined);
+const numberOf = (doc: InvoiceRecord | undefined) =>
+  doc ? leadingNumber(doc.invoicenumber, doc.invoiceprefix) : undefined;
 
 /**
  * The number of the next new document of a kind, given the newest stored one that carries a count.
@@ -112,7 +125,8 @@ export function nextDocumentNumber(newestNumbered: InvoiceRecord | undefined): n
  */
 export async function newestNumberedDocument(kind: string | number): Promise<InvoiceRecord | undefined> {
   const text = String(kind);
-  const forms: (string | number)[] = Number.isFinite(Number(text)) && text.trim() !== '' ? [text, Number(text)] : [text];
+  const forms: (string | number)[] =
+    Number.isFinite(Number(text)) && text.trim() !== '' ? [text, Number(text)] : [text];
   const found = await Promise.all(
     forms.map((form) =>
       getDb()
@@ -123,7 +137,10 @@ export async function newestNumberedDocument(kind: string | number): Promise<Inv
         .first(),
     ),
   );
-  return found.reduce<InvoiceRecord | undefined>((best, d) => (d && (!best || Number(d.invoiceid) > Number(best.invoiceid)) ? d : best), undefined);
+  return found.reduce<InvoiceRecord | undefined>(
+    (best, d) => (d && (!best || Number(d.invoiceid) > Number(best.invoiceid)) ? d : best),
+    undefined,
+  );
 }
 
 /**
@@ -132,7 +149,9 @@ export async function newestNumberedDocument(kind: string | number): Promise<Inv
  */
 function storedDocumentNumber(doc: InvoiceRecord): string {
   const n = leadingNumber(doc.invoicenumber, doc.invoiceprefix);
-  return n !== undefined ? String(n) : String(doc.invoicenumber ?? '').replace(String(doc.invoiceprefix ?? ''), '');
+  return n !== undefined
+    ? String(n)
+    : String(doc.invoicenumber ?? '').replace(String(doc.invoiceprefix ?? ''), '');
 }
 
 // ---- line cards ----
@@ -242,7 +261,11 @@ export async function selectedCustomerName(id: string | number): Promise<void> {
   if (!client) return;
   invoiceEditor.customerName = client.clientname;
   invoiceEditor.phone = client.clientnumber;
-  appState._editInvoiceClientDetails = { clientid: String(id), clientname: client.clientname, clientnumber: client.clientnumber };
+  appState._editInvoiceClientDetails = {
+    clientid: String(id),
+    clientname: client.clientname,
+    clientnumber: client.clientnumber,
+  };
   appState._isCustomerChanged = true;
   appState._isValueChanged = true;
 }
@@ -381,7 +404,8 @@ export async function onPageAfterIn(): Promise<void> {
     invoiceEditor.mode = 'new';
   }
 
-  const chosen = doc && !appState._isItemAdd ? showStoredDocument(doc) : numberNewOrChanged(doc, newest, settings, today);
+  const chosen =
+    doc && !appState._isItemAdd ? showStoredDocument(doc) : numberNewOrChanged(doc, newest, settings, today);
   invoiceEditor.date = chosen.date;
   invoiceEditor.number = chosen.number;
 }
@@ -396,7 +420,11 @@ function showStoredDocument(doc: InvoiceWithLines): DateAndNumber {
   appState._invoicePrefix = String(doc.invoiceprefix ?? '');
   if (!appState._isCustomerChanged) {
     writeCustomer(doc.clientid, doc.clientname, doc.clientnumber);
-    appState._editInvoiceClientDetails = { clientid: doc.clientid, clientname: doc.clientname, clientnumber: doc.clientnumber };
+    appState._editInvoiceClientDetails = {
+      clientid: doc.clientid,
+      clientname: doc.clientname,
+      clientnumber: doc.clientnumber,
+    };
   } else {
     const c = appState._editInvoiceClientDetails;
     writeCustomer(c.clientid, c.clientname, c.clientnumber);

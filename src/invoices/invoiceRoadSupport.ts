@@ -47,7 +47,11 @@ export async function returnToEditor(): Promise<void> {
 }
 
 /** The line-item editor opened for a new line, an item picked, a quantity typed, saved. */
-export async function addLine(itemId: number, quantity: string, more: (() => void) | undefined = undefined): Promise<void> {
+export async function addLine(
+  itemId: number,
+  quantity: string,
+  more: (() => void) | undefined = undefined,
+): Promise<void> {
   await lineEditor.onPageInit();
   await lineEditor.onPageAfterIn(undefined);
   await lineEditor.selectedItemName(String(itemId));
@@ -62,17 +66,56 @@ export async function seedSettings(prefix = '', dateformat = '1'): Promise<void>
 }
 
 export async function seedClient(name = 'North Mill Traders', phone = '555'): Promise<number> {
-  return addRecord('tbl_clients', aClient({ clientname: name, clientnamelowercase: name.toLowerCase(), clientnumber: phone }));
+  return addRecord(
+    'tbl_clients',
+    aClient({ clientname: name, clientnamelowercase: name.toLowerCase(), clientnumber: phone }),
+  );
 }
 
 /** Two VAT 5 % items (GST 18 % under GST) at 200 and 19.99, and one at 200 without VAT. */
 export async function seedItems(): Promise<{ board: number; chalk: number; plain: number }> {
-  const board = await addRecord('tbl_items', anItem({ itemname: 'Board', itemNameLowerCase: 'board', itemunit: '7', vatpercentage: '5', saleprice: '200', totalamount: '210', gstid: '12' }));
-  const chalk = await addRecord('tbl_items', anItem({ itemname: 'Chalk', itemNameLowerCase: 'chalk', itemunit: '2', vatpercentage: '5', saleprice: '19.99', totalamount: '20.99', gstid: '12' }));
-  const plain = await addRecord('tbl_items', anItem({ itemname: 'Plain', itemNameLowerCase: 'plain', itemunit: '7', vatpercentage: '', saleprice: '200', totalamount: '200', gstid: '' }));
+  const board = await addRecord(
+    'tbl_items',
+    anItem({
+      itemname: 'Board',
+      itemNameLowerCase: 'board',
+      itemunit: '7',
+      vatpercentage: '5',
+      saleprice: '200',
+      totalamount: '210',
+      gstid: '12',
+    }),
+  );
+  const chalk = await addRecord(
+    'tbl_items',
+    anItem({
+      itemname: 'Chalk',
+      itemNameLowerCase: 'chalk',
+      itemunit: '2',
+      vatpercentage: '5',
+      saleprice: '19.99',
+      totalamount: '20.99',
+      gstid: '12',
+    }),
+  );
+  const plain = await addRecord(
+    'tbl_items',
+    anItem({
+      itemname: 'Plain',
+      itemNameLowerCase: 'plain',
+      itemunit: '7',
+      vatpercentage: '',
+      saleprice: '200',
+      totalamount: '200',
+      gstid: '',
+    }),
+  );
   return { board, chalk, plain };
 }
 
-export async function seedDocument(over: Parameters<typeof anInvoice>[0] = {}, lines = [aLine(), aLine({ itemname: 'Salt', itemid: '2' })]): Promise<number> {
+export async function seedDocument(
+  over: Parameters<typeof anInvoice>[0] = {},
+  lines = [aLine(), aLine({ itemname: 'Salt', itemid: '2' })],
+): Promise<number> {
   return addInvoiceWithLines(anInvoice(over), lines);
 }

@@ -3,11 +3,37 @@ import { appState } from '../app/state';
 import { getDb } from '../data';
 import { aLine } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
-import { invoiceEditor, onBalanceInput, onFieldInput, onPaymentType, onReceivedInput, removeItem, selectedCustomerName, SAVE_POPUP } from './invoiceEditor';
-import { addLine, finish, openNew, openStored, returnToEditor, seedClient, seedDocument, seedItems, seedSettings, ticks } from './invoiceRoadSupport';
-import { appendAllInvoicePages, closePopup, dueDateIsLater, PRINT_DIALOG, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
+import {
+  invoiceEditor,
+  onBalanceInput,
+  onFieldInput,
+  onPaymentType,
+  onReceivedInput,
+  removeItem,
+  selectedCustomerName,
+  SAVE_POPUP,
+} from './invoiceEditor';
+import {
+  addLine,
+  finish,
+  openNew,
+  openStored,
+  returnToEditor,
+  seedClient,
+  seedDocument,
+  seedItems,
+  seedSettings,
+  ticks,
+} from './invoiceRoadSupport';
+import {
+  appendAllInvoicePages,
+  closePopup,
+  dueDateIsLater,
+  PRINT_DIALOG,
+  saveInvoiceAndPrintInvoice,
+  updateOrPrint,
+} from './invoiceSave';
 import * as lineEditor from './lineItemEditor';
-
 
 let rec: RecordingUi;
 const NOW = new Date(2026, 2, 10, 9, 0);
@@ -38,16 +64,57 @@ async function readyDocument(kind: '1' | '2' = '1') {
 
 describe('checks, in their order, each stopping the save with its toast', () => {
   it.each<[string, () => Promise<void> | void, string]>([
-    ['no lines (before the missing customer)', () => appState._selectedInvoiceItems.splice(0), 'Select the items'],
-    ['number of a stored invoice', async () => void (await seedDocument({ invoicenumber: '1' }, [])), 'Invoice number already exists!'],
-    ['received not a number (before the missing customer)', () => { onReceivedInput('12a'); invoiceEditor.customerId = ''; }, 'Enter the valid amount'],
+    [
+      'no lines (before the missing customer)',
+      () => appState._selectedInvoiceItems.splice(0),
+      'Select the items',
+    ],
+    [
+      'number of a stored invoice',
+      async () => void (await seedDocument({ invoicenumber: '1' }, [])),
+      'Invoice number already exists!',
+    ],
+    [
+      'received not a number (before the missing customer)',
+      () => {
+        onReceivedInput('12a');
+        invoiceEditor.customerId = '';
+      },
+      'Enter the valid amount',
+    ],
     ['negative balance', () => onBalanceInput('-5'), 'Invalid balance'],
-    ['negative received', () => { invoiceEditor.received = '-1'; invoiceEditor.balance = '568'; }, 'Invalid balance'],
-    ['balance not a number', () => { invoiceEditor.received = '1'; invoiceEditor.balance = '5x'; }, 'Enter the valid amount'],
-    ['total not a number', () => { invoiceEditor.total = '5x'; }, 'Enter the valid amount'],
+    [
+      'negative received',
+      () => {
+        invoiceEditor.received = '-1';
+        invoiceEditor.balance = '568';
+      },
+      'Invalid balance',
+    ],
+    [
+      'balance not a number',
+      () => {
+        invoiceEditor.received = '1';
+        invoiceEditor.balance = '5x';
+      },
+      'Enter the valid amount',
+    ],
+    [
+      'total not a number',
+      () => {
+        invoiceEditor.total = '5x';
+      },
+      'Enter the valid amount',
+    ],
     ['due date today, after 00:00 UTC', () => onFieldInput('dueDate', '10/03/2026'), 'select valid due date'],
     ['due date that is not a date', () => onFieldInput('dueDate', 'soon'), 'select valid due date'],
-    ['no customer', () => { invoiceEditor.customerId = ''; }, 'Select the customer'],
+    [
+      'no customer',
+      () => {
+        invoiceEditor.customerId = '';
+      },
+      'Select the customer',
+    ],
   ])('%s', async (_, spoil, toast) => {
     await readyDocument();
     await spoil();
@@ -79,12 +146,38 @@ describe('checks, in their order, each stopping the save with its toast', () => 
 });
 
 describe('status of an invoice of 600', () => {
-  it.each<[string, () => void, { status: string; isReceived: boolean; balanceamount: string; receivedamount: string }]>([
-    ['received typed as 600.00', () => onReceivedInput('600.00'), { status: '1', isReceived: true, balanceamount: '0.00', receivedamount: '600.00' }],
-    ['received typed as 600', () => onReceivedInput('600'), { status: '1', isReceived: true, balanceamount: '0.00', receivedamount: '600' }],
-    ['nothing received', () => {}, { status: '3', isReceived: false, balanceamount: '600', receivedamount: '' }],
-    ['100 received, 500 due', () => onReceivedInput('100'), { status: '2', isReceived: false, balanceamount: '500.00', receivedamount: '100' }],
-    ['0 received', () => onReceivedInput('0'), { status: '3', isReceived: false, balanceamount: '600.00', receivedamount: '0' }],
+  it.each<
+    [
+      string,
+      () => void,
+      { status: string; isReceived: boolean; balanceamount: string; receivedamount: string },
+    ]
+  >([
+    [
+      'received typed as 600.00',
+      () => onReceivedInput('600.00'),
+      { status: '1', isReceived: true, balanceamount: '0.00', receivedamount: '600.00' },
+    ],
+    [
+      'received typed as 600',
+      () => onReceivedInput('600'),
+      { status: '1', isReceived: true, balanceamount: '0.00', receivedamount: '600' },
+    ],
+    [
+      'nothing received',
+      () => {},
+      { status: '3', isReceived: false, balanceamount: '600', receivedamount: '' },
+    ],
+    [
+      '100 received, 500 due',
+      () => onReceivedInput('100'),
+      { status: '2', isReceived: false, balanceamount: '500.00', receivedamount: '100' },
+    ],
+    [
+      '0 received',
+      () => onReceivedInput('0'),
+      { status: '3', isReceived: false, balanceamount: '600.00', receivedamount: '0' },
+    ],
   ])('%s', async (_, typing, stored) => {
     const client = await seedClient();
     const { plain } = await seedItems();
@@ -114,21 +207,51 @@ describe('a new document', () => {
     expect(rec.events.filter((e) => e.kind === 'openPopup')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await saving).toBe('saved');
-    expect(rec.events.filter((e) => e.kind === 'openPopup')).toEqual([{ kind: 'openPopup', name: SAVE_POPUP }]);
+    expect(rec.events.filter((e) => e.kind === 'openPopup')).toEqual([
+      { kind: 'openPopup', name: SAVE_POPUP },
+    ]);
     expect(invoiceEditor.popupMessage).toBe('Invoice added successfully!');
     const [doc] = await docs();
     expect(appState._editInvoiceId).toBe(doc!.invoiceid);
     expect(doc).toEqual({
-      invoiceid: 1, invoicenumber: 'ABC1', invoicedate: '05/03/2024', invoiceprefix: 'ABC', clientid: String(client),
-      clientname: 'North Mill Traders', clientnumber: '555', taxtype: 'VAT', isReceived: false, duedate: '30/04/2026',
-      currencysymbol: '€', paymenttype: '4', receivedamount: '67', balanceamount: '500.00', totalamount: '567', status: '2',
-      source: '1', createdon: NOW.getTime(),
+      invoiceid: 1,
+      invoicenumber: 'ABC1',
+      invoicedate: '05/03/2024',
+      invoiceprefix: 'ABC',
+      clientid: String(client),
+      clientname: 'North Mill Traders',
+      clientnumber: '555',
+      taxtype: 'VAT',
+      isReceived: false,
+      duedate: '30/04/2026',
+      currencysymbol: '€',
+      paymenttype: '4',
+      receivedamount: '67',
+      balanceamount: '500.00',
+      totalamount: '567',
+      status: '2',
+      source: '1',
+      createdon: NOW.getTime(),
     });
     expect(await lines()).toEqual([
       {
-        invoiceitemid: 1, invoiceid: 1, itemid: '1', itemname: 'Board', itemsubtotal: 600, itemunit: 'nos', itemsaleprice: '200',
-        quantity: '3', discountpercentage: '10.00', discountamount: '60', taxpercentage: '5', paymenttype: '4', taxamount: 27,
-        itemtotal: 567, unitid: '7', gstid: '', createdon: NOW.getTime(),
+        invoiceitemid: 1,
+        invoiceid: 1,
+        itemid: '1',
+        itemname: 'Board',
+        itemsubtotal: 600,
+        itemunit: 'nos',
+        itemsaleprice: '200',
+        quantity: '3',
+        discountpercentage: '10.00',
+        discountamount: '60',
+        taxpercentage: '5',
+        paymenttype: '4',
+        taxamount: 27,
+        itemtotal: 567,
+        unitid: '7',
+        gstid: '',
+        createdon: NOW.getTime(),
       },
     ]);
     expect(rec.toasts).toEqual([]);
@@ -138,7 +261,16 @@ describe('a new document', () => {
     await readyDocument('2');
     onFieldInput('dueDate', '01/01/2020');
     expect(await save()).toBe('saved');
-    expect((await docs())[0]).toMatchObject({ source: '2', duedate: '', paymenttype: '', receivedamount: '', balanceamount: '', status: '', isReceived: false, totalamount: '567' });
+    expect((await docs())[0]).toMatchObject({
+      source: '2',
+      duedate: '',
+      paymenttype: '',
+      receivedamount: '',
+      balanceamount: '',
+      status: '',
+      isReceived: false,
+      totalamount: '567',
+    });
     expect((await lines())[0]!.paymenttype).toBe('');
     expect(invoiceEditor.popupMessage).toBe('Estimate added successfully!');
   });
@@ -167,12 +299,20 @@ describe('a new document', () => {
     getDb().tbl_invoiceitems.hook('creating', () => {
       throw new Error('disk full');
     });
-    const before = { number: invoiceEditor.number, customer: invoiceEditor.customerName, lines: appState._selectedInvoiceItems.length };
+    const before = {
+      number: invoiceEditor.number,
+      customer: invoiceEditor.customerName,
+      lines: appState._selectedInvoiceItems.length,
+    };
     expect(await save()).toBe('failed');
     expect(rec.toasts).toEqual(['Could not save the invoice']);
     expect(rec.events.some((e) => e.kind === 'openPopup')).toBe(false);
     expect(await docs()).toEqual([]);
-    expect({ number: invoiceEditor.number, customer: invoiceEditor.customerName, lines: appState._selectedInvoiceItems.length }).toEqual(before);
+    expect({
+      number: invoiceEditor.number,
+      customer: invoiceEditor.customerName,
+      lines: appState._selectedInvoiceItems.length,
+    }).toEqual(before);
     expect([appState._isValueChanged, appState._isItemAdd]).toEqual([true, true]);
     expect(await save()).toBe('failed');
   });
@@ -181,12 +321,18 @@ describe('a new document', () => {
     await readyDocument();
     await save();
     closePopup();
-    expect(rec.events.slice(-2)).toEqual([{ kind: 'closePopup', name: SAVE_POPUP }, { kind: 'navigate', path: '/' }]);
+    expect(rec.events.slice(-2)).toEqual([
+      { kind: 'closePopup', name: SAVE_POPUP },
+      { kind: 'navigate', path: '/' },
+    ]);
     invoiceEditor.popupOpen = true;
     appState._isItemAdd = true;
     appState._isValueChanged = true;
     appendAllInvoicePages('1');
-    expect(rec.events.slice(-2)).toEqual([{ kind: 'closePopup', name: SAVE_POPUP }, { kind: 'navigate', path: '/choosetemplate/1/' }]);
+    expect(rec.events.slice(-2)).toEqual([
+      { kind: 'closePopup', name: SAVE_POPUP },
+      { kind: 'navigate', path: '/choosetemplate/1/' },
+    ]);
     expect([appState._isItemAdd, appState._isValueChanged]).toEqual([false, false]);
   });
 
@@ -206,7 +352,11 @@ describe('a new document', () => {
 describe('updating a stored document', () => {
   it('replaces all its lines, keeps its key and number, then tells and goes home', async () => {
     const { chalk } = await seedItems();
-    const id = await seedDocument({ invoicenumber: '5', invoiceprefix: '' }, [aLine(), aLine({ itemname: 'Salt' }), aLine({ itemname: 'Rice' })]);
+    const id = await seedDocument({ invoicenumber: '5', invoiceprefix: '' }, [
+      aLine(),
+      aLine({ itemname: 'Salt' }),
+      aLine({ itemname: 'Rice' }),
+    ]);
     await seedDocument({ invoicenumber: '6' }, [aLine({ itemname: 'Other' })]);
     await openStored(id);
     removeItem(0);
@@ -214,11 +364,19 @@ describe('updating a stored document', () => {
     await addLine(chalk, '3', () => lineEditor.onDiscountInput('percentage', '10'));
     expect(await save()).toBe('saved');
     const mine = (await lines()).filter((l) => l.invoiceid === id);
-    expect(mine.map((l) => [l.itemname, l.itemtotal])).toEqual([['Rice', 550], ['Chalk', 56.67]]);
+    expect(mine.map((l) => [l.itemname, l.itemtotal])).toEqual([
+      ['Rice', 550],
+      ['Chalk', 56.67],
+    ]);
     expect(mine).toHaveLength(appState._selectedInvoiceItems.length);
     expect((await lines()).filter((l) => l.invoiceid !== id).map((l) => l.itemname)).toEqual(['Other']);
     const doc = await getDb().tbl_invoice.get(id);
-    expect(doc).toMatchObject({ invoiceid: id, invoicenumber: '5', totalamount: '606.67', createdon: NOW.getTime() });
+    expect(doc).toMatchObject({
+      invoiceid: id,
+      invoicenumber: '5',
+      totalamount: '606.67',
+      createdon: NOW.getTime(),
+    });
     expect(rec.toasts).toEqual(['Invoice updated successfully!']);
     expect(rec.moves.at(-1)).toBe('go /');
   });
@@ -260,26 +418,38 @@ describe('a save or update killed midway leaves the old document or the new one 
     return () => (armed = false);
   }
 
-  it.each<KillPoint>(['deleting lines', 'updating the document', 'adding the 2nd line'])('update killed while %s', async (point) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { board, chalk } = await seedItems();
-    const id = await seedDocument({ invoicenumber: '5', clientname: 'Old Name' }, [aLine({ itemname: 'Old A' }), aLine({ itemname: 'Old B' }), aLine({ itemname: 'Old C' })]);
-    const oldDoc = await getDb().tbl_invoice.get(id);
-    const oldLines = await lines();
-    await openStored(id);
-    removeItem(0);
-    await addLine(board, '1');
-    await addLine(chalk, '2');
-    onFieldInput('customerName', 'New Name');
-    killAt(point);
-    expect(await save()).toBe('failed');
-    expect(await getDb().tbl_invoice.get(id)).toEqual(oldDoc);
-    expect(await lines()).toEqual(oldLines);
-    expect(rec.toasts).toEqual(['Could not update the invoice']);
-    expect(rec.moves).not.toContain('go /');
-    expect(invoiceEditor.customerName).toBe('New Name');
-    expect(appState._selectedInvoiceItems.map((l) => l.itemname)).toEqual(['Old B', 'Old C', 'Board', 'Chalk']);
-  });
+  it.each<KillPoint>(['deleting lines', 'updating the document', 'adding the 2nd line'])(
+    'update killed while %s',
+    async (point) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { board, chalk } = await seedItems();
+      const id = await seedDocument({ invoicenumber: '5', clientname: 'Old Name' }, [
+        aLine({ itemname: 'Old A' }),
+        aLine({ itemname: 'Old B' }),
+        aLine({ itemname: 'Old C' }),
+      ]);
+      const oldDoc = await getDb().tbl_invoice.get(id);
+      const oldLines = await lines();
+      await openStored(id);
+      removeItem(0);
+      await addLine(board, '1');
+      await addLine(chalk, '2');
+      onFieldInput('customerName', 'New Name');
+      killAt(point);
+      expect(await save()).toBe('failed');
+      expect(await getDb().tbl_invoice.get(id)).toEqual(oldDoc);
+      expect(await lines()).toEqual(oldLines);
+      expect(rec.toasts).toEqual(['Could not update the invoice']);
+      expect(rec.moves).not.toContain('go /');
+      expect(invoiceEditor.customerName).toBe('New Name');
+      expect(appState._selectedInvoiceItems.map((l) => l.itemname)).toEqual([
+        'Old B',
+        'Old C',
+        'Board',
+        'Chalk',
+      ]);
+    },
+  );
 
   it('a new document killed at its 2nd line leaves nothing; unkilled it is whole', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -314,8 +484,19 @@ describe('the print decision', () => {
     const chalk = await stored();
     removeItem(0);
     updateOrPrint('1');
-    expect(dialogs()).toEqual([{ kind: 'dialog', name: PRINT_DIALOG.name, text: 'Are you sure you want to print?', buttons: ['Print', 'Save & Print'] }]);
-    expect(rec.dialog?.notes).toEqual(['Note:', "If you click 'Print', the existing details will be printed", "If you click 'Print & Save,' the update details will be printed"]);
+    expect(dialogs()).toEqual([
+      {
+        kind: 'dialog',
+        name: PRINT_DIALOG.name,
+        text: 'Are you sure you want to print?',
+        buttons: ['Print', 'Save & Print'],
+      },
+    ]);
+    expect(rec.dialog?.notes).toEqual([
+      'Note:',
+      "If you click 'Print', the existing details will be printed",
+      "If you click 'Print & Save,' the update details will be printed",
+    ]);
     expect(rec.dialog?.closeMark).toBe(true);
     rec.closeDialog();
     await addLine(chalk, '1');
@@ -339,25 +520,40 @@ describe('the print decision', () => {
     removeItem(1);
     updateOrPrint('1');
     rec.press('Save & Print');
-    await finish((async () => {
-      while (!rec.moves.includes('go /choosetemplate/1/')) await ticks(1);
-    })());
+    await finish(
+      (async () => {
+        while (!rec.moves.includes('go /choosetemplate/1/')) await ticks(1);
+      })(),
+    );
     expect((await docs())[0]!.clientnumber).toBe('999');
     expect(await lines()).toHaveLength(1);
     expect(rec.toasts).toEqual(['Invoice updated successfully!']);
-    expect([appState._isAddItemValueChanged, appState._isValueChanged, appState._isItemAdd]).toEqual([false, false, false]);
+    expect([appState._isAddItemValueChanged, appState._isValueChanged, appState._isItemAdd]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, Partial<typeof appState>, number, 'dialog' | 'straight']>([
     ['lines changed, same count', { _isAddItemValueChangedForDirectInvoice: true }, 2, 'straight'],
     ['lines changed, other count', { _isAddItemValueChangedForDirectInvoice: true }, 3, 'dialog'],
-    ['logo changed too', { _isAddItemValueChangedForDirectInvoice: true, _isChangeProfileForDirectInvoice: true }, 2, 'dialog'],
+    [
+      'logo changed too',
+      { _isAddItemValueChangedForDirectInvoice: true, _isChangeProfileForDirectInvoice: true },
+      2,
+      'dialog',
+    ],
     ['a field typed', { _isValueChanged: true }, 2, 'dialog'],
     ['no change flag at all', {}, 2, 'dialog'],
   ])('direct invoice: %s', (_, flags, count, expected) => {
     Object.assign(appState, flags);
     appState._selectedDirectInvoiceItemCount = 2;
-    appState._directInvoiceSelectedItems = Array.from({ length: count }, () => ({ itemname: 'x', quantity: '1', saleprice: '1' }));
+    appState._directInvoiceSelectedItems = Array.from({ length: count }, () => ({
+      itemname: 'x',
+      quantity: '1',
+      saleprice: '1',
+    }));
     updateOrPrint('2');
     expect(rec.moves.length === 1 ? 'straight' : dialogs().length === 1 ? 'dialog' : 'none').toBe(expected);
     if (expected === 'straight') expect(rec.moves).toEqual(['go /choosetemplate/2/']);

@@ -17,7 +17,11 @@ import { invoiceEditor, SAVE_POPUP } from './invoiceEditor';
 export const PRINT_DIALOG = {
   name: 'print-dialog',
   text: 'Are you sure you want to print?',
-  notes: ['Note:', "If you click 'Print', the existing details will be printed", "If you click 'Print & Save,' the update details will be printed"],
+  notes: [
+    'Note:',
+    "If you click 'Print', the existing details will be printed",
+    "If you click 'Print & Save,' the update details will be printed",
+  ],
 } as const;
 
 export type SaveOutcome = 'saved' | 'refused' | 'failed' | 'busy';
@@ -87,7 +91,8 @@ async function checkAndBuild(): Promise<Checked> {
     }
     if (duedate !== '' && !dueDateIsLater(duedate)) return { refused: 'select valid due date' };
   }
-  if (clientid === undefined || clientid === null || String(clientid) === '') return { refused: 'Select the customer' };
+  if (clientid === undefined || clientid === null || String(clientid) === '')
+    return { refused: 'Select the customer' };
 
   return {
     record: {
@@ -112,7 +117,10 @@ async function checkAndBuild(): Promise<Checked> {
   };
 }
 
-export function lineRecordOf(line: SelectedInvoiceItem, doc: Pick<InvoiceRecord, 'paymenttype' | 'createdon'>): NewInvoiceLine {
+export function lineRecordOf(
+  line: SelectedInvoiceItem,
+  doc: Pick<InvoiceRecord, 'paymenttype' | 'createdon'>,
+): NewInvoiceLine {
   return {
     itemid: line.itemid,
     itemname: line.itemname,

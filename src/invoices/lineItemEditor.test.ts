@@ -34,18 +34,43 @@ async function enter(editId?: number) {
 }
 
 const line = (o: Partial<SelectedInvoiceItem> = {}): SelectedInvoiceItem => ({
-  itemid: '1', itemname: 'Sugar', unitid: '2', saleprice: '100', taxPercentage: '10', taxAmount: 50, quantity: '5',
-  discountpercentage: '0', discountAmount: '0', itemstotal: 550, taxtype: '1', currencysymbol: '€', gstid: '', ...o,
+  itemid: '1',
+  itemname: 'Sugar',
+  unitid: '2',
+  saleprice: '100',
+  taxPercentage: '10',
+  taxAmount: 50,
+  quantity: '5',
+  discountpercentage: '0',
+  discountAmount: '0',
+  itemstotal: 550,
+  taxtype: '1',
+  currencysymbol: '€',
+  gstid: '',
+  ...o,
 });
 
 describe('saving a new line', () => {
   it('builds the thirteen fields of the worked example and goes back', async () => {
-    const id = await item({ itemname: 'Board', itemunit: '7', vatpercentage: '5', saleprice: '200', discountoption: '1', discountpercentage: '' });
+    const id = await item({
+      itemname: 'Board',
+      itemunit: '7',
+      vatpercentage: '5',
+      saleprice: '200',
+      discountoption: '1',
+      discountpercentage: '',
+    });
     await enter();
     expect(vm.subtotal).toBe('€ 0');
     await selectedItemName(String(id));
     expect(appState._isValueChangedInvoiceAddItem).toBe(true);
-    expect([vm.itemName, vm.unitName, vm.rate, vm.vatPercentage, vm.amountSymbol]).toEqual(['Board', 'Numbers', '200', '5', '€']);
+    expect([vm.itemName, vm.unitName, vm.rate, vm.vatPercentage, vm.amountSymbol]).toEqual([
+      'Board',
+      'Numbers',
+      '200',
+      '5',
+      '€',
+    ]);
     onFigureInput('quantity', '3');
     onDiscountInput('amount', '60');
     expect(vm.discountPercentage).toBe('10.00');
@@ -53,8 +78,19 @@ describe('saving a new line', () => {
     expect(onSave()).toBe(true);
     expect(appState._selectedInvoiceItems).toEqual([
       {
-        itemid: String(id), itemname: 'Board', unitid: '7', saleprice: '200', taxPercentage: '5', taxAmount: 27, quantity: '3',
-        discountpercentage: '10.00', discountAmount: '60', itemstotal: 567, taxtype: '1', currencysymbol: '€', gstid: '',
+        itemid: String(id),
+        itemname: 'Board',
+        unitid: '7',
+        saleprice: '200',
+        taxPercentage: '5',
+        taxAmount: 27,
+        quantity: '3',
+        discountpercentage: '10.00',
+        discountAmount: '60',
+        itemstotal: 567,
+        taxtype: '1',
+        currencysymbol: '€',
+        gstid: '',
       },
     ]);
     expect([appState._isItemAdd, appState._isValueChangedInvoiceAddItem]).toEqual([true, false]);
@@ -76,21 +112,39 @@ describe('saving a new line', () => {
     expect(vm.gstName).toBe('None');
     onFigureInput('quantity', '1');
     onSave();
-    expect(appState._selectedInvoiceItems.map((l) => [l.taxPercentage, l.taxAmount, l.itemstotal, l.gstid, l.taxtype])).toEqual([
+    expect(
+      appState._selectedInvoiceItems.map((l) => [
+        l.taxPercentage,
+        l.taxAmount,
+        l.itemstotal,
+        l.gstid,
+        l.taxtype,
+      ]),
+    ).toEqual([
       ['0.0', 0, 100, '2', '2'],
       ['0.0', 0, 50, '0', '2'],
     ]);
   });
 
   it('a one-unit discount filled before the quantity is stored for the whole line; a later quantity recomputes it', async () => {
-    const id = await item({ saleprice: '250', discountoption: '1', discountpercentage: '10', vatpercentage: '' });
+    const id = await item({
+      saleprice: '250',
+      discountoption: '1',
+      discountpercentage: '10',
+      vatpercentage: '',
+    });
     await enter();
     onFigureInput('quantity', '3');
     await selectedItemName(String(id));
     expect(vm.discountAmount).toBe('25.00');
     expect(vm.subtotal).toBe('€ 250');
     onSave();
-    expect(appState._selectedInvoiceItems[0]).toMatchObject({ discountAmount: '25.00', itemstotal: 725, taxAmount: 0, taxPercentage: '' });
+    expect(appState._selectedInvoiceItems[0]).toMatchObject({
+      discountAmount: '25.00',
+      itemstotal: 725,
+      taxAmount: 0,
+      taxPercentage: '',
+    });
 
     await enter();
     await selectedItemName(String(id));
@@ -99,7 +153,12 @@ describe('saving a new line', () => {
   });
 
   it('an amount discount of the item fills the percent', async () => {
-    const id = await item({ saleprice: '80', discountoption: '2', discountamount: '20', discountpercentage: '' });
+    const id = await item({
+      saleprice: '80',
+      discountoption: '2',
+      discountamount: '20',
+      discountpercentage: '',
+    });
     await enter();
     await selectedItemName(String(id));
     expect([vm.discountPercentage, vm.discountAmount]).toEqual(['25.00', '20']);
@@ -113,17 +172,46 @@ describe('saving a new line', () => {
     expect(vm.taxes).toBe('2');
     onFigureInput('quantity', '2.5');
     onSave();
-    expect(appState._selectedInvoiceItems[0]).toMatchObject({ quantity: '2.5', taxPercentage: '10', taxAmount: 25, itemstotal: 275 });
+    expect(appState._selectedInvoiceItems[0]).toMatchObject({
+      quantity: '2.5',
+      taxPercentage: '10',
+      taxAmount: 25,
+      itemstotal: 275,
+    });
   });
 });
 
 describe('the five checks, in order', () => {
   it.each<[string, () => void, string]>([
     ['no item', () => {}, 'Select the item'],
-    ['no unit', () => { vm.itemName = 'Sugar'; }, 'Select the unit'],
-    ['no rate', () => { Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: ' ' }); }, 'Enter the sale price'],
-    ['no quantity', () => { Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: '5', quantity: ' ' }); }, 'Enter the quantity'],
-    ['quantity not a number', () => { Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: '5', quantity: '2 kg' }); }, 'Enter the valid quantity'],
+    [
+      'no unit',
+      () => {
+        vm.itemName = 'Sugar';
+      },
+      'Select the unit',
+    ],
+    [
+      'no rate',
+      () => {
+        Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: ' ' });
+      },
+      'Enter the sale price',
+    ],
+    [
+      'no quantity',
+      () => {
+        Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: '5', quantity: ' ' });
+      },
+      'Enter the quantity',
+    ],
+    [
+      'quantity not a number',
+      () => {
+        Object.assign(vm, { itemName: 'Sugar', unitName: 'Grams', rate: '5', quantity: '2 kg' });
+      },
+      'Enter the valid quantity',
+    ],
   ])('%s', async (_, fill, toast) => {
     await item({});
     await enter();
@@ -138,10 +226,20 @@ describe('the five checks, in order', () => {
 describe('edit mode', () => {
   it('fills from the line at editId, changes it in place and keeps the order', async () => {
     await item({});
-    appState._selectedInvoiceItems = [line({ itemname: 'A' }), line({ itemname: 'B', discountAmount: '20', taxAmount: 48 }), line({ itemname: 'C' })];
+    appState._selectedInvoiceItems = [
+      line({ itemname: 'A' }),
+      line({ itemname: 'B', discountAmount: '20', taxAmount: 48 }),
+      line({ itemname: 'C' }),
+    ];
     await enter(1);
     expect(vm.buttonText).toBe('Update');
-    expect([vm.itemName, vm.unitName, vm.rate, vm.quantity, vm.vatPercentage]).toEqual(['B', 'Kilograms', '100', '5', '10']);
+    expect([vm.itemName, vm.unitName, vm.rate, vm.quantity, vm.vatPercentage]).toEqual([
+      'B',
+      'Kilograms',
+      '100',
+      '5',
+      '10',
+    ]);
     expect([vm.subtotal, vm.totalAmount]).toEqual(['€ 500', '€ 528']);
     onFigureInput('quantity', '6');
     onSave();
@@ -162,8 +260,16 @@ describe('edit mode', () => {
   });
 
   it.each<[string, Partial<SelectedInvoiceItem>, [string, string]]>([
-    ['a line that carries them sets tax type and symbol', { taxtype: '2', currencysymbol: '$', gstid: '12' }, ['2', '$']],
-    ['a line stored without them leaves both as they were', { taxtype: undefined, currencysymbol: undefined }, ['1', '€']],
+    [
+      'a line that carries them sets tax type and symbol',
+      { taxtype: '2', currencysymbol: '$', gstid: '12' },
+      ['2', '$'],
+    ],
+    [
+      'a line stored without them leaves both as they were',
+      { taxtype: undefined, currencysymbol: undefined },
+      ['1', '€'],
+    ],
   ])('%s', async (_, over, [taxType, symbol]) => {
     await item({});
     const l = line(over);
@@ -182,11 +288,25 @@ describe('an empty catalogue', () => {
     expect(rec.moves).toEqual(['go /additem/2/']);
     expect(appState._isItemEdit).toBe(false);
     // the item editor stores an item and comes back
-    const id = await item({ itemname: 'Jam', itemunit: '3', saleprice: '40', discountoption: '1', discountpercentage: '5', vatpercentage: '' });
+    const id = await item({
+      itemname: 'Jam',
+      itemunit: '3',
+      saleprice: '40',
+      discountoption: '1',
+      discountpercentage: '5',
+      vatpercentage: '',
+    });
     appState._lastInsertedItemId = id;
     await onPageAfterIn(undefined);
     expect(rec.moves).toEqual(['go /additem/2/']);
-    expect([vm.itemName, vm.unitName, vm.rate, vm.discountPercentage, vm.discountAmount, vm.buttonText]).toEqual(['Jam', 'Litre', '40', '5', '2', 'Update']);
+    expect([
+      vm.itemName,
+      vm.unitName,
+      vm.rate,
+      vm.discountPercentage,
+      vm.discountAmount,
+      vm.buttonText,
+    ]).toEqual(['Jam', 'Litre', '40', '5', '2', 'Update']);
     expect([vm.subtotal, vm.totalAmount]).toEqual(['€ 40', '€ 38']);
     expect(vm.hasItems).toBe(true);
     onFigureInput('quantity', '2');

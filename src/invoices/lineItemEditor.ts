@@ -4,7 +4,15 @@ import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { _gstValues, findUnitName, formatNumber, gstRate, isValidNumber, roundedNumber, roundToDecimals } from '../common';
+import {
+  _gstValues,
+  findUnitName,
+  formatNumber,
+  gstRate,
+  isValidNumber,
+  roundedNumber,
+  roundToDecimals,
+} from '../common';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
 import { changeItemsTotal, lineEditorFigures, registerTotalsModel } from './totals';
@@ -50,7 +58,8 @@ export const lineItemEditor = proxy<LineItemEditorModel>(freshLineEditor());
 const isVat = () => String(appState._selectedTaxType) === '1';
 const symbolled = (amount: string | number) => `${appState._selectedCurrencySymbol} ${amount}`;
 const quantityOrOne = (text: string) => (String(text ?? '').trim() === '' ? 1 : Number(String(text).trim()));
-const gstEntry = (gstid: unknown) => (gstid === undefined || gstid === null || String(gstid).trim() === '' ? '0' : String(gstid));
+const gstEntry = (gstid: unknown) =>
+  gstid === undefined || gstid === null || String(gstid).trim() === '' ? '0' : String(gstid);
 const gstNameOf = (position: string) => _gstValues[Number(position)]?.gstname ?? _gstValues[0]!.gstname;
 
 let pendingCreation: Promise<ItemRecord[]> = Promise.resolve([]);
@@ -80,13 +89,15 @@ export async function checkForItemAlreadyAdded(): Promise<void> {
  */
 export async function onPageAfterIn(editId?: unknown): Promise<void> {
   appState._isItemAdd = false;
-  lineItemEditor.editSelectedItemId = editId === undefined || editId === null || editId === '' ? undefined : Number(editId);
+  lineItemEditor.editSelectedItemId =
+    editId === undefined || editId === null || editId === '' ? undefined : Number(editId);
   resetLineItemEditorState();
   lineItemEditor.taxRow = isVat() ? '1' : '2';
   void checkForItemAlreadyAdded();
 
   if (lineItemEditor.editSelectedItemId !== undefined) fillFromLine(lineItemEditor.editSelectedItemId);
-  else if (String(appState._lastInsertedItemId) !== '-1') await fillFromCreatedItem(appState._lastInsertedItemId);
+  else if (String(appState._lastInsertedItemId) !== '-1')
+    await fillFromCreatedItem(appState._lastInsertedItemId);
   else lineItemEditor.subtotal = symbolled(0);
 
   const wasFirst = firstEntry;
