@@ -10,9 +10,10 @@ import { renderTemplatePdf, TEMPLATE_COUNT, templates } from '../src/output/rend
 import { makePdf } from '../src/output/renderer/pdf';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { sampleRecord } from '../src/output/renderer/testing/samples';
+import { DIST } from '../e2e/harness';
 import { median, type Benchmark, type Figure } from './lib';
 
-const RUNS = 7;
+const RUNS = 9;
 
 async function time(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
@@ -25,7 +26,7 @@ function gzipKb(path: string): number {
 }
 
 function chunkFigures(): Figure[] {
-  const assets = 'dist/assets';
+  const assets = join(DIST, 'assets');
   const files = readdirSync(assets);
   const renderer = files.find((f) => /^renderer-.*\.js$/.test(f));
   if (!renderer) return [];
