@@ -45,6 +45,7 @@ const script = (pkg: string, name: string, w: string) => `@expo-google-fonts/${p
 const ARABIC: Range[] = [...COMMON, range(0x600, 0x6ff), range(0xfdf2, 0xfdfd), range(0x66b, 0x66c)];
 const THAI: Range[] = [...COMMON, range(0xe00, 0xe7f)];
 const KHMER: Range[] = [...COMMON, range(0x1780, 0x17ff), range(0x19e0, 0x19ff)];
+const DEVANAGARI: Range[] = [...COMMON, range(0x900, 0x97f), range(0x1cd0, 0x1cff), range(0xa8e0, 0xa8ff), range(0x200c, 0x200d)];
 
 export const jobs: FontJob[] = [
   { file: 'Sans-Regular.ttf', source: sans('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
@@ -58,6 +59,8 @@ export const jobs: FontJob[] = [
   { file: 'Thai-Regular.ttf', source: script('noto-sans-thai', 'NotoSansThai', '400Regular'), ranges: THAI, sansMetrics: true },
   { file: 'Thai-Bold.ttf', source: script('noto-sans-thai', 'NotoSansThai', '700Bold'), ranges: THAI, sansMetrics: true },
   { file: 'Khmer-Regular.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '400Regular'), ranges: KHMER, sansMetrics: true },
+  { file: 'Devanagari-Regular.ttf', source: script('noto-sans-devanagari', 'NotoSansDevanagari', '400Regular'), ranges: DEVANAGARI, sansMetrics: true },
+  { file: 'Devanagari-Bold.ttf', source: script('noto-sans-devanagari', 'NotoSansDevanagari', '700Bold'), ranges: DEVANAGARI, sansMetrics: true },
   { file: 'Khmer-Bold.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '700Bold'), ranges: KHMER, sansMetrics: true },
 ];
 

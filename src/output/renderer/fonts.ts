@@ -1,7 +1,7 @@
 // The cut-down fonts (scripts/fonts.ts makes them) and the characters each covers.
 import coverageJson from './fonts/coverage.json';
 
-export type Family = 'Sans' | 'SansLight' | 'Serif' | 'Arabic' | 'Thai' | 'Khmer';
+export type Family = 'Sans' | 'SansLight' | 'Serif' | 'Arabic' | 'Thai' | 'Khmer' | 'Devanagari';
 /** Families a template sets its text in; the script families only carry what these lack. */
 export type TextFamily = Extract<Family, 'Sans' | 'SansLight' | 'Serif'>;
 
@@ -25,6 +25,12 @@ export const families: Record<Family, Variants> = {
   Arabic: { normal: 'Arabic-Regular.ttf', bold: 'Arabic-Bold.ttf', italics: 'Arabic-Regular.ttf', bolditalics: 'Arabic-Bold.ttf' },
   Thai: { normal: 'Thai-Regular.ttf', bold: 'Thai-Bold.ttf', italics: 'Thai-Regular.ttf', bolditalics: 'Thai-Bold.ttf' },
   Khmer: { normal: 'Khmer-Regular.ttf', bold: 'Khmer-Bold.ttf', italics: 'Khmer-Regular.ttf', bolditalics: 'Khmer-Bold.ttf' },
+  Devanagari: {
+    normal: 'Devanagari-Regular.ttf',
+    bold: 'Devanagari-Bold.ttf',
+    italics: 'Devanagari-Regular.ttf',
+    bolditalics: 'Devanagari-Bold.ttf',
+  },
 };
 
 // Vite turns each into an asset of its own; in Node they are file addresses.
@@ -41,6 +47,8 @@ const fontUrls: Record<string, URL> = {
   'Thai-Bold.ttf': new URL('./fonts/Thai-Bold.ttf', import.meta.url),
   'Khmer-Regular.ttf': new URL('./fonts/Khmer-Regular.ttf', import.meta.url),
   'Khmer-Bold.ttf': new URL('./fonts/Khmer-Bold.ttf', import.meta.url),
+  'Devanagari-Regular.ttf': new URL('./fonts/Devanagari-Regular.ttf', import.meta.url),
+  'Devanagari-Bold.ttf': new URL('./fonts/Devanagari-Bold.ttf', import.meta.url),
 };
 
 export const fontFiles = Object.keys(fontUrls);

@@ -41,7 +41,7 @@ export function tx(ctx: Ctx, text: string, style: TextStyle = {}): Node {
   ctx.needed.add(family);
   scriptFamiliesOf(text, family, ctx.needed);
   const content = pdfText(text, family);
-  // Letter spacing would tear Thai and Khmer marks from their letters and Arabic joins apart.
+  // Letter spacing would tear Thai, Khmer and Devanagari marks from their letters and Arabic joins apart.
   const runs = style.characterSpacing && Array.isArray(content) ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r)) : content;
   return { text: runs, ...style };
 }

@@ -17,6 +17,7 @@ describe('runs by script', () => {
     ['﷼ 121.25', 'Sans', [{ text: '﷼', font: 'Arabic' }, { text: ' 121.25' }]],
     ['؋ 5', 'Sans', [{ text: '؋', font: 'Arabic' }, { text: ' 5' }]],
     ['៛ 9', 'Sans', [{ text: '៛', font: 'Khmer' }, { text: ' 9' }]],
+    ['नमस्ते 5', 'Sans', [{ text: 'नमस्ते', font: 'Devanagari' }, { text: ' 5' }]],
     ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
   ] as const)('%s in %s', (text, base, runs) => {

@@ -9,7 +9,7 @@ export interface Run {
   font?: Family;
 }
 
-const SCRIPT_FAMILIES: Family[] = ['Arabic', 'Thai', 'Khmer'];
+const SCRIPT_FAMILIES: Family[] = ['Arabic', 'Thai', 'Khmer', 'Devanagari'];
 /** Shown for a character no font carries, so that no empty box is ever drawn. */
 export const REPLACEMENT = '?';
 

@@ -78,11 +78,11 @@ export function checkTemplates(ids: number[]): void {
       expect(missingGlyphCount(bytes)).toBe(0);
     });
 
-    it('sets Thai, Khmer, Arabic, Greek and Cyrillic text with no missing glyph', async () => {
+    it('sets Thai, Khmer, Arabic, Devanagari, Greek and Cyrillic text with no missing glyph', async () => {
       const record = {
         ...sampleRecord({ lines: 1, images: false }),
         companyname: 'บริษัท ตัวอย่าง จำกัด',
-        companyaddress: 'Ελληνικά 5, Αθήνα',
+        companyaddress: 'Ελληνικά 5, Αθήνα\nशर्मा ट्रेडर्स, दिल्ली',
         clientname: 'ក្រុមហ៊ុន អង្គរ',
         clientaddress: 'شارع الملك فهد\nУлица Ленина 7',
       };
