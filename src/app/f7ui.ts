@@ -12,9 +12,10 @@ export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c)
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   return {
-    toast(text) {
+    toast(text, tone) {
       if (isNative()) return nativeToast(text);
-      app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass: 'toast-success', position: 'bottom' }).open();
+      const cssClass = tone === 'error' ? 'toast-error' : 'toast-success';
+      app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass, position: 'bottom' }).open();
     },
     confirm(text) {
       return new Promise((resolve) => {

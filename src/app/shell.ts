@@ -23,5 +23,5 @@ export function gotoCurrencyPage(source: string | number): void {
 /** A write failed: tell the user briefly and keep the details in the log. */
 export function reportWriteFailure(text: string, error: unknown): void {
   console.error(text, error);
-  showToast(text);
+  ui().toast(text, 'error');
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { statusBarColorFor } from './shell';
 import { routeTable } from './routeTable';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
@@ -31,5 +31,20 @@ describe('route table and shell services', () => {
       { kind: 'closeDialog' },
       { kind: 'navigate', path: '/currency/', params: { source: '2' } },
     ]);
+  });
+});
+
+describe('write failures', () => {
+  it('are logged and told as an error notice, apart from success notices', async () => {
+    const { reportWriteFailure } = await import('./shell');
+    const ui = installRecordingUi();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    showToast('Saved');
+    reportWriteFailure('Item not saved', new Error('quota'));
+    expect(ui.events).toEqual([
+      { kind: 'toast', text: 'Saved' },
+      { kind: 'toast', text: 'Item not saved', tone: 'error' },
+    ]);
+    expect(log).toHaveBeenCalledWith('Item not saved', expect.any(Error));
   });
 });

@@ -23,7 +23,8 @@ export interface DialogSpec {
 }
 
 export interface UiPort {
-  toast(text: string): void;
+  /** A short notice; `error` marks a failure (a write that did not happen), styled apart. */
+  toast(text: string, tone?: 'error'): void;
   /** Resolves true when the user confirms, false when they cancel. */
   confirm(text: string): Promise<boolean>;
   /** A new navigation to `path`, with named parameters the target reads beside its path parameters. */

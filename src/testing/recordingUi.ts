@@ -1,7 +1,7 @@
 import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type UiPort } from '../app/ui';
 
 export type UiEvent =
-  | { kind: 'toast'; text: string }
+  | { kind: 'toast'; text: string; tone?: 'error' }
   | { kind: 'confirm'; text: string; answer: boolean }
   | { kind: 'navigate'; path: string; params?: RouteParams; options?: NavigateOptions }
   | { kind: 'back'; path?: string }
@@ -27,8 +27,8 @@ export class RecordingUi implements UiPort {
     return this;
   }
 
-  toast(text: string) {
-    this.events.push({ kind: 'toast', text });
+  toast(text: string, tone?: 'error') {
+    this.events.push(tone ? { kind: 'toast', text, tone } : { kind: 'toast', text });
   }
   confirm(text: string) {
     const answer = this.answers.shift() ?? false;
