@@ -2,7 +2,7 @@
 // images of any kind and size are taken in, and the PDF carries the record's text.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { missingGlyphCount, pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
+import { imageWidths, missingGlyphCount, pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
 import { openApp, type Session } from './harness';
 
 let s: Session;
@@ -71,8 +71,7 @@ describe('renderer in the browser', () => {
       expect(text).toContain(squash(value));
     }
     expect(missingGlyphCount(bytes)).toBe(0);
-    const pdf = Buffer.from(bytes).toString('latin1');
-    const widths = [...pdf.matchAll(/\/Subtype \/Image[\s\S]*?\/Width (\d+)/g)].map((m) => Number(m[1]));
+    const widths = imageWidths(bytes);
     // The 2400-wide JPEG logo redrawn 800 wide, and the WebP signature redrawn as PNG at its size.
     expect(widths).toContain(800);
     expect(widths).toContain(600);

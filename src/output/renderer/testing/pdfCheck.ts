@@ -58,6 +58,12 @@ export function missingGlyphCount(bytes: Uint8Array): number {
   return missing;
 }
 
+/** Pixel widths of the images a PDF embeds (an image with transparency counts twice: its mask). */
+export function imageWidths(bytes: Uint8Array): number[] {
+  const pdf = Buffer.from(bytes).toString('latin1');
+  return [...pdf.matchAll(/\/Subtype \/Image[\s\S]*?\/Width (\d+)/g)].map((m) => Number(m[1]));
+}
+
 /** Text compared without blanks or case: letter spacing and line breaks differ by template. */
 export const squash = (text: string) => text.replace(/\s+/gu, '').toLowerCase();
 

@@ -6,7 +6,7 @@ import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
 import { REPLACEMENT } from '../runs';
-import { expectedTexts, missingGlyphCount, pageTexts, squash } from './pdfCheck';
+import { expectedTexts, imageWidths, missingGlyphCount, pageTexts, squash } from './pdfCheck';
 import { sampleRecord } from './samples';
 
 const DECIMALS = 2;
@@ -35,6 +35,8 @@ export function checkTemplates(ids: number[]): void {
       expect(text).toContain('page1of1');
       expect(pages.join(' ')).not.toMatch(/\bundefined\b|\bnull\b|\bNaN\b/);
       expect(missingGlyphCount(bytes)).toBe(0);
+      // The sample logo is 160 pixels wide, the signature 300.
+      expect(new Set(imageWidths(bytes))).toEqual(new Set([160, 300]));
     });
 
     it('flows 60 lines over pages, repeating the table header, with page numbers', async () => {
@@ -64,6 +66,7 @@ export function checkTemplates(ids: number[]): void {
       expectAllFields(record, text);
       expect(text).not.toContain('unit');
       expect(text).not.toContain('paymentmethod');
+      expect(new Set(imageWidths(bytes))).toEqual(new Set([160]));
       expect(missingGlyphCount(bytes)).toBe(0);
     });
 
