@@ -12,7 +12,7 @@ export default defineConfig({
       injectRegister: 'script',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2,mjs}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,ttf,woff2,mjs}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         clientsClaim: true,
         skipWaiting: true,
