@@ -133,11 +133,57 @@ export function bleedHeader(
   };
 }
 
-/** Blocks side by side as cards; a block without content gets no empty card. */
-export function cardRow(contents: Node[][], card: (content: Node[]) => Node, o: { gap: number; margin: Margin }): Node | null {
-  const filled = contents.filter((c) => c.length > 0);
+export interface CardStyle {
+  fill?: string;
+  border?: string;
+  leftBar?: string;
+  leftBarWidth?: number;
+  pad: [number, number, number, number];
+  gap: number;
+  margin: Margin;
+  /** Fill of the title strip, for cards that have one. */
+  titleFill?: string;
+}
+
+/**
+ * Blocks side by side as cards of equal height (one table, gaps as empty columns); a block
+ * without content gets no empty card.
+ */
+export function cardRow(cards: { title?: Node; content: Node[] }[], s: CardStyle): Node | null {
+  const filled = cards.filter((c) => c.content.length > 0);
   if (filled.length === 0) return null;
-  return { columns: filled.map(card), columnGap: o.gap, margin: o.margin };
+  const gap = { text: '', border: [false, false, false, false] };
+  const widths: (number | string)[] = [];
+  const titles: Node[] = [];
+  const contents: Node[] = [];
+  filled.forEach((card, i) => {
+    if (i > 0) {
+      widths.push(s.gap);
+      titles.push(gap);
+      contents.push(gap);
+    }
+    widths.push('*');
+    titles.push({ ...(card.title ?? { text: '' }), fillColor: s.titleFill });
+    contents.push({ stack: card.content, fillColor: s.fill });
+  });
+  const withTitles = filled.some((c) => c.title);
+  const isCard = (col: number) => col % 2 === 0;
+  const [pl, pt, pr, pb] = s.pad;
+  const bw = s.border ? 0.75 : 0;
+  return {
+    table: { widths, body: withTitles ? [titles, contents] : [contents] },
+    layout: {
+      hLineWidth: () => bw,
+      vLineWidth: (i: number) => (s.leftBar && i % 2 === 0 && i < widths.length ? (s.leftBarWidth ?? 3) : bw),
+      hLineColor: () => s.border ?? '#ffffff',
+      vLineColor: (i: number) => (s.leftBar && i % 2 === 0 ? s.leftBar : (s.border ?? '#ffffff')),
+      paddingLeft: (col: number) => (isCard(col) ? pl : 0),
+      paddingRight: (col: number) => (isCard(col) ? pr : 0),
+      paddingTop: (row: number) => (withTitles && row === 0 ? 6 : pt),
+      paddingBottom: (row: number) => (withTitles && row === 0 ? 6 : pb),
+    },
+    margin: s.margin,
+  };
 }
 
 /** Pictures each followed by a text, in one row; an entry may take the width the others leave. */

@@ -229,20 +229,6 @@ export const ledger: Template = {
     const soft = '#eef3fb';
     const m = ctx.m;
     const boxTitle = (text: string): Node => label(ctx, text, { fontSize: 8, bold: true, color: blue, upper: true, characterSpacing: 1, fillColor: soft });
-    const box = (title: string, content: Node[]): Node => ({
-      table: { widths: ['*'], body: [[boxTitle(title)], [{ stack: content }]] },
-      layout: {
-        hLineWidth: () => 0.75,
-        vLineWidth: () => 0.75,
-        hLineColor: () => line,
-        vLineColor: () => line,
-        fillColor: (i: number) => (i === 0 ? soft : null),
-        paddingLeft: () => 9,
-        paddingRight: () => 9,
-        paddingTop: () => 6,
-        paddingBottom: () => 7,
-      },
-    });
     const details = present(metaTable(ctx, { labelColor: '#5a6a85', fontSize: 8.5, labelWidth: 70 }));
     return {
       pageMargins: [40, 40, 40, 56],
@@ -263,7 +249,7 @@ export const ledger: Template = {
                 {
                   stack: [label(ctx, m.title, { font: 'Serif', fontSize: 24, bold: true, color: '#ffffff', alignment: 'center', upper: true, characterSpacing: 2 })],
                   fillColor: blue,
-                  margin: [0, 14, 0, 0],
+                  verticalAlignment: 'middle',
                 },
               ),
             ],
@@ -281,9 +267,11 @@ export const ledger: Template = {
           margin: [0, 0, 0, 14],
         },
         cardRow(
-          [clientBlock(ctx, { label: null, nameSize: 11 }), details],
-          (content) => box(content === details ? 'Document Details' : m.billToLabel, content),
-          { gap: 14, margin: [0, 0, 0, 16] },
+          [
+            { title: boxTitle(m.billToLabel), content: clientBlock(ctx, { label: null, nameSize: 11 }) },
+            { title: boxTitle('Document Details'), content: details },
+          ],
+          { border: line, titleFill: soft, pad: [9, 7, 9, 8], gap: 14, margin: [0, 0, 0, 16] },
         ),
         itemsTable(ctx, {
           headerFill: soft,

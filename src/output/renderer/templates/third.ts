@@ -102,7 +102,6 @@ export const pattern: Template = {
     const indigo = '#3949ab';
     const soft = '#eef0fb';
     const m = ctx.m;
-    const card = (content: Node[]): Node => panel(content, { fill: soft, pad: [14, 12, 14, 12] });
     const details = present(metaTable(ctx, { withNumber: false, fontSize: 8.5, labelColor: '#6b72a0' }), ...paymentRows(ctx));
     return {
       pageMargins: [44, 44, 44, 60],
@@ -129,11 +128,10 @@ export const pattern: Template = {
         },
         cardRow(
           [
-            clientBlock(ctx, { labelStyle: { color: indigo } }),
-            details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: indigo, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [],
+            { content: clientBlock(ctx, { labelStyle: { color: indigo } }) },
+            { content: details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: indigo, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [] },
           ],
-          card,
-          { gap: 14, margin: [0, 0, 0, 20] },
+          { fill: soft, pad: [14, 12, 14, 12], gap: 14, margin: [0, 0, 0, 20] },
         ),
         itemsTable(ctx, { headerFill: indigo, headerColor: '#ffffff', zebra: '#f6f7fd', rows: 'none', headerLineWidth: 0 }),
         closing(ctx, {
@@ -156,7 +154,6 @@ export const accentCards: Template = {
   build(ctx: Ctx) {
     const magenta = '#c2185b';
     const m = ctx.m;
-    const cardStyle = { leftBar: magenta, leftBarWidth: 3, fill: '#fdf2f6', pad: [12, 9, 12, 9] as [number, number, number, number] };
     const details = present(
       metaTable(ctx, { withNumber: false, fontSize: 8.5 }),
       ...paymentBlock(ctx, { labelColor: magenta, fontSize: 9 }).map((n, i) => (i === 0 ? { ...n, margin: [0, 6, 0, 2] } : n)),
@@ -185,11 +182,10 @@ export const accentCards: Template = {
         },
         cardRow(
           [
-            clientBlock(ctx, { labelStyle: { color: magenta } }),
-            details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: magenta, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [],
+            { content: clientBlock(ctx, { labelStyle: { color: magenta } }) },
+            { content: details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: magenta, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [] },
           ],
-          (content) => panel(content, cardStyle),
-          { gap: 14, margin: [0, 0, 0, 20] },
+          { leftBar: magenta, leftBarWidth: 3, fill: '#fdf2f6', pad: [12, 9, 12, 9], gap: 14, margin: [0, 0, 0, 20] },
         ),
         itemsTable(ctx, { headerColor: magenta, upper: true, rows: 'all', headerLineColor: magenta, headerLineWidth: 1.5, lineColor: '#f3dbe5' }),
         closing(ctx, {
