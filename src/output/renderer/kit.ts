@@ -52,6 +52,14 @@ export function label(ctx: Ctx, text: string, style: TextStyle & { upper?: boole
   return tx(ctx, upper ? text.toUpperCase() : text, rest);
 }
 
+/**
+ * The largest size up to `max` at which a one-line figure fits `width` points. Bold figures and
+ * symbols run at most about 0.62 em each, so this errs towards fitting.
+ */
+export function fitSize(text: string, width: number, max: number): number {
+  return Math.min(max, width / (0.62 * Math.max(1, [...text].length)));
+}
+
 export function svg(source: string, width: number, height?: number, extra: Node = {}): Node {
   return height === undefined ? { svg: source, width, ...extra } : { svg: source, width, height, ...extra };
 }
@@ -85,6 +93,8 @@ export function panel(
     pad?: [number, number, number, number];
     margin?: Margin;
     width?: number | string;
+    /** Width of the panel as a column among columns. */
+    columnWidth?: number | string;
   } = {},
 ): Node {
   const [pl, pt, pr, pb] = o.pad ?? [10, 8, 10, 8];

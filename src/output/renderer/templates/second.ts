@@ -8,6 +8,7 @@ import {
   clientBlock,
   closing,
   companyBlock,
+  fitSize,
   iconRow,
   itemsTable,
   label,
@@ -143,9 +144,9 @@ export const footerBand: Template = {
               ? panel(
                   [
                     label(ctx, m.due.label, { fontSize: 7.5, color: '#ffffff', bold: true, upper: true, characterSpacing: 1 }),
-                    tx(ctx, m.due.value, { fontSize: 15, bold: true, color: '#ffffff', margin: [0, 3, 0, 0], noWrap: true }),
+                    tx(ctx, m.due.value, { fontSize: fitSize(m.due.value, 150 - 24, 15), bold: true, color: '#ffffff', margin: [0, 3, 0, 0], noWrap: true }),
                   ],
-                  { fill: orange, pad: [12, 10, 12, 10], width: 130 },
+                  { fill: orange, pad: [12, 10, 12, 10], columnWidth: 150 },
                 )
               : { width: 0, text: '' },
           ],
@@ -331,7 +332,7 @@ export const split: Template = {
                   width: 170,
                   stack: [
                     label(ctx, m.due.label, { fontSize: 7.5, bold: true, color: '#7f9995', alignment: 'right', upper: true, characterSpacing: 1 }),
-                    tx(ctx, m.due.value, { fontSize: 20, bold: true, color: teal, alignment: 'right', noWrap: true }),
+                    tx(ctx, m.due.value, { fontSize: fitSize(m.due.value, 170, 20), bold: true, color: teal, alignment: 'right', noWrap: true }),
                   ],
                 }
               : { width: 0, text: '' },

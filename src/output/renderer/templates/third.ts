@@ -7,6 +7,7 @@ import {
   clientBlock,
   closing,
   companyBlock,
+  fitSize,
   itemsTable,
   label,
   logoNode,
@@ -234,9 +235,9 @@ export const earthy: Template = {
               ? panel(
                   [
                     label(ctx, m.due.label === 'Balance Due' ? 'Amount Due' : m.due.label, { fontSize: 7.5, bold: true, color: '#f3e3cf', upper: true, characterSpacing: 1, alignment: 'center' }),
-                    tx(ctx, m.due.value, { font: 'Serif', fontSize: 17, bold: true, color: '#ffffff', alignment: 'center', margin: [0, 3, 0, 0], noWrap: true }),
+                    tx(ctx, m.due.value, { font: 'Serif', fontSize: fitSize(m.due.value, 170 - 28, 17), bold: true, color: '#ffffff', alignment: 'center', margin: [0, 3, 0, 0], noWrap: true }),
                   ],
-                  { fill: brown, pad: [14, 10, 14, 12], width: 150 },
+                  { fill: brown, pad: [14, 10, 14, 12], columnWidth: 170 },
                 )
               : { width: 0, text: '' },
           ],
