@@ -450,7 +450,8 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   const rows = body.length;
   const padY = t.padY ?? 6;
   return {
-    table: { headerRows: 1, dontBreakRows: true, widths, body },
+    // The header never stands alone at the foot of a page.
+    table: { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true, widths, body },
     layout: {
       hLineWidth: (i: number) => {
         if (i === 0) return t.outer ? (t.headerLineWidth ?? t.lineWidth ?? 0.75) : 0;
