@@ -31,7 +31,8 @@ function chunkFigures(): Figure[] {
   const renderer = files.find((f) => /^renderer-.*\.js$/.test(f));
   if (!renderer) return [];
   const fonts = files.filter((f) => f.endsWith('.ttf'));
-  const fontKb = (pattern: RegExp) => fonts.filter((f) => pattern.test(f)).reduce((s, f) => s + gzipKb(join(assets, f)), 0);
+  const fontKb = (pattern: RegExp) =>
+    fonts.filter((f) => pattern.test(f)).reduce((s, f) => s + gzipKb(join(assets, f)), 0);
   return [
     {
       name: 'renderer chunk (gzip)',
@@ -57,9 +58,18 @@ export const pdf: Benchmark = async () => {
   for (let id = 1; id <= TEMPLATE_COUNT; id++) {
     const bytes = await renderTemplatePdf(record, id);
     // The same words, one paragraph per text item, and the same two pictures, with no styling.
-    const words = (await pageTexts(bytes)).join('\n').split(/\n| {2,}/).filter((w) => w.trim());
-    const pictures = [{ image: record.companylogo, width: 60 }, { image: record.signature, width: 150 }];
-    const plain = { content: [...pictures, ...words.map((text) => ({ text }))], defaultStyle: { font: 'Sans' } };
+    const words = (await pageTexts(bytes))
+      .join('\n')
+      .split(/\n| {2,}/)
+      .filter((w) => w.trim());
+    const pictures = [
+      { image: record.companylogo, width: 60 },
+      { image: record.signature, width: 150 },
+    ];
+    const plain = {
+      content: [...pictures, ...words.map((text) => ({ text }))],
+      defaultStyle: { font: 'Sans' },
+    };
     await makePdf(plain, ['Sans']);
     const styled: number[] = [];
     const bare: number[] = [];

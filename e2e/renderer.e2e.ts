@@ -35,11 +35,29 @@ async function prepare(templateId: number, symbol: string): Promise<void> {
       w.appState._selectedDecimals = 2;
       w.appState._templatedataArray = [
         {
-          companyname: 'Lantern Bakery', companyaddress: '12 High Street', companylogo: draw(2400, 1600, 'image/jpeg'),
-          email: 'hello@lantern.example', gstnumber: '29ABCDE1234F1Z5', phonenumber: '0201234567', signature: draw(600, 200, 'image/webp'),
-          invoicenumber: 'ABC6', invoicedate: '05/01/2026', clientname: 'North Mill Traders', clientnumber: '555', clientaddress: '4 Mill Lane',
-          taxtype: 'VAT', duedate: '20/01/2026', currencysymbol: currency, receivedamount: '100', balanceamount: '1000', totalamount: '1100',
-          subtotal: 1000, taxamount: 100, discountamount: 0, payementtype: 'cheque', documentkind: '1',
+          companyname: 'Lantern Bakery',
+          companyaddress: '12 High Street',
+          companylogo: draw(2400, 1600, 'image/jpeg'),
+          email: 'hello@lantern.example',
+          gstnumber: '29ABCDE1234F1Z5',
+          phonenumber: '0201234567',
+          signature: draw(600, 200, 'image/webp'),
+          invoicenumber: 'ABC6',
+          invoicedate: '05/01/2026',
+          clientname: 'North Mill Traders',
+          clientnumber: '555',
+          clientaddress: '4 Mill Lane',
+          taxtype: 'VAT',
+          duedate: '20/01/2026',
+          currencysymbol: currency,
+          receivedamount: '100',
+          balanceamount: '1000',
+          totalamount: '1100',
+          subtotal: 1000,
+          taxamount: 100,
+          discountamount: 0,
+          payementtype: 'cheque',
+          documentkind: '1',
           items: [{ itemname: 'Rye loaf', itemunit: 'kg', quantity: '5', saleprice: '200', itemtotal: 1000 }],
         },
       ];
@@ -53,7 +71,9 @@ async function prepare(templateId: number, symbol: string): Promise<void> {
 async function download(): Promise<Uint8Array> {
   const [file] = await Promise.all([
     s.page.waitForEvent('download'),
-    s.page.evaluate(() => (window as unknown as { generateInvoiceTemplate(m: number): Promise<void> }).generateInvoiceTemplate(3)),
+    s.page.evaluate(() =>
+      (window as unknown as { generateInvoiceTemplate(m: number): Promise<void> }).generateInvoiceTemplate(3),
+    ),
   ]);
   return new Uint8Array(readFileSync((await file.path())!));
 }
@@ -67,7 +87,15 @@ describe('renderer in the browser', () => {
     await prepare(id, symbol);
     const bytes = await download();
     const text = squash((await pageTexts(bytes)).join(' '));
-    for (const value of ['Lantern Bakery', 'ABC6', 'North Mill Traders', `${symbol} 1100.00`, 'VAT', 'Cheque', 'Rye loaf']) {
+    for (const value of [
+      'Lantern Bakery',
+      'ABC6',
+      'North Mill Traders',
+      `${symbol} 1100.00`,
+      'VAT',
+      'Cheque',
+      'Rye loaf',
+    ]) {
       expect(text).toContain(squash(value));
     }
     expect(missingGlyphCount(bytes)).toBe(0);

@@ -17,11 +17,25 @@ const range = (a: number, b: number): Range => [a, b];
 
 // What people type into a business document in the scripts these fonts carry.
 const LATIN_GREEK_CYRILLIC: Range[] = [
-  range(0x20, 0x7e), range(0xa0, 0x24f), range(0x259, 0x259), range(0x2b9, 0x2dd),
-  range(0x370, 0x3ff), range(0x400, 0x4ff), range(0x1e00, 0x1eff),
-  range(0x2000, 0x206f), range(0x20a0, 0x20c0), range(0x2100, 0x214f), range(0x2150, 0x218f),
-  range(0x2190, 0x2199), range(0x2212, 0x2212), range(0x2215, 0x2215), range(0x2219, 0x221a),
-  range(0x2248, 0x2248), range(0x2260, 0x2265), range(0x25cf, 0x25cf), range(0xfeff, 0xfeff),
+  range(0x20, 0x7e),
+  range(0xa0, 0x24f),
+  range(0x259, 0x259),
+  range(0x2b9, 0x2dd),
+  range(0x370, 0x3ff),
+  range(0x400, 0x4ff),
+  range(0x1e00, 0x1eff),
+  range(0x2000, 0x206f),
+  range(0x20a0, 0x20c0),
+  range(0x2100, 0x214f),
+  range(0x2150, 0x218f),
+  range(0x2190, 0x2199),
+  range(0x2212, 0x2212),
+  range(0x2215, 0x2215),
+  range(0x2219, 0x221a),
+  range(0x2248, 0x2248),
+  range(0x2260, 0x2265),
+  range(0x25cf, 0x25cf),
+  range(0xfeff, 0xfeff),
 ];
 // Kerning, ligatures and the tabular figures amounts are set in; mark positioning is left out
 // since precomposed letters are what keyboards produce.
@@ -45,23 +59,94 @@ const script = (pkg: string, name: string, w: string) => `@expo-google-fonts/${p
 const ARABIC: Range[] = [...COMMON, range(0x600, 0x6ff), range(0xfdf2, 0xfdfd), range(0x66b, 0x66c)];
 const THAI: Range[] = [...COMMON, range(0xe00, 0xe7f)];
 const KHMER: Range[] = [...COMMON, range(0x1780, 0x17ff), range(0x19e0, 0x19ff)];
-const DEVANAGARI: Range[] = [...COMMON, range(0x900, 0x97f), range(0x1cd0, 0x1cff), range(0xa8e0, 0xa8ff), range(0x200c, 0x200d)];
+const DEVANAGARI: Range[] = [
+  ...COMMON,
+  range(0x900, 0x97f),
+  range(0x1cd0, 0x1cff),
+  range(0xa8e0, 0xa8ff),
+  range(0x200c, 0x200d),
+];
 
 export const jobs: FontJob[] = [
-  { file: 'Sans-Regular.ttf', source: sans('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
+  {
+    file: 'Sans-Regular.ttf',
+    source: sans('400Regular'),
+    ranges: LATIN_GREEK_CYRILLIC,
+    features: LATIN_FEATURES,
+  },
   { file: 'Sans-Bold.ttf', source: sans('700Bold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Sans-Light.ttf', source: sans('300Light'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Sans-SemiBold.ttf', source: sans('600SemiBold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Serif-Regular.ttf', source: serif('400Regular'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Serif-Bold.ttf', source: serif('700Bold'), ranges: LATIN_GREEK_CYRILLIC, features: LATIN_FEATURES },
-  { file: 'Arabic-Regular.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '400Regular'), ranges: ARABIC, sansMetrics: true },
-  { file: 'Arabic-Bold.ttf', source: script('noto-sans-arabic', 'NotoSansArabic', '700Bold'), ranges: ARABIC, sansMetrics: true },
-  { file: 'Thai-Regular.ttf', source: script('noto-sans-thai', 'NotoSansThai', '400Regular'), ranges: THAI, sansMetrics: true },
-  { file: 'Thai-Bold.ttf', source: script('noto-sans-thai', 'NotoSansThai', '700Bold'), ranges: THAI, sansMetrics: true },
-  { file: 'Khmer-Regular.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '400Regular'), ranges: KHMER, sansMetrics: true },
-  { file: 'Devanagari-Regular.ttf', source: script('noto-sans-devanagari', 'NotoSansDevanagari', '400Regular'), ranges: DEVANAGARI, sansMetrics: true },
-  { file: 'Devanagari-Bold.ttf', source: script('noto-sans-devanagari', 'NotoSansDevanagari', '700Bold'), ranges: DEVANAGARI, sansMetrics: true },
-  { file: 'Khmer-Bold.ttf', source: script('noto-sans-khmer', 'NotoSansKhmer', '700Bold'), ranges: KHMER, sansMetrics: true },
+  {
+    file: 'Sans-Light.ttf',
+    source: sans('300Light'),
+    ranges: LATIN_GREEK_CYRILLIC,
+    features: LATIN_FEATURES,
+  },
+  {
+    file: 'Sans-SemiBold.ttf',
+    source: sans('600SemiBold'),
+    ranges: LATIN_GREEK_CYRILLIC,
+    features: LATIN_FEATURES,
+  },
+  {
+    file: 'Serif-Regular.ttf',
+    source: serif('400Regular'),
+    ranges: LATIN_GREEK_CYRILLIC,
+    features: LATIN_FEATURES,
+  },
+  {
+    file: 'Serif-Bold.ttf',
+    source: serif('700Bold'),
+    ranges: LATIN_GREEK_CYRILLIC,
+    features: LATIN_FEATURES,
+  },
+  {
+    file: 'Arabic-Regular.ttf',
+    source: script('noto-sans-arabic', 'NotoSansArabic', '400Regular'),
+    ranges: ARABIC,
+    sansMetrics: true,
+  },
+  {
+    file: 'Arabic-Bold.ttf',
+    source: script('noto-sans-arabic', 'NotoSansArabic', '700Bold'),
+    ranges: ARABIC,
+    sansMetrics: true,
+  },
+  {
+    file: 'Thai-Regular.ttf',
+    source: script('noto-sans-thai', 'NotoSansThai', '400Regular'),
+    ranges: THAI,
+    sansMetrics: true,
+  },
+  {
+    file: 'Thai-Bold.ttf',
+    source: script('noto-sans-thai', 'NotoSansThai', '700Bold'),
+    ranges: THAI,
+    sansMetrics: true,
+  },
+  {
+    file: 'Khmer-Regular.ttf',
+    source: script('noto-sans-khmer', 'NotoSansKhmer', '400Regular'),
+    ranges: KHMER,
+    sansMetrics: true,
+  },
+  {
+    file: 'Devanagari-Regular.ttf',
+    source: script('noto-sans-devanagari', 'NotoSansDevanagari', '400Regular'),
+    ranges: DEVANAGARI,
+    sansMetrics: true,
+  },
+  {
+    file: 'Devanagari-Bold.ttf',
+    source: script('noto-sans-devanagari', 'NotoSansDevanagari', '700Bold'),
+    ranges: DEVANAGARI,
+    sansMetrics: true,
+  },
+  {
+    file: 'Khmer-Bold.ttf',
+    source: script('noto-sans-khmer', 'NotoSansKhmer', '700Bold'),
+    ranges: KHMER,
+    sansMetrics: true,
+  },
 ];
 
 function textOf(ranges: Range[]): string {

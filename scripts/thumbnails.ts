@@ -17,13 +17,29 @@ const WIDTH = 360;
 
 appState._selectedDecimals = '2';
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   const page = await browser.newPage();
   for (let n = 1; n <= TEMPLATE_COUNT; n++) {
     const pdf = join(work, `${n}.pdf`);
     writeFileSync(pdf, await renderTemplatePdf(sampleRecord({ lines: 5, symbol: '$' }), n));
-    execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-singlefile', '-png', '-scale-to-x', String(WIDTH), '-scale-to-y', '-1', pdf, join(work, String(n))]);
+    execFileSync('pdftoppm', [
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      '-png',
+      '-scale-to-x',
+      String(WIDTH),
+      '-scale-to-y',
+      '-1',
+      pdf,
+      join(work, String(n)),
+    ]);
     const png = readFileSync(join(work, `${n}.png`)).toString('base64');
     const webp = await page.evaluate(async (src) => {
       const img = new Image();

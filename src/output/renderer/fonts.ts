@@ -14,17 +14,42 @@ interface Variants {
 
 export const families: Record<Family, Variants> = {
   // No template sets text in italics, so no italic font is shipped.
-  Sans: { normal: 'Sans-Regular.ttf', bold: 'Sans-Bold.ttf', italics: 'Sans-Regular.ttf', bolditalics: 'Sans-Bold.ttf' },
+  Sans: {
+    normal: 'Sans-Regular.ttf',
+    bold: 'Sans-Bold.ttf',
+    italics: 'Sans-Regular.ttf',
+    bolditalics: 'Sans-Bold.ttf',
+  },
   SansLight: {
     normal: 'Sans-Light.ttf',
     bold: 'Sans-SemiBold.ttf',
     italics: 'Sans-Light.ttf',
     bolditalics: 'Sans-SemiBold.ttf',
   },
-  Serif: { normal: 'Serif-Regular.ttf', bold: 'Serif-Bold.ttf', italics: 'Serif-Regular.ttf', bolditalics: 'Serif-Bold.ttf' },
-  Arabic: { normal: 'Arabic-Regular.ttf', bold: 'Arabic-Bold.ttf', italics: 'Arabic-Regular.ttf', bolditalics: 'Arabic-Bold.ttf' },
-  Thai: { normal: 'Thai-Regular.ttf', bold: 'Thai-Bold.ttf', italics: 'Thai-Regular.ttf', bolditalics: 'Thai-Bold.ttf' },
-  Khmer: { normal: 'Khmer-Regular.ttf', bold: 'Khmer-Bold.ttf', italics: 'Khmer-Regular.ttf', bolditalics: 'Khmer-Bold.ttf' },
+  Serif: {
+    normal: 'Serif-Regular.ttf',
+    bold: 'Serif-Bold.ttf',
+    italics: 'Serif-Regular.ttf',
+    bolditalics: 'Serif-Bold.ttf',
+  },
+  Arabic: {
+    normal: 'Arabic-Regular.ttf',
+    bold: 'Arabic-Bold.ttf',
+    italics: 'Arabic-Regular.ttf',
+    bolditalics: 'Arabic-Bold.ttf',
+  },
+  Thai: {
+    normal: 'Thai-Regular.ttf',
+    bold: 'Thai-Bold.ttf',
+    italics: 'Thai-Regular.ttf',
+    bolditalics: 'Thai-Bold.ttf',
+  },
+  Khmer: {
+    normal: 'Khmer-Regular.ttf',
+    bold: 'Khmer-Bold.ttf',
+    italics: 'Khmer-Regular.ttf',
+    bolditalics: 'Khmer-Bold.ttf',
+  },
   Devanagari: {
     normal: 'Devanagari-Regular.ttf',
     bold: 'Devanagari-Bold.ttf',

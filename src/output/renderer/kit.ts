@@ -42,7 +42,10 @@ export function tx(ctx: Ctx, text: string, style: TextStyle = {}): Node {
   scriptFamiliesOf(text, family, ctx.needed);
   const content = pdfText(text, family);
   // Letter spacing would tear Thai, Khmer and Devanagari marks from their letters and Arabic joins apart.
-  const runs = style.characterSpacing && Array.isArray(content) ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r)) : content;
+  const runs =
+    style.characterSpacing && Array.isArray(content)
+      ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r))
+      : content;
   return { text: runs, ...style };
 }
 
@@ -65,7 +68,10 @@ export function svg(source: string, width: number, height?: number, extra: Node 
 }
 
 export function rule(width: number, color: string, thickness = 0.75, margin: Margin = [0, 6, 0, 6]): Node {
-  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: thickness, lineColor: color }], margin };
+  return {
+    canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: thickness, lineColor: color }],
+    margin,
+  };
 }
 
 export function rect(x: number, y: number, w: number, h: number, color: string, extra: Node = {}): Node {
@@ -100,7 +106,10 @@ export function panel(
   const [pl, pt, pr, pb] = o.pad ?? [10, 8, 10, 8];
   const bw = o.borderWidth ?? 0.75;
   return {
-    table: { widths: [o.width ?? '*'], body: [[{ stack: Array.isArray(content) ? content : [content], fillColor: o.fill }]] },
+    table: {
+      widths: [o.width ?? '*'],
+      body: [[{ stack: Array.isArray(content) ? content : [content], fillColor: o.fill }]],
+    },
     layout: {
       hLineWidth: () => (o.border ? bw : 0),
       vLineWidth: (i: number) => (i === 0 && o.leftBar ? (o.leftBarWidth ?? 3) : o.border ? bw : 0),
@@ -241,7 +250,10 @@ export interface CompanyStyle {
 function iconLine(ctx: Ctx, icon: string | undefined, size: number, text: string, style: TextStyle): Node {
   if (!icon) return tx(ctx, text, style);
   return {
-    columns: [svg(icon, size, size, { margin: [0, 0, 0, 0] }), { ...tx(ctx, text, style), width: '*', margin: [5, (size - 9) / 2 - 1, 0, 0] }],
+    columns: [
+      svg(icon, size, size, { margin: [0, 0, 0, 0] }),
+      { ...tx(ctx, text, style), width: '*', margin: [5, (size - 9) / 2 - 1, 0, 0] },
+    ],
     columnGap: 0,
     margin: [0, 1.5, 0, 1.5],
   };
@@ -250,7 +262,12 @@ function iconLine(ctx: Ctx, icon: string | undefined, size: number, text: string
 export function companyBlock(ctx: Ctx, s: CompanyStyle = {}): Node[] {
   const c = ctx.m.company;
   const out: Node[] = [];
-  const base: TextStyle = { fontSize: s.fontSize ?? 8.5, color: s.color ?? '#555555', alignment: s.alignment ?? 'left', lineHeight: 1.3 };
+  const base: TextStyle = {
+    fontSize: s.fontSize ?? 8.5,
+    color: s.color ?? '#555555',
+    alignment: s.alignment ?? 'left',
+    lineHeight: 1.3,
+  };
   if (c.name && s.withName !== false) {
     out.push(
       tx(ctx, s.nameUpper ? c.name.toUpperCase() : c.name, {
@@ -269,7 +286,12 @@ export function companyBlock(ctx: Ctx, s: CompanyStyle = {}): Node[] {
   if (s.inline) {
     // Short parts keep together on one line; only the address may wrap.
     const keep = (t: string) => t.replace(/ /g, '\u00a0');
-    const parts = [c.address.replace(/\s*\n\s*/g, ', '), keep(c.phone), c.email, c.taxNumber ? keep(`${c.taxNumber.label} ${c.taxNumber.value}`) : '']
+    const parts = [
+      c.address.replace(/\s*\n\s*/g, ', '),
+      keep(c.phone),
+      c.email,
+      c.taxNumber ? keep(`${c.taxNumber.label} ${c.taxNumber.value}`) : '',
+    ]
       .filter(Boolean)
       .join('   ·   ');
     if (parts) out.push(tx(ctx, parts, base));
@@ -312,9 +334,23 @@ export function clientBlock(ctx: Ctx, s: ClientStyle = {}): Node[] {
       }),
     );
   }
-  const base: TextStyle = { fontSize: s.fontSize ?? 9, color: s.color ?? '#444444', alignment: align, lineHeight: 1.3 };
+  const base: TextStyle = {
+    fontSize: s.fontSize ?? 9,
+    color: s.color ?? '#444444',
+    alignment: align,
+    lineHeight: 1.3,
+  };
   if (c.name) {
-    out.push(tx(ctx, c.name, { fontSize: s.nameSize ?? 12, bold: true, color: s.nameColor ?? '#111111', font: s.nameFont, alignment: align, margin: [0, 0, 0, 2] }));
+    out.push(
+      tx(ctx, c.name, {
+        fontSize: s.nameSize ?? 12,
+        bold: true,
+        color: s.nameColor ?? '#111111',
+        font: s.nameFont,
+        alignment: align,
+        margin: [0, 0, 0, 2],
+      }),
+    );
   }
   if (c.address) out.push(tx(ctx, c.address, base));
   if (c.number) out.push(tx(ctx, c.number, base));
@@ -356,10 +392,19 @@ export function metaTable(ctx: Ctx, s: MetaStyle = {}): Node | null {
           characterSpacing: s.upperLabels ? 0.6 : undefined,
           alignment: right ? 'right' : 'left',
         }),
-        tx(ctx, p.value, { fontSize: size, bold: s.valueBold ?? true, color: s.valueColor ?? '#111111', alignment: right ? 'right' : 'left' }),
+        tx(ctx, p.value, {
+          fontSize: size,
+          bold: s.valueBold ?? true,
+          color: s.valueColor ?? '#111111',
+          alignment: right ? 'right' : 'left',
+        }),
       ]),
     },
-    layout: { ...noBorders, paddingRight: (i: number) => (i === 0 ? (s.gap ?? 12) : 0), paddingBottom: () => 3 },
+    layout: {
+      ...noBorders,
+      paddingRight: (i: number) => (i === 0 ? (s.gap ?? 12) : 0),
+      paddingBottom: () => 3,
+    },
   };
 }
 
@@ -427,7 +472,8 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   const body: Node[][] = [headRow];
   m.rows.forEach((r, i) => {
     const fill = t.zebra && i % 2 === 1 ? t.zebra : undefined;
-    const cell = (text: string, style: TextStyle = {}) => tx(ctx, text, { fontSize: size, color, fillColor: fill, ...style });
+    const cell = (text: string, style: TextStyle = {}) =>
+      tx(ctx, text, { fontSize: size, color, fillColor: fill, ...style });
     const row: Node[] = [];
     if (showNo) row.push(cell(r.no, { color: '#999999' }));
     row.push(cell(r.name, { bold: t.nameBold }));
@@ -435,7 +481,12 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
     row.push(
       cell(r.quantity, { alignment: 'right' }),
       cell(r.rate, { alignment: 'right', noWrap: true }),
-      cell(r.total, { alignment: 'right', noWrap: true, bold: t.totalBold ?? false, color: t.totalColor ?? color }),
+      cell(r.total, {
+        alignment: 'right',
+        noWrap: true,
+        bold: t.totalBold ?? false,
+        color: t.totalColor ?? color,
+      }),
     );
     body.push(row);
   });
@@ -460,11 +511,18 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
         return t.rows === 'all' || t.rows === undefined ? (t.lineWidth ?? 0.5) : 0;
       },
       vLineWidth: (i: number, node: { table: { widths: unknown[] } }) =>
-        t.vertical ? (i === 0 || i === node.table.widths.length ? (t.outer ? (t.lineWidth ?? 0.75) : 0) : (t.lineWidth ?? 0.5)) : 0,
+        t.vertical
+          ? i === 0 || i === node.table.widths.length
+            ? t.outer
+              ? (t.lineWidth ?? 0.75)
+              : 0
+            : (t.lineWidth ?? 0.5)
+          : 0,
       hLineColor: (i: number) => (i <= 1 ? (t.headerLineColor ?? lineColor) : lineColor),
       vLineColor: () => lineColor,
       paddingLeft: (i: number) => (i === 0 ? (t.padX ?? 6) : 5),
-      paddingRight: (i: number, node: { table: { widths: unknown[] } }) => (i === node.table.widths.length - 1 ? (t.padX ?? 6) : 5),
+      paddingRight: (i: number, node: { table: { widths: unknown[] } }) =>
+        i === node.table.widths.length - 1 ? (t.padX ?? 6) : 5,
       paddingTop: (i: number) => (i === 0 ? padY + 1 : padY),
       paddingBottom: (i: number) => (i === 0 ? padY + 1 : padY),
     },
@@ -541,7 +599,10 @@ export function totalsTable(ctx: Ctx, s: TotalsTheme = {}): Node | null {
   };
 }
 
-export function paymentBlock(ctx: Ctx, s: { labelColor?: string; color?: string; upper?: boolean; fontSize?: number } = {}): Node[] {
+export function paymentBlock(
+  ctx: Ctx,
+  s: { labelColor?: string; color?: string; upper?: boolean; fontSize?: number } = {},
+): Node[] {
   if (!ctx.m.payment) return [];
   return [
     label(ctx, 'Payment Method', {
@@ -558,7 +619,13 @@ export function paymentBlock(ctx: Ctx, s: { labelColor?: string; color?: string;
 
 export function signatureBlock(
   ctx: Ctx,
-  s: { lineColor?: string; color?: string; alignment?: 'left' | 'right' | 'center'; width?: number; text?: string } = {},
+  s: {
+    lineColor?: string;
+    color?: string;
+    alignment?: 'left' | 'right' | 'center';
+    width?: number;
+    text?: string;
+  } = {},
 ): Node | null {
   if (!ctx.m.signature) return null;
   const w = s.width ?? 150;
@@ -566,7 +633,11 @@ export function signatureBlock(
     stack: [
       { image: ctx.m.signature, fit: [w, 52], alignment: 'center', margin: [0, 0, 0, 4] },
       rule(w, s.lineColor ?? '#999999', 0.75, [0, 0, 0, 4]),
-      label(ctx, s.text ?? 'Authorised Signature', { fontSize: 8, color: s.color ?? '#777777', alignment: 'center' }),
+      label(ctx, s.text ?? 'Authorised Signature', {
+        fontSize: 8,
+        color: s.color ?? '#777777',
+        alignment: 'center',
+      }),
     ],
     width: w,
     unbreakable: true,
@@ -629,16 +700,33 @@ export interface FooterStyle {
 export function pageFooter(ctx: Ctx, s: FooterStyle = {}) {
   const size = s.fontSize ?? 7.5;
   const color = s.color ?? '#999999';
-  const leftText = [s.withCompany ? ctx.m.company.name : '', s.withNumber && ctx.m.number ? `${ctx.m.numberLabel} ${ctx.m.number}` : '']
+  const leftText = [
+    s.withCompany ? ctx.m.company.name : '',
+    s.withNumber && ctx.m.number ? `${ctx.m.numberLabel} ${ctx.m.number}` : '',
+  ]
     .filter(Boolean)
     .join('  ·  ');
   // Measured once, not per page: the footer runs for every page.
   const leftNode = leftText ? tx(ctx, leftText, { fontSize: size, color }) : null;
   return (currentPage: number, pageCount: number): Node => {
-    const pageText = label(ctx, `Page ${currentPage} of ${pageCount}`, { fontSize: size, color, alignment: leftNode ? 'right' : (s.alignment ?? 'center') });
+    const pageText = label(ctx, `Page ${currentPage} of ${pageCount}`, {
+      fontSize: size,
+      color,
+      alignment: leftNode ? 'right' : (s.alignment ?? 'center'),
+    });
     const line = s.ruleColor ? [rule(s.width ?? A4.width - 80, s.ruleColor, 0.5, [0, 0, 0, 6])] : [];
     return {
-      stack: [...line, leftNode ? { columns: [{ ...leftNode, width: '*' }, { ...pageText, width: 'auto' }] } : pageText],
+      stack: [
+        ...line,
+        leftNode
+          ? {
+              columns: [
+                { ...leftNode, width: '*' },
+                { ...pageText, width: 'auto' },
+              ],
+            }
+          : pageText,
+      ],
       margin: s.margin ?? [40, 14, 40, 0],
     };
   };

@@ -74,14 +74,18 @@ function isZero(v: number | string): boolean {
   return !isBlank(v) && Number(v) === 0;
 }
 
-export function buildModel(r: TemplateRecord, images: { logo: string | null; signature: string | null }): DocModel {
+export function buildModel(
+  r: TemplateRecord,
+  images: { logo: string | null; signature: string | null },
+): DocModel {
   const isEstimate = String(r.documentkind) === '2';
   const symbol = (r.currencysymbol ?? '').trim();
   const money = (v: number | string) => moneyText(v, symbol);
   const taxLabel = r.taxtype.trim() || 'Tax';
 
   const dates: Pair[] = [];
-  if (!isBlank(r.invoicedate)) dates.push({ label: isEstimate ? 'Date' : 'Invoice Date', value: r.invoicedate });
+  if (!isBlank(r.invoicedate))
+    dates.push({ label: isEstimate ? 'Date' : 'Invoice Date', value: r.invoicedate });
   if (!isBlank(r.duedate)) dates.push({ label: isEstimate ? 'Valid Until' : 'Due Date', value: r.duedate });
 
   const items = r.items ?? [];
@@ -100,7 +104,8 @@ export function buildModel(r: TemplateRecord, images: { logo: string | null; sig
   };
   add('subtotal', 'Subtotal', r.subtotal);
   // A zero discount is no discount; a designer leaves the line out.
-  if (!isZero(r.discountamount)) add('discount', 'Discount', r.discountamount, `- ${money(r.discountamount)}`);
+  if (!isZero(r.discountamount))
+    add('discount', 'Discount', r.discountamount, `- ${money(r.discountamount)}`);
   add('tax', taxLabel, r.taxamount);
   add('total', 'Total', r.totalamount);
   add('received', 'Received', r.receivedamount);
@@ -111,9 +116,15 @@ export function buildModel(r: TemplateRecord, images: { logo: string | null; sig
     address: r.companyaddress.trim(),
     phone: r.phonenumber.trim(),
     email: r.email.trim(),
-    taxNumber: isBlank(r.gstnumber) ? null : { label: `${r.taxtype.trim() || 'GST'} No`, value: r.gstnumber.trim() },
+    taxNumber: isBlank(r.gstnumber)
+      ? null
+      : { label: `${r.taxtype.trim() || 'GST'} No`, value: r.gstnumber.trim() },
   };
-  const client = { name: r.clientname.trim(), number: r.clientnumber.trim(), address: r.clientaddress.trim() };
+  const client = {
+    name: r.clientname.trim(),
+    number: r.clientnumber.trim(),
+    address: r.clientaddress.trim(),
+  };
 
   return {
     isEstimate,
@@ -121,7 +132,9 @@ export function buildModel(r: TemplateRecord, images: { logo: string | null; sig
     numberLabel: isEstimate ? 'Quotation No' : 'Invoice No',
     number: r.invoicenumber.trim(),
     company,
-    hasCompany: Boolean(company.name || company.address || company.phone || company.email || company.taxNumber),
+    hasCompany: Boolean(
+      company.name || company.address || company.phone || company.email || company.taxNumber,
+    ),
     client,
     hasClient: Boolean(client.name || client.number || client.address),
     billToLabel: isEstimate ? 'Prepared For' : 'Bill To',
@@ -132,11 +145,12 @@ export function buildModel(r: TemplateRecord, images: { logo: string | null; sig
     grandTotal: money(r.totalamount),
     balance: money(r.balanceamount),
     // A settled document shows its total rather than a large zero.
-    due: !isBlank(r.balanceamount) && !(isZero(r.balanceamount) && !isBlank(r.totalamount))
-      ? { label: 'Balance Due', value: money(r.balanceamount) }
-      : !isBlank(r.totalamount)
-        ? { label: 'Total', value: money(r.totalamount) }
-        : null,
+    due:
+      !isBlank(r.balanceamount) && !(isZero(r.balanceamount) && !isBlank(r.totalamount))
+        ? { label: 'Balance Due', value: money(r.balanceamount) }
+        : !isBlank(r.totalamount)
+          ? { label: 'Total', value: money(r.totalamount) }
+          : null,
     payment: capitalised(r.payementtype.trim()),
     logo: images.logo,
     signature: images.signature,

@@ -28,7 +28,11 @@ describe('runs by script', () => {
     expect(visualOrder('شارع الملك فهد')).toBe('فهد الملك شارع');
     expect(visualOrder('Box 12, شارع الملك, Riyadh')).toBe('Box 12, الملك شارع, Riyadh');
     expect(visualOrder('﷼ 121.25')).toBe('﷼ 121.25');
-    expect(splitRuns('مرحبا بك', 'Sans')).toEqual([{ text: 'بك', font: 'Arabic' }, { text: ' ' }, { text: 'مرحبا', font: 'Arabic' }]);
+    expect(splitRuns('مرحبا بك', 'Sans')).toEqual([
+      { text: 'بك', font: 'Arabic' },
+      { text: ' ' },
+      { text: 'مرحبا', font: 'Arabic' },
+    ]);
   });
 
   it('composes letters typed as base and mark, and replaces characters no font has', () => {
@@ -50,7 +54,15 @@ describe('document model', () => {
 
   it('shows amounts with the symbol and the decimals setting, tax under its type, no zero discount', () => {
     appState._selectedDecimals = '2';
-    const r = { ...emptyTemplateRecord(), currencysymbol: '₹', taxtype: 'VAT', subtotal: 10.1 + 20.2, taxamount: 0, discountamount: 0, totalamount: '30.3' };
+    const r = {
+      ...emptyTemplateRecord(),
+      currencysymbol: '₹',
+      taxtype: 'VAT',
+      subtotal: 10.1 + 20.2,
+      taxamount: 0,
+      discountamount: 0,
+      totalamount: '30.3',
+    };
     const m = buildModel(r, { logo: null, signature: null });
     expect(m.totals).toEqual([
       { kind: 'subtotal', label: 'Subtotal', value: '₹ 30.30' },
@@ -64,7 +76,10 @@ describe('document model', () => {
   it('shows a settled document by its total and an open one by its balance', () => {
     appState._selectedDecimals = '2';
     const due = (balanceamount: string) =>
-      buildModel({ ...emptyTemplateRecord(), totalamount: '50', balanceamount }, { logo: null, signature: null }).due;
+      buildModel(
+        { ...emptyTemplateRecord(), totalamount: '50', balanceamount },
+        { logo: null, signature: null },
+      ).due;
     expect(due('0')).toEqual({ label: 'Total', value: '50.00' });
     expect(due('20')).toEqual({ label: 'Balance Due', value: '20.00' });
     expect(due('')).toEqual({ label: 'Total', value: '50.00' });
@@ -88,7 +103,11 @@ describe('images', () => {
   });
 
   it('renders the document without an image that fails to load', async () => {
-    const record = { ...sampleRecord({ lines: 1 }), companylogo: 'http://127.0.0.1:9/logo.png', signature: 'blob:nowhere' };
+    const record = {
+      ...sampleRecord({ lines: 1 }),
+      companylogo: 'http://127.0.0.1:9/logo.png',
+      signature: 'blob:nowhere',
+    };
     const pages = await pageTexts(await renderTemplatePdf(record, 1));
     expect(pages.join(' ')).toContain('Northwind Studio');
     expect(pages.join(' ')).not.toContain('Authorised Signature');

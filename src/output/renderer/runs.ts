@@ -38,7 +38,9 @@ const RTL_STRETCH = new RegExp(`[${ARABIC}](?:[${ARABIC}0-9 .,:/-]*[${ARABIC}])?
  * Arabic words is therefore given in reverse word order, so that it reads right to left.
  */
 export function visualOrder(text: string): string {
-  return text.replace(RTL_STRETCH, (stretch) => (stretch.includes(' ') ? stretch.split(' ').reverse().join(' ') : stretch));
+  return text.replace(RTL_STRETCH, (stretch) =>
+    stretch.includes(' ') ? stretch.split(' ').reverse().join(' ') : stretch,
+  );
 }
 
 export function splitRuns(text: string, base: TextFamily): Run[] {
@@ -54,11 +56,17 @@ export function splitRuns(text: string, base: TextFamily): Run[] {
     }
     if (current && current.family === family) current.text += out;
     else {
-      if (current) runs.push(current.family === base ? { text: current.text } : { text: current.text, font: current.family });
+      if (current)
+        runs.push(
+          current.family === base ? { text: current.text } : { text: current.text, font: current.family },
+        );
       current = { text: out, family };
     }
   }
-  if (current) runs.push(current.family === base ? { text: current.text } : { text: current.text, font: current.family });
+  if (current)
+    runs.push(
+      current.family === base ? { text: current.text } : { text: current.text, font: current.family },
+    );
   return runs;
 }
 

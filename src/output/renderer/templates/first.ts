@@ -44,13 +44,24 @@ export const classic: Template = {
           columns: [
             {
               width: '*',
-              columns: present(logoNode(ctx, [64, 64], { width: 72 }), { width: '*', stack: companyBlock(ctx, { nameSize: 16 }) }),
+              columns: present(logoNode(ctx, [64, 64], { width: 72 }), {
+                width: '*',
+                stack: companyBlock(ctx, { nameSize: 16 }),
+              }),
               columnGap: 8,
             },
             {
               width: 200,
               stack: present(
-                label(ctx, m.title, { fontSize: 28, bold: true, color: red, alignment: 'right', upper: true, characterSpacing: 2, margin: [0, -6, 0, 6] }),
+                label(ctx, m.title, {
+                  fontSize: 28,
+                  bold: true,
+                  color: red,
+                  alignment: 'right',
+                  upper: true,
+                  characterSpacing: 2,
+                  margin: [0, -6, 0, 6],
+                }),
                 metaTable(ctx, { alignment: 'right' }),
               ),
             },
@@ -58,7 +69,14 @@ export const classic: Template = {
         },
         rule(width, red, 2, [0, 14, 0, 14]),
         { stack: clientBlock(ctx, { labelStyle: { color: red } }), margin: [0, 0, 0, 16] },
-        itemsTable(ctx, { headerFill: red, headerColor: '#ffffff', upper: true, rows: 'all', lineColor: '#eeeeee', headerLineWidth: 0 }),
+        itemsTable(ctx, {
+          headerFill: red,
+          headerColor: '#ffffff',
+          upper: true,
+          rows: 'all',
+          lineColor: '#eeeeee',
+          headerLineWidth: 0,
+        }),
         closing(ctx, {
           totals: { grandFill: red, grandColor: '#ffffff', grandSize: 12 },
           payment: { labelColor: red },
@@ -87,15 +105,22 @@ export const banner: Template = {
         bleedHeader(
           [
             {
-              columns: present(
-                logoNode(ctx, [54, 54], { width: 62 }),
-                { width: '*', stack: companyBlock(ctx, { nameSize: 17, nameColor: '#ffffff', color: '#c3cbe0' }) },
-              ),
+              columns: present(logoNode(ctx, [54, 54], { width: 62 }), {
+                width: '*',
+                stack: companyBlock(ctx, { nameSize: 17, nameColor: '#ffffff', color: '#c3cbe0' }),
+              }),
               columnGap: 6,
             },
             {
               stack: present(
-                label(ctx, m.title, { fontSize: 26, bold: true, color: '#ffffff', alignment: 'right', upper: true, characterSpacing: 3 }),
+                label(ctx, m.title, {
+                  fontSize: 26,
+                  bold: true,
+                  color: '#ffffff',
+                  alignment: 'right',
+                  upper: true,
+                  characterSpacing: 3,
+                }),
                 numberLine(ctx, { fontSize: 10, color: '#9fb3ff', alignment: 'right', margin: [0, 2, 0, 0] }),
               ),
             },
@@ -110,8 +135,18 @@ export const banner: Template = {
                 body: [
                   strip.map((s) => ({
                     stack: [
-                      label(ctx, s.label, { fontSize: 7.5, color: '#7a8399', upper: true, characterSpacing: 0.8 }),
-                      tx(ctx, s.value, { fontSize: s.strong ? 12 : 10, bold: true, color: s.strong ? '#3c64e0' : navy, margin: [0, 2, 0, 0] }),
+                      label(ctx, s.label, {
+                        fontSize: 7.5,
+                        color: '#7a8399',
+                        upper: true,
+                        characterSpacing: 0.8,
+                      }),
+                      tx(ctx, s.value, {
+                        fontSize: s.strong ? 12 : 10,
+                        bold: true,
+                        color: s.strong ? '#3c64e0' : navy,
+                        margin: [0, 2, 0, 0],
+                      }),
                     ],
                   })),
                 ],
@@ -130,7 +165,14 @@ export const banner: Template = {
             }
           : { text: '', margin: [0, 0, 0, 18] },
         { stack: clientBlock(ctx, { labelStyle: { color: '#3c64e0' } }), margin: [0, 0, 0, 16] },
-        itemsTable(ctx, { headerColor: navy, upper: true, zebra: '#f4f6fb', rows: 'header', headerLineColor: navy, headerLineWidth: 1.5 }),
+        itemsTable(ctx, {
+          headerColor: navy,
+          upper: true,
+          zebra: '#f4f6fb',
+          rows: 'header',
+          headerLineColor: navy,
+          headerLineWidth: 1.5,
+        }),
         closing(ctx, {
           totals: { grandFill: navy, grandColor: '#ffffff', grandSize: 12 },
           payment: { labelColor: '#3c64e0' },
@@ -149,8 +191,7 @@ export const wave: Template = {
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2f3d40' },
-      background: (page: number) =>
-        page === 1 ? svg(topBg, W, 170) : { canvas: [rect(0, 0, W, 8, teal)] },
+      background: (page: number) => (page === 1 ? svg(topBg, W, 170) : { canvas: [rect(0, 0, W, 8, teal)] }),
       footer: pageFooter(ctx, { alignment: 'right', margin: [40, 18, 40, 0] }),
       content: present(
         {
@@ -158,7 +199,13 @@ export const wave: Template = {
             {
               width: '*',
               stack: present(
-                label(ctx, m.title, { fontSize: 30, bold: true, color: '#ffffff', upper: true, characterSpacing: 2 }),
+                label(ctx, m.title, {
+                  fontSize: 30,
+                  bold: true,
+                  color: '#ffffff',
+                  upper: true,
+                  characterSpacing: 2,
+                }),
                 numberLine(ctx, { fontSize: 10, color: '#d6f5f2' }),
               ),
             },
@@ -177,7 +224,14 @@ export const wave: Template = {
           columnGap: 16,
           margin: [0, 0, 0, 20],
         },
-        itemsTable(ctx, { headerColor: teal, upper: true, rows: 'all', headerLineColor: teal, headerLineWidth: 1.5, lineColor: '#e2eeef' }),
+        itemsTable(ctx, {
+          headerColor: teal,
+          upper: true,
+          rows: 'all',
+          headerLineColor: teal,
+          headerLineWidth: 1.5,
+          lineColor: '#e2eeef',
+        }),
         closing(ctx, {
           totals: { grandColor: teal, grandSize: 14, ruleColor: teal, ruleWidth: 1.5 },
           payment: { labelColor: teal },
@@ -204,7 +258,12 @@ export const contact: Template = {
           columns: [
             {
               width: '*',
-              stack: companyBlock(ctx, { nameSize: 20, nameColor: dark, icons: { phone: callIcon4, mail: mailIcon4, size: 14 }, fontSize: 9 }),
+              stack: companyBlock(ctx, {
+                nameSize: 20,
+                nameColor: dark,
+                icons: { phone: callIcon4, mail: mailIcon4, size: 14 },
+                fontSize: 9,
+              }),
             },
             logoNode(ctx, [80, 70], { width: 90, alignment: 'right' }) ?? { width: 0, text: '' },
           ],
@@ -216,17 +275,36 @@ export const contact: Template = {
               {
                 width: '*',
                 stack: present(
-                  label(ctx, m.title, { fontSize: 22, bold: true, color: green, upper: true, characterSpacing: 1.5 }),
+                  label(ctx, m.title, {
+                    fontSize: 22,
+                    bold: true,
+                    color: green,
+                    upper: true,
+                    characterSpacing: 1.5,
+                  }),
                   numberLine(ctx, { fontSize: 10, bold: true, color: dark }, ': '),
                 ),
               },
-              { width: 170, stack: present(metaTable(ctx, { withNumber: false, alignment: 'right', labelColor: '#5f8a74' })), margin: [0, 6, 0, 0] },
+              {
+                width: 170,
+                stack: present(
+                  metaTable(ctx, { withNumber: false, alignment: 'right', labelColor: '#5f8a74' }),
+                ),
+                margin: [0, 6, 0, 0],
+              },
             ],
           },
           { fill: soft, pad: [16, 12, 16, 12], margin: [0, 0, 0, 16] },
         ),
         { stack: clientBlock(ctx, { labelStyle: { color: green } }), margin: [0, 0, 0, 16] },
-        itemsTable(ctx, { headerFill: soft, headerColor: dark, rows: 'all', lineColor: '#e1ece6', headerLineWidth: 0, outer: false }),
+        itemsTable(ctx, {
+          headerFill: soft,
+          headerColor: dark,
+          rows: 'all',
+          lineColor: '#e1ece6',
+          headerLineWidth: 0,
+          outer: false,
+        }),
         closing(ctx, {
           totals: { grandFill: green, grandColor: '#ffffff', grandSize: 12 },
           payment: { labelColor: green },
@@ -245,7 +323,9 @@ export const sidebar: Template = {
     return {
       pageMargins: [64, 44, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#33304a' },
-      background: () => ({ canvas: [rect(0, 0, 18, A4.height, purple), rect(18, 0, 4, A4.height, '#b9a9f2')] }),
+      background: () => ({
+        canvas: [rect(0, 0, 18, A4.height, purple), rect(18, 0, 4, A4.height, '#b9a9f2')],
+      }),
       footer: pageFooter(ctx, { withNumber: true, color: '#9a93b8', margin: [64, 16, 40, 0] }),
       content: present(
         {
@@ -253,7 +333,12 @@ export const sidebar: Template = {
             {
               width: '*',
               stack: present(
-                label(ctx, m.title, { font: 'SansLight', fontSize: 34, color: purple, margin: [0, -8, 0, 0] }),
+                label(ctx, m.title, {
+                  font: 'SansLight',
+                  fontSize: 34,
+                  color: purple,
+                  margin: [0, -8, 0, 0],
+                }),
                 numberLine(ctx, { fontSize: 10, bold: true, color: '#33304a' }),
                 metaTable(ctx, { withNumber: false, labelColor: '#8e86ad', fontSize: 8.5 }),
               ),
@@ -270,9 +355,22 @@ export const sidebar: Template = {
         },
         companyIconsRow(ctx),
         { stack: clientBlock(ctx, { labelStyle: { color: purple } }), margin: [0, 0, 0, 16] },
-        itemsTable(ctx, { headerColor: purple, upper: true, zebra: '#f6f3ff', rows: 'header', headerLineColor: purple, headerLineWidth: 1 }),
+        itemsTable(ctx, {
+          headerColor: purple,
+          upper: true,
+          zebra: '#f6f3ff',
+          rows: 'header',
+          headerLineColor: purple,
+          headerLineWidth: 1,
+        }),
         closing(ctx, {
-          totals: { ruleColor: purple, grandColor: purple, grandSize: 14, balanceFill: '#efeafd', balanceColor: purple },
+          totals: {
+            ruleColor: purple,
+            grandColor: purple,
+            grandSize: 14,
+            balanceFill: '#efeafd',
+            balanceColor: purple,
+          },
           payment: { labelColor: purple },
         }),
       ),
@@ -287,5 +385,10 @@ function companyIconsRow(ctx: Ctx) {
     c.phone ? { icon: callIcon5, text: c.phone, keepTogether: true } : null,
     c.email ? { icon: mailIcon5, text: c.email } : null,
   ].filter((x) => x !== null);
-  return iconRow(ctx, chips, { iconSize: 16, gap: 22, style: { fontSize: 8.5, color: '#4a4466', margin: [5, 2.5, 0, 0] }, margin: [0, 0, 0, 18] });
+  return iconRow(ctx, chips, {
+    iconSize: 16,
+    gap: 22,
+    style: { fontSize: 8.5, color: '#4a4466', margin: [5, 2.5, 0, 0] },
+    margin: [0, 0, 0, 18],
+  });
 }

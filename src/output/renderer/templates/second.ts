@@ -44,14 +44,44 @@ export const elegant: Template = {
       footer: pageFooter(ctx, { alignment: 'center', color: gold, margin: [60, 20, 60, 0] }),
       content: present(
         logoNode(ctx, [70, 56], { alignment: 'center', margin: [0, 0, 0, 8] }),
-        ...companyBlock(ctx, { nameSize: 20, nameColor: ink, nameUpper: true, nameSpacing: 3, nameBold: false, alignment: 'center', inline: true, color: '#6d675d', fontSize: 8.5 }),
+        ...companyBlock(ctx, {
+          nameSize: 20,
+          nameColor: ink,
+          nameUpper: true,
+          nameSpacing: 3,
+          nameBold: false,
+          alignment: 'center',
+          inline: true,
+          color: '#6d675d',
+          fontSize: 8.5,
+        }),
         rule(width, gold, 0.6, [0, 14, 0, 2]),
         rule(width, gold, 0.6, [0, 0, 0, 16]),
-        label(ctx, m.title, { fontSize: 16, color: gold, upper: true, characterSpacing: 7, alignment: 'center' }),
-        meta.length ? tx(ctx, meta.join('     ·     '), { fontSize: 8.5, color: '#6d675d', alignment: 'center', margin: [0, 6, 0, 22] }) : { text: '', margin: [0, 0, 0, 18] },
+        label(ctx, m.title, {
+          fontSize: 16,
+          color: gold,
+          upper: true,
+          characterSpacing: 7,
+          alignment: 'center',
+        }),
+        meta.length
+          ? tx(ctx, meta.join('     ·     '), {
+              fontSize: 8.5,
+              color: '#6d675d',
+              alignment: 'center',
+              margin: [0, 6, 0, 22],
+            })
+          : { text: '', margin: [0, 0, 0, 18] },
         {
           columns: [
-            { width: '*', stack: clientBlock(ctx, { labelStyle: { color: gold, font: 'Serif' }, nameSize: 13, nameFont: 'Serif' }) },
+            {
+              width: '*',
+              stack: clientBlock(ctx, {
+                labelStyle: { color: gold, font: 'Serif' },
+                nameSize: 13,
+                nameFont: 'Serif',
+              }),
+            },
             { width: 160, stack: paymentBlock(ctx, { labelColor: gold }), alignment: 'right' },
           ],
           margin: [0, 0, 0, 20],
@@ -95,7 +125,9 @@ export const footerBand: Template = {
       ...(iconRow(
         ctx,
         [
-          ...(c.address ? [{ icon: locationIcon, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }] : []),
+          ...(c.address
+            ? [{ icon: locationIcon, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }]
+            : []),
           ...(c.phone ? [{ icon: phoneIcon, text: c.phone, keepTogether: true }] : []),
         ],
         { iconSize: 12, gap: 16, style: { fontSize: 7.5, color: '#e6e6e6', margin: [5, 1, 0, 0] } },
@@ -106,12 +138,18 @@ export const footerBand: Template = {
       pageMargins: [40, 40, 40, bandHeight + 24],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2d3436' },
       background: () => ({
-        canvas: [rect(0, A4.height - bandHeight, W, bandHeight, charcoal), rect(0, A4.height - bandHeight - 3, W, 3, orange)],
+        canvas: [
+          rect(0, A4.height - bandHeight, W, bandHeight, charcoal),
+          rect(0, A4.height - bandHeight - 3, W, 3, orange),
+        ],
       }),
       footer: (page: number, pages: number) => ({
         columns: [
           contactRow,
-          { ...label(ctx, `Page ${page} of ${pages}`, { fontSize: 7.5, color: orange, alignment: 'right' }), width: 70 },
+          {
+            ...label(ctx, `Page ${page} of ${pages}`, { fontSize: 7.5, color: orange, alignment: 'right' }),
+            width: 70,
+          },
         ],
         margin: [40, 24 + 20, 40, 0],
       }),
@@ -121,14 +159,28 @@ export const footerBand: Template = {
             {
               width: '*',
               stack: present(
-                label(ctx, m.title, { fontSize: 32, bold: true, color: orange, upper: true, margin: [0, -8, 0, 0] }),
+                label(ctx, m.title, {
+                  fontSize: 32,
+                  bold: true,
+                  color: orange,
+                  upper: true,
+                  margin: [0, -8, 0, 0],
+                }),
                 numberLine(ctx, { fontSize: 11, bold: true, color: charcoal }),
               ),
             },
             {
               width: 240,
               columns: present(
-                { width: '*', stack: companyBlock(ctx, { nameSize: 14, alignment: 'right', nameColor: charcoal, withContacts: true }) },
+                {
+                  width: '*',
+                  stack: companyBlock(ctx, {
+                    nameSize: 14,
+                    alignment: 'right',
+                    nameColor: charcoal,
+                    withContacts: true,
+                  }),
+                },
                 logoNode(ctx, [54, 54], { width: 60, alignment: 'right' }),
               ),
               columnGap: 10,
@@ -143,8 +195,20 @@ export const footerBand: Template = {
             m.due
               ? panel(
                   [
-                    label(ctx, m.due.label, { fontSize: 7.5, color: '#ffffff', bold: true, upper: true, characterSpacing: 1 }),
-                    tx(ctx, m.due.value, { fontSize: fitSize(m.due.value, 150 - 24, 15), bold: true, color: '#ffffff', margin: [0, 3, 0, 0], noWrap: true }),
+                    label(ctx, m.due.label, {
+                      fontSize: 7.5,
+                      color: '#ffffff',
+                      bold: true,
+                      upper: true,
+                      characterSpacing: 1,
+                    }),
+                    tx(ctx, m.due.value, {
+                      fontSize: fitSize(m.due.value, 150 - 24, 15),
+                      bold: true,
+                      color: '#ffffff',
+                      margin: [0, 3, 0, 0],
+                      noWrap: true,
+                    }),
                   ],
                   { fill: orange, pad: [12, 10, 12, 10], columnWidth: 150 },
                 )
@@ -153,7 +217,14 @@ export const footerBand: Template = {
           columnGap: 14,
           margin: [0, 0, 0, 20],
         },
-        itemsTable(ctx, { headerFill: charcoal, headerColor: '#ffffff', upper: true, zebra: '#fbf6f0', rows: 'none', headerLineWidth: 0 }),
+        itemsTable(ctx, {
+          headerFill: charcoal,
+          headerColor: '#ffffff',
+          upper: true,
+          zebra: '#fbf6f0',
+          rows: 'none',
+          headerLineWidth: 0,
+        }),
         closing(ctx, {
           totals: { grandFill: orange, grandColor: '#ffffff', grandSize: 12 },
           payment: { labelColor: orange },
@@ -173,21 +244,33 @@ export const boldDark: Template = {
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#262626' },
-      background: (page: number) => (page > 1 ? { canvas: [rect(0, 0, W, 10, black), rect(0, 10, W, 3, yellow)] } : null),
+      background: (page: number) =>
+        page > 1 ? { canvas: [rect(0, 0, W, 10, black), rect(0, 10, W, 3, yellow)] } : null,
       footer: pageFooter(ctx, { withCompany: true, withNumber: true, color: '#8c8c8c' }),
       content: present(
         bleedHeader(
           [
             {
               stack: present(
-                label(ctx, m.title, { fontSize: 40, bold: true, color: '#ffffff', upper: true, lineHeight: 1 }),
+                label(ctx, m.title, {
+                  fontSize: 40,
+                  bold: true,
+                  color: '#ffffff',
+                  upper: true,
+                  lineHeight: 1,
+                }),
                 numberLine(ctx, { fontSize: 10, bold: true, color: yellow, margin: [0, 4, 0, 0] }),
               ),
             },
             {
               stack: present(
                 logoNode(ctx, [50, 50], { alignment: 'right', margin: [0, 0, 0, 6] }),
-                ...companyBlock(ctx, { nameSize: 13, nameColor: '#ffffff', color: '#bdbdbd', alignment: 'right' }),
+                ...companyBlock(ctx, {
+                  nameSize: 13,
+                  nameColor: '#ffffff',
+                  color: '#bdbdbd',
+                  alignment: 'right',
+                }),
               ),
             },
           ],
@@ -198,7 +281,12 @@ export const boldDark: Template = {
         {
           columns: [
             { width: '*', stack: clientBlock(ctx, { labelStyle: { color: black }, nameSize: 13 }) },
-            { width: 190, stack: present(metaTable(ctx, { withNumber: false, alignment: 'right', upperLabels: true, fontSize: 8.5 })) },
+            {
+              width: 190,
+              stack: present(
+                metaTable(ctx, { withNumber: false, alignment: 'right', upperLabels: true, fontSize: 8.5 }),
+              ),
+            },
           ],
           margin: [0, 0, 0, 20],
         },
@@ -229,7 +317,15 @@ export const ledger: Template = {
     const line = '#c5d3ec';
     const soft = '#eef3fb';
     const m = ctx.m;
-    const boxTitle = (text: string): Node => label(ctx, text, { fontSize: 8, bold: true, color: blue, upper: true, characterSpacing: 1, fillColor: soft });
+    const boxTitle = (text: string): Node =>
+      label(ctx, text, {
+        fontSize: 8,
+        bold: true,
+        color: blue,
+        upper: true,
+        characterSpacing: 1,
+        fillColor: soft,
+      });
     const details = present(metaTable(ctx, { labelColor: '#5a6a85', fontSize: 8.5, labelWidth: 70 }));
     return {
       pageMargins: [40, 40, 40, 56],
@@ -243,12 +339,25 @@ export const ledger: Template = {
               present(
                 m.hasCompany || m.logo
                   ? {
-                      columns: present(logoNode(ctx, [52, 52], { width: 60 }), { width: '*', stack: companyBlock(ctx, { nameSize: 15, nameColor: blue, nameFont: 'Serif' }) }),
+                      columns: present(logoNode(ctx, [52, 52], { width: 60 }), {
+                        width: '*',
+                        stack: companyBlock(ctx, { nameSize: 15, nameColor: blue, nameFont: 'Serif' }),
+                      }),
                       columnGap: 6,
                     }
                   : null,
                 {
-                  stack: [label(ctx, m.title, { font: 'Serif', fontSize: 24, bold: true, color: '#ffffff', alignment: 'center', upper: true, characterSpacing: 2 })],
+                  stack: [
+                    label(ctx, m.title, {
+                      font: 'Serif',
+                      fontSize: 24,
+                      bold: true,
+                      color: '#ffffff',
+                      alignment: 'center',
+                      upper: true,
+                      characterSpacing: 2,
+                    }),
+                  ],
                   fillColor: blue,
                   verticalAlignment: 'middle',
                 },
@@ -308,9 +417,20 @@ export const split: Template = {
           [
             {
               stack: present(
-                label(ctx, m.title, { fontSize: 28, bold: true, color: '#ffffff', upper: true, characterSpacing: 1 }),
+                label(ctx, m.title, {
+                  fontSize: 28,
+                  bold: true,
+                  color: '#ffffff',
+                  upper: true,
+                  characterSpacing: 1,
+                }),
                 numberLine(ctx, { fontSize: 10, color: '#d2f0ec', margin: [0, 2, 0, 10] }),
-                metaTable(ctx, { withNumber: false, labelColor: '#b5e3dd', valueColor: '#ffffff', fontSize: 8.5 }),
+                metaTable(ctx, {
+                  withNumber: false,
+                  labelColor: '#b5e3dd',
+                  valueColor: '#ffffff',
+                  fontSize: 8.5,
+                }),
               ),
               fillColor: teal,
             },
@@ -331,15 +451,35 @@ export const split: Template = {
               ? {
                   width: 170,
                   stack: [
-                    label(ctx, m.due.label, { fontSize: 7.5, bold: true, color: '#7f9995', alignment: 'right', upper: true, characterSpacing: 1 }),
-                    tx(ctx, m.due.value, { fontSize: fitSize(m.due.value, 170, 20), bold: true, color: teal, alignment: 'right', noWrap: true }),
+                    label(ctx, m.due.label, {
+                      fontSize: 7.5,
+                      bold: true,
+                      color: '#7f9995',
+                      alignment: 'right',
+                      upper: true,
+                      characterSpacing: 1,
+                    }),
+                    tx(ctx, m.due.value, {
+                      fontSize: fitSize(m.due.value, 170, 20),
+                      bold: true,
+                      color: teal,
+                      alignment: 'right',
+                      noWrap: true,
+                    }),
                   ],
                 }
               : { width: 0, text: '' },
           ],
           margin: [0, 0, 0, 20],
         },
-        itemsTable(ctx, { headerColor: teal, rows: 'all', headerLineColor: teal, headerLineWidth: 2, lineColor: '#e0ecea', nameBold: true }),
+        itemsTable(ctx, {
+          headerColor: teal,
+          rows: 'all',
+          headerLineColor: teal,
+          headerLineWidth: 2,
+          lineColor: '#e0ecea',
+          nameBold: true,
+        }),
         closing(ctx, {
           totals: { ruleColor: teal, ruleWidth: 1.5, grandColor: teal, grandSize: 15 },
           payment: { labelColor: teal },

@@ -43,14 +43,21 @@ export const minimal: Template = {
       content: present(
         {
           columns: [
-            { width: '*', stack: companyBlock(ctx, { nameSize: 11, nameBold: true, color: '#777777', fontSize: 8 }) },
+            {
+              width: '*',
+              stack: companyBlock(ctx, { nameSize: 11, nameBold: true, color: '#777777', fontSize: 8 }),
+            },
             logoNode(ctx, [44, 44], { width: 50, alignment: 'right' }) ?? { width: 0, text: '' },
           ],
           margin: [0, 0, 0, 26],
         },
         {
           columns: [
-            { canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: red }], width: 16, margin: [0, 20, 0, 0] },
+            {
+              canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: red }],
+              width: 16,
+              margin: [0, 20, 0, 0],
+            },
             label(ctx, m.title, { fontSize: 44, color: '#111111', lineHeight: 1 }),
           ],
           margin: [0, 0, 0, 18],
@@ -68,7 +75,12 @@ export const minimal: Template = {
               margin: [0, 0, 0, 26],
             }
           : null,
-        ctx.m.hasClient ? { stack: clientBlock(ctx, { labelStyle: { color: '#999999', bold: false } }), margin: [0, 0, 0, 26] } : null,
+        ctx.m.hasClient
+          ? {
+              stack: clientBlock(ctx, { labelStyle: { color: '#999999', bold: false } }),
+              margin: [0, 0, 0, 26],
+            }
+          : null,
         itemsTable(ctx, {
           headerColor: '#999999',
           headerBold: false,
@@ -103,7 +115,10 @@ export const pattern: Template = {
     const indigo = '#3949ab';
     const soft = '#eef0fb';
     const m = ctx.m;
-    const details = present(metaTable(ctx, { withNumber: false, fontSize: 8.5, labelColor: '#6b72a0' }), ...paymentRows(ctx));
+    const details = present(
+      metaTable(ctx, { withNumber: false, fontSize: 8.5, labelColor: '#6b72a0' }),
+      ...paymentRows(ctx),
+    );
     return {
       pageMargins: [44, 44, 44, 60],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2a2f45' },
@@ -114,13 +129,22 @@ export const pattern: Template = {
           columns: [
             {
               width: '*',
-              columns: present(logoNode(ctx, [58, 58], { width: 66 }), { width: '*', stack: companyBlock(ctx, { nameSize: 16, nameColor: indigo }) }),
+              columns: present(logoNode(ctx, [58, 58], { width: 66 }), {
+                width: '*',
+                stack: companyBlock(ctx, { nameSize: 16, nameColor: indigo }),
+              }),
               columnGap: 6,
             },
             {
               width: 170,
               stack: present(
-                label(ctx, m.title, { fontSize: 26, bold: true, color: indigo, alignment: 'right', margin: [0, -6, 0, 2] }),
+                label(ctx, m.title, {
+                  fontSize: 26,
+                  bold: true,
+                  color: indigo,
+                  alignment: 'right',
+                  margin: [0, -6, 0, 2],
+                }),
                 numberLine(ctx, { fontSize: 9.5, bold: true, alignment: 'right', color: '#2a2f45' }),
               ),
             },
@@ -130,13 +154,39 @@ export const pattern: Template = {
         cardRow(
           [
             { content: clientBlock(ctx, { labelStyle: { color: indigo } }) },
-            { content: details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: indigo, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [] },
+            {
+              content: details.length
+                ? [
+                    label(ctx, 'Details', {
+                      fontSize: 7.5,
+                      bold: true,
+                      color: indigo,
+                      upper: true,
+                      characterSpacing: 1,
+                      margin: [0, 0, 0, 4],
+                    }),
+                    ...details,
+                  ]
+                : [],
+            },
           ],
           { fill: soft, pad: [14, 12, 14, 12], gap: 14, margin: [0, 0, 0, 20] },
         ),
-        itemsTable(ctx, { headerFill: indigo, headerColor: '#ffffff', zebra: '#f6f7fd', rows: 'none', headerLineWidth: 0 }),
+        itemsTable(ctx, {
+          headerFill: indigo,
+          headerColor: '#ffffff',
+          zebra: '#f6f7fd',
+          rows: 'none',
+          headerLineWidth: 0,
+        }),
         closing(ctx, {
-          totals: { grandFill: indigo, grandColor: '#ffffff', grandSize: 12, balanceFill: soft, balanceColor: indigo },
+          totals: {
+            grandFill: indigo,
+            grandColor: '#ffffff',
+            grandSize: 12,
+            balanceFill: soft,
+            balanceColor: indigo,
+          },
           withPayment: false,
         }),
       ),
@@ -146,7 +196,9 @@ export const pattern: Template = {
 
 /** Template 12 shows the payment method in its details card, not beside the totals. */
 function paymentRows(ctx: Ctx): Node[] {
-  return ctx.m.payment ? [tx(ctx, `Paid by ${ctx.m.payment}`, { fontSize: 8.5, color: '#6b72a0', margin: [0, 4, 0, 0] })] : [];
+  return ctx.m.payment
+    ? [tx(ctx, `Paid by ${ctx.m.payment}`, { fontSize: 8.5, color: '#6b72a0', margin: [0, 4, 0, 0] })]
+    : [];
 }
 
 export const accentCards: Template = {
@@ -157,7 +209,9 @@ export const accentCards: Template = {
     const m = ctx.m;
     const details = present(
       metaTable(ctx, { withNumber: false, fontSize: 8.5 }),
-      ...paymentBlock(ctx, { labelColor: magenta, fontSize: 9 }).map((n, i) => (i === 0 ? { ...n, margin: [0, 6, 0, 2] } : n)),
+      ...paymentBlock(ctx, { labelColor: magenta, fontSize: 9 }).map((n, i) =>
+        i === 0 ? { ...n, margin: [0, 6, 0, 2] } : n,
+      ),
     );
     return {
       pageMargins: [40, 40, 40, 56],
@@ -175,7 +229,10 @@ export const accentCards: Template = {
             },
             {
               width: 250,
-              columns: present({ width: '*', stack: companyBlock(ctx, { nameSize: 14, alignment: 'right' }) }, logoNode(ctx, [56, 56], { width: 62, alignment: 'right' })),
+              columns: present(
+                { width: '*', stack: companyBlock(ctx, { nameSize: 14, alignment: 'right' }) },
+                logoNode(ctx, [56, 56], { width: 62, alignment: 'right' }),
+              ),
               columnGap: 10,
             },
           ],
@@ -184,13 +241,47 @@ export const accentCards: Template = {
         cardRow(
           [
             { content: clientBlock(ctx, { labelStyle: { color: magenta } }) },
-            { content: details.length ? [label(ctx, 'Details', { fontSize: 7.5, bold: true, color: magenta, upper: true, characterSpacing: 1, margin: [0, 0, 0, 4] }), ...details] : [] },
+            {
+              content: details.length
+                ? [
+                    label(ctx, 'Details', {
+                      fontSize: 7.5,
+                      bold: true,
+                      color: magenta,
+                      upper: true,
+                      characterSpacing: 1,
+                      margin: [0, 0, 0, 4],
+                    }),
+                    ...details,
+                  ]
+                : [],
+            },
           ],
-          { leftBar: magenta, leftBarWidth: 3, fill: '#fdf2f6', pad: [12, 9, 12, 9], gap: 14, margin: [0, 0, 0, 20] },
+          {
+            leftBar: magenta,
+            leftBarWidth: 3,
+            fill: '#fdf2f6',
+            pad: [12, 9, 12, 9],
+            gap: 14,
+            margin: [0, 0, 0, 20],
+          },
         ),
-        itemsTable(ctx, { headerColor: magenta, upper: true, rows: 'all', headerLineColor: magenta, headerLineWidth: 1.5, lineColor: '#f3dbe5' }),
+        itemsTable(ctx, {
+          headerColor: magenta,
+          upper: true,
+          rows: 'all',
+          headerLineColor: magenta,
+          headerLineWidth: 1.5,
+          lineColor: '#f3dbe5',
+        }),
         closing(ctx, {
-          totals: { ruleColor: magenta, grandColor: magenta, grandSize: 13, balanceFill: '#fce4ec', balanceColor: magenta },
+          totals: {
+            ruleColor: magenta,
+            grandColor: magenta,
+            grandSize: 13,
+            balanceFill: '#fce4ec',
+            balanceColor: magenta,
+          },
           withPayment: false,
         }),
       ),
@@ -208,20 +299,43 @@ export const earthy: Template = {
     return {
       pageMargins: [44, 48, 44, 60],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#3e2f22' },
-      background: () => ({ canvas: [rect(0, 0, W, A4.height, cream), rect(0, 0, W, 8, brown), rect(0, 8, W, 2, '#d9a066')] }),
-      footer: pageFooter(ctx, { withNumber: true, color: '#a08266', ruleColor: '#e6d6c3', width: W - 88, margin: [44, 16, 44, 0] }),
+      background: () => ({
+        canvas: [rect(0, 0, W, A4.height, cream), rect(0, 0, W, 8, brown), rect(0, 8, W, 2, '#d9a066')],
+      }),
+      footer: pageFooter(ctx, {
+        withNumber: true,
+        color: '#a08266',
+        ruleColor: '#e6d6c3',
+        width: W - 88,
+        margin: [44, 16, 44, 0],
+      }),
       content: present(
         {
           columns: [
             {
               width: '*',
-              columns: present(logoNode(ctx, [56, 56], { width: 64 }), { width: '*', stack: companyBlock(ctx, { nameSize: 18, nameColor: brown, nameFont: 'Serif', color: '#6f5a47' }) }),
+              columns: present(logoNode(ctx, [56, 56], { width: 64 }), {
+                width: '*',
+                stack: companyBlock(ctx, {
+                  nameSize: 18,
+                  nameColor: brown,
+                  nameFont: 'Serif',
+                  color: '#6f5a47',
+                }),
+              }),
               columnGap: 6,
             },
             {
               width: 170,
               stack: present(
-                label(ctx, m.title, { font: 'Serif', fontSize: 24, color: '#3e2f22', alignment: 'right', upper: true, characterSpacing: 3 }),
+                label(ctx, m.title, {
+                  font: 'Serif',
+                  fontSize: 24,
+                  color: '#3e2f22',
+                  alignment: 'right',
+                  upper: true,
+                  characterSpacing: 3,
+                }),
                 metaTable(ctx, { alignment: 'right', labelColor: '#a08266', fontSize: 8.5 }),
               ),
             },
@@ -230,12 +344,30 @@ export const earthy: Template = {
         },
         {
           columns: [
-            { width: '*', stack: clientBlock(ctx, { labelStyle: { color: brown }, nameFont: 'Serif', nameSize: 13 }) },
+            {
+              width: '*',
+              stack: clientBlock(ctx, { labelStyle: { color: brown }, nameFont: 'Serif', nameSize: 13 }),
+            },
             m.due
               ? panel(
                   [
-                    label(ctx, m.due.label === 'Balance Due' ? 'Amount Due' : m.due.label, { fontSize: 7.5, bold: true, color: '#f3e3cf', upper: true, characterSpacing: 1, alignment: 'center' }),
-                    tx(ctx, m.due.value, { font: 'Serif', fontSize: fitSize(m.due.value, 170 - 28, 17), bold: true, color: '#ffffff', alignment: 'center', margin: [0, 3, 0, 0], noWrap: true }),
+                    label(ctx, m.due.label === 'Balance Due' ? 'Amount Due' : m.due.label, {
+                      fontSize: 7.5,
+                      bold: true,
+                      color: '#f3e3cf',
+                      upper: true,
+                      characterSpacing: 1,
+                      alignment: 'center',
+                    }),
+                    tx(ctx, m.due.value, {
+                      font: 'Serif',
+                      fontSize: fitSize(m.due.value, 170 - 28, 17),
+                      bold: true,
+                      color: '#ffffff',
+                      alignment: 'center',
+                      margin: [0, 3, 0, 0],
+                      noWrap: true,
+                    }),
                   ],
                   { fill: brown, pad: [14, 10, 14, 12], columnWidth: 170 },
                 )
@@ -243,9 +375,24 @@ export const earthy: Template = {
           ],
           margin: [0, 0, 0, 22],
         },
-        itemsTable(ctx, { headerFill: brown, headerColor: cream, upper: true, zebra: '#f3e9dc', rows: 'none', headerLineWidth: 0, textColor: '#3e2f22' }),
+        itemsTable(ctx, {
+          headerFill: brown,
+          headerColor: cream,
+          upper: true,
+          zebra: '#f3e9dc',
+          rows: 'none',
+          headerLineWidth: 0,
+          textColor: '#3e2f22',
+        }),
         closing(ctx, {
-          totals: { ruleColor: brown, ruleWidth: 1, grandColor: brown, grandSize: 14, grandFont: 'Serif', labelColor: '#85705c' },
+          totals: {
+            ruleColor: brown,
+            ruleWidth: 1,
+            grandColor: brown,
+            grandSize: 14,
+            grandFont: 'Serif',
+            labelColor: '#85705c',
+          },
           payment: { labelColor: brown },
           signature: { lineColor: '#c9b49c', color: '#85705c' },
         }),
@@ -264,18 +411,41 @@ export const ocean: Template = {
     return {
       pageMargins: [44, 40, 44, waveHeight + 14],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#1f3347' },
-      background: () => svg(bottomWave, W, waveHeight, { absolutePosition: { x: 0, y: A4.height - waveHeight } }),
+      background: () =>
+        svg(bottomWave, W, waveHeight, { absolutePosition: { x: 0, y: A4.height - waveHeight } }),
       footer: (page: number, pages: number) => ({
-        ...label(ctx, `Page ${page} of ${pages}`, { fontSize: 7.5, color: '#ffffff', alignment: 'right', bold: true }),
+        ...label(ctx, `Page ${page} of ${pages}`, {
+          fontSize: 7.5,
+          color: '#ffffff',
+          alignment: 'right',
+          bold: true,
+        }),
         margin: [44, waveHeight - 8, 44, 0],
       }),
       content: present(
         logoNode(ctx, [64, 64], { alignment: 'center', margin: [0, 0, 0, 8] }),
-        ...companyBlock(ctx, { nameSize: 18, nameColor: blue, alignment: 'center', inline: true, color: '#5f7387' }),
+        ...companyBlock(ctx, {
+          nameSize: 18,
+          nameColor: blue,
+          alignment: 'center',
+          inline: true,
+          color: '#5f7387',
+        }),
         {
           columns: [
-            { ...label(ctx, m.title, { fontSize: 18, bold: true, color: blue, upper: true, characterSpacing: 2 }), width: '*' },
-            numberLine(ctx, { fontSize: 10, bold: true, alignment: 'right', margin: [0, 5, 0, 0] }) ?? { text: '' },
+            {
+              ...label(ctx, m.title, {
+                fontSize: 18,
+                bold: true,
+                color: blue,
+                upper: true,
+                characterSpacing: 2,
+              }),
+              width: '*',
+            },
+            numberLine(ctx, { fontSize: 10, bold: true, alignment: 'right', margin: [0, 5, 0, 0] }) ?? {
+              text: '',
+            },
           ],
           margin: [0, 18, 0, 4],
         },
@@ -283,11 +453,22 @@ export const ocean: Template = {
         {
           columns: [
             { width: '*', stack: clientBlock(ctx, { labelStyle: { color: blue } }) },
-            { width: 180, stack: present(metaTable(ctx, { withNumber: false, alignment: 'right', labelColor: '#6b8299' })) },
+            {
+              width: 180,
+              stack: present(
+                metaTable(ctx, { withNumber: false, alignment: 'right', labelColor: '#6b8299' }),
+              ),
+            },
           ],
           margin: [0, 0, 0, 18],
         },
-        itemsTable(ctx, { headerFill: '#e3f1fb', headerColor: blue, rows: 'all', lineColor: '#e2ebf2', headerLineWidth: 0 }),
+        itemsTable(ctx, {
+          headerFill: '#e3f1fb',
+          headerColor: blue,
+          rows: 'all',
+          lineColor: '#e2ebf2',
+          headerLineWidth: 0,
+        }),
         closing(ctx, {
           totals: { grandFill: blue, grandColor: '#ffffff', grandSize: 12 },
           payment: { labelColor: blue },

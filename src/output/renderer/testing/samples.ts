@@ -24,7 +24,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGBA PNG drawn by a function of the pixel position. */
-export function pngDataUrl(w: number, h: number, pixel: (x: number, y: number) => [number, number, number, number]): string {
+export function pngDataUrl(
+  w: number,
+  h: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): string {
   const raw = Buffer.alloc((w * 4 + 1) * h);
   for (let y = 0; y < h; y++) {
     raw[y * (w * 4 + 1)] = 0;
@@ -66,7 +70,8 @@ export function sampleLogo(): string {
 export function sampleSignature(): string {
   const w = 300;
   const h = 100;
-  const curve = (x: number) => 52 + 22 * Math.sin(x / 17) * Math.exp(-x / 260) - x / 14 + 8 * Math.sin(x / 5.3);
+  const curve = (x: number) =>
+    52 + 22 * Math.sin(x / 17) * Math.exp(-x / 260) - x / 14 + 8 * Math.sin(x / 5.3);
   return pngDataUrl(w, h, (x, y) => {
     if (x < 18 || x > 282) return [0, 0, 0, 0];
     const d = Math.abs(y - curve(x));
@@ -92,7 +97,10 @@ export function sampleItems(count: number, options: { units?: boolean } = {}): T
     const quantity = (i % 7) + 1;
     const price = 12.5 + ((i * 37) % 240);
     return {
-      itemname: count > ITEM_NAMES.length ? `${ITEM_NAMES[i % ITEM_NAMES.length]} #${i + 1}` : ITEM_NAMES[i % ITEM_NAMES.length]!,
+      itemname:
+        count > ITEM_NAMES.length
+          ? `${ITEM_NAMES[i % ITEM_NAMES.length]} #${i + 1}`
+          : ITEM_NAMES[i % ITEM_NAMES.length]!,
       itemunit: options.units === false ? '' : UNITS[i % UNITS.length]!,
       quantity: String(quantity),
       saleprice: price.toFixed(2),

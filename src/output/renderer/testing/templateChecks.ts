@@ -44,7 +44,9 @@ export function checkTemplates(ids: number[]): void {
       const { bytes, pages, text } = await render(record, id);
       expect(pages.length).toBeGreaterThan(1);
       expectAllFields(record, text);
-      const withRows = pages.slice(1).filter((page) => record.items.some((it) => squash(page).includes(squash(it.itemname))));
+      const withRows = pages
+        .slice(1)
+        .filter((page) => record.items.some((it) => squash(page).includes(squash(it.itemname))));
       expect(withRows.length).toBeGreaterThan(0);
       for (const page of withRows) expect(squash(page)).toMatch(/qty.*rate.*amount/);
       expect(text).toContain(`page${pages.length}of${pages.length}`);
@@ -75,7 +77,16 @@ export function checkTemplates(ids: number[]): void {
       expect(pages).toHaveLength(1);
       expect(text).toContain('invoice');
       expect(text).toContain('noitems');
-      for (const word of ['billto', 'duedate', 'subtotal', 'paymentmethod', 'balancedue', 'authorised', 'gstno', 'undefined']) {
+      for (const word of [
+        'billto',
+        'duedate',
+        'subtotal',
+        'paymentmethod',
+        'balancedue',
+        'authorised',
+        'gstno',
+        'undefined',
+      ]) {
         expect(text).not.toContain(word);
       }
       expect(missingGlyphCount(bytes)).toBe(0);
