@@ -3,7 +3,7 @@ import { appState } from '../app/state';
 import { addRecord, getClientDetails, getDb, type ClientRecord } from '../data';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { clientEditor, compareCustNameAndContact, onFieldInput, onPageInit, saveClient } from './clientEditor';
-import { finish } from './testSupport';
+import { finish } from '../testing/timers';
 
 let rec: RecordingUi;
 

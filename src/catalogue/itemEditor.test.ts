@@ -12,7 +12,7 @@ import {
   selectGstValue,
   selectUnitValue,
 } from './itemEditor';
-import { finish } from './testSupport';
+import { finish } from '../testing/timers';
 
 let rec: RecordingUi;
 

@@ -3,6 +3,7 @@ import { appState } from '../app/state';
 import { getDb } from '../data';
 import { aLine, anInvoice } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
+import { finish, ticks } from '../testing/timers';
 import {
   editItem,
   invoiceEditor,
@@ -21,7 +22,6 @@ import {
 } from './invoiceEditor';
 import {
   addLine,
-  finish,
   openNew,
   openStored,
   returnToEditor,
@@ -29,7 +29,6 @@ import {
   seedDocument,
   seedItems,
   seedSettings,
-  ticks,
 } from './invoiceRoadSupport';
 import * as lineEditor from './lineItemEditor';
 

@@ -1,6 +1,5 @@
 // Test helpers for the invoice road: the page events in the order Framework7 fires them, and the
 // home screen's hand-over into the editor.
-export { finish } from '../catalogue/testSupport';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
 import { RecordingUi } from '../testing/recordingUi';
@@ -9,11 +8,6 @@ import { aClient, aLine, anInvoice, anItem, someSettings } from '../testing/buil
 import { editInvoice, newDocument } from './home';
 import * as editor from './invoiceEditor';
 import * as lineEditor from './lineItemEditor';
-
-/** Lets the database answer without moving the fake clock. */
-export async function ticks(n = 20): Promise<void> {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 /** The opening is not what the tests look at: what home told and where it went is forgotten. */
 function forgetOpening(): void {

@@ -3,6 +3,7 @@ import { appState } from '../app/state';
 import { getDb } from '../data';
 import { aLine } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
+import { finish, ticks } from '../testing/timers';
 import {
   invoiceEditor,
   onBalanceInput,
@@ -15,7 +16,6 @@ import {
 } from './invoiceEditor';
 import {
   addLine,
-  finish,
   openNew,
   openStored,
   returnToEditor,
@@ -23,7 +23,6 @@ import {
   seedDocument,
   seedItems,
   seedSettings,
-  ticks,
 } from './invoiceRoadSupport';
 import {
   appendAllInvoicePages,

@@ -55,17 +55,7 @@ describe('first visit', () => {
     appState._selectedCurrencySymbol = symbol;
     appState._selectedTaxType = '2';
     await onSettingsPageInit();
-    const expected = {
-      id: 1,
-      currencyid: id,
-      dateformat: '1',
-      invoiceprefix: '',
-      taxtype: '2',
-      warningforunsave: true,
-      decimalpoint: 2,
-      securitytype: false,
-      createdon: NOW,
-    };
+    const expected = { id: 1, ...someSettings({ currencyid: id, createdon: NOW }) };
     expect(await getSettingsDetailsForCompany()).toEqual([expected]);
     expect(settingsView).toMatchObject({ currencySymbol: shown, taxType: '2', warning: true, decimals: 2, prefix: '' });
     expect(appState._settingsid).toBe(1);
@@ -140,14 +130,7 @@ describe('changing settings', () => {
     await leave();
     expect((await getSettingsDetailsForCompany())[0]).toEqual({
       id: 1,
-      currencyid: 46,
-      dateformat: '2',
-      invoiceprefix: 'ABC',
-      taxtype: '2',
-      warningforunsave: true,
-      decimalpoint: 3,
-      securitytype: false,
-      createdon: CREATED,
+      ...someSettings({ dateformat: '2', invoiceprefix: 'ABC', decimalpoint: 3, createdon: CREATED }),
     });
     expect(rec.moves).toEqual(['go /currency/', 'back /settings/', 'go /']);
     // what the next screens show

@@ -1,5 +1,10 @@
 import { vi } from 'vitest';
 
+/** Lets the database answer without moving the fake clock. */
+export async function ticks(n = 20): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /**
  * Drives a handler to its end under fake timers: the database answers on real ticks, the app's
  * pauses on fake ones, so both are let run in turn until the handler has finished.
