@@ -87,6 +87,56 @@ export function LabelRow(p: {
   );
 }
 
+/** A figure field with its sign beside it: the received and balance rows, the line discount. */
+export function AmountInput(p: {
+  sign: string;
+  signAfter?: boolean;
+  name: string;
+  value: string;
+  onInput: (value: string) => void;
+}) {
+  const sign = <span className="amount-symbol">{p.sign}</span>;
+  return (
+    <div className="amount-input">
+      {!p.signAfter && sign}
+      <input
+        type="text"
+        inputMode="decimal"
+        name={p.name}
+        value={p.value}
+        onChange={(e) => p.onInput(e.currentTarget.value)}
+      />
+      {p.signAfter && sign}
+    </div>
+  );
+}
+
+/** A drop-down of named choices that closes on a tap: customers, payment types, items. */
+export function PickerPopover(p: {
+  className: string;
+  popoverRef: PopoverRef;
+  rows: readonly { id: string; name: string; chosen?: boolean }[];
+  onPick: (id: string) => void;
+}) {
+  return (
+    <Popover className={`picker-popover ${p.className}`} ref={p.popoverRef}>
+      <List>
+        {p.rows.map((row) => (
+          <ListItem
+            key={row.id}
+            link="#"
+            noChevron
+            popoverClose
+            title={row.name}
+            className={row.chosen ? 'chosen' : ''}
+            onClick={() => p.onPick(row.id)}
+          />
+        ))}
+      </List>
+    </Popover>
+  );
+}
+
 function LineCardView({ card, index }: { card: LineCard; index: number }) {
   const s = card.symbol;
   return (
@@ -264,16 +314,12 @@ export default function InvoiceEditorPage() {
                   </div>
                   <div className="item-inner">
                     <div className="item-title">Received</div>
-                    <div className="amount-input">
-                      <span className="amount-symbol">{symbol}</span>
-                      <input
-                        type="text"
-                        inputMode="decimal"
-                        name="receivedamount"
-                        value={vm.received}
-                        onChange={(e) => onReceivedInput(e.currentTarget.value)}
-                      />
-                    </div>
+                    <AmountInput
+                      sign={symbol}
+                      name="receivedamount"
+                      value={vm.received}
+                      onInput={onReceivedInput}
+                    />
                   </div>
                 </div>
               </li>
@@ -281,16 +327,12 @@ export default function InvoiceEditorPage() {
                 <div className="item-content">
                   <div className="item-inner">
                     <div className="item-title">Balance Due</div>
-                    <div className="amount-input">
-                      <span className="amount-symbol">{symbol}</span>
-                      <input
-                        type="text"
-                        inputMode="decimal"
-                        name="balanceamount"
-                        value={vm.balance}
-                        onChange={(e) => onBalanceInput(e.currentTarget.value)}
-                      />
-                    </div>
+                    <AmountInput
+                      sign={symbol}
+                      name="balanceamount"
+                      value={vm.balance}
+                      onInput={onBalanceInput}
+                    />
                   </div>
                 </div>
               </li>
@@ -330,35 +372,18 @@ export default function InvoiceEditorPage() {
         <Block className="invoice-bottom-space" />
       </div>
 
-      <Popover className="picker-popover customer-picker" ref={customerList}>
-        <List>
-          {vm.clients.map((c) => (
-            <ListItem
-              key={c.id}
-              link="#"
-              noChevron
-              popoverClose
-              title={c.name}
-              onClick={() => void selectedCustomerName(c.id)}
-            />
-          ))}
-        </List>
-      </Popover>
-      <Popover className="picker-popover payment-picker" ref={paymentList}>
-        <List>
-          {PAYMENT_TYPES.map((p) => (
-            <ListItem
-              key={p.code}
-              link="#"
-              noChevron
-              popoverClose
-              title={p.name}
-              className={p.code === vm.paymentType ? 'chosen' : ''}
-              onClick={() => onPaymentType(p.code)}
-            />
-          ))}
-        </List>
-      </Popover>
+      <PickerPopover
+        className="customer-picker"
+        popoverRef={customerList}
+        rows={vm.clients}
+        onPick={(id) => void selectedCustomerName(id)}
+      />
+      <PickerPopover
+        className="payment-picker"
+        popoverRef={paymentList}
+        rows={PAYMENT_TYPES.map((t) => ({ id: t.code, name: t.name, chosen: t.code === vm.paymentType }))}
+        onPick={onPaymentType}
+      />
 
       <Popup className="invoice-save-popup" closeByBackdropClick={false} swipeToClose={false}>
         <div className="save-popup-body">

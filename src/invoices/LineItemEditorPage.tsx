@@ -7,7 +7,6 @@ import {
   Navbar,
   NavTitle,
   Page,
-  Popover,
   Toolbar,
 } from 'framework7-react';
 import { useState } from 'react';
@@ -26,7 +25,7 @@ import {
   onTaxesChange,
   selectedItemName,
 } from './lineItemEditor';
-import { LabelRow, openAt, usePopoverRef } from './InvoiceEditorPage';
+import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from './InvoiceEditorPage';
 import './invoiceEditor.css';
 
 const route = routeFor('/invoiceadditem/');
@@ -139,26 +138,19 @@ export default function LineItemEditorPage(props: Props) {
             <div className="item-inner">
               <div className="item-title">Discount</div>
               <div className="discount-inputs">
-                <div className="amount-input">
-                  <input
-                    type="text"
-                    inputMode="decimal"
-                    name="discountpercentage"
-                    value={vm.discountPercentage}
-                    onChange={(e) => onDiscountInput('percentage', e.currentTarget.value)}
-                  />
-                  <span className="amount-symbol">%</span>
-                </div>
-                <div className="amount-input">
-                  <span className="amount-symbol">{vm.amountSymbol}</span>
-                  <input
-                    type="text"
-                    inputMode="decimal"
-                    name="discountamount"
-                    value={vm.discountAmount}
-                    onChange={(e) => onDiscountInput('amount', e.currentTarget.value)}
-                  />
-                </div>
+                <AmountInput
+                  sign="%"
+                  signAfter
+                  name="discountpercentage"
+                  value={vm.discountPercentage}
+                  onInput={(v) => onDiscountInput('percentage', v)}
+                />
+                <AmountInput
+                  sign={vm.amountSymbol}
+                  name="discountamount"
+                  value={vm.discountAmount}
+                  onInput={(v) => onDiscountInput('amount', v)}
+                />
               </div>
             </div>
           </div>
@@ -178,20 +170,12 @@ export default function LineItemEditorPage(props: Props) {
         <ListItem className="total-row" title="Total Amount" after={vm.totalAmount} />
       </List>
 
-      <Popover className="picker-popover item-picker" ref={itemList}>
-        <List>
-          {vm.items.map((item) => (
-            <ListItem
-              key={item.id}
-              link="#"
-              noChevron
-              popoverClose
-              title={item.name}
-              onClick={() => void selectedItemName(item.id)}
-            />
-          ))}
-        </List>
-      </Popover>
+      <PickerPopover
+        className="item-picker"
+        popoverRef={itemList}
+        rows={vm.items}
+        onPick={(id) => void selectedItemName(id)}
+      />
     </Page>
   );
 }
