@@ -1,40 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { anItem, aClient, someSettings } from '../src/testing/builders';
 import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+import { current, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 // A stored settings record (GST, rupee, two decimals), read by the home screen after a reload.
-async function seedSettings(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as { db: { open(): Promise<void>; tbl_settings: { add(r: object): Promise<number> } } };
-    await w.db.open();
-    await w.db.tbl_settings.add({
-      currencyid: 46, dateformat: '1', invoiceprefix: '', taxtype: '2', warningforunsave: true, decimalpoint: 2,
-      securitytype: false, createdon: 1,
-    });
-  });
-  await page.reload();
-  await page.waitForSelector('.page[data-name="home"]');
-  await page.waitForFunction(() => (window as unknown as { appState: { _selectedCurrencySymbol: string } }).appState._selectedCurrencySymbol === '₹');
-}
+const seedRupeeSettings = (page: Page) => seedSettings(page, someSettings({ createdon: 1 }), { _selectedCurrencySymbol: '₹' });
 
 /** The router ignores a navigation to the page already shown, so home is only navigated to from elsewhere. */
 async function goHome(page: Page): Promise<void> {
   if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
-}
-
-const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await page.waitForSelector(`.page-current[data-name="${name}"]:not(.page-next):not(.page-previous)`);
-  await page.waitForFunction((n) => {
-    const w = window as unknown as { app: { views: { main: { router: { currentPageEl?: Element; transitioning?: boolean } } } } };
-    const r = w.app.views.main.router;
-    return r.currentPageEl?.getAttribute('data-name') === n && !r.transitioning;
-  }, name);
-}
-
-async function lastToast(page: Page, text: string): Promise<void> {
-  await page.locator('.toast .toast-text', { hasText: text }).first().waitFor();
 }
 
 /** A finger drawn leftwards across a row, as touch events, so the row's own swipe-out handles it. */
@@ -60,17 +35,11 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
   await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
 }
 
-async function typeInto(page: Page, pageName: string, name: string, text: string): Promise<void> {
-  const input = current(page, pageName).locator(`[name="${name}"]`);
-  await input.fill('');
-  await input.pressSequentially(text);
-}
-
 describe('catalogue in Chromium at phone size', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp();
-    await seedSettings(s.page);
+    await seedRupeeSettings(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -110,7 +79,7 @@ describe('catalogue in Chromium at phone size', () => {
     await screenshot(page, 'catalogue-item-filled');
 
     await editor.locator('.toolbar .button').tap();
-    await lastToast(page, 'Items added successfully!');
+    await toast(page, 'Items added successfully!');
     await waitForPage(page, 'items');
     const list = current(page, 'items');
     await expect.poll(() => list.locator('.row-name').allTextContents()).toEqual(['Sugar']);
@@ -127,7 +96,7 @@ describe('catalogue in Chromium at phone size', () => {
     await expect.poll(() => edit.locator('.total-row .item-after').textContent()).toBe('₹ 212.40');
     await screenshot(page, 'catalogue-item-edit');
     await edit.locator('.toolbar .button').tap();
-    await lastToast(page, 'Items updated successfully!');
+    await toast(page, 'Items updated successfully!');
     await waitForPage(page, 'items');
     await expect.poll(() => current(page, 'items').locator('.row-line.sub').first().textContent()).toBe('Total : ₹ 212.40Sale Price: ₹ 200');
 
@@ -143,28 +112,28 @@ describe('catalogue in Chromium at phone size', () => {
     await page.locator('.dialog.modal-in').waitFor();
     await screenshot(page, 'catalogue-item-delete-question');
     await confirmDialog(page, 'Are you sure you want to Delete this item?');
-    await lastToast(page, 'Item deleted successfully');
+    await toast(page, 'Item deleted successfully');
     await expect.poll(() => current(page, 'items').locator('.catalogue-empty').textContent()).toBe('No Items Added');
     expect(s.errors).toEqual([]);
   });
 
   it('keeps an item that a stored invoice uses', async () => {
     const { page } = s;
-    await page.evaluate(async () => {
-      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
-      const itemid = await w.db.tbl_items!.add({
-        itemname: 'Flour', itemNameLowerCase: 'flour', itemunit: '2', taxtype: '2', gstid: '0', vatpercentage: '', hsncode: '',
-        saleprice: '40', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1', totalamount: '40', source: '1', createdon: 2,
-      });
-      await w.db.tbl_invoiceitems!.add({ invoiceid: 1, itemid: String(itemid), itemname: 'Flour', quantity: '1', createdon: 2 });
+    const flour = anItem({
+      itemname: 'Flour', itemNameLowerCase: 'flour', taxtype: '2', gstid: '0', vatpercentage: '', saleprice: '40', totalamount: '40', createdon: 2,
     });
+    await page.evaluate(async (item) => {
+      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
+      const itemid = await w.db.tbl_items!.add(item);
+      await w.db.tbl_invoiceitems!.add({ invoiceid: 1, itemid: String(itemid), itemname: 'Flour', quantity: '1', createdon: 2 });
+    }, flour);
     await goHome(page);
     await navigate(page, '/items/');
     await expect.poll(() => current(page, 'items').locator('.row-name').allTextContents()).toEqual(['Flour']);
     await swipeLeft(page, '.page-current[data-name="items"] li.swipeout');
     await current(page, 'items').locator('.swipeout-actions-right a', { hasText: 'Delete' }).tap();
     await confirmDialog(page, 'Are you sure you want to Delete this item?');
-    await lastToast(page, 'Invoice added under this item');
+    await toast(page, 'Invoice added under this item');
     expect(await current(page, 'items').locator('.row-name').allTextContents()).toEqual(['Flour']);
   });
 
@@ -202,11 +171,11 @@ describe('catalogue in Chromium at phone size', () => {
     await typeInto(page, 'addclient', 'clientemail', 'anna@mill');
     await typeInto(page, 'addclient', 'clientaddress', '4 Mill Lane');
     await editor.locator('.toolbar .button').tap();
-    await lastToast(page, 'Email Address is not valid');
+    await toast(page, 'Email Address is not valid');
     await typeInto(page, 'addclient', 'clientemail', 'anna@mill.co');
     await screenshot(page, 'catalogue-client-filled');
     await editor.locator('.toolbar .button').tap();
-    await lastToast(page, 'Customer added successfully!');
+    await toast(page, 'Customer added successfully!');
     await waitForPage(page, 'clients');
     const list = current(page, 'clients');
     await expect.poll(() => list.locator('.row-line').first().textContent()).toBe('North Mill Traders555');
@@ -220,7 +189,7 @@ describe('catalogue in Chromium at phone size', () => {
     expect(await edit.locator('[name="clientaddress"]').inputValue()).toBe('4 Mill Lane');
     await typeInto(page, 'addclient', 'clientnumber', '556');
     await edit.locator('.toolbar .button').tap();
-    await lastToast(page, 'Customer updated successfully!');
+    await toast(page, 'Customer updated successfully!');
     await waitForPage(page, 'clients');
     await expect.poll(() => current(page, 'clients').locator('.row-line').first().textContent()).toBe('North Mill Traders556');
 
@@ -228,7 +197,7 @@ describe('catalogue in Chromium at phone size', () => {
     await screenshot(page, 'catalogue-client-swiped');
     await current(page, 'clients').locator('.swipeout-actions-right a', { hasText: 'Delete' }).tap();
     await confirmDialog(page, 'Are you sure you want to Delete this client?');
-    await lastToast(page, 'Customer deleted successfully');
+    await toast(page, 'Customer deleted successfully');
     await expect.poll(() => current(page, 'clients').locator('.catalogue-empty').textContent()).toBe('No Customer Added');
     expect(await currentPageName(page)).toBe('clients');
     expect(s.errors).toEqual([]);
@@ -239,7 +208,7 @@ describe('catalogue on a small phone in dark mode', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
-    await seedSettings(s.page);
+    await seedRupeeSettings(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -247,18 +216,19 @@ describe('catalogue on a small phone in dark mode', () => {
 
   it('the editors, a picker and the lists fit', async () => {
     const { page } = s;
-    await page.evaluate(async () => {
-      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
-      await w.db.tbl_items!.add({
-        itemname: 'Basmati rice, premium long grain', itemNameLowerCase: 'basmati rice, premium long grain', itemunit: '2', taxtype: '2',
-        gstid: '8', vatpercentage: '', hsncode: '', saleprice: '1250.50', purchaseprice: '990', discountpercentage: '', discountamount: '',
-        discountoption: '1', totalamount: '1313.03', source: '1', createdon: 2,
-      });
-      await w.db.tbl_clients!.add({
-        clientname: 'North Mill Traders and Sons', clientnamelowercase: 'north mill traders and sons', clientnumber: '0123456789',
-        clientgstnumber: '', clientemail: 'accounts@northmill.example', clientaddress: 'x', createdon: 1,
-      });
+    const rice = anItem({
+      itemname: 'Basmati rice, premium long grain', itemNameLowerCase: 'basmati rice, premium long grain', taxtype: '2', gstid: '8',
+      vatpercentage: '', saleprice: '1250.50', purchaseprice: '990', totalamount: '1313.03', createdon: 2,
     });
+    const client = aClient({
+      clientname: 'North Mill Traders and Sons', clientnamelowercase: 'north mill traders and sons', clientnumber: '0123456789',
+      clientemail: 'accounts@northmill.example', clientaddress: 'x', createdon: 1,
+    });
+    await page.evaluate(async ([item, buyer]) => {
+      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
+      await w.db.tbl_items!.add(item);
+      await w.db.tbl_clients!.add(buyer);
+    }, [rice, client] as const);
     await navigate(page, '/items/');
     await expect.poll(() => current(page, 'items').locator('.row-name').count()).toBe(1);
     await screenshot(page, 'catalogue-dark-items');

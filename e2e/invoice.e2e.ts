@@ -1,53 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { aClient, aLine, anInvoice, anItem, someSettings } from '../src/testing/builders';
 import { openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+import { current, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 type W = Record<string, any>;
 
 // Settings as the settings screen would have stored them: VAT, euro, two decimals, prefix INV.
-async function seedSettings(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as W;
-    await w.db.open();
-    await w.db.tbl_settings.add({
-      currencyid: 33,
-      dateformat: '1',
-      invoiceprefix: 'INV',
-      taxtype: '1',
-      warningforunsave: true,
-      decimalpoint: 2,
-      securitytype: false,
-      createdon: 1,
-    });
+const seedEuroSettings = (page: Page) =>
+  seedSettings(page, someSettings({ currencyid: 33, invoiceprefix: 'INV', taxtype: '1', createdon: 1 }), {
+    _selectedTaxType: '1',
   });
-  await page.reload();
-  await page.waitForSelector('.page[data-name="home"]');
-  await page.waitForFunction(() => (window as unknown as W).appState._selectedTaxType === '1');
-}
-
-const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const r = (window as unknown as W).app.views.main.router;
-    return (
-      r.currentPageEl?.getAttribute('data-name') === n &&
-      !r.transitioning &&
-      !r.currentPageEl.classList.contains('page-next')
-    );
-  }, name);
-  await page.waitForTimeout(50);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.toast .toast-text', { hasText: text }).first().waitFor();
-}
-
-async function typeInto(page: Page, pageName: string, name: string, text: string): Promise<void> {
-  const input = current(page, pageName).locator(`[name="${name}"]`);
-  await input.fill('');
-  await input.pressSequentially(text);
-}
 
 async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
   await current(page, pageName).locator('.toolbar .button', { hasText: text }).tap();
@@ -85,7 +48,7 @@ describe('the invoice road in Chromium at phone size', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp();
-    await seedSettings(s.page);
+    await seedEuroSettings(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -299,7 +262,7 @@ describe('the invoice editor on a small phone in dark mode', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
-    await seedSettings(s.page);
+    await seedEuroSettings(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -307,73 +270,56 @@ describe('the invoice editor on a small phone in dark mode', () => {
 
   it('shows a stored invoice and its line-item editor', async () => {
     const { page } = s;
-    await page.evaluate(async () => {
-      const w = window as unknown as W;
-      const clientid = await w.db.tbl_clients.add({
+    const name = 'Long-grain basmati rice, extra fine';
+    const records = {
+      client: aClient({
         clientname: 'Rosa Quint Wholesale and Retail',
         clientnamelowercase: 'rosa quint wholesale and retail',
         clientnumber: '0201234567',
-        clientgstnumber: '',
         clientemail: '',
         clientaddress: 'x',
         createdon: 1,
-      });
-      const itemid = await w.db.tbl_items.add({
-        itemname: 'Long-grain basmati rice, extra fine',
-        itemNameLowerCase: 'long-grain basmati rice, extra fine',
-        itemunit: '2',
-        taxtype: '1',
-        gstid: '',
+      }),
+      item: anItem({
+        itemname: name,
+        itemNameLowerCase: name.toLowerCase(),
         vatpercentage: '5',
-        hsncode: '',
         saleprice: '1306.42',
-        purchaseprice: '',
-        discountpercentage: '',
-        discountamount: '',
-        discountoption: '1',
         totalamount: '1371.74',
-        source: '1',
         createdon: 1,
-      });
-      const invoiceid = await w.db.tbl_invoice.add({
+      }),
+      invoice: anInvoice({
         invoicenumber: 'INV12',
         invoiceprefix: 'INV',
-        invoicedate: '05/01/2026',
-        clientid: String(clientid),
         clientname: 'Rosa Quint Wholesale and Retail',
         clientnumber: '0201234567',
-        taxtype: 'VAT',
-        isReceived: false,
         duedate: '20/12/2030',
         currencysymbol: '€',
         paymenttype: '2',
-        receivedamount: '',
         balanceamount: '12345.67',
         totalamount: '12345.67',
-        status: '3',
-        source: '1',
         createdon: 1,
-      });
-      await w.db.tbl_invoiceitems.add({
-        invoiceid,
-        itemid: String(itemid),
-        itemname: 'Long-grain basmati rice, extra fine',
+      }),
+      line: aLine({
+        itemname: name,
         itemsubtotal: 11757.78,
-        itemunit: 'kg',
         itemsaleprice: '1306.42',
         quantity: '9',
-        discountpercentage: '0',
-        discountamount: '0',
         taxpercentage: '5',
         paymenttype: '2',
         taxamount: 587.89,
         itemtotal: 12345.67,
-        unitid: '2',
-        gstid: '',
         createdon: 1,
-      });
+      }),
+    };
+    await page.evaluate(async (r) => {
+      const w = window as unknown as W;
+      const clientid = await w.db.tbl_clients.add(r.client);
+      const itemid = await w.db.tbl_items.add(r.item);
+      const invoiceid = await w.db.tbl_invoice.add({ ...r.invoice, clientid: String(clientid) });
+      await w.db.tbl_invoiceitems.add({ ...r.line, invoiceid, itemid: String(itemid) });
       await w.editInvoice(invoiceid);
-    });
+    }, records);
     await waitForPage(page, 'invoice');
     await expect.poll(() => cardTexts(page)).toEqual(['# 1 Long-grain basmati rice, extra fine€ 12345.67']);
     await screenshot(page, 'invoice-stored-small-dark');

@@ -3,55 +3,49 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 import { currentPageName, navigate, openApp, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
 
-const line = (i: number) => ({
-  itemid: '1',
-  itemname: `Rye loaf ${i}`,
-  itemsubtotal: 500,
-  itemunit: 'kg',
-  itemsaleprice: '100',
-  quantity: '5',
-  discountpercentage: '0',
-  discountamount: '0',
-  taxpercentage: '10',
-  paymenttype: '1',
-  taxamount: 50,
-  itemtotal: 550,
-  unitid: '2',
-  gstid: '',
+const line = (i: number) => aLine({ itemname: `Rye loaf ${i}`, createdon: 0 });
+const invoice = anInvoice({
+  invoicenumber: 'ABC6',
+  duedate: '20/01/2026',
+  paymenttype: '4',
+  receivedamount: '100',
+  balanceamount: '1000',
+  totalamount: '1100',
+  status: '2',
   createdon: 0,
 });
 
 /** A profile, a client, a two-line invoice and a 45-line estimate; returns their keys. */
 async function seed(page: Page): Promise<{ invoice: number; estimate: number }> {
   return page.evaluate(
-    async ([lines, longLines]) => {
+    async ([records, lines, longLines]) => {
       const w = window as unknown as { db: any; appState: any };
       await w.db.open();
-      await w.db.tbl_companyprofile.add({
-        companylogo: '', companyname: 'Lantern Bakery', phonenumber: '0201234567', email: 'hello@lantern.example',
-        address: '12 High Street, Leeds', gstnumber: '', signature: '', createdon: 0,
-      });
-      await w.db.tbl_settings.add({ currencyid: 46, dateformat: '1', invoiceprefix: 'ABC', taxtype: '1', warningforunsave: true, decimalpoint: 2, securitytype: false, createdon: 0 });
-      const clientid = await w.db.tbl_clients.add({
-        clientname: 'North Mill Traders', clientnamelowercase: 'north mill traders', clientnumber: '555', clientgstnumber: '',
-        clientemail: 'orders@northmill.example', clientaddress: '4 Mill Lane', createdon: 0,
-      });
-      const doc = (o: object) => ({
-        invoicenumber: 'ABC6', invoiceprefix: 'ABC', invoicedate: '05/01/2026', clientid: String(clientid), clientname: 'North Mill Traders',
-        clientnumber: '555', taxtype: 'VAT', isReceived: false, duedate: '20/01/2026', currencysymbol: '₹', paymenttype: '4',
-        receivedamount: '100', balanceamount: '1000', totalamount: '1100', status: '2', source: '1', createdon: 0, ...o,
-      });
-      const invoice = await w.db.tbl_invoice.add(doc({}));
+      await w.db.tbl_companyprofile.add(records.profile);
+      await w.db.tbl_settings.add(records.settings);
+      const clientid = String(await w.db.tbl_clients.add(records.client));
+      const invoice = await w.db.tbl_invoice.add({ ...records.invoice, clientid });
       await w.db.tbl_invoiceitems.bulkAdd((lines as readonly object[]).map((l) => ({ ...l, invoiceid: invoice })));
-      const estimate = await w.db.tbl_invoice.add(doc({ invoicenumber: 'ABC7', source: '2', duedate: '', totalamount: '24750' }));
+      const estimate = await w.db.tbl_invoice.add({ ...records.estimate, clientid });
       await w.db.tbl_invoiceitems.bulkAdd((longLines as readonly object[]).map((l) => ({ ...l, invoiceid: estimate })));
       w.appState._selectedDecimals = 2;
       w.appState._selectedCurrencySymbol = '₹';
       return { invoice, estimate };
     },
-    [[line(1), line(2)], Array.from({ length: 45 }, (_, i) => line(i + 1))] as const,
+    [
+      {
+        profile: aProfile({ address: '12 High Street, Leeds', createdon: 0 }),
+        settings: someSettings({ invoiceprefix: 'ABC', taxtype: '1', createdon: 0 }),
+        client: aClient({ createdon: 0 }),
+        invoice,
+        estimate: { ...invoice, invoicenumber: 'ABC7', source: '2', duedate: '', totalamount: '24750' },
+      },
+      [line(1), line(2)],
+      Array.from({ length: 45 }, (_, i) => line(i + 1)),
+    ] as const,
   );
 }
 

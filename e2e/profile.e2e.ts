@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+import { onPage, pictureAlpha } from './helpers';
 
-const onPage = (page: Page, name: string) => page.waitForSelector(`.page-current[data-name="${name}"]`);
 const current = '.page-current';
 
 /** A 640×400 PNG drawn in the page: stripes and a disc, so a crop shows where it came from. */
@@ -99,18 +99,9 @@ describe('company profile in Chromium', () => {
     const logo = await page.locator(`${current} .profile-logo-image`).getAttribute('src');
     expect(logo).toMatch(/^device-files\/companylogo\/\d{13}\.png$/);
     // the cropped picture is exactly the frame, with transparent corners and no empty area inside
-    const pixels = await page.evaluate(async (src) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
-      return { w: img.naturalWidth, h: img.naturalHeight, corner: alpha(2, 2), left: alpha(3, 100), right: alpha(196, 100), centre: alpha(100, 100) };
-    }, logo!);
+    const { w, h, alpha } = await pictureAlpha(page, logo!);
+    const at = (x: number, y: number) => alpha[y * w + x];
+    const pixels = { w, h, corner: at(2, 2), left: at(3, 100), right: at(196, 100), centre: at(100, 100) };
     expect(pixels).toEqual({ w: 200, h: 200, corner: 0, left: 255, right: 255, centre: 255 });
   });
 
@@ -145,20 +136,8 @@ describe('company profile in Chromium', () => {
     const signature = await page.locator(`${current} .signature-image`).getAttribute('src');
     expect(signature).toMatch(/^device-files\/signature\/\d{13}\.png$/);
     // the stored picture holds the stroke, on a transparent ground
-    const ink = await page.evaluate(async (src) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      let inked = 0;
-      for (let i = 3; i < d.length; i += 4) if (d[i]! > 128) inked++;
-      return { w: c.width, h: c.height, inked, corner: d[3] };
-    }, signature!);
+    const picture = await pictureAlpha(page, signature!);
+    const ink = { w: picture.w, h: picture.h, inked: picture.alpha.filter((a) => a > 128).length, corner: picture.alpha[0] };
     expect(ink).toMatchObject({ w: 300, h: 200, corner: 0 });
     expect(ink.inked).toBeGreaterThan(200);
     expect(await page.locator(`${current} .add-sign`).count()).toBe(0);

@@ -2,9 +2,10 @@
 // ABC, 3 decimals and month-first dates, stored on leaving and read back by the home screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { someSettings } from '../src/testing/builders';
 import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+import { onPage } from './helpers';
 
-const onPage = (page: Page, name: string) => page.waitForSelector(`.page-current[data-name="${name}"]`);
 const row = (name: string) => `.page-current .row-${name}`;
 const after = async (page: Page, name: string) => {
   const shown = page.locator(`${row(name)} .item-after`);
@@ -131,15 +132,8 @@ describe('settings in Chromium', () => {
       return (await w.db.tbl_settings.toArray())[0]?.decimalpoint === 3;
     });
     const [record] = await storedSettings(page);
-    expect(record).toMatchObject({
-      currencyid: 46,
-      dateformat: '2',
-      invoiceprefix: 'ABC',
-      taxtype: '2',
-      warningforunsave: true,
-      decimalpoint: 3,
-      securitytype: false,
-    });
+    const { createdon: _, ...chosen } = someSettings({ dateformat: '2', invoiceprefix: 'ABC', decimalpoint: 3 });
+    expect(record).toMatchObject(chosen);
     const seen = await page.evaluate(() => {
       const w = window as unknown as { appState: Record<string, unknown>; formatNumber(n: number): string };
       return {

@@ -1,0 +1,82 @@
+// Steps the journeys share: finding the shown page, waiting for it, typing, toasts, stored settings.
+import type { Page } from 'playwright-core';
+import type { SettingsRecord } from '../src/data/records';
+
+/** The page of that name now shown (other pages of the same name may still be in the DOM). */
+export const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+
+/** Resolves once a page of that name is the current one, even mid-transition. */
+export const onPage = (page: Page, name: string) =>
+  page.waitForSelector(`.page-current[data-name="${name}"]`);
+
+/**
+ * Waits until the router shows the page of that name with its transition ended. Polls the router
+ * alone: a page that moves straight on (the line editor over an empty catalogue) is seen in passing.
+ */
+export async function waitForPage(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const w = window as unknown as {
+      app: { views: { main: { router: { currentPageEl?: Element; transitioning?: boolean } } } };
+    };
+    const r = w.app.views.main.router;
+    return (
+      r.currentPageEl?.getAttribute('data-name') === n &&
+      !r.transitioning &&
+      !r.currentPageEl.classList.contains('page-next')
+    );
+  }, name);
+  await page.waitForTimeout(50);
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.toast .toast-text', { hasText: text }).first().waitFor();
+}
+
+/** Clears a field of the current page and types into it key by key, as a person would. */
+export async function typeInto(page: Page, pageName: string, name: string, text: string): Promise<void> {
+  const input = current(page, pageName).locator(`[name="${name}"]`);
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+/**
+ * Stores a settings record and reloads, so the home screen reads it at start; waits until the app
+ * state shows the given values.
+ */
+export async function seedSettings(
+  page: Page,
+  settings: SettingsRecord,
+  ready: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(async (record) => {
+    const w = window as unknown as {
+      db: { open(): Promise<void>; tbl_settings: { add(r: object): Promise<number> } };
+    };
+    await w.db.open();
+    await w.db.tbl_settings.add(record);
+  }, settings);
+  await page.reload();
+  await page.waitForSelector('.page[data-name="home"]');
+  await page.waitForFunction((want) => {
+    const state = (window as unknown as { appState: Record<string, unknown> }).appState;
+    return Object.entries(want).every(([key, value]) => state[key] === value);
+  }, ready);
+}
+
+/** A stored picture's size and the alpha of each of its pixels, row by row. */
+export function pictureAlpha(page: Page, src: string): Promise<{ w: number; h: number; alpha: number[] }> {
+  return page.evaluate(async (address) => {
+    const img = new Image();
+    img.src = address;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    const alpha: number[] = [];
+    for (let i = 3; i < d.length; i += 4) alpha.push(d[i]!);
+    return { w: c.width, h: c.height, alpha };
+  }, src);
+}
