@@ -1,6 +1,14 @@
 // Steps the journeys share: finding the shown page, waiting for it, typing, toasts, stored settings.
 import type { Page } from 'playwright-core';
 import type { SettingsRecord } from '../src/data/records';
+import { PHONE, SMALL_PHONE } from './harness';
+
+/** The looks every screen is checked in: small light, small dark, large dark. */
+export const LOOKS = [
+  ['light', SMALL_PHONE],
+  ['dark', SMALL_PHONE],
+  ['dark', PHONE],
+] as const;
 
 /** The page of that name now shown (other pages of the same name may still be in the DOM). */
 export const current = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);

@@ -2,8 +2,8 @@
 // picker and the crop page, a drawn signature, save, full reload, both pictures still shown.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
-import { onPage, pictureAlpha } from './helpers';
+import { currentPageName, navigate, openApp, screenshot, type Session } from './harness';
+import { LOOKS, onPage, pictureAlpha } from './helpers';
 
 const current = '.page-current';
 
@@ -211,11 +211,7 @@ describe('company profile in Chromium', () => {
   });
 });
 
-describe.each([
-  ['light', SMALL_PHONE],
-  ['dark', SMALL_PHONE],
-  ['dark', { width: 390, height: 844 }],
-] as const)('profile screens look right (%s, %o)', (scheme, viewport) => {
+describe.each(LOOKS)('profile screens look right (%s, %o)', (scheme, viewport) => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp({ colorScheme: scheme, viewport });

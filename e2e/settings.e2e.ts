@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { someSettings } from '../src/testing/builders';
-import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
-import { onPage } from './helpers';
+import { currentPageName, navigate, openApp, screenshot, type Session } from './harness';
+import { LOOKS, onPage } from './helpers';
 
 const row = (name: string) => `.page-current .row-${name}`;
 const after = async (page: Page, name: string) => {
@@ -172,11 +172,7 @@ describe('settings in Chromium', () => {
   });
 });
 
-describe.each([
-  ['light', SMALL_PHONE],
-  ['dark', SMALL_PHONE],
-  ['dark', { width: 390, height: 844 }],
-] as const)('settings and picker look right (%s, %o)', (scheme, viewport) => {
+describe.each(LOOKS)('settings and picker look right (%s, %o)', (scheme, viewport) => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp({ colorScheme: scheme, viewport });
