@@ -1,7 +1,6 @@
-import { Button, List, ListInput, ListItem, Navbar, NavTitle, Page, Popover, Toolbar } from 'framework7-react';
+import { List, ListInput, ListItem, Popover } from 'framework7-react';
 import { useState } from 'react';
 import { useSnapshot } from 'valtio';
-import { BackArrow } from '../app/BackArrow';
 import { routeParams } from '../app/routeParams';
 import { routeFor } from '../app/routeTable';
 import {
@@ -15,6 +14,7 @@ import {
   selectGstValue,
   selectUnitValue,
 } from './itemEditor';
+import { EditorFrame, textBinder } from './EditorFrame';
 import './catalogue.css';
 
 const route = routeFor('/additem/:index/');
@@ -27,10 +27,7 @@ export default function ItemEditorPage(props: Props) {
   useState(() => onPageInit(routeParams(props.f7route, props)));
   const vm = useSnapshot(itemEditor, { sync: true });
   const vat = isVatType();
-  const text = (field: Parameters<typeof onFieldInput>[0]) => ({
-    value: vm[field],
-    onInput: (e: { target: { value: string } }) => onFieldInput(field, e.target.value),
-  });
+  const text = textBinder(vm, onFieldInput);
 
   // A read-only field opens its picker when touched; dropping the focus lets the next touch open it again.
   const pick = (open: () => void) => (e: { target: { blur(): void } }) => {
@@ -40,23 +37,7 @@ export default function ItemEditorPage(props: Props) {
   };
 
   return (
-    <Page
-      name={route.pageName}
-      className="catalogue-form"
-      onPageAfterIn={() => {
-        if (!vm.editMode) document.querySelector<HTMLInputElement>(`${PAGE} input[name="itemname"]`)?.focus();
-      }}
-    >
-      <Navbar>
-        <BackArrow kind={route.back} />
-        <NavTitle>Add Item</NavTitle>
-      </Navbar>
-      <Toolbar bottom className="catalogue-save">
-        <Button fill large onClick={() => void saveItems()}>
-          {vm.editMode ? 'UPDATE' : 'SAVE'}
-        </Button>
-      </Toolbar>
-
+    <EditorFrame route={route} title="Add Item" firstField="itemname" editMode={vm.editMode} onSave={() => void saveItems()}>
       <List>
         <ListInput className="required-field" label="Item Name" type="text" name="itemname" {...text('itemName')} />
         <li className="pair">
@@ -138,6 +119,6 @@ export default function ItemEditorPage(props: Props) {
           ))}
         </List>
       </Popover>
-    </Page>
+    </EditorFrame>
   );
 }
