@@ -1,0 +1,27 @@
+import { Block, Fab, Navbar, Page } from 'framework7-react';
+import type { ReactNode } from 'react';
+import { BackArrow } from '../app/BackArrow';
+import type { RouteEntry } from '../app/routeTable';
+
+/** The page around the item or client list: the add button, and a note in place of an empty list. */
+export function ListFrame(p: {
+  route: RouteEntry;
+  onPageInit: () => void;
+  onAdd: () => void;
+  addLabel: string;
+  empty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  return (
+    <Page name={p.route.pageName} className="catalogue-list" onPageInit={p.onPageInit}>
+      <Navbar>
+        <BackArrow kind={p.route.back} />
+      </Navbar>
+      <Fab slot="fixed" position="right-bottom" className="catalogue-fab" onClick={p.onAdd}>
+        <img src="images/catalogue/add.svg" alt={p.addLabel} />
+      </Fab>
+      {p.empty ? <Block className="catalogue-empty">{p.emptyText}</Block> : p.children}
+    </Page>
+  );
+}
