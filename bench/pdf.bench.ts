@@ -1,15 +1,21 @@
 // PDF renderer, in Node on the same pdfmake build the app ships: a 50-line invoice in each template
 // against a plain unstyled pdfmake document of the same text, and the sizes of the renderer's chunk
-// and fonts in the build.
+// and fonts in the build. The renderer keeps parsed fonts and word layouts for the session, so each
+// template is timed as a session's first document, as the same document again (preview, then
+// share) and as another invoice each time. The plain document registers its font as a file, the
+// ordinary pdfmake way, and parses it for every document.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import pdfMake from 'pdfmake/build/pdfmake';
 import { appState } from '../src/app/state';
 import { renderTemplatePdf, TEMPLATE_COUNT, templates } from '../src/output/renderer';
-import { makePdf } from '../src/output/renderer/pdf';
+import { fontBytes } from '../src/output/renderer/fonts';
+import { base64Of } from '../src/output/renderer/images';
+import { forgetParsedFonts } from '../src/output/renderer/pdf';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { sampleRecord } from '../src/output/renderer/testing/samples';
+import type { TemplateRecord } from '../src/output/templateRecord';
 import { DIST } from '../e2e/harness';
 import { median, type Benchmark, type Figure } from './lib';
 
@@ -51,10 +57,28 @@ function chunkFigures(): Figure[] {
   ];
 }
 
+/** The same invoice with other item names and prices, a new one for each run. */
+function anotherInvoice(record: TemplateRecord, n: number): TemplateRecord {
+  const items = record.items.map((it, i) => {
+    const price = Number(it.saleprice) + n + i / 100;
+    return {
+      ...it,
+      itemname: `${it.itemname.replace(/ #\d+$/, '')} (order ${n * 100 + i})`,
+      saleprice: price.toFixed(2),
+      itemtotal: Number((Number(it.quantity) * price).toFixed(2)),
+    };
+  });
+  const subtotal = items.reduce((s, it) => s + it.itemtotal, 0);
+  return { ...record, items, subtotal, invoicenumber: `INV${3000 + n}`, totalamount: subtotal.toFixed(2) };
+}
+
 export const pdf: Benchmark = async () => {
   appState._selectedDecimals = '2';
   const record = sampleRecord({ lines: 50, symbol: '$' });
+  pdfMake.addVirtualFileSystem({ 'Sans-Regular.ttf': base64Of(await fontBytes('Sans-Regular.ttf')) });
+  pdfMake.addFonts({ Plain: { normal: 'Sans-Regular.ttf', bold: 'Sans-Regular.ttf' } });
   const figures: Figure[] = [];
+  let variant = 0;
   for (let id = 1; id <= TEMPLATE_COUNT; id++) {
     const bytes = await renderTemplatePdf(record, id);
     // The same words, one paragraph per text item, and the same two pictures, with no styling.
@@ -68,23 +92,50 @@ export const pdf: Benchmark = async () => {
     ];
     const plain = {
       content: [...pictures, ...words.map((text) => ({ text }))],
-      defaultStyle: { font: 'Sans' },
+      defaultStyle: { font: 'Plain' },
     };
-    await makePdf(plain, ['Sans']);
-    const styled: number[] = [];
+    await pdfMake.createPdf(plain).getBuffer();
     const bare: number[] = [];
+    const first: number[] = [];
+    const again: number[] = [];
+    const other: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       bare.push(await time(() => pdfMake.createPdf(plain).getBuffer()));
-      styled.push(await time(() => renderTemplatePdf(record, id)));
+      forgetParsedFonts();
+      first.push(await time(() => renderTemplatePdf(record, id)));
+      again.push(await time(() => renderTemplatePdf(record, id)));
+      const next = anotherInvoice(record, ++variant);
+      other.push(await time(() => renderTemplatePdf(next, id)));
     }
-    figures.push({
-      name: `template ${id} (${templates[id - 1]!.name}), 50 lines`,
-      value: median(styled),
-      baseline: median(bare),
-      unit: 'ms',
-      against: 'plain pdfmake, same text and pictures',
-      goal: 1.3,
-    });
+    const name = `template ${id} (${templates[id - 1]!.name}), 50 lines`;
+    const against = 'plain pdfmake, same text and pictures';
+    const baseline = median(bare);
+    figures.push(
+      {
+        name: `${name}, first of a session (fonts parsed)`,
+        value: median(first),
+        baseline,
+        unit: 'ms',
+        against,
+        goal: 1.3,
+      },
+      {
+        name: `${name}, same invoice again (fonts kept)`,
+        value: median(again),
+        baseline,
+        unit: 'ms',
+        against,
+        goal: 1.3,
+      },
+      {
+        name: `${name}, another invoice (fonts kept)`,
+        value: median(other),
+        baseline,
+        unit: 'ms',
+        against,
+        goal: 1.3,
+      },
+    );
   }
   return [...figures, ...chunkFigures()];
 };

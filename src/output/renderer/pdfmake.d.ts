@@ -2,10 +2,13 @@
 declare module 'pdfmake/build/pdfmake' {
   interface OutputDocument {
     getBuffer(): Promise<Uint8Array>;
+    /** The pdfkit document being written. */
+    getStream(): Promise<object>;
   }
   interface PdfMake {
     addVirtualFileSystem(vfs: Record<string, string>): void;
-    addFonts(fonts: Record<string, Record<string, string>>): void;
+    /** Each variant a file in the virtual file system, or a font object parsed by fontkit. */
+    addFonts(fonts: Record<string, Record<string, unknown>>): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
     localAccessPolicy: ((path: string) => boolean) | undefined;
     createPdf(definition: object, options?: object): OutputDocument;

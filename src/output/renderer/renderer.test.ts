@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import pdfMake from 'pdfmake/build/pdfmake';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../../app/state';
 import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
@@ -6,7 +7,7 @@ import { families, fontFiles } from './fonts';
 import { loadImage } from './images';
 import { renderTemplatePdf } from './index';
 import { buildModel, moneyText } from './model';
-import { makePdf } from './pdf';
+import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
 import { splitRuns, visualOrder } from './runs';
 import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
 import { sampleLogo, sampleRecord } from './testing/samples';
@@ -146,5 +147,39 @@ describe('the missing-glyph check', () => {
     const clean = await makePdf({ content: [{ text: 'OK' }], defaultStyle: { font: 'Sans' } }, ['Sans']);
     expect(missingGlyphCount(clean)).toBe(0);
     expect(families.Sans.normal).toBe('Sans-Regular.ttf');
+  });
+});
+
+describe('fonts kept for the session', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    forgetParsedFonts();
+  });
+
+  const mixed = {
+    ...sampleRecord({ lines: 2, symbol: '﷼' }),
+    companyname: 'شركة النور ฿',
+    clientname: 'ร้านค้า ខ្មែរ नमस्ते',
+  };
+
+  it.each([
+    ['Latin, several pages', sampleRecord({ lines: 60, symbol: '$' }), 9],
+    ['every script', mixed, 14],
+  ])('give the bytes of fonts pdfmake parses for each document (%s)', async (_, record, id) => {
+    // A fixed clock gives the documents the same date and file identifier.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    await renderTemplatePdf(record, id);
+    expect(parsedFontCount()).toBeGreaterThan(1);
+    // Every font is kept now, so nothing replaces these file definitions for the next document.
+    for (const family of Object.keys(families) as (keyof typeof families)[]) {
+      pdfMake.addFonts({ [family]: { ...families[family] } });
+    }
+    const parsedEachTime = Buffer.from(await renderTemplatePdf(record, id));
+    forgetParsedFonts();
+    const first = Buffer.from(await renderTemplatePdf(record, id));
+    // The second of the session takes every word's layout from the kept fonts.
+    const second = Buffer.from(await renderTemplatePdf(record, id));
+    expect([first.equals(parsedEachTime), second.equals(parsedEachTime)]).toEqual([true, true]);
   });
 });
