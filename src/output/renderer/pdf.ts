@@ -1,8 +1,8 @@
 // pdfmake with the fonts a document needs, registered the first time each is used.
 //
 // pdfmake parses a font file again for every document and lays out every word afresh. pdfkit also
-// takes a parsed font object in place of a file, so each font pdfmake parsed is kept for the
-// session, with the layouts of the words set in it: later documents cost a quarter to a third less.
+// takes a parsed font object in place of a file, so each font pdfmake parsed for a document is kept
+// for the session, with the layouts of the words set in it: later documents cost about a third less.
 // The parsed fonts are read from pdfmake's own record of a document's fonts (`fontCache`), which is
 // not a documented interface: should it change, documents are made as before, only slower.
 import pdfMake from 'pdfmake/build/pdfmake';
@@ -35,9 +35,9 @@ const kept = new Map<string, ParsedFont>();
  * Remembers the font's layouts by text. pdfkit scales the positions of a layout in place, so each
  * caller gets its own copy of them.
  */
-function rememberLayouts(font: ParsedFont): ParsedFont {
+function rememberLayouts(font: ParsedFont, laidOut: Record<string, LaidOut>): ParsedFont {
   const layout = font.layout.bind(font);
-  const runs = new Map<string, LaidOut>();
+  const runs = new Map(Object.entries(laidOut).slice(0, LAYOUTS_KEPT));
   font.layout = (text: string, ...rest: unknown[]) => {
     // With features, a script or a direction the layout is no longer a function of the text alone.
     if (rest.some((r) => r !== undefined)) return layout(text, ...rest);
@@ -76,35 +76,34 @@ async function register(family: Family): Promise<void> {
   registered.add(family);
 }
 
-/** pdfmake's document after laying out: the fonts it opened, by family and variant. */
-interface LaidOutDocument {
-  fontCache?: Record<string, Record<string, { font?: unknown } | undefined> | undefined>;
+/** pdfmake's finished document: the fonts it opened, by family and variant. */
+interface FinishedDocument {
+  fontCache?: Record<string, Record<string, OpenedFont | undefined> | undefined>;
+}
+
+/** pdfkit's font in a document, with the layouts of its words at the document's scale. */
+interface OpenedFont {
+  font?: unknown;
+  scale?: number;
+  layoutCache?: Record<string, LaidOut>;
 }
 
 /**
- * Has pdfmake parse the families' fonts with a line in each weight, and keeps them, so that a
- * document's own words are laid out by the kept fonts from its first page on.
+ * Keeps the fonts a finished document parsed, for the documents after it. Its word layouts come
+ * along where pdfkit's scale left them as the font gave them.
  */
-async function parseFonts(needed: Family[]): Promise<void> {
-  const missing = needed.filter((family) => Object.values(families[family]).some((f) => !kept.has(f)));
-  if (missing.length === 0) return;
-  const content = missing.flatMap((font) => [false, true].map((bold) => ({ text: 'a', font, bold })));
-  const definition = { content, defaultStyle: { font: missing[0] } };
-  let doc: LaidOutDocument;
-  try {
-    doc = (await pdfMake.createPdf(definition).getStream()) as LaidOutDocument;
-  } catch {
-    return; // the document itself then parses its fonts, or reports why it cannot
-  }
-  for (const family of missing) {
-    for (const [variant, embedded] of Object.entries(doc.fontCache?.[family] ?? {})) {
+function keepParsedFonts(doc: FinishedDocument): void {
+  let added = false;
+  for (const family of registered) {
+    for (const [variant, opened] of Object.entries(doc.fontCache?.[family] ?? {})) {
       const file = families[family][variant as Variant];
-      const font = embedded?.font as ParsedFont | undefined;
+      const font = opened?.font as ParsedFont | undefined;
       if (!file || kept.has(file) || typeof font?.layout !== 'function') continue;
-      kept.set(file, rememberLayouts(font));
+      kept.set(file, rememberLayouts(font, opened?.scale === 1 ? (opened.layoutCache ?? {}) : {}));
+      added = true;
     }
   }
-  for (const family of registered) pdfMake.addFonts({ [family]: definitionOf(family) });
+  if (added) for (const family of registered) pdfMake.addFonts({ [family]: definitionOf(family) });
 }
 
 /** Drops the kept fonts and their layouts, as at the start of a session (the benchmark's cold runs). */
@@ -119,10 +118,11 @@ export function parsedFontCount(): number {
 }
 
 export async function makePdf(definition: object, needed: Iterable<Family>): Promise<Uint8Array> {
-  const list = [...needed];
-  await Promise.all(list.map(register));
-  await parseFonts(list);
-  const bytes = await pdfMake.createPdf(definition).getBuffer();
+  await Promise.all([...needed].map(register));
+  const output = pdfMake.createPdf(definition);
+  const doc = (await output.getStream()) as FinishedDocument;
+  const bytes = await output.getBuffer();
+  keepParsedFonts(doc);
   // The browser build hands back its own Buffer class; callers get a plain array.
   return bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes);
 }
