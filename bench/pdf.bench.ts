@@ -1,9 +1,9 @@
 // PDF renderer, in Node on the same pdfmake build the app ships: a 50-line invoice in each template
 // against a plain unstyled pdfmake document of the same text, and the sizes of the renderer's chunk
-// and fonts in the build. The renderer keeps parsed fonts and word layouts for the session, so each
-// template is timed as a session's first document, as the same document again (preview, then
-// share) and as another invoice each time. The plain document registers its font as a file, the
-// ordinary pdfmake way, and parses it for every document.
+// and fonts in the build. The renderer keeps parsed fonts, word layouts and pictures for the
+// session, so each template is timed as a session's first document, as the same document again
+// (preview, then share) and as another invoice each time. The plain document registers its font as
+// a file, the ordinary pdfmake way, and parses it for every document.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +11,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import { appState } from '../src/app/state';
 import { renderTemplatePdf, TEMPLATE_COUNT, templates } from '../src/output/renderer';
 import { fontBytes } from '../src/output/renderer/fonts';
-import { base64Of } from '../src/output/renderer/images';
+import { base64Of, forgetLoadedPictures } from '../src/output/renderer/images';
 import { forgetParsedFonts } from '../src/output/renderer/pdf';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { sampleRecord } from '../src/output/renderer/testing/samples';
@@ -102,6 +102,7 @@ export const pdf: Benchmark = async () => {
     for (let i = 0; i < RUNS; i++) {
       bare.push(await time(() => pdfMake.createPdf(plain).getBuffer()));
       forgetParsedFonts();
+      forgetLoadedPictures();
       first.push(await time(() => renderTemplatePdf(record, id)));
       again.push(await time(() => renderTemplatePdf(record, id)));
       const next = anotherInvoice(record, ++variant);

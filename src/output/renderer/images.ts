@@ -35,8 +35,33 @@ async function redrawAsPng(blob: Blob, bitmap?: ImageBitmap): Promise<string | n
   return url.startsWith('data:image/png') ? url : null;
 }
 
-/** A data URL pdfkit can read, or null when the image cannot be loaded. */
-export async function loadImage(address: string): Promise<string | null> {
+/** Pictures read from data addresses, whose contents cannot change: a logo and a signature or two. */
+const loadedPictures = new Map<string, Promise<string | null>>();
+const PICTURES_KEPT = 4;
+
+/**
+ * A data URL pdfkit can read, or null when the image cannot be loaded. A data address gives the same
+ * picture every time, so it is read (and redrawn) once per session.
+ */
+export function loadImage(address: string): Promise<string | null> {
+  if (!address.startsWith('data:')) return readImage(address);
+  let picture = loadedPictures.get(address);
+  if (!picture) {
+    picture = readImage(address);
+    // A picture that failed may have failed for want of memory; the next document tries again.
+    void picture.then((p) => p ?? loadedPictures.delete(address));
+    if (loadedPictures.size >= PICTURES_KEPT) loadedPictures.delete(loadedPictures.keys().next().value!);
+    loadedPictures.set(address, picture);
+  }
+  return picture;
+}
+
+/** Drops the kept pictures, as at the start of a session (the benchmark's cold runs). */
+export function forgetLoadedPictures(): void {
+  loadedPictures.clear();
+}
+
+async function readImage(address: string): Promise<string | null> {
   if (!address) return null;
   try {
     const response = await fetch(address);

@@ -10,7 +10,7 @@ import { buildModel, moneyText } from './model';
 import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
 import { splitRuns, visualOrder } from './runs';
 import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
-import { sampleLogo, sampleRecord } from './testing/samples';
+import { pngDataUrl, sampleLogo, sampleRecord } from './testing/samples';
 
 describe('runs by script', () => {
   it.each([
@@ -101,6 +101,19 @@ describe('images', () => {
     expect(await loadImage('')).toBeNull();
     expect(await loadImage('data:image/png;base64,bm90IGFuIGltYWdl')).toBeNull();
     expect(await loadImage('http://127.0.0.1:9/none.png')).toBeNull();
+  });
+
+  it('reads a data address once per session, but tries a failed one again', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    try {
+      const logo = pngDataUrl(3, 2, (x, y) => [x * 80, y * 120, 40, 255]);
+      expect([await loadImage(logo), await loadImage(logo)]).toEqual([logo, logo]);
+      const broken = 'data:image/png;base64,YnJva2Vu';
+      expect([await loadImage(broken), await loadImage(broken)]).toEqual([null, null]);
+      expect(fetched.mock.calls.map(([address]) => address)).toEqual([logo, broken, broken]);
+    } finally {
+      fetched.mockRestore();
+    }
   });
 
   it('renders the document without an image that fails to load', async () => {
