@@ -6,7 +6,6 @@
 // The parsed fonts are read from pdfmake's own record of a document's fonts (`fontCache`), which is
 // not a documented interface: should it change, documents are made as before, only slower.
 import pdfMake from 'pdfmake/build/pdfmake';
-import { base64Of } from './images';
 import { families, fontBytes, type Family } from './fonts';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
@@ -57,21 +56,21 @@ function rememberLayouts(font: ParsedFont, laidOut: Record<string, LaidOut>): Pa
 }
 
 const registered = new Set<Family>();
+/** Font files by name; pdfkit reads the bytes as they are, with no trip through base64. */
+const fileBytes = new Map<string, Uint8Array>();
 
 /** The family's variants as pdfmake is to open them: kept fonts as objects, the rest as files. */
-function definitionOf(family: Family): Record<Variant, string | ParsedFont> {
+function definitionOf(family: Family): Record<Variant, Uint8Array | ParsedFont> {
   const files = families[family];
-  const out = {} as Record<Variant, string | ParsedFont>;
-  for (const v of Object.keys(files) as Variant[]) out[v] = kept.get(files[v]) ?? files[v];
+  const out = {} as Record<Variant, Uint8Array | ParsedFont>;
+  for (const v of Object.keys(files) as Variant[]) out[v] = kept.get(files[v]) ?? fileBytes.get(files[v])!;
   return out;
 }
 
 async function register(family: Family): Promise<void> {
   if (registered.has(family)) return;
   const files = [...new Set(Object.values(families[family]))];
-  const vfs: Record<string, string> = {};
-  await Promise.all(files.map(async (f) => (vfs[f] = base64Of(await fontBytes(f)))));
-  pdfMake.addVirtualFileSystem(vfs);
+  await Promise.all(files.map(async (f) => fileBytes.set(f, await fontBytes(f))));
   pdfMake.addFonts({ [family]: definitionOf(family) });
   registered.add(family);
 }
@@ -106,10 +105,13 @@ function keepParsedFonts(doc: FinishedDocument): void {
   if (added) for (const family of registered) pdfMake.addFonts({ [family]: definitionOf(family) });
 }
 
-/** Drops the kept fonts and their layouts, as at the start of a session (the benchmark's cold runs). */
+/**
+ * Forgets the registered and kept fonts, as at the start of a session (the benchmark's cold runs);
+ * the files themselves stay loaded.
+ */
 export function forgetParsedFonts(): void {
   kept.clear();
-  for (const family of registered) pdfMake.addFonts({ [family]: definitionOf(family) });
+  registered.clear();
 }
 
 /** How many font files are kept parsed (tests). */

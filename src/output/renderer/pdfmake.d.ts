@@ -7,7 +7,7 @@ declare module 'pdfmake/build/pdfmake' {
   }
   interface PdfMake {
     addVirtualFileSystem(vfs: Record<string, string>): void;
-    /** Each variant a file in the virtual file system, or a font object parsed by fontkit. */
+    /** Each variant a file in the virtual file system, the file's bytes or a font parsed by fontkit. */
     addFonts(fonts: Record<string, Record<string, unknown>>): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
     localAccessPolicy: ((path: string) => boolean) | undefined;

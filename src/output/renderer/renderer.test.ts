@@ -12,6 +12,8 @@ import { splitRuns, visualOrder } from './runs';
 import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
 import { pngDataUrl, sampleLogo, sampleRecord } from './testing/samples';
 
+const fontPath = (file: string) => new URL(`./fonts/${file}`, import.meta.url);
+
 describe('runs by script', () => {
   it.each([
     ['$ 12.50', 'Sans', [{ text: '$ 12.50' }]],
@@ -136,7 +138,7 @@ describe('images', () => {
 describe('fonts', () => {
   /** Ascender and descender from a font file's hhea table. */
   function lineMetrics(file: string): [number, number] {
-    const font = readFileSync(new URL(`./fonts/${file}`, import.meta.url));
+    const font = readFileSync(fontPath(file));
     for (let i = 0; i < font.readUInt16BE(4); i++) {
       const record = 12 + 16 * i;
       if (font.toString('latin1', record, record + 4) !== 'hhea') continue;
@@ -185,6 +187,8 @@ describe('fonts kept for the session', () => {
     await renderTemplatePdf(record, id);
     expect(parsedFontCount()).toBeGreaterThan(1);
     // Every font is kept now, so nothing replaces these file definitions for the next document.
+    const files = Object.fromEntries(fontFiles.map((f) => [f, readFileSync(fontPath(f)).toString('base64')]));
+    pdfMake.addVirtualFileSystem(files);
     for (const family of Object.keys(families) as (keyof typeof families)[]) {
       pdfMake.addFonts({ [family]: { ...families[family] } });
     }
