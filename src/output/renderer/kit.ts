@@ -304,6 +304,21 @@ export function companyBlock(ctx: Ctx, s: CompanyStyle = {}): Node[] {
   return out;
 }
 
+/** The logo beside the company details, left of them or (`logoRight`) right of them. */
+export function logoBesideCompany(
+  ctx: Ctx,
+  o: { logo: number; logoWidth: number; gap: number; company: CompanyStyle; logoRight?: boolean },
+): Node {
+  const company = { width: '*', stack: companyBlock(ctx, o.company) };
+  const logo = logoNode(
+    ctx,
+    [o.logo, o.logo],
+    o.logoRight ? { width: o.logoWidth, alignment: 'right' } : { width: o.logoWidth },
+  );
+  const columns = o.logoRight ? [company, logo] : [logo, company];
+  return { columns: columns.filter((n): n is Node => n !== null), columnGap: o.gap };
+}
+
 export interface ClientStyle {
   label?: string | null;
   labelStyle?: TextStyle & { upper?: boolean };

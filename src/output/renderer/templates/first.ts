@@ -13,6 +13,7 @@ import {
   iconRow,
   itemsTable,
   label,
+  logoBesideCompany,
   logoNode,
   metaTable,
   numberLine,
@@ -44,11 +45,7 @@ export const classic: Template = {
           columns: [
             {
               width: '*',
-              columns: present(logoNode(ctx, [64, 64], { width: 72 }), {
-                width: '*',
-                stack: companyBlock(ctx, { nameSize: 16 }),
-              }),
-              columnGap: 8,
+              ...logoBesideCompany(ctx, { logo: 64, logoWidth: 72, gap: 8, company: { nameSize: 16 } }),
             },
             {
               width: 200,
@@ -104,13 +101,12 @@ export const banner: Template = {
       content: present(
         bleedHeader(
           [
-            {
-              columns: present(logoNode(ctx, [54, 54], { width: 62 }), {
-                width: '*',
-                stack: companyBlock(ctx, { nameSize: 17, nameColor: '#ffffff', color: '#c3cbe0' }),
-              }),
-              columnGap: 6,
-            },
+            logoBesideCompany(ctx, {
+              logo: 54,
+              logoWidth: 62,
+              gap: 6,
+              company: { nameSize: 17, nameColor: '#ffffff', color: '#c3cbe0' },
+            }),
             {
               stack: present(
                 label(ctx, m.title, {

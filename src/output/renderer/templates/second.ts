@@ -12,6 +12,7 @@ import {
   iconRow,
   itemsTable,
   label,
+  logoBesideCompany,
   logoNode,
   metaPairs,
   metaTable,
@@ -171,19 +172,13 @@ export const footerBand: Template = {
             },
             {
               width: 240,
-              columns: present(
-                {
-                  width: '*',
-                  stack: companyBlock(ctx, {
-                    nameSize: 14,
-                    alignment: 'right',
-                    nameColor: charcoal,
-                    withContacts: true,
-                  }),
-                },
-                logoNode(ctx, [54, 54], { width: 60, alignment: 'right' }),
-              ),
-              columnGap: 10,
+              ...logoBesideCompany(ctx, {
+                logo: 54,
+                logoWidth: 60,
+                gap: 10,
+                logoRight: true,
+                company: { nameSize: 14, alignment: 'right', nameColor: charcoal, withContacts: true },
+              }),
             },
           ],
           margin: [0, 0, 0, 22],
@@ -338,13 +333,12 @@ export const ledger: Template = {
             body: [
               present(
                 m.hasCompany || m.logo
-                  ? {
-                      columns: present(logoNode(ctx, [52, 52], { width: 60 }), {
-                        width: '*',
-                        stack: companyBlock(ctx, { nameSize: 15, nameColor: blue, nameFont: 'Serif' }),
-                      }),
-                      columnGap: 6,
-                    }
+                  ? logoBesideCompany(ctx, {
+                      logo: 52,
+                      logoWidth: 60,
+                      gap: 6,
+                      company: { nameSize: 15, nameColor: blue, nameFont: 'Serif' },
+                    })
                   : null,
                 {
                   stack: [

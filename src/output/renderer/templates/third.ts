@@ -10,6 +10,7 @@ import {
   fitSize,
   itemsTable,
   label,
+  logoBesideCompany,
   logoNode,
   metaPairs,
   metaTable,
@@ -129,11 +130,12 @@ export const pattern: Template = {
           columns: [
             {
               width: '*',
-              columns: present(logoNode(ctx, [58, 58], { width: 66 }), {
-                width: '*',
-                stack: companyBlock(ctx, { nameSize: 16, nameColor: indigo }),
+              ...logoBesideCompany(ctx, {
+                logo: 58,
+                logoWidth: 66,
+                gap: 6,
+                company: { nameSize: 16, nameColor: indigo },
               }),
-              columnGap: 6,
             },
             {
               width: 170,
@@ -229,11 +231,13 @@ export const accentCards: Template = {
             },
             {
               width: 250,
-              columns: present(
-                { width: '*', stack: companyBlock(ctx, { nameSize: 14, alignment: 'right' }) },
-                logoNode(ctx, [56, 56], { width: 62, alignment: 'right' }),
-              ),
-              columnGap: 10,
+              ...logoBesideCompany(ctx, {
+                logo: 56,
+                logoWidth: 62,
+                gap: 10,
+                logoRight: true,
+                company: { nameSize: 14, alignment: 'right' },
+              }),
             },
           ],
           margin: [0, 0, 0, 20],
@@ -314,16 +318,12 @@ export const earthy: Template = {
           columns: [
             {
               width: '*',
-              columns: present(logoNode(ctx, [56, 56], { width: 64 }), {
-                width: '*',
-                stack: companyBlock(ctx, {
-                  nameSize: 18,
-                  nameColor: brown,
-                  nameFont: 'Serif',
-                  color: '#6f5a47',
-                }),
+              ...logoBesideCompany(ctx, {
+                logo: 56,
+                logoWidth: 64,
+                gap: 6,
+                company: { nameSize: 18, nameColor: brown, nameFont: 'Serif', color: '#6f5a47' },
               }),
-              columnGap: 6,
             },
             {
               width: 170,
