@@ -319,6 +319,12 @@ export function logoBesideCompany(
   return { columns: columns.filter((n): n is Node => n !== null), columnGap: o.gap };
 }
 
+/** The logo over the company details, both against the right edge. */
+export function logoOverCompany(ctx: Ctx, logo: number, company: CompanyStyle): Node[] {
+  const node = logoNode(ctx, [logo, logo], { alignment: 'right', margin: [0, 0, 0, 6] });
+  return [...(node ? [node] : []), ...companyBlock(ctx, { ...company, alignment: 'right' })];
+}
+
 export interface ClientStyle {
   label?: string | null;
   labelStyle?: TextStyle & { upper?: boolean };

@@ -14,6 +14,7 @@ import {
   itemsTable,
   label,
   logoBesideCompany,
+  logoOverCompany,
   logoNode,
   metaTable,
   numberLine,
@@ -341,10 +342,7 @@ export const sidebar: Template = {
             },
             {
               width: 220,
-              stack: present(
-                logoNode(ctx, [60, 60], { alignment: 'right', margin: [0, 0, 0, 6] }),
-                ...companyBlock(ctx, { nameSize: 14, alignment: 'right', withContacts: false }),
-              ),
+              stack: logoOverCompany(ctx, 60, { nameSize: 14, withContacts: false }),
             },
           ],
           margin: [0, 0, 0, 20],

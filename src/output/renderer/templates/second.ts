@@ -13,6 +13,7 @@ import {
   itemsTable,
   label,
   logoBesideCompany,
+  logoOverCompany,
   logoNode,
   metaPairs,
   metaTable,
@@ -258,15 +259,7 @@ export const boldDark: Template = {
               ),
             },
             {
-              stack: present(
-                logoNode(ctx, [50, 50], { alignment: 'right', margin: [0, 0, 0, 6] }),
-                ...companyBlock(ctx, {
-                  nameSize: 13,
-                  nameColor: '#ffffff',
-                  color: '#bdbdbd',
-                  alignment: 'right',
-                }),
-              ),
+              stack: logoOverCompany(ctx, 50, { nameSize: 13, nameColor: '#ffffff', color: '#bdbdbd' }),
             },
           ],
           ['*', 200],
@@ -429,10 +422,7 @@ export const split: Template = {
               fillColor: teal,
             },
             {
-              stack: present(
-                logoNode(ctx, [56, 56], { alignment: 'right', margin: [0, 0, 0, 6] }),
-                ...companyBlock(ctx, { nameSize: 15, alignment: 'right', nameColor: teal }),
-              ),
+              stack: logoOverCompany(ctx, 56, { nameSize: 15, nameColor: teal }),
             },
           ],
           [W * 0.42 - 40, '*'],
