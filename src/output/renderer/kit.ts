@@ -55,6 +55,16 @@ export function label(ctx: Ctx, text: string, style: TextStyle & { upper?: boole
   return tx(ctx, upper ? text.toUpperCase() : text, rest);
 }
 
+/** The small spaced capitals that title a block. */
+export function caption(ctx: Ctx, text: string, style: TextStyle & { upper?: boolean } = {}): Node {
+  return label(ctx, text, { fontSize: 7.5, bold: true, upper: true, characterSpacing: 1, ...style });
+}
+
+/** A card's lines under a caption; no lines, no caption. */
+export function captioned(ctx: Ctx, title: string, color: string, lines: Node[]): Node[] {
+  return lines.length ? [caption(ctx, title, { color, margin: [0, 0, 0, 4] }), ...lines] : [];
+}
+
 /**
  * The largest size up to `max` at which a one-line figure fits `width` points. Bold figures and
  * symbols run at most about 0.62 em each, so this errs towards fitting.
@@ -343,12 +353,8 @@ export function clientBlock(ctx: Ctx, s: ClientStyle = {}): Node[] {
   const out: Node[] = [];
   if (s.label !== null) {
     out.push(
-      label(ctx, s.label ?? ctx.m.billToLabel, {
-        fontSize: 7.5,
-        bold: true,
+      caption(ctx, s.label ?? ctx.m.billToLabel, {
         color: '#888888',
-        characterSpacing: 1,
-        upper: true,
         margin: [0, 0, 0, 4],
         alignment: align,
         ...s.labelStyle,
@@ -626,12 +632,9 @@ export function paymentBlock(
 ): Node[] {
   if (!ctx.m.payment) return [];
   return [
-    label(ctx, 'Payment Method', {
-      fontSize: 7.5,
-      bold: true,
+    caption(ctx, 'Payment Method', {
       color: s.labelColor ?? '#888888',
       upper: s.upper ?? true,
-      characterSpacing: 1,
       margin: [0, 0, 0, 3],
     }),
     tx(ctx, ctx.m.payment, { fontSize: s.fontSize ?? 10, bold: true, color: s.color ?? '#222222' }),

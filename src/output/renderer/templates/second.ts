@@ -3,6 +3,7 @@ import locationIcon from '../../../../public/images/page_Images/7/location.svg?r
 import phoneIcon from '../../../../public/images/page_Images/7/phone.svg?raw';
 import {
   A4,
+  caption,
   cardRow,
   bleedHeader,
   clientBlock,
@@ -191,13 +192,7 @@ export const footerBand: Template = {
             m.due
               ? panel(
                   [
-                    label(ctx, m.due.label, {
-                      fontSize: 7.5,
-                      color: '#ffffff',
-                      bold: true,
-                      upper: true,
-                      characterSpacing: 1,
-                    }),
+                    caption(ctx, m.due.label, { color: '#ffffff' }),
                     tx(ctx, m.due.value, {
                       fontSize: fitSize(m.due.value, 150 - 24, 15),
                       bold: true,
@@ -435,14 +430,7 @@ export const split: Template = {
               ? {
                   width: 170,
                   stack: [
-                    label(ctx, m.due.label, {
-                      fontSize: 7.5,
-                      bold: true,
-                      color: '#7f9995',
-                      alignment: 'right',
-                      upper: true,
-                      characterSpacing: 1,
-                    }),
+                    caption(ctx, m.due.label, { color: '#7f9995', alignment: 'right' }),
                     tx(ctx, m.due.value, {
                       fontSize: fitSize(m.due.value, 170, 20),
                       bold: true,

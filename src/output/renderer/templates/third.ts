@@ -3,6 +3,8 @@ import patternBg from '../../../../public/images/page_Images/12/bg.svg?raw';
 import bottomWave from '../../../../public/images/page_Images/15/15_bottom.svg?raw';
 import {
   A4,
+  captioned,
+  caption,
   cardRow,
   clientBlock,
   closing,
@@ -157,19 +159,7 @@ export const pattern: Template = {
           [
             { content: clientBlock(ctx, { labelStyle: { color: indigo } }) },
             {
-              content: details.length
-                ? [
-                    label(ctx, 'Details', {
-                      fontSize: 7.5,
-                      bold: true,
-                      color: indigo,
-                      upper: true,
-                      characterSpacing: 1,
-                      margin: [0, 0, 0, 4],
-                    }),
-                    ...details,
-                  ]
-                : [],
+              content: captioned(ctx, 'Details', indigo, details),
             },
           ],
           { fill: soft, pad: [14, 12, 14, 12], gap: 14, margin: [0, 0, 0, 20] },
@@ -246,19 +236,7 @@ export const accentCards: Template = {
           [
             { content: clientBlock(ctx, { labelStyle: { color: magenta } }) },
             {
-              content: details.length
-                ? [
-                    label(ctx, 'Details', {
-                      fontSize: 7.5,
-                      bold: true,
-                      color: magenta,
-                      upper: true,
-                      characterSpacing: 1,
-                      margin: [0, 0, 0, 4],
-                    }),
-                    ...details,
-                  ]
-                : [],
+              content: captioned(ctx, 'Details', magenta, details),
             },
           ],
           {
@@ -351,12 +329,8 @@ export const earthy: Template = {
             m.due
               ? panel(
                   [
-                    label(ctx, m.due.label === 'Balance Due' ? 'Amount Due' : m.due.label, {
-                      fontSize: 7.5,
-                      bold: true,
+                    caption(ctx, m.due.label === 'Balance Due' ? 'Amount Due' : m.due.label, {
                       color: '#f3e3cf',
-                      upper: true,
-                      characterSpacing: 1,
                       alignment: 'center',
                     }),
                     tx(ctx, m.due.value, {
