@@ -134,6 +134,47 @@ export function panel(
   };
 }
 
+/**
+ * The amount due under its caption, the figure shrunk to fit the width; in a filled box when
+ * `fill` is given. A record with nothing due leaves an empty column.
+ */
+export function dueBox(
+  ctx: Ctx,
+  o: {
+    width: number;
+    maxSize: number;
+    labelColor: string;
+    valueColor: string;
+    label?: string;
+    fill?: string;
+    pad?: [number, number, number, number];
+    alignment?: 'right' | 'center';
+    font?: TextFamily;
+    /** Space between caption and figure. */
+    gap?: number;
+  },
+): Node {
+  const due = ctx.m.due;
+  if (!due) return { width: 0, text: '' };
+  const align = o.alignment ? { alignment: o.alignment } : {};
+  const inner = o.width - (o.pad ? o.pad[0] + o.pad[2] : 0);
+  const content = [
+    caption(ctx, o.label ?? due.label, { color: o.labelColor, ...align }),
+    tx(ctx, due.value, {
+      ...(o.font ? { font: o.font } : {}),
+      fontSize: fitSize(due.value, inner, o.maxSize),
+      bold: true,
+      color: o.valueColor,
+      ...align,
+      ...(o.gap ? { margin: [0, o.gap, 0, 0] as Margin } : {}),
+      noWrap: true,
+    }),
+  ];
+  return o.fill
+    ? panel(content, { fill: o.fill, pad: o.pad, columnWidth: o.width })
+    : { width: o.width, stack: content };
+}
+
 /** The document number with its label ("Invoice No" or "Quotation No"), when there is one. */
 export function numberLine(ctx: Ctx, style: TextStyle, separator = '  '): Node | null {
   return ctx.m.number ? tx(ctx, `${ctx.m.numberLabel}${separator}${ctx.m.number}`, style) : null;

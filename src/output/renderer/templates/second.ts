@@ -3,13 +3,12 @@ import locationIcon from '../../../../public/images/page_Images/7/location.svg?r
 import phoneIcon from '../../../../public/images/page_Images/7/phone.svg?raw';
 import {
   A4,
-  caption,
   cardRow,
   bleedHeader,
   clientBlock,
   closing,
   companyBlock,
-  fitSize,
+  dueBox,
   iconRow,
   itemsTable,
   label,
@@ -20,7 +19,6 @@ import {
   metaTable,
   numberLine,
   pageFooter,
-  panel,
   paymentBlock,
   rect,
   rule,
@@ -189,21 +187,15 @@ export const footerBand: Template = {
           columns: [
             { width: '*', stack: clientBlock(ctx, { labelStyle: { color: orange } }) },
             { width: 150, stack: present(metaTable(ctx, { withNumber: false, labelColor: '#8a8f91' })) },
-            m.due
-              ? panel(
-                  [
-                    caption(ctx, m.due.label, { color: '#ffffff' }),
-                    tx(ctx, m.due.value, {
-                      fontSize: fitSize(m.due.value, 150 - 24, 15),
-                      bold: true,
-                      color: '#ffffff',
-                      margin: [0, 3, 0, 0],
-                      noWrap: true,
-                    }),
-                  ],
-                  { fill: orange, pad: [12, 10, 12, 10], columnWidth: 150 },
-                )
-              : { width: 0, text: '' },
+            dueBox(ctx, {
+              width: 150,
+              maxSize: 15,
+              labelColor: '#ffffff',
+              valueColor: '#ffffff',
+              fill: orange,
+              pad: [12, 10, 12, 10],
+              gap: 3,
+            }),
           ],
           columnGap: 14,
           margin: [0, 0, 0, 20],
@@ -426,21 +418,13 @@ export const split: Template = {
         {
           columns: [
             { width: '*', stack: clientBlock(ctx, { labelStyle: { color: teal } }) },
-            m.due
-              ? {
-                  width: 170,
-                  stack: [
-                    caption(ctx, m.due.label, { color: '#7f9995', alignment: 'right' }),
-                    tx(ctx, m.due.value, {
-                      fontSize: fitSize(m.due.value, 170, 20),
-                      bold: true,
-                      color: teal,
-                      alignment: 'right',
-                      noWrap: true,
-                    }),
-                  ],
-                }
-              : { width: 0, text: '' },
+            dueBox(ctx, {
+              width: 170,
+              maxSize: 20,
+              labelColor: '#7f9995',
+              valueColor: teal,
+              alignment: 'right',
+            }),
           ],
           margin: [0, 0, 0, 20],
         },
