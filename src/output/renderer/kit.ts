@@ -749,6 +749,25 @@ export function closing(
   return { stack, margin: o.margin ?? [0, 14, 0, 0] };
 }
 
+/**
+ * The closing part in one accent colour: the total in white on an accent band, or (`band: false`)
+ * in the accent under an accent rule; the payment label in the accent.
+ */
+export function accentClosing(
+  ctx: Ctx,
+  accent: string,
+  o: { band: boolean; grandSize: number; totals?: TotalsTheme; withPayment?: boolean },
+): Node {
+  const grand: TotalsTheme = o.band
+    ? { grandFill: accent, grandColor: '#ffffff' }
+    : { ruleColor: accent, grandColor: accent };
+  return closing(ctx, {
+    totals: { ...grand, grandSize: o.grandSize, ...o.totals },
+    payment: { labelColor: accent },
+    withPayment: o.withPayment,
+  });
+}
+
 export interface FooterStyle {
   color?: string;
   fontSize?: number;

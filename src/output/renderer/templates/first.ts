@@ -6,6 +6,7 @@ import mailIcon5 from '../../../../public/images/page_Images/5/mail_icon.svg?raw
 import topBg from '../../../../public/images/page_Images/3/top_bg.svg?raw';
 import {
   A4,
+  accentClosing,
   bleedHeader,
   clientBlock,
   closing,
@@ -75,10 +76,7 @@ export const classic: Template = {
           lineColor: '#eeeeee',
           headerLineWidth: 0,
         }),
-        closing(ctx, {
-          totals: { grandFill: red, grandColor: '#ffffff', grandSize: 12 },
-          payment: { labelColor: red },
-        }),
+        accentClosing(ctx, red, { band: true, grandSize: 12 }),
       ],
     };
   },
@@ -229,10 +227,7 @@ export const wave: Template = {
           headerLineWidth: 1.5,
           lineColor: '#e2eeef',
         }),
-        closing(ctx, {
-          totals: { grandColor: teal, grandSize: 14, ruleColor: teal, ruleWidth: 1.5 },
-          payment: { labelColor: teal },
-        }),
+        accentClosing(ctx, teal, { band: false, grandSize: 14, totals: { ruleWidth: 1.5 } }),
       ),
     };
   },
@@ -302,10 +297,7 @@ export const contact: Template = {
           headerLineWidth: 0,
           outer: false,
         }),
-        closing(ctx, {
-          totals: { grandFill: green, grandColor: '#ffffff', grandSize: 12 },
-          payment: { labelColor: green },
-        }),
+        accentClosing(ctx, green, { band: true, grandSize: 12 }),
       ),
     };
   },
@@ -357,15 +349,10 @@ export const sidebar: Template = {
           headerLineColor: purple,
           headerLineWidth: 1,
         }),
-        closing(ctx, {
-          totals: {
-            ruleColor: purple,
-            grandColor: purple,
-            grandSize: 14,
-            balanceFill: '#efeafd',
-            balanceColor: purple,
-          },
-          payment: { labelColor: purple },
+        accentClosing(ctx, purple, {
+          band: false,
+          grandSize: 14,
+          totals: { balanceFill: '#efeafd', balanceColor: purple },
         }),
       ),
     };

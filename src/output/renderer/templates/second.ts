@@ -3,6 +3,7 @@ import locationIcon from '../../../../public/images/page_Images/7/location.svg?r
 import phoneIcon from '../../../../public/images/page_Images/7/phone.svg?raw';
 import {
   A4,
+  accentClosing,
   cardRow,
   bleedHeader,
   clientBlock,
@@ -208,10 +209,7 @@ export const footerBand: Template = {
           rows: 'none',
           headerLineWidth: 0,
         }),
-        closing(ctx, {
-          totals: { grandFill: orange, grandColor: '#ffffff', grandSize: 12 },
-          payment: { labelColor: orange },
-        }),
+        accentClosing(ctx, orange, { band: true, grandSize: 12 }),
       ),
     };
   },
@@ -366,10 +364,7 @@ export const ledger: Template = {
           outer: true,
           lineColor: line,
         }),
-        closing(ctx, {
-          totals: { grandFill: blue, grandColor: '#ffffff', grandSize: 12, ruleColor: line },
-          payment: { labelColor: blue },
-        }),
+        accentClosing(ctx, blue, { band: true, grandSize: 12, totals: { ruleColor: line } }),
       ),
     };
   },
@@ -436,10 +431,7 @@ export const split: Template = {
           lineColor: '#e0ecea',
           nameBold: true,
         }),
-        closing(ctx, {
-          totals: { ruleColor: teal, ruleWidth: 1.5, grandColor: teal, grandSize: 15 },
-          payment: { labelColor: teal },
-        }),
+        accentClosing(ctx, teal, { band: false, grandSize: 15, totals: { ruleWidth: 1.5 } }),
       ),
     };
   },

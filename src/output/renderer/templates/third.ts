@@ -3,6 +3,7 @@ import patternBg from '../../../../public/images/page_Images/12/bg.svg?raw';
 import bottomWave from '../../../../public/images/page_Images/15/15_bottom.svg?raw';
 import {
   A4,
+  accentClosing,
   captioned,
   cardRow,
   clientBlock,
@@ -169,14 +170,10 @@ export const pattern: Template = {
           rows: 'none',
           headerLineWidth: 0,
         }),
-        closing(ctx, {
-          totals: {
-            grandFill: indigo,
-            grandColor: '#ffffff',
-            grandSize: 12,
-            balanceFill: soft,
-            balanceColor: indigo,
-          },
+        accentClosing(ctx, indigo, {
+          band: true,
+          grandSize: 12,
+          totals: { balanceFill: soft, balanceColor: indigo },
           withPayment: false,
         }),
       ),
@@ -254,14 +251,10 @@ export const accentCards: Template = {
           headerLineWidth: 1.5,
           lineColor: '#f3dbe5',
         }),
-        closing(ctx, {
-          totals: {
-            ruleColor: magenta,
-            grandColor: magenta,
-            grandSize: 13,
-            balanceFill: '#fce4ec',
-            balanceColor: magenta,
-          },
+        accentClosing(ctx, magenta, {
+          band: false,
+          grandSize: 13,
+          totals: { balanceFill: '#fce4ec', balanceColor: magenta },
           withPayment: false,
         }),
       ),
@@ -433,10 +426,7 @@ export const ocean: Template = {
           lineColor: '#e2ebf2',
           headerLineWidth: 0,
         }),
-        closing(ctx, {
-          totals: { grandFill: blue, grandColor: '#ffffff', grandSize: 12 },
-          payment: { labelColor: blue },
-        }),
+        accentClosing(ctx, blue, { band: true, grandSize: 12 }),
       ),
     };
   },
