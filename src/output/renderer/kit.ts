@@ -476,6 +476,29 @@ export function metaTable(ctx: Ctx, s: MetaStyle = {}): Node | null {
   };
 }
 
+/**
+ * The bill-to block, its caption in the accent, alone or with the dates against the right edge
+ * in a column of `dates.width`.
+ */
+export function billTo(
+  ctx: Ctx,
+  accent: string,
+  o: { marginBottom: number; client?: ClientStyle; dates?: MetaStyle & { width: number } },
+): Node {
+  const client = clientBlock(ctx, { ...o.client, labelStyle: { color: accent } });
+  const margin: Margin = [0, 0, 0, o.marginBottom];
+  if (!o.dates) return { stack: client, margin };
+  const { width, ...style } = o.dates;
+  const dates = metaTable(ctx, { withNumber: false, alignment: 'right', ...style });
+  return {
+    columns: [
+      { width: '*', stack: client },
+      { width, stack: dates ? [dates] : [] },
+    ],
+    margin,
+  };
+}
+
 // --- items -----------------------------------------------------------------------------------
 
 export interface TableTheme {

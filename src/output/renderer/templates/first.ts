@@ -7,6 +7,7 @@ import topBg from '../../../../public/images/page_Images/3/top_bg.svg?raw';
 import {
   A4,
   accentClosing,
+  billTo,
   bleedHeader,
   clientBlock,
   closing,
@@ -67,7 +68,7 @@ export const classic: Template = {
           ],
         },
         rule(width, red, 2, [0, 14, 0, 14]),
-        { stack: clientBlock(ctx, { labelStyle: { color: red } }), margin: [0, 0, 0, 16] },
+        billTo(ctx, red, { marginBottom: 16 }),
         itemsTable(ctx, {
           headerFill: red,
           headerColor: '#ffffff',
@@ -159,7 +160,7 @@ export const banner: Template = {
               margin: [-40, 0, -40, 18],
             }
           : { text: '', margin: [0, 0, 0, 18] },
-        { stack: clientBlock(ctx, { labelStyle: { color: '#3c64e0' } }), margin: [0, 0, 0, 16] },
+        billTo(ctx, '#3c64e0', { marginBottom: 16 }),
         itemsTable(ctx, {
           headerColor: navy,
           upper: true,
@@ -288,7 +289,7 @@ export const contact: Template = {
           },
           { fill: soft, pad: [16, 12, 16, 12], margin: [0, 0, 0, 16] },
         ),
-        { stack: clientBlock(ctx, { labelStyle: { color: green } }), margin: [0, 0, 0, 16] },
+        billTo(ctx, green, { marginBottom: 16 }),
         itemsTable(ctx, {
           headerFill: soft,
           headerColor: dark,
@@ -340,7 +341,7 @@ export const sidebar: Template = {
           margin: [0, 0, 0, 20],
         },
         companyIconsRow(ctx),
-        { stack: clientBlock(ctx, { labelStyle: { color: purple } }), margin: [0, 0, 0, 16] },
+        billTo(ctx, purple, { marginBottom: 16 }),
         itemsTable(ctx, {
           headerColor: purple,
           upper: true,

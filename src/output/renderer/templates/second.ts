@@ -5,6 +5,7 @@ import {
   A4,
   accentClosing,
   cardRow,
+  billTo,
   bleedHeader,
   clientBlock,
   closing,
@@ -251,18 +252,11 @@ export const boldDark: Template = {
           { fill: black, padTop: 36, padBottom: 28 },
         ),
         { canvas: [rect(0, 0, W, 6, yellow)], margin: [-40, 0, -40, 22] },
-        {
-          columns: [
-            { width: '*', stack: clientBlock(ctx, { labelStyle: { color: black }, nameSize: 13 }) },
-            {
-              width: 190,
-              stack: present(
-                metaTable(ctx, { withNumber: false, alignment: 'right', upperLabels: true, fontSize: 8.5 }),
-              ),
-            },
-          ],
-          margin: [0, 0, 0, 20],
-        },
+        billTo(ctx, black, {
+          marginBottom: 20,
+          client: { nameSize: 13 },
+          dates: { width: 190, upperLabels: true, fontSize: 8.5 },
+        }),
         itemsTable(ctx, {
           headerFill: black,
           headerColor: '#ffffff',

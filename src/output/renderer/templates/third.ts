@@ -5,6 +5,7 @@ import {
   A4,
   accentClosing,
   captioned,
+  billTo,
   cardRow,
   clientBlock,
   closing,
@@ -407,18 +408,7 @@ export const ocean: Template = {
           margin: [0, 18, 0, 4],
         },
         rule(W - 88, blue, 1.5, [0, 0, 0, 14]),
-        {
-          columns: [
-            { width: '*', stack: clientBlock(ctx, { labelStyle: { color: blue } }) },
-            {
-              width: 180,
-              stack: present(
-                metaTable(ctx, { withNumber: false, alignment: 'right', labelColor: '#6b8299' }),
-              ),
-            },
-          ],
-          margin: [0, 0, 0, 18],
-        },
+        billTo(ctx, blue, { marginBottom: 18, dates: { width: 180, labelColor: '#6b8299' } }),
         itemsTable(ctx, {
           headerFill: '#e3f1fb',
           headerColor: blue,
