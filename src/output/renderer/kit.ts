@@ -175,6 +175,18 @@ export function dueBox(
     : { width: o.width, stack: content };
 }
 
+/** The document title over its number, when it has one. */
+export function titleBlock(
+  ctx: Ctx,
+  title: TextStyle & { upper?: boolean },
+  number: TextStyle,
+  separator?: string,
+): Node[] {
+  const heading = label(ctx, ctx.m.title, title);
+  const line = numberLine(ctx, number, separator);
+  return line ? [heading, line] : [heading];
+}
+
 /** The document number with its label ("Invoice No" or "Quotation No"), when there is one. */
 export function numberLine(ctx: Ctx, style: TextStyle, separator = '  '): Node | null {
   return ctx.m.number ? tx(ctx, `${ctx.m.numberLabel}${separator}${ctx.m.number}`, style) : null;

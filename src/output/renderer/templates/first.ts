@@ -19,12 +19,12 @@ import {
   logoOverCompany,
   logoNode,
   metaTable,
-  numberLine,
   pageFooter,
   panel,
   rect,
   rule,
   svg,
+  titleBlock,
   tx,
   type Ctx,
 } from '../kit';
@@ -108,16 +108,17 @@ export const banner: Template = {
               company: { nameSize: 17, nameColor: '#ffffff', color: '#c3cbe0' },
             }),
             {
-              stack: present(
-                label(ctx, m.title, {
+              stack: titleBlock(
+                ctx,
+                {
                   fontSize: 26,
                   bold: true,
                   color: '#ffffff',
                   alignment: 'right',
                   upper: true,
                   characterSpacing: 3,
-                }),
-                numberLine(ctx, { fontSize: 10, color: '#9fb3ff', alignment: 'right', margin: [0, 2, 0, 0] }),
+                },
+                { fontSize: 10, color: '#9fb3ff', alignment: 'right', margin: [0, 2, 0, 0] },
               ),
             },
           ],
@@ -183,7 +184,6 @@ export const wave: Template = {
   body: 'Sans',
   build(ctx: Ctx) {
     const teal = '#0f7c90';
-    const m = ctx.m;
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2f3d40' },
@@ -194,15 +194,16 @@ export const wave: Template = {
           columns: [
             {
               width: '*',
-              stack: present(
-                label(ctx, m.title, {
+              stack: titleBlock(
+                ctx,
+                {
                   fontSize: 30,
                   bold: true,
                   color: '#ffffff',
                   upper: true,
                   characterSpacing: 2,
-                }),
-                numberLine(ctx, { fontSize: 10, color: '#d6f5f2' }),
+                },
+                { fontSize: 10, color: '#d6f5f2' },
               ),
             },
             logoNode(ctx, [56, 56], { width: 64, alignment: 'right' }) ?? { width: 0, text: '' },
@@ -241,7 +242,6 @@ export const contact: Template = {
     const green = '#1e8e5a';
     const dark = '#166b44';
     const soft = '#e8f5ee';
-    const m = ctx.m;
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2d3a33' },
@@ -267,15 +267,17 @@ export const contact: Template = {
             columns: [
               {
                 width: '*',
-                stack: present(
-                  label(ctx, m.title, {
+                stack: titleBlock(
+                  ctx,
+                  {
                     fontSize: 22,
                     bold: true,
                     color: green,
                     upper: true,
                     characterSpacing: 1.5,
-                  }),
-                  numberLine(ctx, { fontSize: 10, bold: true, color: dark }, ': '),
+                  },
+                  { fontSize: 10, bold: true, color: dark },
+                  ': ',
                 ),
               },
               {
@@ -309,7 +311,6 @@ export const sidebar: Template = {
   body: 'Sans',
   build(ctx: Ctx) {
     const purple = '#5b3cc4';
-    const m = ctx.m;
     return {
       pageMargins: [64, 44, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#33304a' },
@@ -323,13 +324,16 @@ export const sidebar: Template = {
             {
               width: '*',
               stack: present(
-                label(ctx, m.title, {
-                  font: 'SansLight',
-                  fontSize: 34,
-                  color: purple,
-                  margin: [0, -8, 0, 0],
-                }),
-                numberLine(ctx, { fontSize: 10, bold: true, color: '#33304a' }),
+                ...titleBlock(
+                  ctx,
+                  {
+                    font: 'SansLight',
+                    fontSize: 34,
+                    color: purple,
+                    margin: [0, -8, 0, 0],
+                  },
+                  { fontSize: 10, bold: true, color: '#33304a' },
+                ),
                 metaTable(ctx, { withNumber: false, labelColor: '#8e86ad', fontSize: 8.5 }),
               ),
             },

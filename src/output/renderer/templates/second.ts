@@ -19,11 +19,11 @@ import {
   logoNode,
   metaPairs,
   metaTable,
-  numberLine,
   pageFooter,
   paymentBlock,
   rect,
   rule,
+  titleBlock,
   tx,
   type Ctx,
   type Node,
@@ -161,15 +161,16 @@ export const footerBand: Template = {
           columns: [
             {
               width: '*',
-              stack: present(
-                label(ctx, m.title, {
+              stack: titleBlock(
+                ctx,
+                {
                   fontSize: 32,
                   bold: true,
                   color: orange,
                   upper: true,
                   margin: [0, -8, 0, 0],
-                }),
-                numberLine(ctx, { fontSize: 11, bold: true, color: charcoal }),
+                },
+                { fontSize: 11, bold: true, color: charcoal },
               ),
             },
             {
@@ -222,7 +223,6 @@ export const boldDark: Template = {
   build(ctx: Ctx) {
     const yellow = '#f5c518';
     const black = '#151515';
-    const m = ctx.m;
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#262626' },
@@ -233,15 +233,16 @@ export const boldDark: Template = {
         bleedHeader(
           [
             {
-              stack: present(
-                label(ctx, m.title, {
+              stack: titleBlock(
+                ctx,
+                {
                   fontSize: 40,
                   bold: true,
                   color: '#ffffff',
                   upper: true,
                   lineHeight: 1,
-                }),
-                numberLine(ctx, { fontSize: 10, bold: true, color: yellow, margin: [0, 4, 0, 0] }),
+                },
+                { fontSize: 10, bold: true, color: yellow, margin: [0, 4, 0, 0] },
               ),
             },
             {
@@ -369,7 +370,6 @@ export const split: Template = {
   body: 'Sans',
   build(ctx: Ctx) {
     const teal = '#00897b';
-    const m = ctx.m;
     return {
       pageMargins: [40, 40, 40, 56],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#263533' },
@@ -380,14 +380,17 @@ export const split: Template = {
           [
             {
               stack: present(
-                label(ctx, m.title, {
-                  fontSize: 28,
-                  bold: true,
-                  color: '#ffffff',
-                  upper: true,
-                  characterSpacing: 1,
-                }),
-                numberLine(ctx, { fontSize: 10, color: '#d2f0ec', margin: [0, 2, 0, 10] }),
+                ...titleBlock(
+                  ctx,
+                  {
+                    fontSize: 28,
+                    bold: true,
+                    color: '#ffffff',
+                    upper: true,
+                    characterSpacing: 1,
+                  },
+                  { fontSize: 10, color: '#d2f0ec', margin: [0, 2, 0, 10] },
+                ),
                 metaTable(ctx, {
                   withNumber: false,
                   labelColor: '#b5e3dd',

@@ -23,6 +23,7 @@ import {
   rect,
   rule,
   svg,
+  titleBlock,
   tx,
   type Ctx,
   type Node,
@@ -117,7 +118,6 @@ export const pattern: Template = {
   build(ctx: Ctx) {
     const indigo = '#3949ab';
     const soft = '#eef0fb';
-    const m = ctx.m;
     const details = present(
       metaTable(ctx, { withNumber: false, fontSize: 8.5, labelColor: '#6b72a0' }),
       ...paymentRows(ctx),
@@ -141,15 +141,16 @@ export const pattern: Template = {
             },
             {
               width: 170,
-              stack: present(
-                label(ctx, m.title, {
+              stack: titleBlock(
+                ctx,
+                {
                   fontSize: 26,
                   bold: true,
                   color: indigo,
                   alignment: 'right',
                   margin: [0, -6, 0, 2],
-                }),
-                numberLine(ctx, { fontSize: 9.5, bold: true, alignment: 'right', color: '#2a2f45' }),
+                },
+                { fontSize: 9.5, bold: true, alignment: 'right', color: '#2a2f45' },
               ),
             },
           ],
@@ -194,7 +195,6 @@ export const accentCards: Template = {
   body: 'Sans',
   build(ctx: Ctx) {
     const magenta = '#c2185b';
-    const m = ctx.m;
     const details = present(
       metaTable(ctx, { withNumber: false, fontSize: 8.5 }),
       ...paymentBlock(ctx, { labelColor: magenta, fontSize: 9 }).map((n, i) =>
@@ -210,9 +210,10 @@ export const accentCards: Template = {
           columns: [
             {
               width: '*',
-              stack: present(
-                label(ctx, m.title, { fontSize: 30, bold: true, color: magenta, margin: [0, -6, 0, 0] }),
-                numberLine(ctx, { fontSize: 10, color: '#7a5867' }),
+              stack: titleBlock(
+                ctx,
+                { fontSize: 30, bold: true, color: magenta, margin: [0, -6, 0, 0] },
+                { fontSize: 10, color: '#7a5867' },
               ),
             },
             {
