@@ -388,6 +388,12 @@ export function logoOverCompany(ctx: Ctx, logo: number, company: CompanyStyle): 
   return [...(node ? [node] : []), ...companyBlock(ctx, { ...company, alignment: 'right' })];
 }
 
+/** The logo centred over the company details, which run on as centred lines. */
+export function centredMasthead(ctx: Ctx, fit: [number, number], company: CompanyStyle): Node[] {
+  const logo = logoNode(ctx, fit, { alignment: 'center', margin: [0, 0, 0, 8] });
+  return [...(logo ? [logo] : []), ...companyBlock(ctx, { ...company, alignment: 'center', inline: true })];
+}
+
 export interface ClientStyle {
   label?: string | null;
   labelStyle?: TextStyle & { upper?: boolean };

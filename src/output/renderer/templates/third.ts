@@ -7,6 +7,7 @@ import {
   captioned,
   billTo,
   cardRow,
+  centredMasthead,
   clientBlock,
   closing,
   companyBlock,
@@ -382,14 +383,7 @@ export const ocean: Template = {
         margin: [44, waveHeight - 8, 44, 0],
       }),
       content: present(
-        logoNode(ctx, [64, 64], { alignment: 'center', margin: [0, 0, 0, 8] }),
-        ...companyBlock(ctx, {
-          nameSize: 18,
-          nameColor: blue,
-          alignment: 'center',
-          inline: true,
-          color: '#5f7387',
-        }),
+        ...centredMasthead(ctx, [64, 64], { nameSize: 18, nameColor: blue, color: '#5f7387' }),
         {
           columns: [
             {
