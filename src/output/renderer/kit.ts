@@ -821,6 +821,11 @@ export interface FooterStyle {
   width?: number;
 }
 
+/** "Page n of m", for footers of every kind. */
+export function pageNumber(ctx: Ctx, page: number, pages: number, style: TextStyle): Node {
+  return label(ctx, `Page ${page} of ${pages}`, style);
+}
+
 /** Page numbers (and optionally who and which document) on every page. */
 export function pageFooter(ctx: Ctx, s: FooterStyle = {}) {
   const size = s.fontSize ?? 7.5;
@@ -834,7 +839,7 @@ export function pageFooter(ctx: Ctx, s: FooterStyle = {}) {
   // Measured once, not per page: the footer runs for every page.
   const leftNode = leftText ? tx(ctx, leftText, { fontSize: size, color }) : null;
   return (currentPage: number, pageCount: number): Node => {
-    const pageText = label(ctx, `Page ${currentPage} of ${pageCount}`, {
+    const pageText = pageNumber(ctx, currentPage, pageCount, {
       fontSize: size,
       color,
       alignment: leftNode ? 'right' : (s.alignment ?? 'center'),

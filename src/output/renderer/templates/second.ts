@@ -19,6 +19,7 @@ import {
   metaPairs,
   metaTable,
   pageFooter,
+  pageNumber,
   paymentBlock,
   rect,
   rule,
@@ -146,7 +147,7 @@ export const footerBand: Template = {
         columns: [
           contactRow,
           {
-            ...label(ctx, `Page ${page} of ${pages}`, { fontSize: 7.5, color: orange, alignment: 'right' }),
+            ...pageNumber(ctx, page, pages, { fontSize: 7.5, color: orange, alignment: 'right' }),
             width: 70,
           },
         ],

@@ -20,6 +20,7 @@ import {
   metaTable,
   numberLine,
   pageFooter,
+  pageNumber,
   paymentBlock,
   rect,
   rule,
@@ -374,7 +375,7 @@ export const ocean: Template = {
       background: () =>
         svg(bottomWave, W, waveHeight, { absolutePosition: { x: 0, y: A4.height - waveHeight } }),
       footer: (page: number, pages: number) => ({
-        ...label(ctx, `Page ${page} of ${pages}`, {
+        ...pageNumber(ctx, page, pages, {
           fontSize: 7.5,
           color: '#ffffff',
           alignment: 'right',
