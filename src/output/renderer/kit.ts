@@ -754,6 +754,11 @@ export function logoNode(ctx: Ctx, fit: [number, number], extra: Node = {}): Nod
   return ctx.m.logo ? { image: ctx.m.logo, fit, ...extra } : null;
 }
 
+/** The logo as a column against the right edge; without a logo, an empty column. */
+export function logoColumn(ctx: Ctx, fit: [number, number], width: number): Node {
+  return logoNode(ctx, fit, { width, alignment: 'right' }) ?? { width: 0, text: '' };
+}
+
 /** The common closing part: payment on the left, totals on the right, the signature under them. */
 export function closing(
   ctx: Ctx,
