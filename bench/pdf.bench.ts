@@ -4,9 +4,8 @@
 // session, so each template is timed as a session's first document, as the same document again
 // (preview, then share) and as another invoice each time. The plain document registers its font as
 // a file, the ordinary pdfmake way, and parses it for every document.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import pdfMake from 'pdfmake/build/pdfmake';
 import { appState } from '../src/app/state';
 import { renderTemplatePdf, TEMPLATE_COUNT, templates } from '../src/output/renderer';
@@ -17,7 +16,7 @@ import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { sampleRecord } from '../src/output/renderer/testing/samples';
 import type { TemplateRecord } from '../src/output/templateRecord';
 import { DIST } from '../e2e/harness';
-import { median, type Benchmark, type Figure } from './lib';
+import { gzipKb, median, type Benchmark, type Figure } from './lib';
 
 const RUNS = 9;
 
@@ -25,10 +24,6 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;
-}
-
-function gzipKb(path: string): number {
-  return gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 }
 
 function chunkFigures(): Figure[] {

@@ -1,12 +1,11 @@
 // The in-app PDF viewer on the built app in Chromium: from the "Preview" call to the first page
 // drawn on canvas, with a cold viewer and with the kept worker, against making and downloading the
 // same document (so the ratio is what the viewer adds); and the viewer's chunk sizes.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DIST, navigate, openApp } from '../e2e/harness';
-import { median, type Benchmark, type Figure } from './lib';
+import { gzipKb, median, type Benchmark, type Figure } from './lib';
 
 const RUNS = 5;
 
@@ -70,7 +69,6 @@ async function downloadOnce(page: Page): Promise<number> {
   return ms;
 }
 
-const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 
 function chunkFigures(): Figure[] {
   const assets = join(DIST, 'assets');

@@ -2,17 +2,16 @@
 // against everything the build holds, in the same run.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
-import { median, type Benchmark } from './lib';
+import { gzipKb, median, type Benchmark } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
 
 function initialDownload(): number {
   const html = readFileSync('dist/index.html', 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]!);
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join('dist', f))).length, 0);
+  return files.reduce((sum, f) => sum + gzipKb(join('dist', f)), 0);
 }
 
 function totalAssets(): number {
@@ -46,7 +45,7 @@ export const startup: Benchmark = async () => {
     await browser.close();
     await server.close();
   }
-  const download = initialDownload() / 1024;
+  const download = initialDownload();
   return [
     {
       name: 'home screen ready',

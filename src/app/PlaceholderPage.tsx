@@ -3,7 +3,7 @@ import { BackArrow } from './BackArrow';
 import type { RouteEntry } from './routeTable';
 
 /** A screen whose content is still to come: its page name, title and back arrow already work. */
-export function placeholderPage(entry: RouteEntry) {
+export function placeholderPage(entry: RouteEntry, { note = true }: { note?: boolean } = {}) {
   function ScreenPage() {
     return (
       <Page name={entry.pageName}>
@@ -11,7 +11,7 @@ export function placeholderPage(entry: RouteEntry) {
           <BackArrow kind={entry.back} />
           <NavTitle>{entry.title}</NavTitle>
         </Navbar>
-        <Block className="placeholder-screen">{entry.title}</Block>
+        {note && <Block className="placeholder-screen">{entry.title}</Block>}
       </Page>
     );
   }

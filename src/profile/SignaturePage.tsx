@@ -1,17 +1,5 @@
-import { Navbar, NavTitle, Page } from 'framework7-react';
-import { BackArrow } from '../app/BackArrow';
+import { placeholderPage } from '../app/PlaceholderPage';
 import { routeFor } from '../app/routeTable';
 
-const route = routeFor('/signature/');
-
 /** No screen leads here: signatures are drawn in the profile's drawing pad. Only a way back. */
-export default function SignaturePage() {
-  return (
-    <Page name={route.pageName}>
-      <Navbar>
-        <BackArrow kind={route.back} />
-        <NavTitle>{route.title}</NavTitle>
-      </Navbar>
-    </Page>
-  );
-}
+export default placeholderPage(routeFor('/signature/'), { note: false });
