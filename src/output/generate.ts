@@ -1,5 +1,6 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState } from '../app/state';
@@ -152,3 +153,5 @@ export async function generateInvoiceTemplate(mode: number | string): Promise<vo
     running = false;
   }
 }
+
+publish({ generateInvoiceTemplate });

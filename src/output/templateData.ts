@@ -1,4 +1,5 @@
 // Builds the record a template is laid out from, out of a stored document and the company profile.
+import { publish } from '../app/publish';
 import { appState } from '../app/state';
 import { changeDateFormatForSave, decimalsSetting, roundToDecimals } from '../common';
 import {
@@ -164,3 +165,5 @@ export async function myTemplateDetails(templateId: number | string, source: num
   appState._templatedataArray.push(record);
   appState._currentTemplateId = Number(templateId);
 }
+
+publish({ myTemplateDetails });
