@@ -1,6 +1,6 @@
 // The delete flow the item and client lists share: ask, refuse when a document uses the record,
 // delete, tell, redraw.
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { ui } from '../app/ui';
 
 export interface DeleteFlow {
@@ -27,7 +27,7 @@ export async function runDelete(flow: DeleteFlow): Promise<boolean> {
     await flow.redraw();
     return false;
   }
-  showToast(flow.doneToast);
+  showSuccess(flow.doneToast);
   await flow.redraw();
   return true;
 }
