@@ -86,6 +86,7 @@ async function pickDay(page: Page, field: 'reportfrom' | 'reportto', day: Date):
   await calendar.waitFor();
   await calendar.locator(`.calendar-month-current .calendar-day[data-date="${day.getFullYear()}-${day.getMonth()}-${day.getDate()}"]`).tap();
   await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+  await page.waitForTimeout(400); // the backdrop fading out
 }
 
 const numbersOf = (rows: string[][]) => rows.map((r) => r[1]);
