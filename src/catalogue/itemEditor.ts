@@ -1,7 +1,7 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
-import { showToast } from '../app/shell';
+import { showSuccess, showToast } from '../app/shell';
 import { appState, resetItemEditorState } from '../app/state';
 import { ui } from '../app/ui';
 import { _gstValues, _unitNames, findUnitName, formatNumber, isValidFigure, VAT_REFUSAL } from '../common';
@@ -188,7 +188,7 @@ async function addItem(fields: UpdatedItemFields): Promise<void> {
   const id = await addOrReport('tbl_items', record, 'Item not saved');
   if (id === undefined) return;
   appState._isValueChanged = false;
-  showToast('Items added successfully!');
+  showSuccess('Items added successfully!');
   await pause(500);
   if (itemEditor.index === '2') {
     appState._lastInsertedItemId = id;
@@ -204,6 +204,6 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
   if (!(await updateOrReport('tbl_items', appState._editItemid, fields, 'Item not updated'))) return;
   appState._isItemEdit = false;
   appState._isValueChanged = false;
-  showToast('Items updated successfully!');
+  showSuccess('Items updated successfully!');
   ui().navigate('/items/');
 }

@@ -1,7 +1,7 @@
 // Saving the open invoice or estimate, and the hand-off to printing: the save popup, the print
 // decision and the print dialog (which serves direct invoices too).
 import { pause } from '../app/pause';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
 import { findUnitName, isValidFigure, toStoredDate } from '../common';
@@ -186,7 +186,7 @@ export async function saveInvoiceAndPrintInvoice(mode?: unknown, source?: unknow
     appState._isValueChanged = false;
     appState._isItemAdd = false;
     await pause(500);
-    showToast(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
+    showSuccess(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
     if (String(mode) === '-1') ui().navigate(`/choosetemplate/${String(source)}/`);
     else ui().navigate('/');
     return 'saved';
