@@ -35,16 +35,14 @@ describe('route table and shell services', () => {
 });
 
 describe('write failures', () => {
-  it('are logged and told as an error notice, apart from success notices', async () => {
-    const { reportWriteFailure } = await import('./shell');
+  it('are logged and told as an error notice, apart from success notices and input checks', async () => {
+    const { reportWriteFailure, showSuccess } = await import('./shell');
     const ui = installRecordingUi();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    showToast('Saved');
+    showSuccess('Saved');
+    showToast('Enter the valid amount');
     reportWriteFailure('Item not saved', new Error('quota'));
-    expect(ui.events).toEqual([
-      { kind: 'toast', text: 'Saved' },
-      { kind: 'toast', text: 'Item not saved', tone: 'error' },
-    ]);
+    expect(ui.notices).toEqual(['success: Saved', 'info: Enter the valid amount', 'error: Item not saved']);
     expect(log).toHaveBeenCalledWith('Item not saved', expect.any(Error));
   });
 });
