@@ -4,7 +4,7 @@ import { pause } from '../app/pause';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { findUnitName, isValidNumber, toStoredDate } from '../common';
+import { findUnitName, isValidFigure, toStoredDate } from '../common';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
@@ -74,12 +74,12 @@ async function checkAndBuild(): Promise<Checked> {
     paymenttype = vm.paymentType;
     received = vm.received.trim();
     balance = vm.balance.trim();
-    if (received !== '' && !isValidNumber(received)) return { refused: 'Enter the valid amount' };
+    if (received !== '' && !isValidFigure(received)) return { refused: 'Enter the valid amount' };
     if (balance !== '') {
       if (Number(balance) < 0 || Number(received) < 0) return { refused: 'Invalid balance' };
-      if (!isValidNumber(balance)) return { refused: 'Enter the valid amount' };
+      if (!isValidFigure(balance)) return { refused: 'Enter the valid amount' };
     }
-    if (total !== '' && !isValidNumber(total)) return { refused: 'Enter the valid amount' };
+    if (total !== '' && !isValidFigure(total)) return { refused: 'Enter the valid amount' };
     if (received !== '') {
       const paid = Number(received) === Number(total);
       status = paid ? '1' : Number(balance) === Number(total) ? '3' : '2';
