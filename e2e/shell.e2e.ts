@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, screenshot, themeColor, type Session } from './harness';
+import { currentPageName, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -150,6 +150,40 @@ describe('app shell in Chromium at phone size', () => {
     }, format);
     expect(value).toMatch(shape);
     expect(picked).toEqual([value]);
+  });
+
+  it('tells that another tab holds an older database open, and shows the data once it lets go', async () => {
+    const context = await s.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      // The other tab: an older version's connection, which does not step aside when asked.
+      const other = await context.newPage();
+      await other.goto(s.url + '/images/correct_icon.svg');
+      await other.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.open('invoiceDatabase', 10);
+            request.onupgradeneeded = () =>
+              request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({ companyname: 'Old Mill Ltd' });
+            request.onsuccess = () => {
+              (window as any).held = request.result;
+              resolve();
+            };
+          }),
+      );
+      const page = await context.newPage();
+      await page.goto(s.url + '/');
+      const notice = page.locator('.dialog.modal-in.blocked-dialog');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Tallivo is open in another tab — close it to continue');
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1');
+      await screenshot(page, 'shell-blocked-by-other-tab');
+      await other.evaluate(() => (window as any).held.close());
+      await notice.waitFor({ state: 'detached' });
+      await page.locator('.page-current[data-name="home"]', { hasText: 'Old Mill Ltd' }).waitFor();
+      expect(await page.evaluate(() => (window as any).db.verno)).toBe(17);
+    } finally {
+      await context.close();
+    }
   });
 
   it('the dashboard back arrow steps back to home through the real control', async () => {

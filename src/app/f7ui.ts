@@ -1,12 +1,15 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
-import type { DialogSpec, NavigateOptions, RouteParams, UiPort } from './ui';
+import type { DialogSpec, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
 // Framework7 puts toast and dialog texts into markup; texts may carry user data, so escape them.
 export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The class that styles a notice of each tone (src/styles.css). */
+export const toastClass = (tone: ToastTone = 'info') => `toast-${tone}`;
 
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
@@ -14,7 +17,7 @@ export function framework7Ui(app: App): UiPort {
   return {
     toast(text, tone) {
       if (isNative()) return nativeToast(text);
-      const cssClass = tone === 'error' ? 'toast-error' : 'toast-success';
+      const cssClass = toastClass(tone);
       app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass, position: 'bottom' }).open();
     },
     confirm(text) {

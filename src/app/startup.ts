@@ -27,10 +27,32 @@ export function initApp({ app, ui }: InitDeps): void {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();
   }
-  const db = openDatabase();
+  const db = openDatabase(console, waitForOtherTab(ui));
   publish({ db });
   if (isNative()) setStatusBarColor(HOME_STATUS_BAR);
   else void requestPersistentStorage();
+}
+
+export const BLOCKED_NOTICE = 'Tallivo is open in another tab — close it to continue';
+
+/**
+ * An older version of the app open in another tab keeps the database from upgrading, and home would
+ * show empty lists until it lets go: say so, and take the notice away once the database is open
+ * (the screens' reads were waiting for it and then fill in).
+ */
+export function waitForOtherTab(ui: UiPort) {
+  let told = false;
+  return {
+    blocked() {
+      if (told) return;
+      told = true;
+      ui.openDialog({ name: 'blocked-dialog', text: BLOCKED_NOTICE, buttons: [] });
+    },
+    settled() {
+      if (told) ui.closeDialog();
+      told = false;
+    },
+  };
 }
 
 /** Runs each time a screen has finished appearing. */

@@ -1,7 +1,7 @@
-import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type UiPort } from '../app/ui';
+import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type ToastTone, type UiPort } from '../app/ui';
 
 export type UiEvent =
-  | { kind: 'toast'; text: string; tone?: 'error' }
+  | { kind: 'toast'; text: string; tone?: ToastTone }
   | { kind: 'confirm'; text: string; answer: boolean }
   | { kind: 'navigate'; path: string; params?: RouteParams; options?: NavigateOptions }
   | { kind: 'back'; path?: string }
@@ -27,8 +27,8 @@ export class RecordingUi implements UiPort {
     return this;
   }
 
-  toast(text: string, tone?: 'error') {
-    this.events.push(tone ? { kind: 'toast', text, tone } : { kind: 'toast', text });
+  toast(text: string, tone?: ToastTone) {
+    this.events.push(tone && tone !== 'info' ? { kind: 'toast', text, tone } : { kind: 'toast', text });
   }
   confirm(text: string) {
     const answer = this.answers.shift() ?? false;
@@ -71,6 +71,10 @@ export class RecordingUi implements UiPort {
 
   get toasts(): string[] {
     return this.events.flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
+  }
+  /** The notices with their tone: "success: Items added successfully!", "info: Enter the item name". */
+  get notices(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [`${e.tone ?? 'info'}: ${e.text}`] : []));
   }
   /** Navigations and backs only, as short strings: "go /", "back", "back /invoice/". */
   get moves(): string[] {
