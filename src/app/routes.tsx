@@ -25,6 +25,7 @@ const screens: Partial<Record<string, Loader>> = {
   '/directinvoice/': () => import('../directinvoices/DirectInvoiceListPage'),
   '/adddirectinvoice/': () => import('../directinvoices/DirectInvoiceEditorPage'),
   '/adddirectinvoiceitem/': () => import('../directinvoices/DirectLineEditorPage'),
+  '/report/': () => import('../reports/ReportPage'),
 };
 
 function routeOf(entry: RouteEntry) {
