@@ -230,6 +230,9 @@ describe('the line editor', () => {
     ['no price', ['Flour', 'x', ''], 'Enter the price'],
     ['quantity not a number', ['Flour', '2a', 'x'], 'Enter the valid quantity'],
     ['price not a number', ['Flour', '2', '0x10'], 'Enter the valid amount'],
+    ['quantity with an exponent', ['Flour', '1e309', '1'], 'Enter the valid quantity'],
+    ['price with a decimal comma', ['Flour', '1', '1,5'], 'Enter the valid amount'],
+    ['price beyond the bound', ['Flour', '1', '10000000000000'], 'Enter the valid amount'],
   ])('refuses %s with its toast alone', (_, [name, qty, price], toast) => {
     lineEditor.onPageInit();
     Object.assign(lineEditor.directLineEditor, { itemName: name, quantity: qty, salePrice: price });
@@ -355,6 +358,10 @@ describe('saving a new direct invoice', () => {
     ['no issue date', () => void (vm.issueDate = ''), 'Select the issue date'],
     ['no lines', () => void appState._directInvoiceSelectedItems.splice(0), 'Add items'],
     ['an amount due that is not a number', () => void (vm.amountDue = '5O'), 'Enter the valid amount'],
+    ['an amount due of 1e309', () => void (vm.amountDue = '1e309'), 'Enter the valid amount'],
+    ['a discount percentage over 100', () => void (vm.discountPercent = '150'), 'Enter a valid discount % (0 to 100)'],
+    ['a tax percentage in other digits', () => void (vm.taxPercent = '١٢'), 'Enter a valid tax % (0 to 100)'],
+    ['a tax amount in hex', () => void (vm.taxAmount = '0x10'), 'Enter the valid amount'],
   ])('refuses %s, writing nothing and keeping the flags', async (_, spoil, toast) => {
     await readyNew();
     await spoil();

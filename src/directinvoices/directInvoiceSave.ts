@@ -5,7 +5,7 @@ import { publishScreenOperations } from '../app/screenOperations';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
-import { toStoredDate } from '../common';
+import { DISCOUNT_PERCENT_REFUSAL, isValidFigure, toStoredDate } from '../common';
 import {
   addDirectInvoiceWithLines,
   countDirectInvoicesByNumber,
@@ -17,6 +17,8 @@ import { registerDirectInvoiceSave, type SaveOutcome } from '../invoices/invoice
 import { directInvoiceEditor, PLACEHOLDER_LOGO, type DirectInvoiceEditorModel } from './directInvoiceEditor';
 import { figureOf, lineTotal, rounded, storedFigure, taxWord } from './figures';
 
+export const TAX_PERCENT_REFUSAL = 'Enter a valid tax % (0 to 100)';
+
 /** The first failed check's toast, in the fixed order, or "" when the form may be saved. */
 export async function firstRefusal(m: DirectInvoiceEditorModel = directInvoiceEditor): Promise<string> {
   if (m.customerName === '') return 'Enter the customer name';
@@ -25,9 +27,11 @@ export async function firstRefusal(m: DirectInvoiceEditorModel = directInvoiceEd
   if (m.issueDate.trim() === '') return 'Select the issue date';
   if (appState._directInvoiceSelectedItems.length === 0) return 'Add items';
   // A figure that is not a number would be stored as "NaN" and printed so.
-  for (const figure of [m.amountDue, m.discountPercent, m.discountAmount, m.taxPercent, m.taxAmount, m.gross]) {
-    if (Number.isNaN(figureOf(figure))) return 'Enter the valid amount';
+  for (const amount of [m.amountDue, m.discountAmount, m.taxAmount, m.gross]) {
+    if (!isValidFigure(amount)) return 'Enter the valid amount';
   }
+  if (!isValidFigure(m.discountPercent, 'percentage')) return DISCOUNT_PERCENT_REFUSAL;
+  if (!isValidFigure(m.taxPercent, 'percentage')) return TAX_PERCENT_REFUSAL;
   return '';
 }
 

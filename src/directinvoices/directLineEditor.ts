@@ -5,7 +5,7 @@ import { publishScreenOperations } from '../app/screenOperations';
 import { showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
-import { isValidNumber } from '../common';
+import { isValidFigure } from '../common';
 import { formatted } from './figures';
 
 function freshLineEditor() {
@@ -37,8 +37,8 @@ export function onFieldInput(field: LineField, text: string): void {
   vm[field] = text;
   appState._isAddItemTextChanged = true;
   if (field === 'itemName') return;
-  if (!isValidNumber(vm.quantity)) return showToast('Enter the valid quantity');
-  if (!isValidNumber(vm.salePrice)) return showToast('Enter the valid amount');
+  if (!isValidFigure(vm.quantity)) return showToast('Enter the valid quantity');
+  if (!isValidFigure(vm.salePrice)) return showToast('Enter the valid amount');
   const total = formatted(Number(vm.quantity.trim() || 0) * Number(vm.salePrice.trim() || 0), appState._selectedDecimals);
   vm.total = `${appState._selectedCurrencySymbol}${total}`;
 }
@@ -48,8 +48,8 @@ export function firstRefusal(m: DirectLineEditorModel = vm): string {
   if (m.itemName.trim() === '') return 'Enter the item name';
   if (m.quantity.trim() === '') return 'Enter the quantity';
   if (m.salePrice.trim() === '') return 'Enter the price';
-  if (!isValidNumber(m.quantity)) return 'Enter the valid quantity';
-  if (!isValidNumber(m.salePrice)) return 'Enter the valid amount';
+  if (!isValidFigure(m.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(m.salePrice)) return 'Enter the valid amount';
   return '';
 }
 

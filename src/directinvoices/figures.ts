@@ -1,7 +1,7 @@
 // Arithmetic of the direct invoice: line totals, subtotal, discount, tax, amount due and gross
 // payable, and the number a new direct invoice proposes. Pure: the decimals setting comes in as an
 // argument, every figure goes out as the text a field shows.
-import { isValidNumber } from '../common';
+import { figureOf as typedFigure } from '../common';
 
 /** The discount and tax fields of the editor, as they show. */
 export interface DiscountAndTax {
@@ -22,11 +22,12 @@ export interface DirectTotals extends DiscountAndTax {
  */
 export type TotalsMode = '1' | '2' | '3' | '4' | '-1';
 
-/** A typed figure as a number: empty counts as 0, a text that is not a plain number as NaN. */
+/**
+ * A typed figure as a number: empty counts as 0; a text that is not a plain decimal within the
+ * shared bound (see common/checks) as NaN, so every figure computed from it shows nothing.
+ */
 export function figureOf(text: string): number {
-  const s = String(text ?? '').trim();
-  if (s === '') return 0;
-  return isValidNumber(s) ? Number(s) : NaN;
+  return typedFigure(text) ?? NaN;
 }
 
 /** The decimals setting as a whole number; an empty setting counts as 0. */
