@@ -16,6 +16,11 @@ const screenNames: [string, () => Promise<unknown>, string[]][] = [
   ['document output', () => import('../output/generate'), ['generateInvoiceTemplate']],
   ['template data', () => import('../output/templateData'), ['myTemplateDetails']],
   ['calendar', () => import('./calendar'), ['createCalendar']],
+  ['direct invoice list', () => import('../directinvoices/directInvoiceList'), ['editDirectInvoice']],
+  ['direct invoice editor', () => import('../directinvoices/directInvoiceEditor'), ['bindDirectAddItems', 'removeItemFromTable']],
+  ['direct invoice saving', () => import('../directinvoices/directInvoiceSave'), ['directInvoiceItemsSave']],
+  ['direct line editor', () => import('../directinvoices/directLineEditor'), ['saveDirecInvoiceItems']],
+  ['report', () => import('../reports/report'), ['changeDate', 'getStartAndEndOfWeek', 'getStartAndEndOfMonth', 'getStartAndEndOfLast30Days', 'bindReportTable']],
 ];
 
 const published = (name: string) => (globalThis as Record<string, unknown>)[name];

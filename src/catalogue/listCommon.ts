@@ -1,6 +1,6 @@
 // The delete flow the item and client lists share: ask, refuse when a document uses the record,
 // delete, tell, redraw.
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { ui } from '../app/ui';
 
 export interface DeleteFlow {
@@ -13,8 +13,23 @@ export interface DeleteFlow {
   redraw: () => Promise<void>;
 }
 
-/** Resolves true when the record was deleted. */
+let running = false;
+
+/**
+ * Resolves true when the record was deleted. One delete at a time: a second swipe or tap while a
+ * question is open would stack a second dialog over the first.
+ */
 export async function runDelete(flow: DeleteFlow): Promise<boolean> {
+  if (running) return false;
+  running = true;
+  try {
+    return await askAndDelete(flow);
+  } finally {
+    running = false;
+  }
+}
+
+async function askAndDelete(flow: DeleteFlow): Promise<boolean> {
   if (!(await ui().confirm(flow.question))) return false;
   if ((await flow.inUse()).length > 0) {
     showToast(flow.inUseToast);
@@ -27,7 +42,7 @@ export async function runDelete(flow: DeleteFlow): Promise<boolean> {
     await flow.redraw();
     return false;
   }
-  showToast(flow.doneToast);
+  showSuccess(flow.doneToast);
   await flow.redraw();
   return true;
 }

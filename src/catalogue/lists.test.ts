@@ -43,7 +43,7 @@ describe('item list', () => {
     rec.answer(true);
     expect(await deleteItems(String(sugar))).toBe(true);
     expect(rec.questions).toEqual(['Are you sure you want to Delete this item?']);
-    expect(rec.toasts).toEqual(['Item deleted successfully']);
+    expect(rec.notices).toEqual(['success: Item deleted successfully']);
     expect(appState._allItems.map((i) => i.itemname)).toEqual(['Flour']);
     expect(appState._isItemEdit).toBe(false);
   });
@@ -54,7 +54,7 @@ describe('item list', () => {
     await openItems();
     rec.answer(true);
     expect(await deleteItems(String(sugar))).toBe(false);
-    expect(rec.toasts).toEqual(['Invoice added under this item']);
+    expect(rec.notices).toEqual(['info: Invoice added under this item']);
     expect(appState._allItems).toHaveLength(1);
   });
 
@@ -76,7 +76,7 @@ describe('item list', () => {
     });
     rec.answer(true);
     expect(await deleteItems(sugar)).toBe(false);
-    expect(rec.toasts).toEqual(['Item not deleted']);
+    expect(rec.notices).toEqual(['error: Item not deleted']);
     expect(appState._allItems).toHaveLength(1);
   });
 
@@ -105,6 +105,22 @@ describe('item list', () => {
   });
 });
 
+describe('a second delete while one is asking', () => {
+  it.each([
+    ['item', () => addRecord('tbl_items', item('Sugar')), deleteItems, 'tbl_items'],
+    ['client', () => addRecord('tbl_clients', client('Anna Bakery', '777')), deleteClientDetails, 'tbl_clients'],
+  ] as const)('%s: opens no second question; once answered, the next delete asks again', async (_kind, seed, remove, table) => {
+    const first = await seed();
+    const second = await seed();
+    rec.answer(true, true);
+    expect(await Promise.all([remove(first), remove(first)])).toEqual([true, false]);
+    expect(rec.questions).toHaveLength(1);
+    expect(await remove(second)).toBe(true);
+    expect(rec.questions).toHaveLength(2);
+    expect(await getDb().table(table).count()).toBe(0);
+  });
+});
+
 describe('client list', () => {
   it('deletes an unused client and keeps one that an invoice is made out to', async () => {
     const used = await addRecord('tbl_clients', client('North Mill', '555'));
@@ -118,7 +134,7 @@ describe('client list', () => {
     expect(await deleteClientDetails(used)).toBe(false);
     expect(await deleteClientDetails(free)).toBe(true);
     expect(rec.questions).toEqual(['Are you sure you want to Delete this client?', 'Are you sure you want to Delete this client?']);
-    expect(rec.toasts).toEqual(['Invoice added under this customer', 'Customer deleted successfully']);
+    expect(rec.notices).toEqual(['info: Invoice added under this customer', 'success: Customer deleted successfully']);
     expect(appState._clientData.map((c) => c.clientname)).toEqual(['North Mill']);
   });
 

@@ -1,9 +1,11 @@
 import PopoverComponent from 'framework7/components/popover';
 import FabComponent from 'framework7/components/fab';
+import SearchbarComponent from 'framework7/components/searchbar';
 import 'framework7/components/popover/css';
 import 'framework7/components/fab/css';
+import 'framework7/components/searchbar/css';
 import { registerComponents } from '../app/framework7';
-import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Segmented, Subnavbar, Toolbar } from 'framework7-react';
+import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Searchbar, Segmented, Subnavbar, Toolbar } from 'framework7-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
 import {
@@ -18,6 +20,7 @@ import {
   openCompanyProfile,
   openHomeScreen,
   openScreen,
+  setHomeSearch,
   STATUS_TABS,
   visibleRange,
   type HomeCard,
@@ -26,7 +29,7 @@ import {
 } from './home';
 import './home.css';
 
-registerComponents(PopoverComponent, FabComponent);
+registerComponents(PopoverComponent, FabComponent, SearchbarComponent);
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
@@ -263,10 +266,26 @@ export default function HomePage() {
           </Link>
         </NavLeft>
         <NavRight>
+          <Link iconOnly className="home-search" aria-label="Search" searchbarEnable=".home-searchbar">
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+              <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+            </svg>
+          </Link>
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
             <img src="images/setting.png" alt="" />
           </Link>
         </NavRight>
+        <Searchbar
+          className="home-searchbar"
+          expandable
+          customSearch
+          disableButton
+          placeholder="Client or number"
+          onSearchbarSearch={(_bar: unknown, query: string) => setHomeSearch(query)}
+          onSearchbarClear={() => setHomeSearch('')}
+          onSearchbarDisable={() => setHomeSearch('')}
+        />
         <Subnavbar className="home-top-tabs">
           <Segmented strong>
             <Button className="home-top-invoice" active={invoices} onClick={() => void invoiceTab()}>

@@ -2,7 +2,7 @@
 // customer drop-down, the line cards and their actions, and deleting a stored document.
 import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {
   appState,
   resetInvoiceEditorArrival,
@@ -478,7 +478,7 @@ export async function onDelete(): Promise<void> {
       reportWriteFailure('Could not delete. Please try again', error);
       return;
     }
-    showToast('Invoice deleted successfully');
+    showSuccess('Invoice deleted successfully');
     ui().navigate('/');
   } finally {
     invoiceEditor.busy = false;

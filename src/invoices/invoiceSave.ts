@@ -2,10 +2,10 @@
 // decision and the print dialog (which serves direct invoices too).
 import { publish } from '../app/publish';
 import { pause } from '../app/pause';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { findUnitName, isValidNumber, toStoredDate } from '../common';
+import { findUnitName, isValidFigure, toStoredDate } from '../common';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
@@ -75,12 +75,12 @@ async function checkAndBuild(): Promise<Checked> {
     paymenttype = vm.paymentType;
     received = vm.received.trim();
     balance = vm.balance.trim();
-    if (received !== '' && !isValidNumber(received)) return { refused: 'Enter the valid amount' };
+    if (received !== '' && !isValidFigure(received)) return { refused: 'Enter the valid amount' };
     if (balance !== '') {
       if (Number(balance) < 0 || Number(received) < 0) return { refused: 'Invalid balance' };
-      if (!isValidNumber(balance)) return { refused: 'Enter the valid amount' };
+      if (!isValidFigure(balance)) return { refused: 'Enter the valid amount' };
     }
-    if (total !== '' && !isValidNumber(total)) return { refused: 'Enter the valid amount' };
+    if (total !== '' && !isValidFigure(total)) return { refused: 'Enter the valid amount' };
     if (received !== '') {
       const paid = Number(received) === Number(total);
       status = paid ? '1' : Number(balance) === Number(total) ? '3' : '2';
@@ -187,7 +187,7 @@ export async function saveInvoiceAndPrintInvoice(mode?: unknown, source?: unknow
     appState._isValueChanged = false;
     appState._isItemAdd = false;
     await pause(500);
-    showToast(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
+    showSuccess(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
     if (String(mode) === '-1') ui().navigate(`/choosetemplate/${String(source)}/`);
     else ui().navigate('/');
     return 'saved';
@@ -216,7 +216,13 @@ export function closePopup(): void {
   ui().navigate('/');
 }
 
-type DirectSave = (mode: string, source: string) => unknown;
+/** The direct invoice save, which its own module registers when it loads. */
+type DirectSave = (mode: string, source: string) => Promise<SaveOutcome>;
+let directSave: DirectSave | undefined;
+
+export function registerDirectInvoiceSave(save: DirectSave): void {
+  directSave = save;
+}
 
 async function saveAndPrint(source: string): Promise<void> {
   if (source === '1') {
@@ -227,12 +233,11 @@ async function saveAndPrint(source: string): Promise<void> {
     appState._isItemAdd = false;
     return;
   }
-  const directSave = (globalThis as { directInvoiceItemsSave?: DirectSave }).directInvoiceItemsSave;
   if (!directSave) {
-    console.error('directInvoiceItemsSave is not published');
+    console.error('The direct invoice save is not registered');
     return;
   }
-  await directSave('-1', '2');
+  if ((await directSave('-1', '2')) !== 'saved') return;
   appState._isAddItemValueChangedForDirectInvoice = false;
   appState._isChangeProfileForDirectInvoice = false;
 }

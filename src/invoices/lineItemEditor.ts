@@ -7,10 +7,12 @@ import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '..
 import { ui } from '../app/ui';
 import {
   _gstValues,
+  DISCOUNT_PERCENT_REFUSAL,
   findUnitName,
   formatNumber,
   gstRate,
-  isValidNumber,
+  isValidFigure,
+  VAT_REFUSAL,
   roundedNumber,
   roundToDecimals,
 } from '../common';
@@ -50,6 +52,8 @@ function freshLineEditor() {
     subtotal: '',
     totalAmount: '0',
     buttonText: 'SAVE' as 'SAVE' | 'Update',
+    /** Set once the line is saved, until the next entry: the screen is on its way out. */
+    saved: false,
   };
 }
 
@@ -90,6 +94,7 @@ export async function checkForItemAlreadyAdded(): Promise<void> {
  */
 export async function onPageAfterIn(editId?: unknown): Promise<void> {
   appState._isItemAdd = false;
+  lineItemEditor.saved = false;
   lineItemEditor.editSelectedItemId =
     editId === undefined || editId === null || editId === '' ? undefined : Number(editId);
   resetLineItemEditorState();
@@ -233,7 +238,11 @@ function firstRefusal(): string | undefined {
   if (vm.unitName === '') return 'Select the unit';
   if (vm.rate.trim() === '') return 'Enter the sale price';
   if (vm.quantity.trim() === '') return 'Enter the quantity';
-  if (!isValidNumber(vm.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(vm.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(vm.rate)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.discountPercentage, 'percentage')) return DISCOUNT_PERCENT_REFUSAL;
+  if (!isValidFigure(vm.discountAmount)) return 'Enter the valid amount';
+  if (isVat() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return undefined;
 }
 
@@ -264,8 +273,12 @@ export function lineOfForm(): SelectedInvoiceItem {
   };
 }
 
-/** "SAVE" / "Update": the line goes into the open document and the editor returns to it. */
+/**
+ * "SAVE" / "Update": the line goes into the open document and the editor returns to it. A second
+ * press while the screen slides out would add the line twice, so it is ignored.
+ */
 export function onSave(): boolean {
+  if (lineItemEditor.saved) return false;
   const refusal = firstRefusal();
   if (refusal) {
     showToast(refusal);
@@ -278,6 +291,7 @@ export function onSave(): boolean {
   else appState._selectedInvoiceItems.push(line);
   appState._isItemAdd = true;
   appState._isValueChangedInvoiceAddItem = false;
+  lineItemEditor.saved = true;
   ui().back();
   return true;
 }
