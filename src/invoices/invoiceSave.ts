@@ -4,7 +4,8 @@ import { pause } from '../app/pause';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { findUnitName, isValidNumber, toStoredDate } from '../common';
+import { findUnitName, isValidNumber } from '../common';
+import { toStoredDate } from '../app/formatting';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,

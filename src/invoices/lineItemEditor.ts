@@ -4,15 +4,8 @@ import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import {
-  _gstValues,
-  findUnitName,
-  formatNumber,
-  gstRate,
-  isValidNumber,
-  roundedNumber,
-  roundToDecimals,
-} from '../common';
+import { _gstValues, findUnitName, gstRate, isValidNumber } from '../common';
+import { formatNumber, roundedNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
 import { changeItemsTotal, lineEditorFigures, registerTotalsModel } from './totals';
