@@ -13,8 +13,23 @@ export interface DeleteFlow {
   redraw: () => Promise<void>;
 }
 
-/** Resolves true when the record was deleted. */
+let running = false;
+
+/**
+ * Resolves true when the record was deleted. One delete at a time: a second swipe or tap while a
+ * question is open would stack a second dialog over the first.
+ */
 export async function runDelete(flow: DeleteFlow): Promise<boolean> {
+  if (running) return false;
+  running = true;
+  try {
+    return await askAndDelete(flow);
+  } finally {
+    running = false;
+  }
+}
+
+async function askAndDelete(flow: DeleteFlow): Promise<boolean> {
   if (!(await ui().confirm(flow.question))) return false;
   if ((await flow.inUse()).length > 0) {
     showToast(flow.inUseToast);

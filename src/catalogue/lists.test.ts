@@ -105,6 +105,22 @@ describe('item list', () => {
   });
 });
 
+describe('a second delete while one is asking', () => {
+  it.each([
+    ['item', () => addRecord('tbl_items', item('Sugar')), deleteItems, 'tbl_items'],
+    ['client', () => addRecord('tbl_clients', client('Anna Bakery', '777')), deleteClientDetails, 'tbl_clients'],
+  ] as const)('%s: opens no second question; once answered, the next delete asks again', async (_kind, seed, remove, table) => {
+    const first = await seed();
+    const second = await seed();
+    rec.answer(true, true);
+    expect(await Promise.all([remove(first), remove(first)])).toEqual([true, false]);
+    expect(rec.questions).toHaveLength(1);
+    expect(await remove(second)).toBe(true);
+    expect(rec.questions).toHaveLength(2);
+    expect(await getDb().table(table).count()).toBe(0);
+  });
+});
+
 describe('client list', () => {
   it('deletes an unused client and keeps one that an invoice is made out to', async () => {
     const used = await addRecord('tbl_clients', client('North Mill', '555'));

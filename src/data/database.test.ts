@@ -27,6 +27,7 @@ import {
   latestDirectInvoice,
   listDocumentsOfKind,
   openDatabase,
+  rewriteDirectInvoiceWithLines,
   rewriteInvoiceWithLines,
   setDb,
   updateRecord,
@@ -210,6 +211,28 @@ describe('a document with its lines in one transaction', () => {
     const [doc] = await documentWithLines(id);
     expect(doc!.totalamount).toBe('600');
     expect(doc!.item.map((l) => l.itemname)).toEqual(['Old 1', 'Old 2']);
+  });
+
+  it.each([
+    ['an invoice', addInvoiceWithLines, rewriteInvoiceWithLines, deleteInvoiceWithLines, () => anInvoice(), () => aLine()],
+    [
+      'a direct invoice',
+      addDirectInvoiceWithLines,
+      rewriteDirectInvoiceWithLines,
+      deleteDirectInvoiceWithLines,
+      () => aDirectInvoice(),
+      () => ({ itemname: 'Line', quantity: '1', saleprice: '5', total: 5, createdon: 1 }),
+    ],
+  ] as const)('a rewrite of %s deleted meanwhile fails and writes no lines', async (_kind, add, rewrite, remove, doc, line) => {
+    const id = await (add as (d: unknown, l: unknown[]) => Promise<number>)(doc(), [line()]);
+    await remove(id);
+    await expect((rewrite as (k: number, f: object, l: unknown[]) => Promise<void>)(id, {}, [line(), line()])).rejects.toThrow(
+      /No record/,
+    );
+    expect(await getDb().tbl_invoice.count()).toBe(0);
+    expect(await getDb().tbl_directinvoice.count()).toBe(0);
+    expect(await getDb().tbl_invoiceitems.count()).toBe(0);
+    expect(await getDb().tbl_directinvoiceitems.count()).toBe(0);
   });
 
   it('an add that fails on a line leaves no document behind', async () => {

@@ -279,7 +279,11 @@ async function rewriteWithLines<D extends TableName, L extends TableName>(
 ): Promise<void> {
   await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
     await table(pair.lines).where(pair.link).anyOf(bothForms(key)).delete();
-    await table(pair.doc).update(Number(key), toStored(pair.doc, fields) as never);
+    // A document deleted meanwhile (in another tab, say) must not come back as lines without it:
+    // throwing aborts the transaction, so the deletion of the old lines is undone too.
+    if ((await table(pair.doc).update(Number(key), toStored(pair.doc, fields) as never)) === 0) {
+      throw new Error(`No record ${String(key)} in ${pair.doc}`);
+    }
     await writeLines(pair, Number(key), lines);
   });
 }

@@ -390,6 +390,24 @@ describe('updating a stored document', () => {
     expect(rec.toasts.at(-1)).toBe('Invoice number already exists!');
   });
 
+  it('a document deleted in another tab is not updated: nothing written, the failure told', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { chalk } = await seedItems();
+    const id = await seedDocument({ invoicenumber: '5' }, [aLine()]);
+    await openStored(id);
+    await addLine(chalk, '2');
+    await getDb().transaction('rw', getDb().tbl_invoice, getDb().tbl_invoiceitems, async () => {
+      await getDb().tbl_invoiceitems.where('invoiceid').equals(id).delete();
+      await getDb().tbl_invoice.delete(id);
+    });
+    expect(await save()).toBe('failed');
+    expect(await docs()).toEqual([]);
+    expect(await lines()).toEqual([]);
+    expect(rec.toasts).toEqual(['Could not update the invoice']);
+    expect(rec.moves).not.toContain('go /');
+    expect(appState._isItemAdd).toBe(true);
+  });
+
   it('an estimate tells "Estimate updated successfully!"', async () => {
     const id = await seedDocument({ source: '2', status: '' });
     await openStored(id, '2');

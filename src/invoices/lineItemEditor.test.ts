@@ -97,6 +97,21 @@ describe('saving a new line', () => {
     expect(rec.moves).toEqual(['back']);
   });
 
+  it('a second press while the screen goes back adds nothing; the next visit saves again', async () => {
+    const id = await item({ itemname: 'Board', saleprice: '200' });
+    await enter();
+    await selectedItemName(String(id));
+    onFigureInput('quantity', '3');
+    expect([onSave(), onSave(), onSave()]).toEqual([true, false, false]);
+    expect(appState._selectedInvoiceItems).toHaveLength(1);
+    expect(rec.moves).toEqual(['back']);
+    await enter();
+    await selectedItemName(String(id));
+    onFigureInput('quantity', '1');
+    expect(onSave()).toBe(true);
+    expect(appState._selectedInvoiceItems).toHaveLength(2);
+  });
+
   it('GST: the row before "%" becomes the rate; an empty GST id counts as "None"', async () => {
     appState._selectedTaxType = '2';
     const zero = await item({ gstid: '2', saleprice: '50' });

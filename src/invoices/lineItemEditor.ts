@@ -42,6 +42,8 @@ function freshLineEditor() {
     subtotal: '',
     totalAmount: '0',
     buttonText: 'SAVE' as 'SAVE' | 'Update',
+    /** Set once the line is saved, until the next entry: the screen is on its way out. */
+    saved: false,
   };
 }
 
@@ -82,6 +84,7 @@ export async function checkForItemAlreadyAdded(): Promise<void> {
  */
 export async function onPageAfterIn(editId?: unknown): Promise<void> {
   appState._isItemAdd = false;
+  lineItemEditor.saved = false;
   lineItemEditor.editSelectedItemId =
     editId === undefined || editId === null || editId === '' ? undefined : Number(editId);
   resetLineItemEditorState();
@@ -256,8 +259,12 @@ export function lineOfForm(): SelectedInvoiceItem {
   };
 }
 
-/** "SAVE" / "Update": the line goes into the open document and the editor returns to it. */
+/**
+ * "SAVE" / "Update": the line goes into the open document and the editor returns to it. A second
+ * press while the screen slides out would add the line twice, so it is ignored.
+ */
 export function onSave(): boolean {
+  if (lineItemEditor.saved) return false;
   const refusal = firstRefusal();
   if (refusal) {
     showToast(refusal);
@@ -270,6 +277,7 @@ export function onSave(): boolean {
   else appState._selectedInvoiceItems.push(line);
   appState._isItemAdd = true;
   appState._isValueChangedInvoiceAddItem = false;
+  lineItemEditor.saved = true;
   ui().back();
   return true;
 }

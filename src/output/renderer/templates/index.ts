@@ -1,23 +1,35 @@
-import { banner, classic, contact, sidebar, wave } from './first';
-import { boldDark, elegant, footerBand, ledger, split } from './second';
-import { accentCards, earthy, minimal, ocean, pattern } from './third';
+import { accentCards } from './accentCards';
+import { boldDark } from './boldDark';
+import { classicRed } from './classicRed';
+import { contactIcons } from './contactIcons';
+import { earthy } from './earthy';
+import { elegantSerif } from './elegantSerif';
+import { footerBand } from './footerBand';
+import { ledger } from './ledger';
+import { minimal } from './minimal';
+import { navyBanner } from './navyBanner';
+import { oceanWave } from './oceanWave';
+import { pattern } from './pattern';
+import { sidebar } from './sidebar';
+import { splitHeader } from './splitHeader';
+import { wave } from './wave';
 import type { Template } from './types';
 
 /** Template n is entry n - 1. */
 export const templates: Template[] = [
-  classic,
-  banner,
+  classicRed,
+  navyBanner,
   wave,
-  contact,
+  contactIcons,
   sidebar,
-  elegant,
+  elegantSerif,
   footerBand,
   boldDark,
   ledger,
-  split,
+  splitHeader,
   minimal,
   pattern,
   accentCards,
   earthy,
-  ocean,
+  oceanWave,
 ];

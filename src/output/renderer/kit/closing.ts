@@ -1,0 +1,169 @@
+// Totals, payment and signature: the closing part of a document.
+import type { TextFamily } from '../fonts';
+import type { TotalLine } from '../model';
+import { caption, type Ctx, label, type Margin, type Node, rule, tx } from './text';
+
+export interface TotalsTheme {
+  width?: number;
+  fontSize?: number;
+  labelColor?: string;
+  valueColor?: string;
+  grandFill?: string;
+  grandColor?: string;
+  grandSize?: number;
+  grandFont?: TextFamily;
+  /** A line above the total. */
+  ruleColor?: string;
+  ruleWidth?: number;
+  balanceFill?: string;
+  balanceColor?: string;
+  upperLabels?: boolean;
+  padX?: number;
+}
+
+export function totalsTable(ctx: Ctx, s: TotalsTheme = {}): Node | null {
+  const lines = ctx.m.totals;
+  if (lines.length === 0) return null;
+  const size = s.fontSize ?? 9;
+  const isGrand = (l: TotalLine) => l.kind === 'total';
+  const isBalance = (l: TotalLine) => l.kind === 'balance' && Boolean(s.balanceFill);
+  const body = lines.map((l) => {
+    const grand = isGrand(l);
+    const bal = isBalance(l);
+    const fill = grand ? s.grandFill : bal ? s.balanceFill : undefined;
+    const color = grand ? (s.grandColor ?? '#111111') : bal ? (s.balanceColor ?? '#111111') : undefined;
+    const fontSize = grand ? (s.grandSize ?? size + 3) : size;
+    return [
+      label(ctx, l.label, {
+        fontSize: grand ? size + 0.5 : size,
+        bold: grand || bal,
+        color: color ?? s.labelColor ?? '#666666',
+        upper: s.upperLabels,
+        characterSpacing: s.upperLabels ? 0.6 : undefined,
+        fillColor: fill,
+        margin: grand ? [0, (fontSize - size) / 2, 0, 0] : 0,
+        font: grand ? s.grandFont : undefined,
+      }),
+      tx(ctx, l.value, {
+        fontSize,
+        bold: grand || bal || l.kind === 'balance',
+        color: color ?? s.valueColor ?? '#222222',
+        alignment: 'right',
+        noWrap: true,
+        fillColor: fill,
+        font: grand ? s.grandFont : undefined,
+      }),
+    ];
+  });
+  const grandIndex = lines.findIndex(isGrand);
+  return {
+    table: { widths: ['*', 'auto'], body },
+    layout: {
+      hLineWidth: (i: number) => (s.ruleColor && i === grandIndex ? (s.ruleWidth ?? 1) : 0),
+      vLineWidth: () => 0,
+      hLineColor: () => s.ruleColor ?? '#000000',
+      paddingLeft: () => s.padX ?? 8,
+      paddingRight: () => s.padX ?? 8,
+      paddingTop: (i: number) => (i === grandIndex || isBalance(lines[i]!) ? 7 : 3.5),
+      paddingBottom: (i: number) => (i === grandIndex || isBalance(lines[i]!) ? 7 : 3.5),
+    },
+    width: s.width ?? 230,
+  };
+}
+
+export function paymentBlock(
+  ctx: Ctx,
+  s: { labelColor?: string; color?: string; upper?: boolean; fontSize?: number } = {},
+): Node[] {
+  if (!ctx.m.payment) return [];
+  return [
+    caption(ctx, 'Payment Method', {
+      color: s.labelColor ?? '#888888',
+      upper: s.upper ?? true,
+      margin: [0, 0, 0, 3],
+    }),
+    tx(ctx, ctx.m.payment, { fontSize: s.fontSize ?? 10, bold: true, color: s.color ?? '#222222' }),
+  ];
+}
+
+export function signatureBlock(
+  ctx: Ctx,
+  s: {
+    lineColor?: string;
+    color?: string;
+    alignment?: 'left' | 'right' | 'center';
+    width?: number;
+    text?: string;
+  } = {},
+): Node | null {
+  if (!ctx.m.signature) return null;
+  const w = s.width ?? 150;
+  return {
+    stack: [
+      { image: ctx.m.signature, fit: [w, 52], alignment: 'center', margin: [0, 0, 0, 4] },
+      rule(w, s.lineColor ?? '#999999', 0.75, [0, 0, 0, 4]),
+      label(ctx, s.text ?? 'Authorised Signature', {
+        fontSize: 8,
+        color: s.color ?? '#777777',
+        alignment: 'center',
+      }),
+    ],
+    width: w,
+    unbreakable: true,
+  };
+}
+
+/** The common closing part: payment on the left, totals on the right, the signature under them. */
+export function closing(
+  ctx: Ctx,
+  o: {
+    totals: TotalsTheme;
+    payment?: Parameters<typeof paymentBlock>[1];
+    signature?: Parameters<typeof signatureBlock>[1];
+    margin?: Margin;
+    left?: Node[];
+    /** False when the template shows the payment method elsewhere. */
+    withPayment?: boolean;
+    /** The signature in the left column, beside the totals, instead of under them. */
+    signatureBeside?: boolean;
+  },
+): Node {
+  const left = [...(o.left ?? []), ...(o.withPayment === false ? [] : paymentBlock(ctx, o.payment))];
+  const totals = totalsTable(ctx, o.totals);
+  let sig = signatureBlock(ctx, o.signature);
+  if (sig && o.signatureBeside) {
+    left.push({ ...sig, margin: [0, left.length ? 24 : 0, 0, 0] });
+    sig = null;
+  }
+  // Totals stay together; the signature may go to the next page on its own.
+  const stack: Node[] = [
+    {
+      columns: [
+        { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] },
+        totals ?? { width: 0, text: '' },
+      ],
+      unbreakable: true,
+    },
+  ];
+  if (sig) stack.push({ columns: [{ width: '*', text: '' }, sig], margin: [0, 24, 0, 0], unbreakable: true });
+  return { stack, margin: o.margin ?? [0, 14, 0, 0] };
+}
+
+/**
+ * The closing part in one accent colour: the total in white on an accent band, or (`band: false`)
+ * in the accent under an accent rule; the payment label in the accent.
+ */
+export function accentClosing(
+  ctx: Ctx,
+  accent: string,
+  o: { band: boolean; grandSize: number; totals?: TotalsTheme; withPayment?: boolean },
+): Node {
+  const grand: TotalsTheme = o.band
+    ? { grandFill: accent, grandColor: '#ffffff' }
+    : { ruleColor: accent, grandColor: accent };
+  return closing(ctx, {
+    totals: { ...grand, grandSize: o.grandSize, ...o.totals },
+    payment: { labelColor: accent },
+    withPayment: o.withPayment,
+  });
+}

@@ -1,0 +1,7 @@
+// Building blocks the fifteen templates are assembled from.
+export * from './text';
+export * from './blocks';
+export * from './details';
+export * from './items';
+export * from './closing';
+export * from './footer';

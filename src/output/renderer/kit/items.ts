@@ -1,0 +1,122 @@
+// The items table.
+import type { TextFamily } from '../fonts';
+import { type Ctx, label, type Node, type TextStyle, tx } from './text';
+
+export interface TableTheme {
+  fontSize?: number;
+  headerFill?: string;
+  headerColor: string;
+  headerFont?: TextFamily;
+  headerSize?: number;
+  headerBold?: boolean;
+  upper?: boolean;
+  headerSpacing?: number;
+  zebra?: string;
+  /** Lines between rows: every row, only under the header, or none. */
+  rows?: 'all' | 'header' | 'none';
+  vertical?: boolean;
+  /** Lines above the header and under the last row. */
+  outer?: boolean;
+  lineColor?: string;
+  lineWidth?: number;
+  headerLineColor?: string;
+  headerLineWidth?: number;
+  padY?: number;
+  padX?: number;
+  showNumber?: boolean;
+  nameBold?: boolean;
+  textColor?: string;
+  totalColor?: string;
+  totalBold?: boolean;
+}
+
+export function itemsTable(ctx: Ctx, t: TableTheme): Node {
+  const m = ctx.m;
+  const size = t.fontSize ?? 9;
+  const showNo = t.showNumber ?? true;
+  const head = (text: string, alignment: 'left' | 'right' | 'center' = 'left') =>
+    label(ctx, text, {
+      font: t.headerFont,
+      fontSize: t.headerSize ?? size - 1,
+      bold: t.headerBold ?? true,
+      color: t.headerColor,
+      upper: t.upper,
+      characterSpacing: t.headerSpacing ?? (t.upper ? 0.7 : 0),
+      alignment,
+      fillColor: t.headerFill,
+    });
+  const headRow: Node[] = [];
+  const widths: (number | string)[] = [];
+  if (showNo) {
+    headRow.push(head('#', 'left'));
+    widths.push(20);
+  }
+  headRow.push(head('Item'));
+  widths.push('*');
+  if (m.showUnit) {
+    headRow.push(head('Unit', 'center'));
+    widths.push(38);
+  }
+  headRow.push(head('Qty', 'right'), head('Rate', 'right'), head('Amount', 'right'));
+  widths.push(42, 80, 88);
+
+  const color = t.textColor ?? '#333333';
+  const body: Node[][] = [headRow];
+  m.rows.forEach((r, i) => {
+    const fill = t.zebra && i % 2 === 1 ? t.zebra : undefined;
+    const cell = (text: string, style: TextStyle = {}) =>
+      tx(ctx, text, { fontSize: size, color, fillColor: fill, ...style });
+    const row: Node[] = [];
+    if (showNo) row.push(cell(r.no, { color: '#999999' }));
+    row.push(cell(r.name, { bold: t.nameBold }));
+    if (m.showUnit) row.push(cell(r.unit, { alignment: 'center', color: '#777777' }));
+    row.push(
+      cell(r.quantity, { alignment: 'right' }),
+      cell(r.rate, { alignment: 'right', noWrap: true }),
+      cell(r.total, {
+        alignment: 'right',
+        noWrap: true,
+        bold: t.totalBold ?? false,
+        color: t.totalColor ?? color,
+      }),
+    );
+    body.push(row);
+  });
+  if (m.rows.length === 0) {
+    const cols = headRow.length;
+    body.push([
+      { ...label(ctx, 'No items', { fontSize: size, color: '#999999', alignment: 'center' }), colSpan: cols },
+      ...Array.from({ length: cols - 1 }, () => ({})),
+    ]);
+  }
+  const lineColor = t.lineColor ?? '#e3e3e3';
+  const rows = body.length;
+  const padY = t.padY ?? 6;
+  return {
+    // The header never stands alone at the foot of a page.
+    table: { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true, widths, body },
+    layout: {
+      hLineWidth: (i: number) => {
+        if (i === 0) return t.outer ? (t.headerLineWidth ?? t.lineWidth ?? 0.75) : 0;
+        if (i === 1) return t.headerLineWidth ?? (t.rows === 'none' ? 0 : (t.lineWidth ?? 0.75));
+        if (i === rows) return t.outer || t.rows === 'all' ? (t.lineWidth ?? 0.75) : 0;
+        return t.rows === 'all' || t.rows === undefined ? (t.lineWidth ?? 0.5) : 0;
+      },
+      vLineWidth: (i: number, node: { table: { widths: unknown[] } }) =>
+        t.vertical
+          ? i === 0 || i === node.table.widths.length
+            ? t.outer
+              ? (t.lineWidth ?? 0.75)
+              : 0
+            : (t.lineWidth ?? 0.5)
+          : 0,
+      hLineColor: (i: number) => (i <= 1 ? (t.headerLineColor ?? lineColor) : lineColor),
+      vLineColor: () => lineColor,
+      paddingLeft: (i: number) => (i === 0 ? (t.padX ?? 6) : 5),
+      paddingRight: (i: number, node: { table: { widths: unknown[] } }) =>
+        i === node.table.widths.length - 1 ? (t.padX ?? 6) : 5,
+      paddingTop: (i: number) => (i === 0 ? padY + 1 : padY),
+      paddingBottom: (i: number) => (i === 0 ? padY + 1 : padY),
+    },
+  };
+}

@@ -1,0 +1,135 @@
+// The text and drawing primitives every block is made of. Every text goes through `tx`, which
+// cuts it into font runs and notes the script fonts the document needs.
+import type { Family, TextFamily } from '../fonts';
+import type { DocModel } from '../model';
+import { pdfText, scriptFamiliesOf } from '../runs';
+
+// pdfmake's definitions are plain objects; a loose type keeps the templates readable.
+export type Node = Record<string, unknown>;
+export type Margin = [number, number, number, number] | [number, number] | number;
+
+export const A4 = { width: 595.28, height: 841.89 };
+
+export interface Ctx {
+  m: DocModel;
+  /** Family of the body text. */
+  body: TextFamily;
+  needed: Set<Family>;
+}
+
+export function newCtx(m: DocModel, body: TextFamily): Ctx {
+  return { m, body, needed: new Set<Family>([body]) };
+}
+
+export interface TextStyle {
+  font?: TextFamily;
+  fontSize?: number;
+  bold?: boolean;
+  color?: string;
+  alignment?: 'left' | 'right' | 'center';
+  margin?: Margin;
+  characterSpacing?: number;
+  lineHeight?: number;
+  noWrap?: boolean;
+  fillColor?: string;
+  opacity?: number;
+}
+
+/** A text node, its characters split over the fonts that carry them. */
+export function tx(ctx: Ctx, text: string, style: TextStyle = {}): Node {
+  const family = style.font ?? ctx.body;
+  ctx.needed.add(family);
+  scriptFamiliesOf(text, family, ctx.needed);
+  const content = pdfText(text, family);
+  // Letter spacing would tear Thai, Khmer and Devanagari marks from their letters and Arabic joins apart.
+  const runs =
+    style.characterSpacing && Array.isArray(content)
+      ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r))
+      : content;
+  return { text: runs, ...style };
+}
+
+/** Fixed wording of a template, optionally in capitals. */
+export function label(ctx: Ctx, text: string, style: TextStyle & { upper?: boolean } = {}): Node {
+  const { upper, ...rest } = style;
+  return tx(ctx, upper ? text.toUpperCase() : text, rest);
+}
+
+/** The small spaced capitals that title a block. */
+export function caption(ctx: Ctx, text: string, style: TextStyle & { upper?: boolean } = {}): Node {
+  return label(ctx, text, { fontSize: 7.5, bold: true, upper: true, characterSpacing: 1, ...style });
+}
+
+/** A card's lines under a caption; no lines, no caption. */
+export function captioned(ctx: Ctx, title: string, color: string, lines: Node[]): Node[] {
+  return lines.length ? [caption(ctx, title, { color, margin: [0, 0, 0, 4] }), ...lines] : [];
+}
+
+/**
+ * The largest size up to `max` at which a one-line figure fits `width` points. Bold figures and
+ * symbols run at most about 0.62 em each, so this errs towards fitting.
+ */
+export function fitSize(text: string, width: number, max: number): number {
+  return Math.min(max, width / (0.62 * Math.max(1, [...text].length)));
+}
+
+export function svg(source: string, width: number, height?: number, extra: Node = {}): Node {
+  return height === undefined ? { svg: source, width, ...extra } : { svg: source, width, height, ...extra };
+}
+
+export function rule(width: number, color: string, thickness = 0.75, margin: Margin = [0, 6, 0, 6]): Node {
+  return {
+    canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: thickness, lineColor: color }],
+    margin,
+  };
+}
+
+export function rect(x: number, y: number, w: number, h: number, color: string, extra: Node = {}): Node {
+  return { type: 'rect', x, y, w, h, color, ...extra };
+}
+
+export const noBorders = {
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: () => 0,
+  paddingRight: () => 0,
+  paddingTop: () => 0,
+  paddingBottom: () => 0,
+};
+
+/** A one-cell table: the way to give a block a fill, a border or a coloured edge. */
+export function panel(
+  content: Node | Node[],
+  o: {
+    fill?: string;
+    border?: string;
+    borderWidth?: number;
+    leftBar?: string;
+    leftBarWidth?: number;
+    pad?: [number, number, number, number];
+    margin?: Margin;
+    width?: number | string;
+    /** Width of the panel as a column among columns. */
+    columnWidth?: number | string;
+  } = {},
+): Node {
+  const [pl, pt, pr, pb] = o.pad ?? [10, 8, 10, 8];
+  const bw = o.borderWidth ?? 0.75;
+  return {
+    table: {
+      widths: [o.width ?? '*'],
+      body: [[{ stack: Array.isArray(content) ? content : [content], fillColor: o.fill }]],
+    },
+    layout: {
+      hLineWidth: () => (o.border ? bw : 0),
+      vLineWidth: (i: number) => (i === 0 && o.leftBar ? (o.leftBarWidth ?? 3) : o.border ? bw : 0),
+      hLineColor: () => o.border ?? '#ffffff',
+      vLineColor: (i: number) => (i === 0 && o.leftBar ? o.leftBar : (o.border ?? '#ffffff')),
+      paddingLeft: () => pl,
+      paddingRight: () => pr,
+      paddingTop: () => pt,
+      paddingBottom: () => pb,
+    },
+    margin: o.margin ?? 0,
+  };
+}
