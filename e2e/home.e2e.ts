@@ -201,6 +201,26 @@ describe('home screen with stored documents', () => {
     await s.page.waitForTimeout(450);
   });
 
+  it('the search in the header narrows the list as the user types; clearing it shows every card again', async () => {
+    await s.page.locator(`${home} .home-search`).tap();
+    const field = s.page.locator(`${home} .home-searchbar input`);
+    await field.waitFor();
+    await s.page.waitForTimeout(350);
+    await field.pressSequentially('o');
+    await s.page.waitForTimeout(100);
+    expect(await visibleList(s.page)).toEqual([unpaid, overdueDue, paid]);
+    await field.pressSequentially('KAF');
+    await s.page.waitForTimeout(100);
+    expect(await visibleList(s.page)).toEqual([overdueDue]);
+    await screenshot(s.page, 'home-search');
+    await field.fill('inv3');
+    await s.page.waitForTimeout(100);
+    expect(await visibleList(s.page)).toEqual([overdue]);
+    await s.page.locator(`${home} .home-searchbar .searchbar-disable-button`).tap();
+    await s.page.waitForTimeout(450);
+    expect(await visibleList(s.page)).toEqual([unpaid, overdue, overdueDue, paid]);
+  });
+
   it('the Estimate tab hides the status tabs and lists estimates', async () => {
     await s.page.locator(`${home} .home-top-estimate`).tap();
     await s.page.waitForSelector(`${home} .home-estimates .home-card`);

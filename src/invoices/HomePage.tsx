@@ -1,4 +1,4 @@
-import { Button, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Segmented, Subnavbar, Tab, Tabs, Toolbar } from 'framework7-react';
+import { Button, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Searchbar, Segmented, Subnavbar, Tab, Tabs, Toolbar } from 'framework7-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
 import {
@@ -13,6 +13,7 @@ import {
   openCompanyProfile,
   openHomeScreen,
   openScreen,
+  setHomeSearch,
   STATUS_TABS,
   visibleRange,
   type HomeCard,
@@ -136,10 +137,26 @@ export default function HomePage() {
           </Link>
         </NavLeft>
         <NavRight>
+          <Link iconOnly className="home-search" aria-label="Search" searchbarEnable=".home-searchbar">
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+              <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+            </svg>
+          </Link>
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
             <img src="images/setting.png" alt="" />
           </Link>
         </NavRight>
+        <Searchbar
+          className="home-searchbar"
+          expandable
+          customSearch
+          disableButton
+          placeholder="Client or number"
+          onSearchbarSearch={(_bar: unknown, query: string) => setHomeSearch(query)}
+          onSearchbarClear={() => setHomeSearch('')}
+          onSearchbarDisable={() => setHomeSearch('')}
+        />
         <Subnavbar className="home-top-tabs">
           <Segmented strong>
             <Button className="home-top-invoice" active={invoices} onClick={() => void invoiceTab()}>

@@ -18,6 +18,8 @@ import {
   openHomeScreen,
   startCountryLookup,
   PREVIEW_SIZE,
+  matchingRecords,
+  setHomeSearch,
   visibleRange,
   type ListContent,
 } from './home';
@@ -332,6 +334,54 @@ describe('invoice and estimate cards', () => {
     onStatusTabShown('1');
     expect(shown(homeView.lists['1'])).toHaveLength(2);
     expect((appState._bindAllInvoices as { invoicenumber: string }[]).map((r) => r.invoicenumber)).toEqual(['T2', 'T1']);
+  });
+
+  describe('search in the header', () => {
+    const titles = (list: ListContent) => (list && 'cards' in list ? list.cards.map((c) => c.title) : list?.empty);
+
+    it.each([
+      ['part of a client name, any letter case', 'bE', ['Ben']],
+      ['part of a number', 'inv', ['Dee', 'Cy', 'Ben', 'Ada']],
+      ['a whole number', 'INV3', ['Cy']],
+      ['blanks around the text', '  ada ', ['Ada']],
+      ['text matching nothing', 'zz', 'No invoice'],
+      ['an estimate number, which the Invoice tab lacks', 'Q1', 'No invoice'],
+    ])('narrows All by %s', async (_, query, want) => {
+      await seed();
+      await openHome();
+      setHomeSearch(query);
+      expect(titles(homeView.lists['0'])).toEqual(want);
+    });
+
+    it('applies to the status tab on show and to the Estimate tab, and clearing shows every card again', async () => {
+      await seed();
+      await openHome();
+      onStatusTabShown('2');
+      setHomeSearch('cy');
+      expect(titles(homeView.lists['2'])).toEqual(['Cy']);
+      onStatusTabShown('0');
+      expect(titles(homeView.lists['0'])).toEqual(['Cy']);
+      await estimateTab();
+      expect(titles(homeView.estimates)).toBe('No Estimate');
+      setHomeSearch('q2');
+      expect(titles(homeView.estimates)).toEqual(['Fay']);
+      setHomeSearch('');
+      expect(titles(homeView.estimates)).toEqual(['Fay', 'Eve']);
+    });
+
+    it('a newly built screen starts without a search', async () => {
+      await seed();
+      await openHome();
+      setHomeSearch('ben');
+      await openHome();
+      expect(homeView.query).toBe('');
+      expect(titles(homeView.lists['0'])).toHaveLength(4);
+    });
+
+    it('matches a name with characters whose case differs only outside ASCII', () => {
+      const rows = [anInvoice({ clientname: 'ÉCOLE Ünal' }), anInvoice({ clientname: 'Other', invoicenumber: 'x' })];
+      expect(matchingRecords(rows, 'école ü').map((r) => r.clientname)).toEqual(['ÉCOLE Ünal']);
+    });
   });
 
   it('a client name that looks like markup stays plain text in the card', async () => {

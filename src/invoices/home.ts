@@ -56,6 +56,8 @@ export interface HomeView {
   statusTab: StatusTab;
   lists: Record<StatusTab, ListContent>;
   estimates: ListContent;
+  /** The header's search text: cards are narrowed to a client name or number holding it. */
+  query: string;
 }
 
 function startView(): HomeView {
@@ -67,6 +69,7 @@ function startView(): HomeView {
     statusTab: '0',
     lists: { '0': null, '1': null, '2': null, '3': null },
     estimates: null,
+    query: '',
   };
 }
 
@@ -199,9 +202,39 @@ export function getAllInvoices(tabCode: string | number): void {
   renderRecords(Array.isArray(appState._bindAllInvoices) ? appState._bindAllInvoices : [], tabCode);
 }
 
-function renderRecords(records: readonly InvoiceRecord[], tabCode: string | number): void {
+// ---- search ----
+
+// Lower-cased once per record: typing re-filters thousands of documents at every key.
+const searchKeys = new WeakMap<InvoiceRecord, string>();
+
+function searchKey(r: InvoiceRecord): string {
+  let key = searchKeys.get(r);
+  if (key === undefined) {
+    key = `${String(r.clientname ?? '')}\u0000${String(r.invoicenumber ?? '')}`.toLowerCase();
+    searchKeys.set(r, key);
+  }
+  return key;
+}
+
+/** The records whose client name or number holds the query, ignoring letter case. */
+export function matchingRecords(records: readonly InvoiceRecord[], query: string): readonly InvoiceRecord[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return records;
+  return records.filter((r) => searchKey(r).includes(q));
+}
+
+/** The header's search field changed: the list on show is drawn again through it. */
+export function setHomeSearch(text: string): void {
+  if (homeView.query === text) return;
+  homeView.query = text;
+  if (!Array.isArray(appState._bindAllInvoices)) return;
+  getAllInvoices(isInvoiceTab() ? homeView.statusTab : '');
+}
+
+function renderRecords(all: readonly InvoiceRecord[], tabCode: string | number): void {
   const logo = firstProfile()?.companylogo;
   homeView.thumbnail = logo ? logo : DEFAULT_THUMBNAIL;
+  const records = matchingRecords(all, homeView.query);
   if (!isInvoiceTab()) {
     homeView.estimates = listOf(records.map(estimateCard), NO_ESTIMATE);
     return;

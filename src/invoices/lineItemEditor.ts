@@ -4,7 +4,7 @@ import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { _gstValues, findUnitName, gstRate, isValidNumber } from '../common';
+import { _gstValues, DISCOUNT_PERCENT_REFUSAL, findUnitName, gstRate, isValidFigure, VAT_REFUSAL } from '../common';
 import { formatNumber, roundedNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
@@ -228,7 +228,11 @@ function firstRefusal(): string | undefined {
   if (vm.unitName === '') return 'Select the unit';
   if (vm.rate.trim() === '') return 'Enter the sale price';
   if (vm.quantity.trim() === '') return 'Enter the quantity';
-  if (!isValidNumber(vm.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(vm.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(vm.rate)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.discountPercentage, 'percentage')) return DISCOUNT_PERCENT_REFUSAL;
+  if (!isValidFigure(vm.discountAmount)) return 'Enter the valid amount';
+  if (isVat() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return undefined;
 }
 
