@@ -216,7 +216,13 @@ export function closePopup(): void {
   ui().navigate('/');
 }
 
-type DirectSave = (mode: string, source: string) => unknown;
+/** The direct invoice save, which its own module registers when it loads. */
+type DirectSave = (mode: string, source: string) => Promise<SaveOutcome>;
+let directSave: DirectSave | undefined;
+
+export function registerDirectInvoiceSave(save: DirectSave): void {
+  directSave = save;
+}
 
 async function saveAndPrint(source: string): Promise<void> {
   if (source === '1') {
@@ -227,12 +233,11 @@ async function saveAndPrint(source: string): Promise<void> {
     appState._isItemAdd = false;
     return;
   }
-  const directSave = (globalThis as { directInvoiceItemsSave?: DirectSave }).directInvoiceItemsSave;
   if (!directSave) {
-    console.error('directInvoiceItemsSave is not published');
+    console.error('The direct invoice save is not registered');
     return;
   }
-  await directSave('-1', '2');
+  if ((await directSave('-1', '2')) !== 'saved') return;
   appState._isAddItemValueChangedForDirectInvoice = false;
   appState._isChangeProfileForDirectInvoice = false;
 }
