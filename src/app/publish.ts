@@ -13,18 +13,20 @@
 import * as common from '../common';
 import * as data from '../data';
 import { changeItemsTotal } from '../invoices/totals';
+import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
 import { backPage } from './backPage';
+import * as formatting from './formatting';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
 import { appState } from './state';
 
 export const startOperations = {
   // formatting, dates, checks and lookups
-  formatNumber: common.formatNumber,
+  formatNumber: formatting.formatNumber,
   findType: common.findType,
   formatDate: common.formatDate,
   parseDate: common.parseDate,
-  findTodayDate: common.findTodayDate,
+  findTodayDate: formatting.findTodayDate,
   findYesterDayDate: common.findYesterDayDate,
   changeDateFormatForSave: common.changeDateFormatForSave,
   getFilteredDataByfromAndTo: common.getFilteredDataByfromAndTo,
@@ -38,7 +40,7 @@ export const startOperations = {
   // database
   joinwithinvoiceTable: data.joinwithinvoiceTable,
   joinwithinDirectvoiceTable: data.joinwithinDirectvoiceTable,
-  getEditInvoiceDetails: data.getEditInvoiceDetails,
+  getEditInvoiceDetails,
   compareSameNameAndUnit: data.compareSameNameAndUnit,
   getSettingsDetailsForCompany: data.getSettingsDetailsForCompany,
   getClientDetails: data.getClientDetails,
