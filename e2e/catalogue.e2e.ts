@@ -171,11 +171,13 @@ describe('catalogue in Chromium at phone size', () => {
     await typeInto(page, 'addclient', 'clientemail', 'anna@mill');
     await typeInto(page, 'addclient', 'clientaddress', '4 Mill Lane');
     await editor.locator('.toolbar .button').tap();
-    await toast(page, 'Email Address is not valid');
+    await toast(page, 'Email Address is not valid', 'info');
+    await page.waitForTimeout(400); // the notice fades in
+    await screenshot(page, 'catalogue-client-check-notice');
     await typeInto(page, 'addclient', 'clientemail', 'anna@mill.co');
     await screenshot(page, 'catalogue-client-filled');
     await editor.locator('.toolbar .button').tap();
-    await toast(page, 'Customer added successfully!');
+    await toast(page, 'Customer added successfully!', 'success');
     await waitForPage(page, 'clients');
     const list = current(page, 'clients');
     await expect.poll(() => list.locator('.row-line').first().textContent()).toBe('North Mill Traders555');

@@ -36,8 +36,9 @@ export async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(50);
 }
 
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.toast .toast-text', { hasText: text }).first().waitFor();
+/** Waits for a notice; with a tone, for one drawn in that tone's style. */
+export async function toast(page: Page, text: string, tone?: 'success' | 'info' | 'error'): Promise<void> {
+  await page.locator(`.toast${tone ? `.toast-${tone}` : ''} .toast-text`, { hasText: text }).first().waitFor();
 }
 
 /** Clears a field of the current page and types into it key by key, as a person would. */

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 import { currentPageName, navigate, openApp, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
 
@@ -81,8 +81,8 @@ function drawnPages(page: Page) {
   );
 }
 
-function pdfText(path: string): string {
-  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+async function pdfText(path: string): Promise<string> {
+  return (await pageTexts(new Uint8Array(readFileSync(path)))).join(' ').replace(/[ \t]+/g, ' ');
 }
 
 describe('document output in Chromium at phone size', () => {
@@ -172,7 +172,7 @@ describe('document output in Chromium at phone size', () => {
     mkdirSync(SHOTS, { recursive: true });
     const path = join(SHOTS, 'output-Invoice-ABC6.pdf');
     await download.saveAs(path);
-    const text = pdfText(path);
+    const text = await pdfText(path);
     expect(text).toContain('ABC6');
     expect(text).toContain('1100.00');
     expect(text).toContain('North Mill Traders');

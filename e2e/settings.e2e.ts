@@ -160,6 +160,56 @@ describe('settings in Chromium', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('the unsaved-change warning switches by tap, click and drag, and leaving stores what it shows', async () => {
+    const { page } = s;
+    await navigate(page, '/settings/');
+    await onPage(page, 'settings');
+    const input = page.locator(`${row('warning')} .toggle input`);
+    const knob = page.locator(`${row('warning')} .toggle`);
+    const shown = () => input.isChecked();
+    const storedWarning = async () => (await storedSettings(page))[0]?.warningforunsave;
+    const leaveAndReturn = async () => {
+      await page.locator('.page-current .back-arrow').tap();
+      await onPage(page, 'home');
+      await navigate(page, '/settings/');
+      await onPage(page, 'settings');
+    };
+    const start = await shown();
+    // Each gesture must leave the toggle switched once the page has settled.
+    await knob.tap();
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe(!start);
+    await knob.click();
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe(start);
+    await knob.tap();
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe(!start);
+    await screenshot(page, 'settings-warning-switched');
+    await leaveAndReturn();
+    expect(await storedWarning()).toBe(!start);
+    expect(await shown()).toBe(!start);
+
+    // A drag of the knob across the track switches it too.
+    const box = (await knob.boundingBox())!;
+    const cdp = await s.context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const [from, to] = !start ? [box.x + box.width - 6, box.x + 4] : [box.x + 4, box.x + box.width - 6];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 5, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe(start);
+    await leaveAndReturn();
+    expect(await storedWarning()).toBe(start);
+    expect(await shown()).toBe(start);
+    await page.locator('.page-current .back-arrow').tap();
+    await onPage(page, 'home');
+    expect(s.errors).toEqual([]);
+  });
+
   it('the privacy policy opens outside the app, which keeps its screen', async () => {
     const { page, context } = s;
     await context.route('https://tallivo.app/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));

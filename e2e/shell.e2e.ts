@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, screenshot, themeColor, type Session } from './harness';
+import { currentPageName, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
+import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -152,10 +153,78 @@ describe('app shell in Chromium at phone size', () => {
     expect(picked).toEqual([value]);
   });
 
+  it('tells that another tab holds an older database open, and shows the data once it lets go', async () => {
+    const context = await s.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      // The other tab: an older version's connection, which does not step aside when asked.
+      const other = await context.newPage();
+      await other.goto(s.url + '/images/correct_icon.svg');
+      await other.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.open('invoiceDatabase', 10);
+            request.onupgradeneeded = () =>
+              request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({ companyname: 'Old Mill Ltd' });
+            request.onsuccess = () => {
+              (window as any).held = request.result;
+              resolve();
+            };
+          }),
+      );
+      const page = await context.newPage();
+      await page.goto(s.url + '/');
+      const notice = page.locator('.dialog.modal-in.blocked-dialog');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Tallivo is open in another tab — close it to continue');
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1');
+      await screenshot(page, 'shell-blocked-by-other-tab');
+      await other.evaluate(() => (window as any).held.close());
+      await notice.waitFor({ state: 'detached' });
+      await page.locator('.page-current[data-name="home"]', { hasText: 'Old Mill Ltd' }).waitFor();
+      expect(await page.evaluate(() => (window as any).db.verno)).toBe(17);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the dashboard back arrow steps back to home through the real control', async () => {
     await navigate(s.page, '/dashboard/');
     await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
     await s.page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff');
     expect(await currentPageName(s.page)).toBe('home');
+  });
+
+  it('the hardware back button, through the app plugin, closes what is open, then goes back as the arrow does', async () => {
+    const { page } = s;
+    // The app plugin's web implementation holds the listener the app registered; fire it as Android would.
+    const pressBack = () =>
+      page.evaluate(() =>
+        (window as any).Capacitor.registerPlugin('App').notifyListeners('backButton', { canGoBack: true }),
+      );
+    await navigate(page, '/dashboard/');
+    await pressBack();
+    await waitForPage(page, 'home');
+
+    await page.locator('.home-more-link').tap();
+    await page.waitForSelector('.home-more-popover.modal-in');
+    await pressBack();
+    await expect.poll(() => page.locator('.home-more-popover.modal-in').count()).toBe(0);
+    await pressBack(); // on home with nothing open: a browser tab stays where it is
+    expect(await currentPageName(page)).toBe('home');
+
+    await navigate(page, '/additem/1/');
+    await typeInto(page, 'additem', 'itemname', 'Oats');
+    await pressBack();
+    const question = page.locator('.dialog.modal-in');
+    await expect.poll(() => question.textContent()).toContain('Are you sure want to leave this page without saving?');
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'shell-back-question');
+    await pressBack(); // closes the question as a cancel
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await currentPageName(page)).toBe('additem');
+    await pressBack();
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await waitForPage(page, 'home');
+    expect(s.errors).toEqual([]);
   });
 });

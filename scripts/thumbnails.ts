@@ -10,6 +10,15 @@ import { appState } from '../src/app/state';
 import { renderTemplatePdf, TEMPLATE_COUNT } from '../src/output/renderer';
 import { sampleRecord } from '../src/output/renderer/testing/samples';
 
+function pdftoppm(args: string[]): void {
+  try {
+    execFileSync('pdftoppm', args);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('pdftoppm is missing: apt-get install poppler-utils', { cause: e });
+    throw e;
+  }
+}
+
 const out = join(import.meta.dirname, '../public/images/templates');
 const work = mkdtempSync(join(tmpdir(), 'thumbnails-'));
 // Three to a row on a phone at three device pixels per CSS pixel.
@@ -26,7 +35,7 @@ try {
   for (let n = 1; n <= TEMPLATE_COUNT; n++) {
     const pdf = join(work, `${n}.pdf`);
     writeFileSync(pdf, await renderTemplatePdf(sampleRecord({ lines: 5, symbol: '$' }), n));
-    execFileSync('pdftoppm', [
+    pdftoppm([
       '-f',
       '1',
       '-l',

@@ -172,7 +172,7 @@ describe('leaving settings stores them', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(getDb().tbl_settings, 'update').mockRejectedValueOnce(new Error('quota'));
     await backPage();
-    await vi.waitFor(() => expect(ui.toasts).toEqual([SETTINGS_SAVE_FAILED]));
+    await vi.waitFor(() => expect(ui.notices).toEqual([`error: ${SETTINGS_SAVE_FAILED}`]));
     expect(ui.moves).toEqual(['go /']);
     expect(error).toHaveBeenCalled();
   });
@@ -182,6 +182,6 @@ describe('leaving settings stores them', () => {
     appState._settingsid = 42;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await backPage();
-    await vi.waitFor(() => expect(ui.toasts).toEqual([SETTINGS_SAVE_FAILED]));
+    await vi.waitFor(() => expect(ui.notices).toEqual([`error: ${SETTINGS_SAVE_FAILED}`]));
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml } from './f7ui';
+import { escapeHtml, toastClass } from './f7ui';
 
 describe('texts handed to Framework7 markup', () => {
   it.each([
@@ -8,5 +8,17 @@ describe('texts handed to Framework7 markup', () => {
     ['Invoice added successfully!', 'Invoice added successfully!'],
   ])('%s is shown as text', (text, escaped) => {
     expect(escapeHtml(text)).toBe(escaped);
+  });
+});
+
+describe('notice styles', () => {
+  // A check without a tone must not come out green.
+  it.each([
+    [undefined, 'toast-info'],
+    ['info', 'toast-info'],
+    ['success', 'toast-success'],
+    ['error', 'toast-error'],
+  ] as const)('tone %s is drawn with %s', (tone, cssClass) => {
+    expect(toastClass(tone)).toBe(cssClass);
   });
 });

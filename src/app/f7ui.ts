@@ -1,12 +1,24 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
-import type { DialogSpec, NavigateOptions, RouteParams, UiPort } from './ui';
+import type { DialogSpec, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
 // Framework7 puts toast and dialog texts into markup; texts may carry user data, so escape them.
 export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The class that styles a notice of each tone (src/styles.css). */
+export const toastClass = (tone: ToastTone = 'info') => `toast-${tone}`;
+
+// Overlays from the one drawn on top: a dialog may sit over a popover, a popover over a popup.
+const OVERLAYS = [
+  ['.dialog', 'dialog'],
+  ['.popover', 'popover'],
+  ['.sheet-modal', 'sheet'],
+  ['.calendar-modal', 'calendar'],
+  ['.popup', 'popup'],
+] as const;
 
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
@@ -14,12 +26,14 @@ export function framework7Ui(app: App): UiPort {
   return {
     toast(text, tone) {
       if (isNative()) return nativeToast(text);
-      const cssClass = tone === 'error' ? 'toast-error' : 'toast-success';
+      const cssClass = toastClass(tone);
       app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass, position: 'bottom' }).open();
     },
     confirm(text) {
       return new Promise((resolve) => {
-        app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
+        const dialog = app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
+        // Closed another way (the hardware back button): a cancel. Buttons answer before the dialog closes.
+        dialog.on('close', () => resolve(false));
       });
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
@@ -61,6 +75,19 @@ export function framework7Ui(app: App): UiPort {
     },
     closeDialog() {
       app.dialog.close();
+    },
+    currentRoutePath() {
+      return router().currentRoute?.route?.path ?? '';
+    },
+    closeTopOverlay() {
+      for (const [selector, kind] of OVERLAYS) {
+        const open = [...document.querySelectorAll<HTMLElement>(`${selector}.modal-in`)].at(-1);
+        if (open) {
+          app[kind].close(open);
+          return true;
+        }
+      }
+      return false;
     },
     currentPageName() {
       const el = (router() as unknown as { currentPageEl?: Element }).currentPageEl;

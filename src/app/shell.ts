@@ -8,8 +8,19 @@ export function statusBarColorFor(pageName: string): string {
   return pageName === 'home' ? HOME_STATUS_BAR : INNER_STATUS_BAR;
 }
 
+/** A neutral notice: a check that asks for other input, or news that is neither success nor failure. */
 export function showToast(text: string): void {
-  ui().toast(text);
+  ui().toast(text, 'info');
+}
+
+/** A green notice, only once the change it tells of has been made. */
+export function showSuccess(text: string): void {
+  ui().toast(text, 'success');
+}
+
+/** A red notice of something that did not work; log the details beside it. */
+export function showFailure(text: string): void {
+  ui().toast(text, 'error');
 }
 
 export function closeDialog(): void {
@@ -23,5 +34,5 @@ export function gotoCurrencyPage(source: string | number): void {
 /** A write failed: tell the user briefly and keep the details in the log. */
 export function reportWriteFailure(text: string, error: unknown): void {
   console.error(text, error);
-  ui().toast(text, 'error');
+  showFailure(text);
 }

@@ -24,9 +24,17 @@ export interface DialogSpec {
   buttons: DialogButton[];
 }
 
+/**
+ * What a notice tells, and so how it looks: `success` a change that was made (green), `error` a
+ * failure such as a write that did not happen (red), `info` anything else, above all a check that
+ * asks the user to correct their input (neutral). A notice without a tone is `info`, so a refusal
+ * never looks like a success.
+ */
+export type ToastTone = 'success' | 'info' | 'error';
+
 export interface UiPort {
-  /** A short notice; `error` marks a failure (a write that did not happen), styled apart. */
-  toast(text: string, tone?: 'error'): void;
+  /** A short notice, styled by its tone (`info` when omitted). */
+  toast(text: string, tone?: ToastTone): void;
   /** Resolves true when the user confirms, false when they cancel. */
   confirm(text: string): Promise<boolean>;
   /** A new navigation to `path`, with named parameters the target reads beside its path parameters. */
@@ -40,6 +48,10 @@ export interface UiPort {
   closeDialog(): void;
   /** The page name of the current screen ("" before the first one). */
   currentPageName(): string;
+  /** The route pattern of the current screen ("/additem/:index/"), "" before the first one. */
+  currentRoutePath(): string;
+  /** Closes the topmost open dialog, popover, sheet or popup; false when none is open. */
+  closeTopOverlay(): boolean;
 }
 
 let current: UiPort | undefined;

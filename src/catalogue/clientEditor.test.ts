@@ -40,7 +40,7 @@ describe('creating a client', () => {
       clientid: 1, clientname: 'North Mill Traders', clientnamelowercase: 'north mill traders', clientnumber: '555',
       clientgstnumber: 'GB 1 ', clientemail: 'anna@mill.co', clientaddress: '4 Mill Lane', createdon: new Date(2026, 2, 1, 9, 0).getTime(),
     }]);
-    expect(rec.toasts).toEqual(['Customer added successfully!']);
+    expect(rec.notices).toEqual(['success: Customer added successfully!']);
     expect(rec.moves).toEqual(['go /clients/']);
     expect(appState._lastInsertedClientId).toBe(1);
     // the save leaves both change flags as they were
@@ -74,20 +74,20 @@ describe('creating a client', () => {
     onPageInit({ index: '1' });
     fill(fields);
     await save();
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([`info: ${toast}`]);
     expect(await getClientDetails()).toEqual([]);
   });
 
   it.each([
-    ['  north mill traders ', '555', 'Customer name already exists!'],
-    ['North Mill Traders', '556', 'Customer added successfully!'],
-    ['South Mill Traders', '555', 'Customer added successfully!'],
+    ['  north mill traders ', '555', 'info: Customer name already exists!'],
+    ['North Mill Traders', '556', 'success: Customer added successfully!'],
+    ['South Mill Traders', '555', 'success: Customer added successfully!'],
   ] as const)('%j with %s beside North Mill Traders 555: %s', async (clientName, clientNumber, toast) => {
     await addRecord('tbl_clients', stored());
     onPageInit({ index: '1' });
     fill({ ...valid, clientName, clientNumber });
     await save();
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([toast]);
   });
 });
 
@@ -105,7 +105,7 @@ describe('editing a client', () => {
     expect(clientEditor).toMatchObject({ editMode: true, clientName: 'North Mill Traders', clientNumber: '555', gstNumber: 'GB12', email: 'anna@mill.co', address: '4 Mill Lane' });
     expect(appState._editClientId).toBe(clientid);
     await save();
-    expect(rec.toasts).toEqual(['Customer updated successfully!']);
+    expect(rec.notices).toEqual(['success: Customer updated successfully!']);
     expect(rec.moves).toEqual(['go /clients/']);
     expect(appState._isClientEdit).toBe(false);
     expect((await getClientDetails())[0]).toEqual({ ...stored(), clientid });
@@ -115,7 +115,7 @@ describe('editing a client', () => {
     await openStored();
     fill({ clientName: 'anna bakery', clientNumber: '777' });
     await save();
-    expect(rec.toasts).toEqual(['Customer name already exists!']);
+    expect(rec.notices).toEqual(['info: Customer name already exists!']);
     expect((await getClientDetails()).map((c) => c.clientname)).toEqual(['North Mill Traders', 'Anna Bakery']);
   });
 
@@ -139,7 +139,7 @@ describe('write failures and double taps', () => {
     onPageInit({ index: '2' });
     fill(valid);
     await save();
-    expect(rec.toasts).toEqual(['Customer not saved']);
+    expect(rec.notices).toEqual(['error: Customer not saved']);
     expect(rec.moves).toEqual([]);
     expect(log).toHaveBeenCalled();
     expect(appState._editInvoiceClientDetails).toEqual({});
@@ -153,7 +153,7 @@ describe('write failures and double taps', () => {
     appState._isClientEdit = true;
     onPageInit({ index: '1', data: JSON.stringify([{ ...stored(), clientid }]) });
     await save();
-    expect(rec.toasts).toEqual(['Customer not updated']);
+    expect(rec.notices).toEqual(['error: Customer not updated']);
     expect(appState._isClientEdit).toBe(true);
   });
 
@@ -163,6 +163,6 @@ describe('write failures and double taps', () => {
     const first = saveClient();
     await finish(Promise.all([first, saveClient()]));
     expect(await getClientDetails()).toHaveLength(1);
-    expect(rec.toasts).toEqual(['Customer added successfully!']);
+    expect(rec.notices).toEqual(['success: Customer added successfully!']);
   });
 });

@@ -1,7 +1,7 @@
 // Client editor: creates or changes a client; opened from the invoice editor it hands the new client back.
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
-import { showToast } from '../app/shell';
+import { showSuccess, showToast } from '../app/shell';
 import { appState, resetClientEditorState } from '../app/state';
 import { ui } from '../app/ui';
 import { isValidEmail, isValidNumber } from '../common';
@@ -107,7 +107,7 @@ async function addClient(fields: ClientFields): Promise<void> {
   }
   const id = await addOrReport('tbl_clients', { ...fields, createdon: Date.now() }, 'Customer not saved');
   if (id === undefined) return;
-  showToast('Customer added successfully!');
+  showSuccess('Customer added successfully!');
   await pause(500);
   appState._lastInsertedClientId = id;
   if (clientEditor.index === '2') {
@@ -124,6 +124,6 @@ async function updateClient(fields: ClientFields): Promise<void> {
   if (others.length > 0) return showToast('Customer name already exists!');
   if (!(await updateOrReport('tbl_clients', appState._editClientId, fields, 'Customer not updated'))) return;
   appState._isClientEdit = false;
-  showToast('Customer updated successfully!');
+  showSuccess('Customer updated successfully!');
   ui().navigate('/clients/');
 }

@@ -55,7 +55,7 @@ describe('creating an item', () => {
       hsncode: '1701 ', saleprice: '100', purchaseprice: '', discountpercentage: '10', discountamount: '', discountoption: '1',
       totalamount: '106.20', source: '1', createdon: new Date(2026, 2, 1, 9, 0).getTime(),
     });
-    expect(rec.toasts).toEqual(['Items added successfully!']);
+    expect(rec.notices).toEqual(['success: Items added successfully!']);
     expect(rec.moves).toEqual(['go /items/']);
     expect(appState._isValueChanged).toBe(false);
   });
@@ -109,21 +109,21 @@ describe('creating an item', () => {
     onPageInit({ index: '1' });
     fill(fields, unit);
     await save();
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([`info: ${toast}`]);
     expect(rec.moves).toEqual([]);
     expect(await getAllItems()).toEqual([]);
   });
 
   it.each([
-    ['sugar ', 2, 'Item name already exists!'],
-    ['SUGAR', 2, 'Item name already exists!'],
-    ['Sugar', 1, 'Items added successfully!'],
+    ['sugar ', 2, 'info: Item name already exists!'],
+    ['SUGAR', 2, 'info: Item name already exists!'],
+    ['Sugar', 1, 'success: Items added successfully!'],
   ] as const)('name %j in unit %s beside Sugar in Kilograms: %s', async (name, unit, toast) => {
     await addRecord('tbl_items', stored());
     onPageInit({ index: '1' });
     fill({ itemName: name, salePrice: '100' }, unit);
     await save();
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([toast]);
   });
 });
 
@@ -144,7 +144,7 @@ describe('editing an item', () => {
     });
     expect(appState._editItemid).toBe(itemid);
     await save();
-    expect(rec.toasts).toEqual(['Items updated successfully!']);
+    expect(rec.notices).toEqual(['success: Items updated successfully!']);
     expect(rec.moves).toEqual(['go /items/']);
     expect(appState._isItemEdit).toBe(false);
     expect((await getAllItems())[0]).toEqual({ ...stored(), itemid });
@@ -154,7 +154,7 @@ describe('editing an item', () => {
     await openStored();
     onFieldInput('itemName', 'flour ');
     await save();
-    expect(rec.toasts).toEqual(['Item name already exists!']);
+    expect(rec.notices).toEqual(['info: Item name already exists!']);
     expect(appState._isItemEdit).toBe(true);
     expect((await getAllItems()).map((i) => i.itemname)).toEqual(['Sugar', 'Flour']);
   });
@@ -184,7 +184,7 @@ describe('write failures and double taps', () => {
     onPageInit({ index: '1' });
     fill({ itemName: 'Tea', salePrice: '5' }, 2);
     await save();
-    expect(rec.toasts).toEqual(['Item not saved']);
+    expect(rec.notices).toEqual(['error: Item not saved']);
     expect(rec.moves).toEqual([]);
     expect(log).toHaveBeenCalledWith('Item not saved', expect.any(Error));
     expect([itemEditor.itemName, itemEditor.saving, appState._isValueChanged]).toEqual(['Tea', false, true]);
@@ -197,7 +197,7 @@ describe('write failures and double taps', () => {
     appState._isItemEdit = true;
     onPageInit({ index: '1', data: JSON.stringify([{ ...stored(), itemid }]) });
     await save();
-    expect(rec.toasts).toEqual(['Item not updated']);
+    expect(rec.notices).toEqual(['error: Item not updated']);
     expect(appState._isItemEdit).toBe(true);
   });
 
@@ -206,7 +206,7 @@ describe('write failures and double taps', () => {
     appState._isItemEdit = true;
     onPageInit({ index: '1', data: JSON.stringify([{ ...stored(), itemid: 99 }]) });
     await save();
-    expect(rec.toasts).toEqual(['Item not updated']);
+    expect(rec.notices).toEqual(['error: Item not updated']);
   });
 
   it('a second tap while the save runs stores one record', async () => {
@@ -215,7 +215,7 @@ describe('write failures and double taps', () => {
     const first = saveItems();
     await finish(Promise.all([first, saveItems()]));
     expect(await getAllItems()).toHaveLength(1);
-    expect(rec.toasts).toEqual(['Items added successfully!']);
+    expect(rec.notices).toEqual(['success: Items added successfully!']);
     expect(rec.moves).toEqual(['go /items/']);
   });
 });

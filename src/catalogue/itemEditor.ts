@@ -1,10 +1,10 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
-import { showToast } from '../app/shell';
+import { showSuccess, showToast } from '../app/shell';
 import { appState, resetItemEditorState } from '../app/state';
 import { ui } from '../app/ui';
-import { _gstValues, _unitNames, findUnitName, formatNumber, isValidNumber } from '../common';
+import { _gstValues, _unitNames, findUnitName, formatNumber, isValidFigure, VAT_REFUSAL } from '../common';
 import { compareSameNameAndUnit, countItemsByNameAndUnit, type ItemRecord } from '../data';
 import { changeItemsTotal, registerTotalsModel, type ItemEditorTotalsModel } from '../invoices/totals';
 import { addOrReport, firstRecordOf, SaveGuard, updateOrReport } from './editorCommon';
@@ -133,9 +133,10 @@ export function checkItemForm(vm: ItemEditorModel = itemEditor): string {
   if (vm.itemName.trim() === '') return 'Enter item name';
   if (vm.unitText === SELECT_UNIT || vm.unitId === '') return 'Select the unit';
   if (vm.salePrice.trim() === '') return 'Enter the sale price';
-  if (!isValidNumber(vm.salePrice)) return 'Enter the valid amount';
-  if (!isValidNumber(vm.purchasePrice)) return 'Enter the valid amount';
-  if (!isValidNumber(vm.discountValue)) return 'Enter the valid anount';
+  if (!isValidFigure(vm.salePrice)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.purchasePrice)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.discountValue, vm.discountOption === '1' ? 'percentage' : 'amount')) return 'Enter the valid anount';
+  if (isVatType() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return '';
 }
 
@@ -187,7 +188,7 @@ async function addItem(fields: UpdatedItemFields): Promise<void> {
   const id = await addOrReport('tbl_items', record, 'Item not saved');
   if (id === undefined) return;
   appState._isValueChanged = false;
-  showToast('Items added successfully!');
+  showSuccess('Items added successfully!');
   await pause(500);
   if (itemEditor.index === '2') {
     appState._lastInsertedItemId = id;
@@ -203,6 +204,6 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
   if (!(await updateOrReport('tbl_items', appState._editItemid, fields, 'Item not updated'))) return;
   appState._isItemEdit = false;
   appState._isValueChanged = false;
-  showToast('Items updated successfully!');
+  showSuccess('Items updated successfully!');
   ui().navigate('/items/');
 }

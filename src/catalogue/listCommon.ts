@@ -1,6 +1,6 @@
 // The delete flow the item and client lists share: ask, refuse when a document uses the record,
 // delete, tell, redraw.
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { ui } from '../app/ui';
 
 export interface DeleteFlow {
@@ -42,7 +42,7 @@ async function askAndDelete(flow: DeleteFlow): Promise<boolean> {
     await flow.redraw();
     return false;
   }
-  showToast(flow.doneToast);
+  showSuccess(flow.doneToast);
   await flow.redraw();
   return true;
 }

@@ -43,7 +43,7 @@ describe('item list', () => {
     rec.answer(true);
     expect(await deleteItems(String(sugar))).toBe(true);
     expect(rec.questions).toEqual(['Are you sure you want to Delete this item?']);
-    expect(rec.toasts).toEqual(['Item deleted successfully']);
+    expect(rec.notices).toEqual(['success: Item deleted successfully']);
     expect(appState._allItems.map((i) => i.itemname)).toEqual(['Flour']);
     expect(appState._isItemEdit).toBe(false);
   });
@@ -54,7 +54,7 @@ describe('item list', () => {
     await openItems();
     rec.answer(true);
     expect(await deleteItems(String(sugar))).toBe(false);
-    expect(rec.toasts).toEqual(['Invoice added under this item']);
+    expect(rec.notices).toEqual(['info: Invoice added under this item']);
     expect(appState._allItems).toHaveLength(1);
   });
 
@@ -76,7 +76,7 @@ describe('item list', () => {
     });
     rec.answer(true);
     expect(await deleteItems(sugar)).toBe(false);
-    expect(rec.toasts).toEqual(['Item not deleted']);
+    expect(rec.notices).toEqual(['error: Item not deleted']);
     expect(appState._allItems).toHaveLength(1);
   });
 
@@ -134,7 +134,7 @@ describe('client list', () => {
     expect(await deleteClientDetails(used)).toBe(false);
     expect(await deleteClientDetails(free)).toBe(true);
     expect(rec.questions).toEqual(['Are you sure you want to Delete this client?', 'Are you sure you want to Delete this client?']);
-    expect(rec.toasts).toEqual(['Invoice added under this customer', 'Customer deleted successfully']);
+    expect(rec.notices).toEqual(['info: Invoice added under this customer', 'success: Customer deleted successfully']);
     expect(appState._clientData.map((c) => c.clientname)).toEqual(['North Mill']);
   });
 

@@ -8,6 +8,41 @@ export function isValidNumber(text: string): boolean {
   return BLANK.test(s) || NUMBER.test(s);
 }
 
+/**
+ * Amounts, quantities and rates a user types are held below this magnitude: products and sums of a
+ * few of them stay finite and exact to the cent in a double, and no formatting falls into exponents.
+ */
+export const FIGURE_LIMIT = 1e12;
+
+// Digits 0-9 with an optional sign and one decimal point, nothing else: no exponent ("1e309"),
+// no hex, binary or octal ("0x10"), no grouping ("1 000"), no decimal comma ("1,5"), no other
+// scripts' digits, no "Infinity" or "NaN".
+const PLAIN_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+export type FigureKind = 'amount' | 'percentage';
+
+/**
+ * A typed figure as a number: blank text counts as 0; anything that is not a plain decimal, or lies
+ * outside |x| < FIGURE_LIMIT (a percentage: outside 0-100), gives undefined.
+ */
+export function figureOf(text: unknown, kind: FigureKind = 'amount'): number | undefined {
+  const s = String(text ?? '');
+  if (BLANK.test(s)) return 0;
+  if (!PLAIN_DECIMAL.test(s)) return undefined;
+  const value = Number(s.trim());
+  if (!Number.isFinite(value)) return undefined;
+  if (kind === 'percentage') return value >= 0 && value <= 100 ? value : undefined;
+  return Math.abs(value) < FIGURE_LIMIT ? value : undefined;
+}
+
+export const VAT_REFUSAL = 'Enter a valid VAT % (0 to 100)';
+export const DISCOUNT_PERCENT_REFUSAL = 'Enter a valid discount % (0 to 100)';
+
+/** The check every typed amount, quantity or percentage passes before it is stored; blank passes. */
+export function isValidFigure(text: unknown, kind: FigureKind = 'amount'): boolean {
+  return figureOf(text, kind) !== undefined;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isValidEmail(text: string): boolean {

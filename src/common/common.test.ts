@@ -15,6 +15,8 @@ import {
   getFilteredDataByfromAndTo,
   gstRate,
   isValidEmail,
+  figureOf,
+  isValidFigure,
   isValidNumber,
   parseDate,
   roundToDecimals,
@@ -140,6 +142,44 @@ describe('checks', () => {
     ['Infinity', false],
   ] as const)('number %j is %s', (text, valid) => {
     expect(isValidNumber(text)).toBe(valid);
+  });
+
+  const MANY = '1234567890123456789012345';
+  it.each<[string, number | undefined, number | undefined]>([
+    // text, as an amount, as a percentage
+    ['', 0, 0],
+    ['   ', 0, 0],
+    ['12.5', 12.5, 12.5],
+    [' 7 ', 7, 7],
+    ['5.', 5, 5],
+    ['.5', 0.5, 0.5],
+    ['+5', 5, 5],
+    ['-0', -0, -0],
+    ['-3', -3, undefined],
+    ['100', 100, 100],
+    ['100.01', 100.01, undefined],
+    ['999999999999.99', 999999999999.99, undefined],
+    ['1000000000000', undefined, undefined],
+    [MANY, undefined, undefined],
+    [`0.${MANY}`, Number(`0.${MANY}`), Number(`0.${MANY}`)],
+    ['1e309', undefined, undefined],
+    ['1e3', undefined, undefined],
+    ['0x10', undefined, undefined],
+    ['0b11', undefined, undefined],
+    ['0o7', undefined, undefined],
+    ['1,5', undefined, undefined],
+    ['1 000', undefined, undefined],
+    ['١٢٣', undefined, undefined],
+    ['NaN', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['-Infinity', undefined, undefined],
+    ['abc', undefined, undefined],
+    ['17,5', undefined, undefined],
+  ])('figure %j reads as %s, as a percentage %s', (text, amount, percentage) => {
+    expect(figureOf(text)).toBe(amount);
+    expect(figureOf(text, 'percentage')).toBe(percentage);
+    expect(isValidFigure(text)).toBe(amount !== undefined);
+    expect(isValidFigure(text, 'percentage')).toBe(percentage !== undefined);
   });
 
   it.each([

@@ -334,10 +334,10 @@ describe('received amount', () => {
     onReceivedInput('6');
     onReceivedInput('60');
     onReceivedInput('600');
-    expect(rec.toasts).toEqual(['Enter Correct Value']);
+    expect(rec.notices).toEqual(['info: Enter Correct Value']);
     expect(invoiceEditor.balance).toBe('507.00');
     onReceivedInput('6000');
-    expect(rec.toasts).toEqual(['Enter Correct Value', 'Enter Correct Value']);
+    expect(rec.notices).toEqual(['info: Enter Correct Value', 'info: Enter Correct Value']);
     onReceivedTick(true);
     expect([invoiceEditor.received, invoiceEditor.balance]).toEqual(['567', '']);
     expect(appState._isValueChanged).toBe(true);
@@ -353,7 +353,7 @@ describe('deleting', () => {
     rec.answer(true);
     await finish(onDelete());
     expect(rec.questions).toEqual([DELETE_QUESTION]);
-    expect(rec.toasts).toEqual(['Invoice deleted successfully']);
+    expect(rec.notices).toEqual(['success: Invoice deleted successfully']);
     expect(rec.moves).toEqual(['go /']);
     expect((await getDb().tbl_invoice.toArray()).map((d) => d.invoiceid)).toEqual([keep]);
     expect((await getDb().tbl_invoiceitems.toArray()).every((l) => l.invoiceid === keep)).toBe(true);
@@ -371,7 +371,7 @@ describe('deleting', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     rec.answer(true);
     await finish(onDelete());
-    expect(rec.toasts).toEqual(['Could not delete. Please try again']);
+    expect(rec.notices).toEqual(['error: Could not delete. Please try again']);
     expect(rec.moves).toEqual([]);
     expect(await getDb().tbl_invoiceitems.count()).toBe(2);
   });

@@ -1,7 +1,7 @@
 // The invoice and estimate editor: its view-model, the build, return and arrival handlers, the
 // customer drop-down, the line cards and their actions, and deleting a stored document.
 import { proxy } from 'valtio/vanilla';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {
   appState,
   resetInvoiceEditorArrival,
@@ -477,7 +477,7 @@ export async function onDelete(): Promise<void> {
       reportWriteFailure('Could not delete. Please try again', error);
       return;
     }
-    showToast('Invoice deleted successfully');
+    showSuccess('Invoice deleted successfully');
     ui().navigate('/');
   } finally {
     invoiceEditor.busy = false;

@@ -119,7 +119,7 @@ describe('checks, in their order, each stopping the save with its toast', () => 
     await spoil();
     const before = await docs();
     expect(await save()).toBe('refused');
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([`info: ${toast}`]);
     expect(await docs()).toEqual(before);
     expect(rec.events.some((e) => e.kind === 'openPopup')).toBe(false);
   });
@@ -130,7 +130,7 @@ describe('checks, in their order, each stopping the save with its toast', () => 
     await readyDocument('2');
     invoiceEditor.number = '7';
     expect(await save()).toBe('refused');
-    expect(rec.toasts).toEqual(['Quotation number already exists!']);
+    expect(rec.notices).toEqual(['info: Quotation number already exists!']);
     invoiceEditor.number = '1';
     expect(await save()).toBe('saved');
   });
@@ -304,7 +304,7 @@ describe('a new document', () => {
       lines: appState._selectedInvoiceItems.length,
     };
     expect(await save()).toBe('failed');
-    expect(rec.toasts).toEqual(['Could not save the invoice']);
+    expect(rec.notices).toEqual(['error: Could not save the invoice']);
     expect(rec.events.some((e) => e.kind === 'openPopup')).toBe(false);
     expect(await docs()).toEqual([]);
     expect({
@@ -344,7 +344,7 @@ describe('a new document', () => {
     expect(invoiceEditor.number).toBe('1');
     expect(await save()).toBe('saved');
     expect(await docs()).toHaveLength(1);
-    expect(rec.toasts).toEqual(['Invoice updated successfully!']);
+    expect(rec.notices).toEqual(['success: Invoice updated successfully!']);
   });
 });
 
@@ -376,7 +376,7 @@ describe('updating a stored document', () => {
       totalamount: '606.67',
       createdon: NOW.getTime(),
     });
-    expect(rec.toasts).toEqual(['Invoice updated successfully!']);
+    expect(rec.notices).toEqual(['success: Invoice updated successfully!']);
     expect(rec.moves.at(-1)).toBe('go /');
   });
 
@@ -387,7 +387,7 @@ describe('updating a stored document', () => {
     await seedDocument({ invoicenumber: '5' });
     await openStored(id);
     expect(await save()).toBe('refused');
-    expect(rec.toasts.at(-1)).toBe('Invoice number already exists!');
+    expect(rec.notices.at(-1)).toBe('info: Invoice number already exists!');
   });
 
   it('a document deleted in another tab is not updated: nothing written, the failure told', async () => {
@@ -412,7 +412,7 @@ describe('updating a stored document', () => {
     const id = await seedDocument({ source: '2', status: '' });
     await openStored(id, '2');
     await save();
-    expect(rec.toasts).toEqual(['Estimate updated successfully!']);
+    expect(rec.notices).toEqual(['success: Estimate updated successfully!']);
   });
 });
 
@@ -456,7 +456,7 @@ describe('a save or update killed midway leaves the old document or the new one 
       expect(await save()).toBe('failed');
       expect(await getDb().tbl_invoice.get(id)).toEqual(oldDoc);
       expect(await lines()).toEqual(oldLines);
-      expect(rec.toasts).toEqual(['Could not update the invoice']);
+      expect(rec.notices).toEqual(['error: Could not update the invoice']);
       expect(rec.moves).not.toContain('go /');
       expect(invoiceEditor.customerName).toBe('New Name');
       expect(appState._selectedInvoiceItems.map((l) => l.itemname)).toEqual([
@@ -544,7 +544,7 @@ describe('the print decision', () => {
     );
     expect((await docs())[0]!.clientnumber).toBe('999');
     expect(await lines()).toHaveLength(1);
-    expect(rec.toasts).toEqual(['Invoice updated successfully!']);
+    expect(rec.notices).toEqual(['success: Invoice updated successfully!']);
     expect([appState._isAddItemValueChanged, appState._isValueChanged, appState._isItemAdd]).toEqual([
       false,
       false,

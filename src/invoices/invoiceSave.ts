@@ -1,10 +1,10 @@
 // Saving the open invoice or estimate, and the hand-off to printing: the save popup, the print
 // decision and the print dialog (which serves direct invoices too).
 import { pause } from '../app/pause';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { findUnitName, isValidNumber, toStoredDate } from '../common';
+import { findUnitName, isValidFigure, toStoredDate } from '../common';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
@@ -74,12 +74,12 @@ async function checkAndBuild(): Promise<Checked> {
     paymenttype = vm.paymentType;
     received = vm.received.trim();
     balance = vm.balance.trim();
-    if (received !== '' && !isValidNumber(received)) return { refused: 'Enter the valid amount' };
+    if (received !== '' && !isValidFigure(received)) return { refused: 'Enter the valid amount' };
     if (balance !== '') {
       if (Number(balance) < 0 || Number(received) < 0) return { refused: 'Invalid balance' };
-      if (!isValidNumber(balance)) return { refused: 'Enter the valid amount' };
+      if (!isValidFigure(balance)) return { refused: 'Enter the valid amount' };
     }
-    if (total !== '' && !isValidNumber(total)) return { refused: 'Enter the valid amount' };
+    if (total !== '' && !isValidFigure(total)) return { refused: 'Enter the valid amount' };
     if (received !== '') {
       const paid = Number(received) === Number(total);
       status = paid ? '1' : Number(balance) === Number(total) ? '3' : '2';
@@ -186,7 +186,7 @@ export async function saveInvoiceAndPrintInvoice(mode?: unknown, source?: unknow
     appState._isValueChanged = false;
     appState._isItemAdd = false;
     await pause(500);
-    showToast(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
+    showSuccess(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
     if (String(mode) === '-1') ui().navigate(`/choosetemplate/${String(source)}/`);
     else ui().navigate('/');
     return 'saved';

@@ -232,7 +232,7 @@ describe('the five checks, in order', () => {
     await enter();
     fill();
     expect(onSave()).toBe(false);
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([`info: ${toast}`]);
     expect(appState._selectedInvoiceItems).toEqual([]);
     expect(rec.moves).toEqual([]);
   });

@@ -6,10 +6,12 @@ import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '..
 import { ui } from '../app/ui';
 import {
   _gstValues,
+  DISCOUNT_PERCENT_REFUSAL,
   findUnitName,
   formatNumber,
   gstRate,
-  isValidNumber,
+  isValidFigure,
+  VAT_REFUSAL,
   roundedNumber,
   roundToDecimals,
 } from '../common';
@@ -235,7 +237,11 @@ function firstRefusal(): string | undefined {
   if (vm.unitName === '') return 'Select the unit';
   if (vm.rate.trim() === '') return 'Enter the sale price';
   if (vm.quantity.trim() === '') return 'Enter the quantity';
-  if (!isValidNumber(vm.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(vm.quantity)) return 'Enter the valid quantity';
+  if (!isValidFigure(vm.rate)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.discountPercentage, 'percentage')) return DISCOUNT_PERCENT_REFUSAL;
+  if (!isValidFigure(vm.discountAmount)) return 'Enter the valid amount';
+  if (isVat() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return undefined;
 }
 

@@ -10,7 +10,7 @@
 //   (the latest registration wins), or passes it directly: `changeItemsTotal('2', vm)`.
 //   Tax type, currency symbol, decimals and `_typeText` come from app state.
 import { appState } from '../app/state';
-import { formatNumber, gstRate, roundToDecimals, roundedNumber } from '../common';
+import { figureOf, formatNumber, gstRate, roundToDecimals, roundedNumber } from '../common';
 
 /** Text fields of the item editor that the total depends on, and the text it shows. */
 export interface ItemEditorTotalsModel {
@@ -60,7 +60,11 @@ export interface TotalsLine {
 
 const isVat = (taxType: unknown = appState._selectedTaxType) => String(taxType) === '1';
 const symbolled = (amount: string) => `${appState._selectedCurrencySymbol} ${amount}`;
-const num = (text: unknown) => Number(String(text ?? '').trim());
+// A typed text that is not a plain figure reads as NaN, so every figure made from it is NaN too
+// and shows as nothing (see `shown`), not as a sum of "0x10" read as 16.
+const num = (text: unknown) => (typeof text === 'number' ? text : (figureOf(text) ?? NaN));
+/** A computed figure for the screen: nothing at all while an input is not a number. */
+const shown = (value: number, text: (v: number) => string) => (Number.isFinite(value) ? text(value) : '');
 
 /**
  * The tax rate of an editor as a number; 0 means no tax. VAT takes the typed rate (empty: none);
@@ -69,7 +73,7 @@ const num = (text: unknown) => Number(String(text ?? '').trim());
 export function taxRateOf(vatText: string, gstId: string | number | undefined, taxType: unknown = appState._selectedTaxType): number {
   if (isVat(taxType)) {
     const text = String(vatText ?? '').trim();
-    return text === '' ? 0 : Number(text);
+    return text === '' ? 0 : num(text);
   }
   const position = gstId === undefined || String(gstId).trim() === '' ? 0 : Number(gstId);
   const rate = gstRate(position);
@@ -89,8 +93,8 @@ export function itemEditorTotal(input: ItemTotalInput): number {
   const value = String(input.discountValue ?? '').trim();
   let discount = 0;
   if (value !== '') {
-    if (String(input.discountOption) === '1') discount = (price * Number(value)) / 100;
-    else if (String(input.discountOption) === '2') discount = Number(value);
+    if (String(input.discountOption) === '1') discount = (price * num(value)) / 100;
+    else if (String(input.discountOption) === '2') discount = num(value);
   }
   const net = price - discount;
   return net + taxOf(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType));
@@ -115,7 +119,7 @@ export interface LineEditorFigures {
 export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
   const price = num(input.rate);
   const qtyText = String(input.quantity ?? '').trim();
-  const quantity = qtyText === '' ? 1 : Number(qtyText);
+  const quantity = qtyText === '' ? 1 : num(qtyText);
   const percent = num(input.discountPercentage);
   const subtotal = price * quantity;
   let lineDiscount: number;
@@ -123,7 +127,7 @@ export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
   let discountPercentageText: string | undefined;
   if (input.typeText === 'percentage') {
     lineDiscount = roundedNumber((percent / 100) * price) * quantity;
-    discountAmountText = String(lineDiscount);
+    discountAmountText = shown(lineDiscount, String);
   } else if (input.typeText === 'amount') {
     lineDiscount = num(input.discountAmount);
     const ratio = (lineDiscount / subtotal) * 100;
@@ -131,7 +135,7 @@ export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
     discountPercentageText = Number.isFinite(ratio) ? roundToDecimals(ratio) : '';
   } else {
     lineDiscount = (percent / 100) * price * quantity;
-    discountAmountText = String(lineDiscount);
+    discountAmountText = shown(lineDiscount, String);
   }
   const net = subtotal - lineDiscount;
   const total = net + taxOf(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType));
@@ -185,7 +189,7 @@ export function documentTotalText(lines: readonly TotalsLine[]): string {
 
 /** "Balance Due" for a total and a received text (empty counts as 0), rounded. */
 export function balanceDue(totalText: string, receivedText: string): string {
-  return roundToDecimals(num(totalText) - num(receivedText));
+  return shown(num(totalText) - num(receivedText), (v) => roundToDecimals(v));
 }
 
 export type ReceivedOutcome =
@@ -200,7 +204,7 @@ export function afterReceivedTyped(totalText: string, receivedText: string): Rec
 
 /** Typing in "Balance Due": "Received" follows. */
 export function receivedFromBalance(totalText: string, balanceText: string): string {
-  return roundToDecimals(num(totalText) - num(balanceText));
+  return shown(num(totalText) - num(balanceText), (v) => roundToDecimals(v));
 }
 
 /** Ticking or unticking the "Received" box. */
@@ -211,15 +215,15 @@ export function receivedTicked(ticked: boolean, totalText: string): { received: 
 // ---- writing the figures back into an editor ----
 
 export function applyItemEditorTotal(vm: ItemEditorTotalsModel): void {
-  vm.totalAmount = symbolled(formatNumber(itemEditorTotal(vm)));
+  vm.totalAmount = shown(itemEditorTotal(vm), (v) => symbolled(formatNumber(v)));
 }
 
 export function applyLineEditorFigures(vm: LineItemEditorTotalsModel): void {
   const figures = lineEditorFigures({ ...vm, typeText: appState._typeText });
   if (figures.discountAmountText !== undefined) vm.discountAmount = figures.discountAmountText;
   if (figures.discountPercentageText !== undefined) vm.discountPercentage = figures.discountPercentageText;
-  vm.subtotal = symbolled(String(figures.subtotal));
-  vm.totalAmount = symbolled(formatNumber(figures.total));
+  vm.subtotal = shown(figures.subtotal, (v) => symbolled(String(v)));
+  vm.totalAmount = shown(figures.total, (v) => symbolled(formatNumber(v)));
 }
 
 type TotalsMode = '1' | '2';

@@ -44,12 +44,12 @@ describe('generateInvoiceTemplate', () => {
 
   it.each([
     ['Send via the composer', 2, { send: async () => 'composer' as const }, 'send', []],
-    ['Send in a browser without file sharing', 2, { send: async () => 'downloaded' as const }, 'send', ['Downloaded Invoice-ABC6.pdf; attach it to the e-mail']],
+    ['Send in a browser without file sharing', 2, { send: async () => 'downloaded' as const }, 'send', ['info: Downloaded Invoice-ABC6.pdf; attach it to the e-mail']],
     ['Send cancelled', 2, { send: async () => 'cancelled' as const }, 'send', []],
-    ['Download on a phone', 3, { download: async () => ({ kind: 'saved' as const, where: 'Documents/Invoice-ABC6.pdf' }) }, 'download', ['Saved to Documents/Invoice-ABC6.pdf']],
-    ['Download in a browser', 3, { download: async () => ({ kind: 'downloaded' as const, name: 'Invoice-ABC6.pdf' }) }, 'download', ['Downloaded Invoice-ABC6.pdf']],
+    ['Download on a phone', 3, { download: async () => ({ kind: 'saved' as const, where: 'Documents/Invoice-ABC6.pdf' }) }, 'download', ['success: Saved to Documents/Invoice-ABC6.pdf']],
+    ['Download in a browser', 3, { download: async () => ({ kind: 'downloaded' as const, name: 'Invoice-ABC6.pdf' }) }, 'download', ['success: Downloaded Invoice-ABC6.pdf']],
     ['Share', 4, { share: async () => 'shared' as const }, 'share', []],
-    ['Share falling back to a download', 4, { share: async () => 'downloaded' as const }, 'share', ['Sharing is not available here; downloaded Invoice-ABC6.pdf']],
+    ['Share falling back to a download', 4, { share: async () => 'downloaded' as const }, 'share', ['info: Sharing is not available here; downloaded Invoice-ABC6.pdf']],
   ])('%s', async (_name, mode, outcome, service, toasts) => {
     const { services } = fakeServices();
     const spy = vi.fn(outcome[service as keyof typeof outcome] as () => Promise<unknown>);
@@ -58,7 +58,7 @@ describe('generateInvoiceTemplate', () => {
     await generateInvoiceTemplate(mode);
     expect(spy).toHaveBeenCalledTimes(1);
     expect((spy.mock.calls[0] as unknown[])[0]).toEqual({ name: 'Invoice-ABC6.pdf', bytes: PDF });
-    expect(ui.toasts).toEqual(toasts);
+    expect(ui.notices).toEqual(toasts);
     for (const other of ['preview', 'send', 'download', 'share'].filter((s) => s !== service))
       expect(services[other as 'send']).not.toHaveBeenCalled();
   });
@@ -102,7 +102,7 @@ describe('generateInvoiceTemplate', () => {
     restore = installOutputServices(services);
     built();
     await generateInvoiceTemplate(3);
-    expect(ui.toasts).toEqual(['Could not make the PDF']);
+    expect(ui.notices).toEqual(['error: Could not make the PDF']);
     expect(services.download).not.toHaveBeenCalled();
     expect(outputProgress.making).toBe(false);
   });
@@ -118,7 +118,7 @@ describe('generateInvoiceTemplate', () => {
     restore = installOutputServices(services);
     built();
     await generateInvoiceTemplate(mode);
-    expect(ui.toasts).toEqual([toast]);
+    expect(ui.notices).toEqual([`error: ${toast}`]);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('generateInvoiceTemplate', () => {
     spoil();
     await generateInvoiceTemplate(1);
     expect(services.render).not.toHaveBeenCalled();
-    expect(ui.toasts).toEqual(['Choose a template first']);
+    expect(ui.notices).toEqual(['info: Choose a template first']);
   });
 
   it('ignores unknown modes and a second call while one runs', async () => {

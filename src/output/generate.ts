@@ -1,7 +1,7 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
 import { proxy } from 'valtio/vanilla';
-import { showToast } from '../app/shell';
+import { showFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import type { EmailDraft, SendOutcome } from '../platform/email';
 import type { PdfFile, SaveOutcome } from '../platform/files';
@@ -83,7 +83,7 @@ async function deliver(mode: number, record: TemplateRecord, source: string, byt
     }
     case MODES.download: {
       const saved = await services.download(file);
-      showToast(saved.kind === 'saved' ? `Saved to ${saved.where}` : `Downloaded ${saved.name}`);
+      showSuccess(saved.kind === 'saved' ? `Saved to ${saved.where}` : `Downloaded ${saved.name}`);
       return;
     }
     case MODES.share: {
@@ -137,7 +137,7 @@ export async function generateInvoiceTemplate(mode: number | string): Promise<vo
       bytes = await services.render(record, templateId);
     } catch (error) {
       console.error('Error making the PDF:', error);
-      showToast('Could not make the PDF');
+      showFailure('Could not make the PDF');
       return;
     } finally {
       outputProgress.making = false;
@@ -146,7 +146,7 @@ export async function generateInvoiceTemplate(mode: number | string): Promise<vo
       await deliver(m, record, source, bytes);
     } catch (error) {
       console.error('Error handing over the PDF:', error);
-      showToast(FAILURES[m]!);
+      showFailure(FAILURES[m]!);
     }
   } finally {
     running = false;

@@ -73,7 +73,7 @@ describe('template choice', () => {
     onTemplateTap(8);
     await onOption(3);
     expect(rendered).toEqual([{ templateId: 8, invoicenumber: 'ABC6', records: 1, menuFor: 0 }]);
-    expect(ui.toasts).toEqual(['Downloaded Invoice-ABC6.pdf']);
+    expect(ui.notices).toEqual(['success: Downloaded Invoice-ABC6.pdf']);
   });
 
   it('several options can follow one build, and a direct invoice comes from its own id', async () => {
@@ -85,7 +85,7 @@ describe('template choice', () => {
       [15, 'D-3'],
       [15, 'D-3'],
     ]);
-    expect(ui.toasts).toEqual(['Downloaded DirectInvoice-D-3.pdf']);
+    expect(ui.notices).toEqual(['success: Downloaded DirectInvoice-D-3.pdf']);
   });
 
   it('a tap starts loading the PDF code, so the option chosen next does not wait for it', async () => {
@@ -115,7 +115,7 @@ describe('template choice', () => {
     onTemplateTap(2);
     await onOption(1);
     expect(rendered).toEqual([]);
-    expect(ui.toasts).toEqual(['Could not read the document']);
+    expect(ui.notices).toEqual(['error: Could not read the document']);
     await getDb().open();
   });
 

@@ -1,7 +1,7 @@
 // The template choice screen: fifteen templates, a tap builds the document's record and opens the
 // options menu, an option hands the finished record to the renderer.
 import { proxy } from 'valtio/vanilla';
-import { showToast } from '../app/shell';
+import { showFailure } from '../app/shell';
 import { appState, resetTemplateChoiceState } from '../app/state';
 import { generateInvoiceTemplate, MODES, prepareOutput, TEMPLATE_COUNT } from './generate';
 import { myTemplateDetails } from './templateData';
@@ -68,7 +68,7 @@ export async function onOption(mode: number): Promise<void> {
   choiceModel.busy = true;
   try {
     if (!(await pendingBuild)) {
-      showToast('Could not read the document');
+      showFailure('Could not read the document');
       return;
     }
     await generateInvoiceTemplate(mode);

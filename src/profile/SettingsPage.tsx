@@ -1,4 +1,5 @@
 import { BlockTitle, f7, List, ListItem, Navbar, NavTitle, Page, Popover, Stepper, Toggle } from 'framework7-react';
+import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
@@ -76,6 +77,18 @@ function Choices({ name, options, chosen, choose }: {
   );
 }
 
+// Not a controlled checkbox: React puts a controlled box back during the click, before Framework7
+// reads it, so a tap never switched it. The toggle keeps its own state and the view-model is
+// pushed into it only when they differ (the stored value arriving after the page is built).
+function WarningToggle({ on }: { on: boolean }) {
+  const ref = useRef<{ f7Toggle: () => { checked: boolean } | null } | null>(null);
+  useEffect(() => {
+    const toggle = ref.current?.f7Toggle();
+    if (toggle && toggle.checked !== on) toggle.checked = on;
+  }, [on]);
+  return <Toggle slot="after" ref={ref as never} defaultChecked={on} onToggleChange={(checked: boolean) => setWarning(checked)} />;
+}
+
 export default function SettingsPage() {
   const v = useSnapshot(settingsView);
   return (
@@ -91,7 +104,7 @@ export default function SettingsPage() {
         <ListItem link popoverOpen=".taxtype-popover" title="Tax Type" after={labelOf(TAX_TYPES, v.taxType)} className="row-taxtype" />
         <ListItem link title="Prefix" after={v.prefix} className="row-prefix" onClick={openPrefixDialog} />
         <ListItem title="Save warning for unsaved change" className="row-warning">
-          <Toggle slot="after" checked={v.warning} onToggleChange={(on: boolean) => setWarning(on)} />
+          <WarningToggle on={v.warning} />
         </ListItem>
         <ListItem title="Decimal Point" className="row-decimals">
           <Stepper

@@ -111,7 +111,7 @@ describe('saving the profile', () => {
     openNew();
     type(values);
     await saveProfile();
-    expect(rec.toasts).toEqual([toast]);
+    expect(rec.notices).toEqual([`info: ${toast}`]);
     expect(rec.moves).toEqual([]);
     expect(await readCompanyProfiles()).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe('saving the profile', () => {
       signature: 'sig.png',
       createdon: NOW,
     });
-    expect(rec.toasts).toEqual(['Company profile added successfully!']);
+    expect(rec.notices).toEqual(['success: Company profile added successfully!']);
     expect(rec.moves).toEqual(['go /']);
     expect(appState._isProfileValueChanged).toBe(false);
   });
@@ -146,14 +146,14 @@ describe('saving the profile', () => {
     expect(await readCompanyProfiles()).toEqual([
       { ...stored, companyid, gstnumber: '', signature: '', address: 'New address' },
     ]);
-    expect(rec.toasts).toEqual(['Company profile updated successfully!']);
+    expect(rec.notices).toEqual(['success: Company profile updated successfully!']);
     expect(rec.moves).toEqual(['go /']);
   });
 
   it('an update that changes nothing still succeeds', async () => {
     await openStored('2');
     await saveProfile();
-    expect(rec.toasts).toEqual(['Company profile updated successfully!']);
+    expect(rec.notices).toEqual(['success: Company profile updated successfully!']);
   });
 
   it('a failed write is told, stays on the screen with the typed values, and keeps the change flag', async () => {
@@ -162,7 +162,7 @@ describe('saving the profile', () => {
     type({ name: 'Acme', phone: '123' });
     getDb().close();
     await saveProfile();
-    expect(rec.toasts).toEqual([PROFILE_SAVE_FAILED]);
+    expect(rec.notices).toEqual([`error: ${PROFILE_SAVE_FAILED}`]);
     expect(rec.moves).toEqual([]);
     expect(profileView).toMatchObject({ name: 'Acme', phone: '123', saving: false });
     expect(appState._isProfileValueChanged).toBe(true);
@@ -174,7 +174,7 @@ describe('saving the profile', () => {
     await openStored('1');
     await getDb().tbl_companyprofile.clear();
     await saveProfile();
-    expect(rec.toasts).toEqual([PROFILE_SAVE_FAILED]);
+    expect(rec.notices).toEqual([`error: ${PROFILE_SAVE_FAILED}`]);
     expect(rec.moves).toEqual([]);
   });
 
@@ -183,7 +183,7 @@ describe('saving the profile', () => {
     type({ name: 'Acme', phone: '123' });
     await Promise.all([saveProfile(), saveProfile()]);
     expect(await readCompanyProfiles()).toHaveLength(1);
-    expect(rec.toasts).toEqual(['Company profile added successfully!']);
+    expect(rec.notices).toEqual(['success: Company profile added successfully!']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The company profile screen: the one profile record with its logo and signature addresses.
 import { proxy } from 'valtio/vanilla';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
 import { isValidEmail, isValidNumber } from '../common';
@@ -133,10 +133,10 @@ export async function saveProfile(): Promise<void> {
     if (appState._isCompanyProfileEdit === true) {
       const updated = await updateRecord('tbl_companyprofile', existing?.companyid ?? '', fields);
       if (updated === 0) throw new Error(`No company profile ${String(existing?.companyid)}`);
-      showToast('Company profile updated successfully!');
+      showSuccess('Company profile updated successfully!');
     } else {
       await addRecord('tbl_companyprofile', { ...fields, createdon: Date.now() });
-      showToast('Company profile added successfully!');
+      showSuccess('Company profile added successfully!');
     }
   } catch (error) {
     reportWriteFailure(PROFILE_SAVE_FAILED, error);

@@ -50,7 +50,7 @@ describe('picking an image', () => {
   it.each(['IMG_0001.HEIC', 'funny.gif', 'noextension', 'picture.png.webp'])('%s is refused with the toast', async (name) => {
     device.willPick({ name, base64: PNG });
     await addCompanyLogoOrSignature(2);
-    expect(rec.toasts).toEqual([WRONG_TYPE_TOAST]);
+    expect(rec.notices).toEqual([`info: ${WRONG_TYPE_TOAST}`]);
     expect(rec.moves).toEqual([]);
   });
 
@@ -60,7 +60,7 @@ describe('picking an image', () => {
     expect(rec.events).toEqual([]);
     device.willPick({ name: 'a.gif', base64: PNG }, { name: 'b.png', base64: PNG });
     await addCompanyLogoOrSignature(1);
-    expect(rec.toasts).toEqual([WRONG_TYPE_TOAST]);
+    expect(rec.notices).toEqual([`info: ${WRONG_TYPE_TOAST}`]);
   });
 });
 
@@ -125,7 +125,7 @@ describe('the crop page', () => {
     device.failWrite = true;
     onCropPageInit({ source: 1, cropImageName: '' });
     await confirmCrop('data:image/png;base64,' + PNG);
-    expect(rec.toasts).toEqual([IMAGE_SAVE_FAILED]);
+    expect(rec.notices).toEqual([`error: ${IMAGE_SAVE_FAILED}`]);
     expect(rec.moves).toEqual([]);
     expect(profileView.logo).toBe('images/pro_icon.png');
     expect(cropView.saving).toBe(false);

@@ -16,6 +16,7 @@ import {
   openCurrencySettings,
   prefixDialogValue,
   privacyPolicyUrl,
+  setWarning,
   stepDecimals,
 } from './settings';
 import { settingsView } from './settingsModel';
@@ -152,6 +153,22 @@ describe('changing settings', () => {
     applyPrefix(typed);
     expect(settingsView.prefix).toBe(shown);
     expect(prefixDialogValue()).toBe(shown);
+  });
+
+  it.each([
+    [true, [false], false],
+    [false, [true], true],
+    [true, [false, true], true],
+    [true, [false, true, false], false],
+    [false, [], false],
+  ])('the warning stored %j, switched %j, is stored and used as %j on leaving', async (was, switches, kept) => {
+    await stored({ warningforunsave: was });
+    await onSettingsPageInit();
+    expect(settingsView.warning).toBe(was);
+    for (const on of switches) setWarning(on);
+    await leave();
+    expect((await getSettingsDetailsForCompany())[0]?.warningforunsave).toBe(kept);
+    expect(appState._unsavedwarningstatus).toBe(kept);
   });
 
   it('a prefix of blanks clears the stored prefix', async () => {

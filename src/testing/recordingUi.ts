@@ -1,7 +1,7 @@
-import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type UiPort } from '../app/ui';
+import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type ToastTone, type UiPort } from '../app/ui';
 
 export type UiEvent =
-  | { kind: 'toast'; text: string; tone?: 'error' }
+  | { kind: 'toast'; text: string; tone?: ToastTone }
   | { kind: 'confirm'; text: string; answer: boolean }
   | { kind: 'navigate'; path: string; params?: RouteParams; options?: NavigateOptions }
   | { kind: 'back'; path?: string }
@@ -22,13 +22,17 @@ export class RecordingUi implements UiPort {
     this.answers.push(...answers);
     return this;
   }
-  on(pageName: string): this {
+  routePath = '';
+  /** Overlays open over the screen, the last on top. */
+  overlays: string[] = [];
+  on(pageName: string, routePath = ''): this {
     this.pageName = pageName;
+    this.routePath = routePath;
     return this;
   }
 
-  toast(text: string, tone?: 'error') {
-    this.events.push(tone ? { kind: 'toast', text, tone } : { kind: 'toast', text });
+  toast(text: string, tone?: ToastTone) {
+    this.events.push(tone && tone !== 'info' ? { kind: 'toast', text, tone } : { kind: 'toast', text });
   }
   confirm(text: string) {
     const answer = this.answers.shift() ?? false;
@@ -68,9 +72,21 @@ export class RecordingUi implements UiPort {
   currentPageName() {
     return this.pageName;
   }
+  currentRoutePath() {
+    return this.routePath;
+  }
+  closeTopOverlay() {
+    const top = this.overlays.pop();
+    if (top !== undefined) this.events.push({ kind: 'closePopup', name: top });
+    return top !== undefined;
+  }
 
   get toasts(): string[] {
     return this.events.flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
+  }
+  /** The notices with their tone: "success: Items added successfully!", "info: Enter the item name". */
+  get notices(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [`${e.tone ?? 'info'}: ${e.text}`] : []));
   }
   /** Navigations and backs only, as short strings: "go /", "back", "back /invoice/". */
   get moves(): string[] {
