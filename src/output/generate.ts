@@ -1,6 +1,7 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
 import { proxy } from 'valtio/vanilla';
+import { decimalsSetting } from '../app/formatting';
 import { showFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import type { EmailDraft, SendOutcome } from '../platform/email';
@@ -27,7 +28,8 @@ export interface OutputServices {
 }
 
 const deviceServices: OutputServices = {
-  render: async (record, templateId) => (await import('./renderer')).renderTemplatePdf(record, templateId),
+  render: async (record, templateId) =>
+    (await import('./renderer')).renderTemplatePdf(record, templateId, { decimals: decimalsSetting() }),
   preview: async (bytes, title) => (await import('./PdfPreview')).showPdfPreview(bytes, title),
   send: async (file, draft) => (await import('../platform/email')).emailPdfFile(file, draft),
   download: async (file) => (await import('../platform/files')).savePdfFile(file),

@@ -1,6 +1,7 @@
 // Builds the record a template is laid out from, out of a stored document and the company profile.
 import { appState } from '../app/state';
-import { changeDateFormatForSave, decimalsSetting, roundToDecimals } from '../common';
+import { changeDateFormatForSave } from '../common';
+import { decimalsSetting, roundToDecimals } from '../app/formatting';
 import {
   bindCustomerByCustomerId,
   bindDirectInvoiceDetailsByinvoiceid,
