@@ -5,7 +5,7 @@ import { LEAVE_QUESTION } from '../app/backPage';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
-import { findTodayDate } from '../common';
+import { findTodayDate } from '../app/formatting';
 import {
   countDocumentsWithNumber,
   getDb,
