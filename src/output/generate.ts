@@ -120,16 +120,25 @@ let running = false;
  * `_invoicesourceForTemplateCreate`; mode 1 Preview, 2 Send, 3 Download, 4 Share. A call while one
  * runs is ignored.
  */
-export async function generateInvoiceTemplate(mode: number | string): Promise<void> {
+export function generateInvoiceTemplate(mode: number | string): Promise<void> {
+  return renderDocument(mode, {
+    record: appState._templatedataArray[0] as TemplateRecord | undefined,
+    templateId: Number(appState._currentTemplateId),
+    source: String(appState._invoicesourceForTemplateCreate),
+  });
+}
+
+/** `generateInvoiceTemplate` on a record handed over as a value. */
+export async function renderDocument(
+  mode: number | string,
+  { record, templateId, source }: { record: TemplateRecord | undefined; templateId: number; source: string },
+): Promise<void> {
   const m = Number(mode);
   if (!(m in FAILURES) || running) return;
-  const record = appState._templatedataArray[0] as TemplateRecord | undefined;
-  const templateId = Number(appState._currentTemplateId);
   if (!record || !Number.isInteger(templateId) || templateId < 1 || templateId > TEMPLATE_COUNT) {
     showToast('Choose a template first');
     return;
   }
-  const source = String(appState._invoicesourceForTemplateCreate);
   running = true;
   try {
     let bytes: Uint8Array;
