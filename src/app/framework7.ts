@@ -8,7 +8,6 @@ import Sheet from 'framework7/components/sheet';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Swipeout from 'framework7/components/swipeout';
-import VirtualList from 'framework7/components/virtual-list';
 import Tabs from 'framework7/components/tabs';
 import Card from 'framework7/components/card';
 import Form from 'framework7/components/form';
@@ -35,7 +34,6 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/swipeout/css';
-import 'framework7/components/virtual-list/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/card/css';
 import 'framework7/components/form/css';
@@ -54,7 +52,7 @@ import 'framework7/components/typography/css';
 import 'framework7/components/swiper/css';
 
 Framework7.use([
-  Dialog, Popup, Popover, Sheet, Toast, Preloader, Swipeout, VirtualList, Tabs, Card, Form, Input, Checkbox,
+  Dialog, Popup, Popover, Sheet, Toast, Preloader, Swipeout, Tabs, Card, Form, Input, Checkbox,
   Radio, Toggle, Stepper, SmartSelect, Calendar, Autocomplete, Searchbar, Fab, Grid, Typography,
   Swiper,
 ]);
