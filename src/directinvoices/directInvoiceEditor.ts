@@ -7,7 +7,7 @@ import { gotoCurrencyPage, reportWriteFailure, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
 import { firstRecordOf } from '../catalogue/editorCommon';
-import { findTodayDate, toDisplayDate } from '../common';
+import { findTodayDate, toDisplayDate } from '../app/formatting';
 import {
   deleteDirectInvoiceWithLines,
   getDb,

@@ -5,7 +5,8 @@ import { publishScreenOperations } from '../app/screenOperations';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
-import { DISCOUNT_PERCENT_REFUSAL, isValidFigure, toStoredDate } from '../common';
+import { DISCOUNT_PERCENT_REFUSAL, isValidFigure } from '../common';
+import { toStoredDate } from '../app/formatting';
 import {
   addDirectInvoiceWithLines,
   countDirectInvoicesByNumber,

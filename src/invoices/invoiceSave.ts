@@ -4,7 +4,8 @@ import { pause } from '../app/pause';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { findUnitName, isValidFigure, toStoredDate } from '../common';
+import { findUnitName, isValidFigure } from '../common';
+import { toStoredDate } from '../app/formatting';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
