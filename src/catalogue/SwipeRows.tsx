@@ -1,7 +1,12 @@
+import SwipeoutComponent from 'framework7/components/swipeout';
+import 'framework7/components/swipeout/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
 import { useMemo, type ReactNode } from 'react';
 import { useWindowRange } from '../app/components/useWindowRange';
 import { rowOffsets } from '../app/components/windowing';
+
+registerComponents(SwipeoutComponent);
 
 /** Height of one row; the stylesheet fixes rows to it so the list can place them. */
 export const ROW_HEIGHT = 64;
