@@ -20,6 +20,7 @@ import {
   type HomeDestination,
   type ListContent,
 } from './home';
+import { installApp, webAppNotices } from '../app/webAppNotices';
 import './home.css';
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
@@ -115,6 +116,7 @@ export default function HomePage() {
     return true;
   });
   const v = useSnapshot(homeView);
+  const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   const swiperWrap = useRef<HTMLDivElement>(null);
 
@@ -143,6 +145,11 @@ export default function HomePage() {
               <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
             </svg>
           </Link>
+          {notices.canInstall && (
+            <Link className="home-install" onClick={() => void installApp()}>
+              Install
+            </Link>
+          )}
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
             <img src="images/setting.png" alt="" />
           </Link>
