@@ -10,6 +10,7 @@ import {
   ListInput,
   ListItem,
   Navbar,
+  NavRight,
   Page,
   Popover,
   Popup,
@@ -41,6 +42,7 @@ import {
   type LineCard,
 } from './invoiceEditor';
 import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
+import { convertToInvoice, duplicateDocument } from './documentCopy';
 import './invoiceEditor.css';
 
 const route = routeFor('/invoice/');
@@ -233,6 +235,18 @@ export default function InvoiceEditorPage() {
     >
       <Navbar>
         <BackArrow kind={route.back} />
+        {vm.mode === 'stored' && (
+          <NavRight className="invoice-copy-links">
+            {!invoice && (
+              <Link className="invoice-convert" onClick={() => void convertToInvoice()}>
+                Convert to invoice
+              </Link>
+            )}
+            <Link className="invoice-duplicate" onClick={() => void duplicateDocument()}>
+              Duplicate
+            </Link>
+          </NavRight>
+        )}
       </Navbar>
       <Toolbar bottom className="invoice-actions">
         {vm.mode === 'new' ? (
