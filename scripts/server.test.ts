@@ -37,6 +37,7 @@ describe('the static server on a compressed build', () => {
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'index.html'), html);
     writeFileSync(join(root, 'sw.js'), script);
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"app"}');
     writeFileSync(join(root, 'assets', 'index-AbC123.js'), script);
     writeFileSync(join(root, 'assets', 'tiny-Zz9.css'), 'a{}');
     writeFileSync(join(root, 'assets', 'logo-Q1.png'), Buffer.alloc(2048, 7));
@@ -66,6 +67,7 @@ describe('the static server on a compressed build', () => {
     ['/', 'no-cache'],
     ['/some/route', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is cached as %s', async (path, cache) => {
     expect((await get(server.url + path, { 'accept-encoding': 'br' })).headers['cache-control']).toBe(cache);
   });
