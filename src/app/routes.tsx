@@ -23,6 +23,7 @@ const screens: Partial<Record<string, Loader>> = {
   '/invoice/': () => import('../invoices/InvoiceEditorPage'),
   '/invoiceadditem/': () => import('../invoices/LineItemEditorPage'),
   '/report/': () => import('../reports/ReportPage'),
+  '/dashboard/': () => import('../reports/DashboardPage'),
 };
 
 function routeOf(entry: RouteEntry) {
