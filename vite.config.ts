@@ -1,10 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// @ts-expect-error plain JS module without types
+import { themeColors } from './scripts/themeColors.mjs';
+import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
     react(),
+    themeColors(themeParams),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).
     VitePWA({
@@ -13,6 +17,9 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webp,ttf,woff2,mjs}'],
+        // The Chinese, Japanese and Korean fonts (about 44 MB) and the subsetter that cuts them are
+        // kept once a document needed them, not fetched by every install.
+        globIgnores: ['**/NotoSans{SC,JP,KR}_*.ttf'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         clientsClaim: true,
         skipWaiting: true,
@@ -20,6 +27,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/\/device-files\//],
         runtimeCaching: [
           { urlPattern: /\/device-files\//, handler: 'CacheOnly', options: { cacheName: 'tallivo-device-files' } },
+          {
+            urlPattern: /\/(NotoSans(SC|JP|KR)_[^/]*\.ttf|harfbuzz-subset-[^/]*\.wasm)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tallivo-fonts' },
+          },
         ],
       },
     }),

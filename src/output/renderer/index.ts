@@ -2,8 +2,9 @@
 // Loaded on demand, with pdfmake and the fonts, so the app's first screens stay small.
 import type { TemplateRecord } from '../templateRecord';
 import { loadImage } from './images';
-import { newCtx } from './kit';
-import { buildModel } from './model';
+import { loadWholeCoverage, WHOLE_FONT_SCRIPTS } from './fonts';
+import { modelTexts, newCtx } from './kit';
+import { buildModel, DEFAULT_DECIMALS } from './model';
 import { makePdf } from './pdf';
 import { templates } from './templates';
 
@@ -11,12 +12,23 @@ export { templates } from './templates';
 
 export const TEMPLATE_COUNT = 15;
 
-export async function renderTemplatePdf(record: TemplateRecord, templateId: number): Promise<Uint8Array> {
+export interface RenderOptions {
+  /** The decimals setting amounts are rounded to. */
+  decimals?: number;
+}
+
+export async function renderTemplatePdf(
+  record: TemplateRecord,
+  templateId: number,
+  { decimals = DEFAULT_DECIMALS }: RenderOptions = {},
+): Promise<Uint8Array> {
   const template = templates[templateId - 1];
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   const [logo, signature] = await Promise.all([loadImage(record.companylogo), loadImage(record.signature)]);
+  if (modelTexts(buildModel(record, { logo: null, signature: null })).some((t) => WHOLE_FONT_SCRIPTS.test(t)))
+    await loadWholeCoverage();
   const render = (images: { logo: string | null; signature: string | null }) => {
-    const ctx = newCtx(buildModel(record, images), template.body);
+    const ctx = newCtx(buildModel(record, images, decimals), template.body);
     const m = ctx.m;
     const definition = {
       pageSize: 'A4',
@@ -29,7 +41,7 @@ export async function renderTemplatePdf(record: TemplateRecord, templateId: numb
       },
       ...template.build(ctx),
     };
-    return makePdf(definition, ctx.needed);
+    return makePdf(definition, ctx.needed, ctx.chars);
   };
   try {
     return await render({ logo, signature });
