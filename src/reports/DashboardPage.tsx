@@ -1,9 +1,16 @@
+import TabsComponent from 'framework7/components/tabs';
+import SwiperComponent from 'framework7/components/swiper';
+import 'framework7/components/tabs/css';
+import 'framework7/components/swiper/css';
+import { registerComponents } from '../app/framework7';
 import { Link, Navbar, NavTitle, Page, Tab, Tabs, Toolbar } from 'framework7-react';
 import { useSnapshot } from 'valtio/react';
 import { BackArrow } from '../app/BackArrow';
 import { routeFor } from '../app/routeTable';
 import { CHART_AREAS, dashboardView, NO_DATA, onPageBeforeRemove, onPageInit, onTabShown, TABS } from './dashboard';
 import './dashboard.css';
+
+registerComponents(TabsComponent, SwiperComponent);
 
 const route = routeFor('/dashboard/');
 

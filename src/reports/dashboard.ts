@@ -117,6 +117,4 @@ export function onPageBeforeRemove(): void {
 }
 
 // Published when the screen's code loads, before its page shows.
-if (typeof window !== 'undefined') {
-  publish({ getStartAndEndOfLast7Days, getOverDueData, compareDates, createChart });
-}
+publish({ getStartAndEndOfLast7Days, getOverDueData, compareDates, createChart });
