@@ -1,10 +1,12 @@
 // What runs once Framework7 has initialised, kept apart from the view so tests can drive it.
 import { _allCurrency, _gstValues, _unitNames } from '../common';
 import { openDatabase } from '../data';
+import { onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
-import { publish, publishShared } from './publish';
+import { onHardwareBack } from './hardwareBack';
+import { publish, publishAtStart } from './publish';
 import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
 import { appState, attachReferenceTables } from './state';
 import { installUi, type UiPort } from './ui';
@@ -12,7 +14,7 @@ import { installUi, type UiPort } from './ui';
 /** Before any screen is built: state with its start values and the shared operations on `window`. */
 export function prepareApp(): void {
   attachReferenceTables({ _unitNames, _gstValues, _allCurrency });
-  publishShared();
+  publishAtStart();
 }
 
 export interface InitDeps {
@@ -23,6 +25,7 @@ export interface InitDeps {
 export function initApp({ app, ui }: InitDeps): void {
   installUi(ui);
   publish({ app });
+  onBackButton(() => void onHardwareBack());
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();

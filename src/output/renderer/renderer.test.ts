@@ -1,6 +1,5 @@
 import pdfMake from 'pdfmake/build/pdfmake';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../app/state';
 import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, fontFiles } from './fonts';
@@ -66,7 +65,6 @@ describe('document model', () => {
   });
 
   it('shows amounts with the symbol and the decimals setting, tax under its type, no zero discount', () => {
-    appState._selectedDecimals = '2';
     const r = {
       ...emptyTemplateRecord(),
       currencysymbol: '₹',
@@ -82,12 +80,16 @@ describe('document model', () => {
       { kind: 'tax', label: 'VAT', value: '₹ 0.00' },
       { kind: 'total', label: 'Total', value: '₹ 30.30' },
     ]);
+    expect(buildModel(r, { logo: null, signature: null }, 3).totals[0]).toEqual({
+      kind: 'subtotal',
+      label: 'Subtotal',
+      value: '₹ 30.300',
+    });
     expect(moneyText('1.5', '', 0)).toBe('2');
     expect(moneyText('n/a', '$', 2)).toBe('$ n/a');
   });
 
   it('shows a settled document by its total and an open one by its balance', () => {
-    appState._selectedDecimals = '2';
     const due = (balanceamount: string) =>
       buildModel(
         { ...emptyTemplateRecord(), totalamount: '50', balanceamount },
@@ -271,7 +273,6 @@ function textColours(
 
 describe('template details', () => {
   it("template 12 names an unpaid invoice's payment method, not who paid it", async () => {
-    appState._selectedDecimals = '2';
     const record = sampleRecord({ lines: 2, images: false });
     expect(Number(record.balanceamount)).toBeGreaterThan(0);
     const text = (await pageTexts(await renderTemplatePdf(record, 12))).join(' ');
@@ -280,7 +281,6 @@ describe('template details', () => {
   });
 
   it('template 11 sets its headers, labels and company details at 4.5:1 or more', () => {
-    appState._selectedDecimals = '2';
     const { definition } = buildDefinition(sampleRecord({ lines: 3 }), templates[10]!, {
       logo: null,
       signature: null,
@@ -296,7 +296,6 @@ describe('template details', () => {
   });
 
   it('template 14 stops the client address short of the Amount Due box', async () => {
-    appState._selectedDecimals = '2';
     // The narrowest words fill each line up to the very edge of its column.
     const record = {
       ...sampleRecord({ lines: 1, images: false }),
