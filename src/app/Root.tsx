@@ -1,5 +1,6 @@
 import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
+import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
 import { initApp, onPageAppeared } from './startup';
@@ -25,8 +26,10 @@ const params = {
 
 export function Root() {
   return (
-    <App {...params}>
-      <View main url="/" className="safe-areas" browserHistory={false} />
-    </App>
+    <ErrorBoundary>
+      <App {...params}>
+        <View main url="/" className="safe-areas" browserHistory={false} />
+      </App>
+    </ErrorBoundary>
   );
 }
