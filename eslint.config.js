@@ -13,7 +13,7 @@ const uiImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '**/*.json'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '**/*.json', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

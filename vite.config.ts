@@ -13,6 +13,9 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webp,ttf,woff2,mjs}'],
+        // The Chinese, Japanese and Korean fonts (about 44 MB) and the subsetter that cuts them are
+        // kept once a document needed them, not fetched by every install.
+        globIgnores: ['**/NotoSans{SC,JP,KR}_*.ttf'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         clientsClaim: true,
         skipWaiting: true,
@@ -20,6 +23,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/\/device-files\//],
         runtimeCaching: [
           { urlPattern: /\/device-files\//, handler: 'CacheOnly', options: { cacheName: 'tallivo-device-files' } },
+          {
+            urlPattern: /\/(NotoSans(SC|JP|KR)_[^/]*\.ttf|harfbuzz-subset-[^/]*\.wasm)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tallivo-fonts' },
+          },
         ],
       },
     }),

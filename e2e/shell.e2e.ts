@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPageName, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
+import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -53,9 +54,14 @@ describe('app shell in Chromium at phone size', () => {
           folder: w.appState._directInvoiceLogofolder,
           currencies: w.appState._allCurrency.length,
         },
-        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'createCalendar'].every(
-          (n) => typeof w[n] === 'function',
-        ),
+        fns: [
+          'backPage',
+          'showToast',
+          'closeDialog',
+          'gotoCurrencyPage',
+          'bindInvoicesByitemid',
+          'createCalendar',
+        ].every((n) => typeof w[n] === 'function'),
       };
     });
     expect(seen).toEqual({
@@ -76,7 +82,14 @@ describe('app shell in Chromium at phone size', () => {
       symbol: '₹',
       unit: 'ltr',
       settings: [],
-      start: { decimals: 2, dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
+      start: {
+        decimals: 2,
+        dateFormat: '1',
+        warning: true,
+        lastItem: '-1',
+        folder: 'directinvocelogo',
+        currencies: 113,
+      },
       fns: true,
     });
   });
@@ -89,7 +102,23 @@ describe('app shell in Chromium at phone size', () => {
     // An empty catalogue sends the line-item editor on to the item editor; this journey wants each
     // screen to stay put, so give it one item.
     await s.page.evaluate(() =>
-      (window as any).db.tbl_items.add({ itemname: 'Rye', itemNameLowerCase: 'rye', itemunit: '2', taxtype: '1', gstid: '', vatpercentage: '5', hsncode: '', saleprice: '3', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1', totalamount: '3.15', source: '1', createdon: Date.now() }),
+      (window as any).db.tbl_items.add({
+        itemname: 'Rye',
+        itemNameLowerCase: 'rye',
+        itemunit: '2',
+        taxtype: '1',
+        gstid: '',
+        vatpercentage: '5',
+        hsncode: '',
+        saleprice: '3',
+        purchaseprice: '',
+        discountpercentage: '',
+        discountamount: '',
+        discountoption: '1',
+        totalamount: '3.15',
+        source: '1',
+        createdon: Date.now(),
+      }),
     );
     const seen: Record<string, [string, string | null]> = {};
     for (const path of routes) {
@@ -126,34 +155,46 @@ describe('app shell in Chromium at phone size', () => {
   it.each([
     ['1', /^15\/\d{2}\/\d{4}$/],
     ['2', /^\d{2}\/15\/\d{4}$/],
-  ])('createCalendar with format %s opens over a backdrop, closes on a day and writes it', async (format, shape) => {
-    await s.page.evaluate((f) => {
-      const input = document.createElement('input');
-      input.id = `cal-${f}`;
-      input.readOnly = true;
-      input.style.cssText = 'position:fixed;top:200px;left:20px;z-index:10000;width:200px;height:40px';
-      document.body.append(input);
-      const picked: string[] = [];
-      (window as any)[`picked${f}`] = picked;
-      (window as any).createCalendar(input, f, (t: string) => picked.push(t));
-    }, format);
-    await s.page.locator(`#cal-${format}`).tap();
-    await s.page.waitForSelector('.calendar-modal.modal-in');
-    expect(await s.page.locator('.custom-modal-backdrop.backdrop-in').count()).toBe(1);
-    await screenshot(s.page, `calendar-${format}`);
-    await s.page.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="15"]').tap();
-    await s.page.waitForSelector('.calendar-modal', { state: 'detached' });
-    const [value, picked] = await s.page.evaluate((f) => {
-      const input = document.getElementById(`cal-${f}`) as HTMLInputElement;
-      input.remove();
-      return [input.value, (window as any)[`picked${f}`]];
-    }, format);
-    expect(value).toMatch(shape);
-    expect(picked).toEqual([value]);
-  });
+  ])(
+    'createCalendar with format %s opens over a backdrop, closes on a day and writes it',
+    async (format, shape) => {
+      await s.page.evaluate((f) => {
+        const input = document.createElement('input');
+        input.id = `cal-${f}`;
+        input.readOnly = true;
+        input.style.cssText = 'position:fixed;top:200px;left:20px;z-index:10000;width:200px;height:40px';
+        document.body.append(input);
+        const picked: string[] = [];
+        (window as any)[`picked${f}`] = picked;
+        (window as any).createCalendar(input, f, (t: string) => picked.push(t));
+      }, format);
+      await s.page.locator(`#cal-${format}`).tap();
+      await s.page.waitForSelector('.calendar-modal.modal-in');
+      expect(await s.page.locator('.custom-modal-backdrop.backdrop-in').count()).toBe(1);
+      await screenshot(s.page, `calendar-${format}`);
+      await s.page
+        .locator(
+          '.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="15"]',
+        )
+        .tap();
+      await s.page.waitForSelector('.calendar-modal', { state: 'detached' });
+      const [value, picked] = await s.page.evaluate((f) => {
+        const input = document.getElementById(`cal-${f}`) as HTMLInputElement;
+        input.remove();
+        return [input.value, (window as any)[`picked${f}`]];
+      }, format);
+      expect(value).toMatch(shape);
+      expect(picked).toEqual([value]);
+    },
+  );
 
   it('tells that another tab holds an older database open, and shows the data once it lets go', async () => {
-    const context = await s.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const context = await s.browser.newContext({
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
     try {
       // The other tab: an older version's connection, which does not step aside when asked.
       const other = await context.newPage();
@@ -163,7 +204,9 @@ describe('app shell in Chromium at phone size', () => {
           new Promise<void>((resolve) => {
             const request = indexedDB.open('invoiceDatabase', 10);
             request.onupgradeneeded = () =>
-              request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({ companyname: 'Old Mill Ltd' });
+              request.result
+                .createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true })
+                .add({ companyname: 'Old Mill Ltd' });
             request.onsuccess = () => {
               (window as any).held = request.result;
               resolve();
@@ -175,7 +218,9 @@ describe('app shell in Chromium at phone size', () => {
       const notice = page.locator('.dialog.modal-in.blocked-dialog');
       await notice.waitFor();
       expect(await notice.innerText()).toBe('Tallivo is open in another tab — close it to continue');
-      await page.waitForFunction(() => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1');
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1',
+      );
       await screenshot(page, 'shell-blocked-by-other-tab');
       await other.evaluate(() => (window as any).held.close());
       await notice.waitFor({ state: 'detached' });
@@ -189,9 +234,47 @@ describe('app shell in Chromium at phone size', () => {
   it('the dashboard back arrow steps back to home through the real control', async () => {
     await navigate(s.page, '/dashboard/');
     await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
-    await s.page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff');
+    await s.page.waitForFunction(
+      () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff',
+    );
     expect(await currentPageName(s.page)).toBe('home');
   });
+  it('the hardware back button, through the app plugin, closes what is open, then goes back as the arrow does', async () => {
+    const { page } = s;
+    // The app plugin's web implementation holds the listener the app registered; fire it as Android would.
+    const pressBack = () =>
+      page.evaluate(() =>
+        (window as any).Capacitor.registerPlugin('App').notifyListeners('backButton', { canGoBack: true }),
+      );
+    await navigate(page, '/dashboard/');
+    await pressBack();
+    await waitForPage(page, 'home');
+
+    await page.locator('.home-more-link').tap();
+    await page.waitForSelector('.home-more-popover.modal-in');
+    await pressBack();
+    await expect.poll(() => page.locator('.home-more-popover.modal-in').count()).toBe(0);
+    await pressBack(); // on home with nothing open: a browser tab stays where it is
+    expect(await currentPageName(page)).toBe('home');
+
+    await navigate(page, '/additem/1/');
+    await typeInto(page, 'additem', 'itemname', 'Oats');
+    await pressBack();
+    const question = page.locator('.dialog.modal-in');
+    await expect
+      .poll(() => question.textContent())
+      .toContain('Are you sure want to leave this page without saving?');
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'shell-back-question');
+    await pressBack(); // closes the question as a cancel
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await currentPageName(page)).toBe('additem');
+    await pressBack();
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await waitForPage(page, 'home');
+    expect(s.errors).toEqual([]);
+  });
+
   describe('two quick navigations', () => {
     const reloadHome = async () => {
       await s.page.reload();
@@ -207,22 +290,57 @@ describe('app shell in Chromium at phone size', () => {
       ['the gear', async () => {}, '.home-settings', 'settings'],
       ['the company header', async () => {}, '.home-company', 'addprofile'],
       ['an item row', () => navigate(s.page, '/items/'), '.page-current li.swipeout .item-link', 'additem'],
-      ['a client row', () => navigate(s.page, '/clients/'), '.page-current li.swipeout .item-link', 'addclient'],
+      [
+        'a client row',
+        () => navigate(s.page, '/clients/'),
+        '.page-current li.swipeout .item-link',
+        'addclient',
+      ],
       ['the invoice "Add Item" row', openInvoice, '.page-current .add-item-row a', 'invoiceadditem'],
       ['the customer "Add" link', openInvoice, '.page-current .customer-add', 'addclient'],
-      ['the "Currency Settings" row', () => navigate(s.page, '/settings/'), '.page-current .row-currency a', 'currency'],
+      [
+        'the "Currency Settings" row',
+        () => navigate(s.page, '/settings/'),
+        '.page-current .row-currency a',
+        'currency',
+      ],
     ];
 
     it('a double click on each control opens its screen once and the app keeps working', async () => {
       await s.page.evaluate(async () => {
         const db = (window as any).db;
-        await db.tbl_items.add({ itemname: 'Oats', itemNameLowerCase: 'oats', itemunit: '2', taxtype: '1', gstid: '', vatpercentage: '5', hsncode: '', saleprice: '3', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1', totalamount: '3.15', source: '1', createdon: Date.now() });
-        await db.tbl_clients.add({ clientname: 'Anna Bakery', clientnamelowercase: 'anna bakery', clientnumber: '777', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: Date.now() });
+        await db.tbl_items.add({
+          itemname: 'Oats',
+          itemNameLowerCase: 'oats',
+          itemunit: '2',
+          taxtype: '1',
+          gstid: '',
+          vatpercentage: '5',
+          hsncode: '',
+          saleprice: '3',
+          purchaseprice: '',
+          discountpercentage: '',
+          discountamount: '',
+          discountoption: '1',
+          totalamount: '3.15',
+          source: '1',
+          createdon: Date.now(),
+        });
+        await db.tbl_clients.add({
+          clientname: 'Anna Bakery',
+          clientnamelowercase: 'anna bakery',
+          clientnumber: '777',
+          clientgstnumber: '',
+          clientemail: '',
+          clientaddress: 'x',
+          createdon: Date.now(),
+        });
       });
       for (const [name, arrive, control, target] of controls) {
         await reloadHome();
         await arrive();
-        const history = () => s.page.evaluate(() => (window as any).app.views.main.router.history.length as number);
+        const history = () =>
+          s.page.evaluate(() => (window as any).app.views.main.router.history.length as number);
         const before = await history();
         s.errors.length = 0;
         await s.page.locator(control).first().dblclick();
@@ -252,7 +370,9 @@ describe('app shell in Chromium at phone size', () => {
       });
       const crash = s.page.locator('.app-crash');
       await crash.waitFor();
-      expect(await crash.innerText()).toContain('Something went wrong on this screen. Everything you saved is kept.');
+      expect(await crash.innerText()).toContain(
+        'Something went wrong on this screen. Everything you saved is kept.',
+      );
       await screenshot(s.page, 'shell-crash');
       await crash.locator('.app-crash-home').tap();
       await s.page.waitForSelector('.page-current[data-name="home"]');

@@ -77,6 +77,11 @@ const rows: Record<string, Row> = {
   addprofile: { asks: set('_isProfileValueChanged'), clears: ['_isProfileValueChanged'], leave: () => ui().back() },
 };
 
+/** Whether backPage knows the screen; on others it does nothing. */
+export function hasBackRow(pageName: string): boolean {
+  return pageName in rows;
+}
+
 /** Resolves once the screen has been left, or the question was cancelled. */
 export async function backPage(): Promise<void> {
   const row = rows[ui().currentPageName()];

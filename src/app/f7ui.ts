@@ -38,6 +38,15 @@ export class NavigationLatch {
   }
 }
 
+// Overlays from the one drawn on top: a dialog may sit over a popover, a popover over a popup.
+const OVERLAYS = [
+  ['.dialog', 'dialog'],
+  ['.popover', 'popover'],
+  ['.sheet-modal', 'sheet'],
+  ['.calendar-modal', 'calendar'],
+  ['.popup', 'popup'],
+] as const;
+
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
@@ -51,7 +60,9 @@ export function framework7Ui(app: App): UiPort {
     },
     confirm(text) {
       return new Promise((resolve) => {
-        app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
+        const dialog = app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
+        // Closed another way (the hardware back button): a cancel. Buttons answer before the dialog closes.
+        dialog.on('close', () => resolve(false));
       });
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
@@ -87,6 +98,19 @@ export function framework7Ui(app: App): UiPort {
     },
     closeDialog() {
       app.dialog.close();
+    },
+    currentRoutePath() {
+      return router().currentRoute?.route?.path ?? '';
+    },
+    closeTopOverlay() {
+      for (const [selector, kind] of OVERLAYS) {
+        const open = [...document.querySelectorAll<HTMLElement>(`${selector}.modal-in`)].at(-1);
+        if (open) {
+          app[kind].close(open);
+          return true;
+        }
+      }
+      return false;
     },
     currentPageName() {
       const el = (router() as unknown as { currentPageEl?: Element }).currentPageEl;

@@ -22,6 +22,7 @@ const screens: Partial<Record<string, Loader>> = {
   '/signature/': () => import('../profile/SignaturePage'),
   '/invoice/': () => import('../invoices/InvoiceEditorPage'),
   '/invoiceadditem/': () => import('../invoices/LineItemEditorPage'),
+  '/report/': () => import('../reports/ReportPage'),
 };
 
 function routeOf(entry: RouteEntry) {

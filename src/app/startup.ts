@@ -1,9 +1,11 @@
 // What runs once Framework7 has initialised, kept apart from the view so tests can drive it.
 import { _allCurrency, _gstValues, _unitNames } from '../common';
 import { openDatabase } from '../data';
+import { onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
+import { onHardwareBack } from './hardwareBack';
 import { publish, publishShared } from './publish';
 import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
 import { appState, attachReferenceTables } from './state';
@@ -23,6 +25,7 @@ export interface InitDeps {
 export function initApp({ app, ui }: InitDeps): void {
   installUi(ui);
   publish({ app });
+  onBackButton(() => void onHardwareBack());
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();

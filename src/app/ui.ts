@@ -46,6 +46,10 @@ export interface UiPort {
   closeDialog(): void;
   /** The page name of the current screen ("" before the first one). */
   currentPageName(): string;
+  /** The route pattern of the current screen ("/additem/:index/"), "" before the first one. */
+  currentRoutePath(): string;
+  /** Closes the topmost open dialog, popover, sheet or popup; false when none is open. */
+  closeTopOverlay(): boolean;
 }
 
 let current: UiPort | undefined;

@@ -22,8 +22,12 @@ export class RecordingUi implements UiPort {
     this.answers.push(...answers);
     return this;
   }
-  on(pageName: string): this {
+  routePath = '';
+  /** Overlays open over the screen, the last on top. */
+  overlays: string[] = [];
+  on(pageName: string, routePath = ''): this {
     this.pageName = pageName;
+    this.routePath = routePath;
     return this;
   }
 
@@ -67,6 +71,14 @@ export class RecordingUi implements UiPort {
   }
   currentPageName() {
     return this.pageName;
+  }
+  currentRoutePath() {
+    return this.routePath;
+  }
+  closeTopOverlay() {
+    const top = this.overlays.pop();
+    if (top !== undefined) this.events.push({ kind: 'closePopup', name: top });
+    return top !== undefined;
   }
 
   get toasts(): string[] {

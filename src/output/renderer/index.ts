@@ -2,7 +2,8 @@
 // Loaded on demand, with pdfmake and the fonts, so the app's first screens stay small.
 import type { TemplateRecord } from '../templateRecord';
 import { loadImage } from './images';
-import { newCtx } from './kit';
+import { loadWholeCoverage, WHOLE_FONT_SCRIPTS } from './fonts';
+import { modelTexts, newCtx } from './kit';
 import { buildModel } from './model';
 import { makePdf } from './pdf';
 import { templates } from './templates';
@@ -15,6 +16,8 @@ export async function renderTemplatePdf(record: TemplateRecord, templateId: numb
   const template = templates[templateId - 1];
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   const [logo, signature] = await Promise.all([loadImage(record.companylogo), loadImage(record.signature)]);
+  if (modelTexts(buildModel(record, { logo: null, signature: null })).some((t) => WHOLE_FONT_SCRIPTS.test(t)))
+    await loadWholeCoverage();
   const render = (images: { logo: string | null; signature: string | null }) => {
     const ctx = newCtx(buildModel(record, images), template.body);
     const m = ctx.m;
@@ -29,7 +32,7 @@ export async function renderTemplatePdf(record: TemplateRecord, templateId: numb
       },
       ...template.build(ctx),
     };
-    return makePdf(definition, ctx.needed);
+    return makePdf(definition, ctx.needed, ctx.chars);
   };
   try {
     return await render({ logo, signature });

@@ -8,7 +8,8 @@ import { loadImage } from './images';
 import { renderTemplatePdf } from './index';
 import { buildModel, moneyText } from './model';
 import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
-import { splitRuns, visualOrder } from './runs';
+import { hanOrderOf, splitRuns, visualOrder } from './runs';
+import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
 import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
 import { pngDataUrl, sampleLogo, sampleRecord } from './testing/samples';
 
@@ -31,6 +32,9 @@ describe('runs by script', () => {
     expect(visualOrder('شارع الملك فهد')).toBe('فهد الملك شارع');
     expect(visualOrder('Box 12, شارع الملك, Riyadh')).toBe('Box 12, الملك شارع, Riyadh');
     expect(visualOrder('﷼ 121.25')).toBe('﷼ 121.25');
+    // An abbreviation mark and a figure inside the stretch keep their place in the reading.
+    expect(visualOrder('חברת שלום בע"מ')).toBe('מ"בע שלום חברת');
+    expect(visualOrder('רחוב הרצל 12 תל אביב')).toBe('אביב תל 12 הרצל רחוב');
     expect(splitRuns('مرحبا بك', 'Sans')).toEqual([
       { text: 'بك', font: 'Arabic' },
       { text: ' ' },
@@ -38,9 +42,15 @@ describe('runs by script', () => {
     ]);
   });
 
+  it('draws the ideographs in the forms of the country whose letters the document holds', () => {
+    expect(hanOrderOf(['北京', 'Ltd'])[0]).toBe('Chinese');
+    expect(hanOrderOf(['東京都', '株式会社ヤマダ'])[0]).toBe('Japanese');
+    expect(hanOrderOf(['서울', '漢字'])[0]).toBe('Korean');
+  });
+
   it('composes letters typed as base and mark, and replaces characters no font has', () => {
     expect(splitRuns('Cafe\u0301', 'Sans')).toEqual([{ text: 'Café' }]);
-    expect(splitRuns('株式 Ltd', 'Sans')).toEqual([{ text: '?? Ltd' }]);
+    expect(splitRuns('ሰላም Ltd', 'Sans')).toEqual([{ text: '??? Ltd' }]);
     expect(splitRuns('a\tb\r\nc', 'Sans')).toEqual([{ text: 'a b\nc' }]);
   });
 });
@@ -137,8 +147,8 @@ describe('images', () => {
 
 describe('fonts', () => {
   /** Ascender and descender from a font file's hhea table. */
-  function lineMetrics(file: string): [number, number] {
-    const font = readFileSync(fontPath(file));
+  function lineMetrics(file: string | Uint8Array): [number, number] {
+    const font = typeof file === 'string' ? readFileSync(fontPath(file)) : Buffer.from(file);
     for (let i = 0; i < font.readUInt16BE(4); i++) {
       const record = 12 + 16 * i;
       if (font.toString('latin1', record, record + 4) !== 'hhea') continue;
@@ -151,6 +161,27 @@ describe('fonts', () => {
   it('gives every file the line metrics of the body font, so mixed runs share a baseline', () => {
     const expected = lineMetrics(families.Sans.normal);
     for (const file of fontFiles) expect([file, lineMetrics(file)]).toEqual([file, expected]);
+  });
+
+  it('cuts a whole font to the characters asked for, on the body font\'s line metrics', async () => {
+    const cut = await subsetFont('Chinese-Bold.ttf', ['北', '京', '号']);
+    expect(lineMetrics(cut)).toEqual(lineMetrics(families.Sans.normal));
+    // A few glyphs of a font of ten megabytes.
+    expect(cut.length).toBeLessThan(20_000);
+  });
+
+  it('reads no whole font for a Latin document, and cuts them for each Chinese one', async () => {
+    forgetSubsetter();
+    const latin = await renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 4);
+    expect(wholeFontsRead()).toBe(0);
+    const record = { ...sampleRecord({ lines: 3, images: false }), clientname: '北京南山科技有限公司' };
+    const chinese = await renderTemplatePdf(record, 4);
+    expect(wholeFontsRead()).toBeGreaterThan(0);
+    expect((await pageTexts(chinese)).join(' ')).toContain('北京南山科技有限公司');
+    expect(chinese.length).toBeLessThan(latin.length * 1.5);
+    const other = await renderTemplatePdf({ ...record, clientname: '上海北风贸易有限公司' }, 4);
+    expect(missingGlyphCount(other)).toBe(0);
+    expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
   });
 });
 

@@ -1,8 +1,8 @@
 // The text and drawing primitives every block is made of. Every text goes through `tx`, which
 // cuts it into font runs and notes the script fonts the document needs.
-import type { Family, TextFamily } from '../fonts';
+import { WHOLE_FONTS, type Family, type TextFamily } from '../fonts';
 import type { DocModel } from '../model';
-import { pdfText, scriptFamiliesOf } from '../runs';
+import { hanOrderOf, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
 
 // pdfmake's definitions are plain objects; a loose type keeps the templates readable.
 export type Node = Record<string, unknown>;
@@ -15,10 +15,31 @@ export interface Ctx {
   /** Family of the body text. */
   body: TextFamily;
   needed: Set<Family>;
+  han: HanOrder;
+  /** The characters set in each script family, for the fonts cut to the document. */
+  chars: Map<Family, Set<string>>;
+}
+
+/** Every text of the model, pictures aside. */
+export function modelTexts(m: DocModel): string[] {
+  const out: string[] = [];
+  const walk = (v: unknown) => {
+    if (typeof v === 'string') out.push(v);
+    else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x);
+  };
+  walk({ ...m, logo: null, signature: null });
+  return out;
 }
 
 export function newCtx(m: DocModel, body: TextFamily): Ctx {
-  return { m, body, needed: new Set<Family>([body]) };
+  const texts = modelTexts(m);
+  const ctx: Ctx = { m, body, needed: new Set<Family>([body]), han: hanOrderOf(texts), chars: new Map() };
+  // Footers are laid out page by page, after the fonts are made: the fonts cut to the document
+  // take every character its record holds up front.
+  const seen = new Set<Family>();
+  for (const text of texts) scriptFamiliesOf(text, body, seen, ctx.han, ctx.chars);
+  for (const f of WHOLE_FONTS) if (seen.has(f)) ctx.needed.add(f);
+  return ctx;
 }
 
 export interface TextStyle {
@@ -39,9 +60,9 @@ export interface TextStyle {
 export function tx(ctx: Ctx, text: string, style: TextStyle = {}): Node {
   const family = style.font ?? ctx.body;
   ctx.needed.add(family);
-  scriptFamiliesOf(text, family, ctx.needed);
-  const content = pdfText(text, family);
-  // Letter spacing would tear Thai, Khmer and Devanagari marks from their letters and Arabic joins apart.
+  scriptFamiliesOf(text, family, ctx.needed, ctx.han, ctx.chars);
+  const content = pdfText(text, family, ctx.han);
+  // Letter spacing would tear Indic, Thai, Khmer and Hebrew marks from their letters and Arabic joins apart.
   const runs =
     style.characterSpacing && Array.isArray(content)
       ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r))

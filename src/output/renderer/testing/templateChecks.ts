@@ -7,7 +7,7 @@ import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
 import { REPLACEMENT } from '../runs';
 import { expectedTexts, imageWidths, missingGlyphCount, pageTexts, squash } from './pdfCheck';
-import { sampleRecord } from './samples';
+import { SCRIPT_BLOCKS, sampleRecord, WORLD_SCRIPTS } from './samples';
 
 const DECIMALS = 2;
 const symbols = [...new Set(_allCurrency.map((c) => c.currencysymbol))];
@@ -105,6 +105,17 @@ export function checkTemplates(ids: number[]): void {
       expect(text).not.toContain(REPLACEMENT);
       expect(text).toContain(squash('Ελληνικά 5, Αθήνα'));
       expect(text).toContain(squash('Улица Ленина 7'));
+    });
+
+    it('sets the scripts of India, Israel, Laos, China, Japan and Korea in their own letters', async () => {
+      const { bytes, text } = await render({ ...sampleRecord({ lines: 1, images: false }), ...WORLD_SCRIPTS }, id);
+      expect(missingGlyphCount(bytes)).toBe(0);
+      expect(text).not.toContain(REPLACEMENT);
+      // Indic letters come back in the order they are drawn, so only their presence is compared.
+      const absent = Object.entries(SCRIPT_BLOCKS).filter(([, block]) => !block.test(text));
+      expect(absent).toEqual([]);
+      for (const word of ['שלום', 'חברת', '北京市朝阳区建国路', '株式会社ヤマダ', '서울특별시', '테헤란로'])
+        expect(text).toContain(word);
     });
 
     it('shows every currency symbol of the table with no missing glyph', async () => {
