@@ -54,14 +54,9 @@ describe('app shell in Chromium at phone size', () => {
           folder: w.appState._directInvoiceLogofolder,
           currencies: w.appState._allCurrency.length,
         },
-        fns: [
-          'backPage',
-          'showToast',
-          'closeDialog',
-          'gotoCurrencyPage',
-          'bindInvoicesByitemid',
-          'createCalendar',
-        ].every((n) => typeof w[n] === 'function'),
+        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'createCalendar'].every(
+          (n) => typeof w[n] === 'function',
+        ),
       };
     });
     expect(seen).toEqual({
@@ -82,14 +77,7 @@ describe('app shell in Chromium at phone size', () => {
       symbol: '₹',
       unit: 'ltr',
       settings: [],
-      start: {
-        decimals: 2,
-        dateFormat: '1',
-        warning: true,
-        lastItem: '-1',
-        folder: 'directinvocelogo',
-        currencies: 113,
-      },
+      start: { decimals: 2, dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
       fns: true,
     });
   });
@@ -102,23 +90,7 @@ describe('app shell in Chromium at phone size', () => {
     // An empty catalogue sends the line-item editor on to the item editor; this journey wants each
     // screen to stay put, so give it one item.
     await s.page.evaluate(() =>
-      (window as any).db.tbl_items.add({
-        itemname: 'Rye',
-        itemNameLowerCase: 'rye',
-        itemunit: '2',
-        taxtype: '1',
-        gstid: '',
-        vatpercentage: '5',
-        hsncode: '',
-        saleprice: '3',
-        purchaseprice: '',
-        discountpercentage: '',
-        discountamount: '',
-        discountoption: '1',
-        totalamount: '3.15',
-        source: '1',
-        createdon: Date.now(),
-      }),
+      (window as any).db.tbl_items.add({ itemname: 'Rye', itemNameLowerCase: 'rye', itemunit: '2', taxtype: '1', gstid: '', vatpercentage: '5', hsncode: '', saleprice: '3', purchaseprice: '', discountpercentage: '', discountamount: '', discountoption: '1', totalamount: '3.15', source: '1', createdon: Date.now() }),
     );
     const seen: Record<string, [string, string | null]> = {};
     for (const path of routes) {
@@ -155,46 +127,34 @@ describe('app shell in Chromium at phone size', () => {
   it.each([
     ['1', /^15\/\d{2}\/\d{4}$/],
     ['2', /^\d{2}\/15\/\d{4}$/],
-  ])(
-    'createCalendar with format %s opens over a backdrop, closes on a day and writes it',
-    async (format, shape) => {
-      await s.page.evaluate((f) => {
-        const input = document.createElement('input');
-        input.id = `cal-${f}`;
-        input.readOnly = true;
-        input.style.cssText = 'position:fixed;top:200px;left:20px;z-index:10000;width:200px;height:40px';
-        document.body.append(input);
-        const picked: string[] = [];
-        (window as any)[`picked${f}`] = picked;
-        (window as any).createCalendar(input, f, (t: string) => picked.push(t));
-      }, format);
-      await s.page.locator(`#cal-${format}`).tap();
-      await s.page.waitForSelector('.calendar-modal.modal-in');
-      expect(await s.page.locator('.custom-modal-backdrop.backdrop-in').count()).toBe(1);
-      await screenshot(s.page, `calendar-${format}`);
-      await s.page
-        .locator(
-          '.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="15"]',
-        )
-        .tap();
-      await s.page.waitForSelector('.calendar-modal', { state: 'detached' });
-      const [value, picked] = await s.page.evaluate((f) => {
-        const input = document.getElementById(`cal-${f}`) as HTMLInputElement;
-        input.remove();
-        return [input.value, (window as any)[`picked${f}`]];
-      }, format);
-      expect(value).toMatch(shape);
-      expect(picked).toEqual([value]);
-    },
-  );
+  ])('createCalendar with format %s opens over a backdrop, closes on a day and writes it', async (format, shape) => {
+    await s.page.evaluate((f) => {
+      const input = document.createElement('input');
+      input.id = `cal-${f}`;
+      input.readOnly = true;
+      input.style.cssText = 'position:fixed;top:200px;left:20px;z-index:10000;width:200px;height:40px';
+      document.body.append(input);
+      const picked: string[] = [];
+      (window as any)[`picked${f}`] = picked;
+      (window as any).createCalendar(input, f, (t: string) => picked.push(t));
+    }, format);
+    await s.page.locator(`#cal-${format}`).tap();
+    await s.page.waitForSelector('.calendar-modal.modal-in');
+    expect(await s.page.locator('.custom-modal-backdrop.backdrop-in').count()).toBe(1);
+    await screenshot(s.page, `calendar-${format}`);
+    await s.page.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-day="15"]').tap();
+    await s.page.waitForSelector('.calendar-modal', { state: 'detached' });
+    const [value, picked] = await s.page.evaluate((f) => {
+      const input = document.getElementById(`cal-${f}`) as HTMLInputElement;
+      input.remove();
+      return [input.value, (window as any)[`picked${f}`]];
+    }, format);
+    expect(value).toMatch(shape);
+    expect(picked).toEqual([value]);
+  });
 
   it('tells that another tab holds an older database open, and shows the data once it lets go', async () => {
-    const context = await s.browser.newContext({
-      viewport: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
+    const context = await s.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     try {
       // The other tab: an older version's connection, which does not step aside when asked.
       const other = await context.newPage();
@@ -204,9 +164,7 @@ describe('app shell in Chromium at phone size', () => {
           new Promise<void>((resolve) => {
             const request = indexedDB.open('invoiceDatabase', 10);
             request.onupgradeneeded = () =>
-              request.result
-                .createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true })
-                .add({ companyname: 'Old Mill Ltd' });
+              request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({ companyname: 'Old Mill Ltd' });
             request.onsuccess = () => {
               (window as any).held = request.result;
               resolve();
@@ -218,9 +176,7 @@ describe('app shell in Chromium at phone size', () => {
       const notice = page.locator('.dialog.modal-in.blocked-dialog');
       await notice.waitFor();
       expect(await notice.innerText()).toBe('Tallivo is open in another tab — close it to continue');
-      await page.waitForFunction(
-        () => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1',
-      );
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1');
       await screenshot(page, 'shell-blocked-by-other-tab');
       await other.evaluate(() => (window as any).held.close());
       await notice.waitFor({ state: 'detached' });
@@ -234,11 +190,10 @@ describe('app shell in Chromium at phone size', () => {
   it('the dashboard back arrow steps back to home through the real control', async () => {
     await navigate(s.page, '/dashboard/');
     await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
-    await s.page.waitForFunction(
-      () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff',
-    );
+    await s.page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff');
     expect(await currentPageName(s.page)).toBe('home');
   });
+
   it('the hardware back button, through the app plugin, closes what is open, then goes back as the arrow does', async () => {
     const { page } = s;
     // The app plugin's web implementation holds the listener the app registered; fire it as Android would.
@@ -261,9 +216,7 @@ describe('app shell in Chromium at phone size', () => {
     await typeInto(page, 'additem', 'itemname', 'Oats');
     await pressBack();
     const question = page.locator('.dialog.modal-in');
-    await expect
-      .poll(() => question.textContent())
-      .toContain('Are you sure want to leave this page without saving?');
+    await expect.poll(() => question.textContent()).toContain('Are you sure want to leave this page without saving?');
     await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'shell-back-question');
     await pressBack(); // closes the question as a cancel
