@@ -1,6 +1,6 @@
 // The one back operation of every editor's back arrow: where back leads, the unsaved-changes
 // question, and storing the settings on leaving them.
-import { getEditInvoiceDetails } from '../data';
+import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { storeSettingsOnLeave } from '../profile/settingsModel';
 import { appState, type AppState } from './state';
 import { ui } from './ui';

@@ -1,7 +1,7 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
-import type { DialogSpec, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
+import type { DialogContent, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
@@ -79,14 +79,14 @@ export function framework7Ui(app: App): UiPort {
     closePopup(name) {
       app.popup.close(name);
     },
-    openDialog(spec: DialogSpec) {
-      const notes = (spec.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
+    openDialog(content: DialogContent) {
+      const notes = (content.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
       app.dialog
         .create({
-          cssClass: `custom-dialog ${spec.name}`,
-          title: spec.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
-          text: `<div class="dialog-main-text">${escapeHtml(spec.text)}</div>${notes}`,
-          buttons: spec.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
+          cssClass: `custom-dialog ${content.name}`,
+          title: content.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
+          text: `<div class="dialog-main-text">${escapeHtml(content.text)}</div>${notes}`,
+          buttons: content.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
           destroyOnClose: true,
           on: {
             opened(dialog) {

@@ -3,6 +3,7 @@ import * as common from '../common';
 import * as data from '../data';
 import { openGstPopup, openUnitPopup, selectGstValue, selectUnitValue } from '../catalogue/itemEditor';
 import { changeItemsTotal } from '../invoices/totals';
+import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
 import { bindInvoiceItems, editItem, removeItem, selectedCustomerName } from '../invoices/invoiceEditor';
 import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from '../invoices/invoiceSave';
@@ -13,6 +14,7 @@ import { selectCurrency } from '../profile/currencyPicker';
 import { addCompanyLogoOrSignature } from '../profile/imageCapture';
 import { backPage } from './backPage';
 import { createCalendar } from './calendar';
+import * as formatting from './formatting';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
 import { appState } from './state';
 
@@ -29,11 +31,11 @@ export const sharedOperations = {
   checkForItemAlreadyAdded,
   selectedItemName,
   // formatting, dates, checks and lookups
-  formatNumber: common.formatNumber,
+  formatNumber: formatting.formatNumber,
   findType: common.findType,
   formatDate: common.formatDate,
   parseDate: common.parseDate,
-  findTodayDate: common.findTodayDate,
+  findTodayDate: formatting.findTodayDate,
   findYesterDayDate: common.findYesterDayDate,
   changeDateFormatForSave: common.changeDateFormatForSave,
   getFilteredDataByfromAndTo: common.getFilteredDataByfromAndTo,
@@ -48,7 +50,7 @@ export const sharedOperations = {
   // database
   joinwithinvoiceTable: data.joinwithinvoiceTable,
   joinwithinDirectvoiceTable: data.joinwithinDirectvoiceTable,
-  getEditInvoiceDetails: data.getEditInvoiceDetails,
+  getEditInvoiceDetails,
   compareSameNameAndUnit: data.compareSameNameAndUnit,
   getSettingsDetailsForCompany: data.getSettingsDetailsForCompany,
   getClientDetails: data.getClientDetails,

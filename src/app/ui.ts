@@ -14,7 +14,7 @@ export interface DialogButton {
 }
 
 /** A custom dialog of fixed texts (never data): an optional close mark, a text, grey notes, buttons. */
-export interface DialogSpec {
+export interface DialogContent {
   name: string;
   closeMark?: boolean;
   text: string;
@@ -42,7 +42,7 @@ export interface UiPort {
   openPopup(name: string): void;
   closePopup(name: string): void;
   /** Opens a custom dialog; a button closes it and then runs its action. */
-  openDialog(spec: DialogSpec): void;
+  openDialog(content: DialogContent): void;
   closeDialog(): void;
   /** The page name of the current screen ("" before the first one). */
   currentPageName(): string;

@@ -14,14 +14,17 @@ interface Props<T> {
   className: string;
   children: (item: T) => ReactNode;
   onOpen: (item: T) => void;
-  onDelete: (item: T) => void;
+  /** Without it the rows have no swipe-out "Delete". */
+  onDelete?: (item: T) => void;
+  /** Fixed height of a row in pixels; the stylesheet must give the rows the same. */
+  rowHeight?: number;
 }
 
 /**
  * A list that renders only the rows in view, each tappable and with a swipe-out "Delete". The
  * toolkit does not remove a row itself; the row goes when the list of items no longer holds it.
  */
-export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDelete }: Props<T>) {
+export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDelete, rowHeight = ROW_HEIGHT }: Props<T>) {
   const [shown, setShown] = useState<{ items: T[]; topPosition: number }>({ items: [], topPosition: 0 });
   const ref = useRef<{ f7VirtualList(): VirtualListLike | null } | null>(null);
   const first = useRef(true);
@@ -41,7 +44,7 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
       virtualList
       virtualListParams={{
         items: items as T[],
-        height: ROW_HEIGHT,
+        height: rowHeight,
         renderExternal: (_vl: unknown, data: { items: T[]; topPosition: number }) =>
           setShown({ items: data.items, topPosition: data.topPosition }),
       }}
@@ -50,7 +53,7 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
         {shown.items.map((item) => (
           <ListItem
             key={rowKey(item)}
-            swipeout
+            swipeout={onDelete !== undefined}
             link="#"
             noChevron
             virtualListIndex={items.indexOf(item)}
@@ -60,11 +63,13 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
             <div slot="inner" className="row-lines">
               {children(item)}
             </div>
-            <SwipeoutActions right>
-              <SwipeoutButton color="red" close onClick={() => onDelete(item)}>
-                Delete
-              </SwipeoutButton>
-            </SwipeoutActions>
+            {onDelete && (
+              <SwipeoutActions right>
+                <SwipeoutButton color="red" close onClick={() => onDelete(item)}>
+                  Delete
+                </SwipeoutButton>
+              </SwipeoutActions>
+            )}
           </ListItem>
         ))}
       </ul>

@@ -3,11 +3,11 @@
 import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
+import { getEditInvoiceDetails } from './editedDocument';
 import { _allCurrency, findCurrencySymbol } from '../common';
 import { pause } from '../app/pause';
 import {
-  getDb,
-  getEditInvoiceDetails,
+  listDocumentsOfKind,
   getSettingsDetailsForCompany,
   readCompanyProfiles,
   type CompanyProfileRecord,
@@ -95,24 +95,9 @@ export function createHomeScreen(): void {
 /** Cards shown from a quick read of the newest documents while the whole list is still loading. */
 export const PREVIEW_SIZE = 30;
 
-const newestFirst = (a: InvoiceRecord, b: InvoiceRecord) => Number(b.invoiceid) - Number(a.invoiceid);
 
-// Kinds travel as text or number; one equality read per form is several times faster on large
-// tables than a single read over both.
-function kindForms(kind: string): (string | number)[] {
-  const n = Number(kind);
-  return kind.trim() !== '' && Number.isFinite(n) ? [kind, n] : [kind];
-}
-
-async function readOfKind(kind: string, limit?: number): Promise<InvoiceRecord[]> {
-  const parts = await Promise.all(
-    kindForms(kind).map((form) => {
-      const query = getDb().tbl_invoice.where('source').equals(form).reverse();
-      return (limit ? query.limit(limit) : query).toArray();
-    }),
-  );
-  const rows = parts.flat().sort(newestFirst);
-  return limit ? rows.slice(0, limit) : rows;
+function readOfKind(kind: string, limit?: number): Promise<InvoiceRecord[]> {
+  return listDocumentsOfKind(kind, limit);
 }
 
 /** After the next frame (or 50 ms at most, as hidden pages get no frames). */

@@ -4,17 +4,8 @@ import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import {
-  _gstValues,
-  DISCOUNT_PERCENT_REFUSAL,
-  findUnitName,
-  formatNumber,
-  gstRate,
-  isValidFigure,
-  VAT_REFUSAL,
-  roundedNumber,
-  roundToDecimals,
-} from '../common';
+import { _gstValues, DISCOUNT_PERCENT_REFUSAL, findUnitName, gstRate, isValidFigure, VAT_REFUSAL } from '../common';
+import { formatNumber, roundedNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
 import { changeItemsTotal, lineEditorFigures, registerTotalsModel } from './totals';

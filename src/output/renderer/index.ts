@@ -4,7 +4,7 @@ import type { TemplateRecord } from '../templateRecord';
 import { loadImage } from './images';
 import { loadWholeCoverage, WHOLE_FONT_SCRIPTS } from './fonts';
 import { modelTexts, newCtx } from './kit';
-import { buildModel } from './model';
+import { buildModel, DEFAULT_DECIMALS } from './model';
 import { makePdf } from './pdf';
 import { templates } from './templates';
 
@@ -12,14 +12,23 @@ export { templates } from './templates';
 
 export const TEMPLATE_COUNT = 15;
 
-export async function renderTemplatePdf(record: TemplateRecord, templateId: number): Promise<Uint8Array> {
+export interface RenderOptions {
+  /** The decimals setting amounts are rounded to. */
+  decimals?: number;
+}
+
+export async function renderTemplatePdf(
+  record: TemplateRecord,
+  templateId: number,
+  { decimals = DEFAULT_DECIMALS }: RenderOptions = {},
+): Promise<Uint8Array> {
   const template = templates[templateId - 1];
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   const [logo, signature] = await Promise.all([loadImage(record.companylogo), loadImage(record.signature)]);
   if (modelTexts(buildModel(record, { logo: null, signature: null })).some((t) => WHOLE_FONT_SCRIPTS.test(t)))
     await loadWholeCoverage();
   const render = (images: { logo: string | null; signature: string | null }) => {
-    const ctx = newCtx(buildModel(record, images), template.body);
+    const ctx = newCtx(buildModel(record, images, decimals), template.body);
     const m = ctx.m;
     const definition = {
       pageSize: 'A4',

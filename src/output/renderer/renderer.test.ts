@@ -1,6 +1,5 @@
 import pdfMake from 'pdfmake/build/pdfmake';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../app/state';
 import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, fontFiles } from './fonts';
@@ -66,7 +65,6 @@ describe('document model', () => {
   });
 
   it('shows amounts with the symbol and the decimals setting, tax under its type, no zero discount', () => {
-    appState._selectedDecimals = '2';
     const r = {
       ...emptyTemplateRecord(),
       currencysymbol: '₹',
@@ -82,12 +80,16 @@ describe('document model', () => {
       { kind: 'tax', label: 'VAT', value: '₹ 0.00' },
       { kind: 'total', label: 'Total', value: '₹ 30.30' },
     ]);
+    expect(buildModel(r, { logo: null, signature: null }, 3).totals[0]).toEqual({
+      kind: 'subtotal',
+      label: 'Subtotal',
+      value: '₹ 30.300',
+    });
     expect(moneyText('1.5', '', 0)).toBe('2');
     expect(moneyText('n/a', '$', 2)).toBe('$ n/a');
   });
 
   it('shows a settled document by its total and an open one by its balance', () => {
-    appState._selectedDecimals = '2';
     const due = (balanceamount: string) =>
       buildModel(
         { ...emptyTemplateRecord(), totalamount: '50', balanceamount },

@@ -1,7 +1,6 @@
 // The rendering checks every template goes through; split over three test files so they run
 // side by side.
 import { describe, expect, it } from 'vitest';
-import { appState } from '../../../app/state';
 import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
@@ -13,8 +12,7 @@ const DECIMALS = 2;
 const symbols = [...new Set(_allCurrency.map((c) => c.currencysymbol))];
 
 async function render(record: TemplateRecord, id: number) {
-  appState._selectedDecimals = String(DECIMALS);
-  const bytes = await renderTemplatePdf(record, id);
+  const bytes = await renderTemplatePdf(record, id, { decimals: DECIMALS });
   const pages = await pageTexts(bytes);
   return { bytes, pages, text: squash(pages.join(' ')) };
 }
