@@ -67,14 +67,21 @@ export function framework7Ui(app: App): UiPort {
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
       if (!latch.begin(path)) return;
-      router().navigate(path, { props: params ?? {}, reloadAll: options?.reloadAll ?? false });
+      router().navigate(path, {
+        props: params ?? {},
+        reloadAll: options?.reloadAll ?? false,
+        ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
+      });
     },
     back(path?: string) {
       if (path) router().back(path);
       else router().back();
     },
     openPopup(name) {
-      app.popup.open(name);
+      // A popup of an earlier visit of the same screen can linger in the app root after its page
+      // has gone; the current page's own one is the one meant.
+      const own = (app.views.main?.el as HTMLElement | undefined)?.querySelector<HTMLElement>(`.page-current ${name}`);
+      app.popup.open(own ?? name);
     },
     closePopup(name) {
       app.popup.close(name);

@@ -6,6 +6,8 @@ export type RouteParams = Record<string, unknown>;
 export interface NavigateOptions {
   /** Replace the history instead of pushing onto it. */
   reloadAll?: boolean;
+  /** Replace the current page with a new one, even when it has the same address. */
+  reloadCurrent?: boolean;
 }
 
 export interface DialogButton {

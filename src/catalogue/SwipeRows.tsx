@@ -1,5 +1,12 @@
+import VirtualListComponent from 'framework7/components/virtual-list';
+import SwipeoutComponent from 'framework7/components/swipeout';
+import 'framework7/components/virtual-list/css';
+import 'framework7/components/swipeout/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+registerComponents(VirtualListComponent, SwipeoutComponent);
 
 /** Height of one row; the stylesheet fixes rows to it so the virtual list can place them. */
 export const ROW_HEIGHT = 64;

@@ -1,3 +1,12 @@
+import PopupComponent from 'framework7/components/popup';
+import PopoverComponent from 'framework7/components/popover';
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/input/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/card/css';
+import { registerComponents } from '../app/framework7';
 import {
   Block,
   BlockTitle,
@@ -10,6 +19,7 @@ import {
   ListInput,
   ListItem,
   Navbar,
+  NavRight,
   Page,
   Popover,
   Popup,
@@ -41,7 +51,10 @@ import {
   type LineCard,
 } from './invoiceEditor';
 import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
+import { convertToInvoice, duplicateDocument } from './documentCopy';
 import './invoiceEditor.css';
+
+registerComponents(PopupComponent, PopoverComponent, InputComponent);
 
 const route = routeFor('/invoice/');
 
@@ -233,6 +246,18 @@ export default function InvoiceEditorPage() {
     >
       <Navbar>
         <BackArrow kind={route.back} />
+        {vm.mode === 'stored' && (
+          <NavRight className="invoice-copy-links">
+            {!invoice && (
+              <Link className="invoice-convert" onClick={() => void convertToInvoice()}>
+                Convert to invoice
+              </Link>
+            )}
+            <Link className="invoice-duplicate" onClick={() => void duplicateDocument()}>
+              Duplicate
+            </Link>
+          </NavRight>
+        )}
       </Navbar>
       <Toolbar bottom className="invoice-actions">
         {vm.mode === 'new' ? (

@@ -1,3 +1,6 @@
+import PopoverComponent from 'framework7/components/popover';
+import 'framework7/components/popover/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListItem, Link, Navbar, NavRight, NavTitle, Page, Popover } from 'framework7-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
@@ -18,6 +21,8 @@ import {
   type ReportRow,
 } from './report';
 import './report.css';
+
+registerComponents(PopoverComponent);
 
 const route = routeFor('/report/');
 

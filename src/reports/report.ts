@@ -247,6 +247,4 @@ export function windowRows(count: number, top: number, height: number, overscan 
 }
 
 // Published when the screen's code loads, before its page shows.
-if (typeof window !== 'undefined') {
-  publish({ changeDate, getStartAndEndOfWeek, getStartAndEndOfMonth, getStartAndEndOfLast30Days, bindReportTable });
-}
+publish({ changeDate, getStartAndEndOfWeek, getStartAndEndOfMonth, getStartAndEndOfLast30Days, bindReportTable });
