@@ -1,5 +1,6 @@
 import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
+import { AppNotices } from './AppNotices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
@@ -31,6 +32,7 @@ export function Root() {
     <ErrorBoundary>
       <App {...params}>
         <View main url="/" className="safe-areas" browserHistory={false} />
+        <AppNotices />
       </App>
     </ErrorBoundary>
   );

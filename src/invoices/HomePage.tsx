@@ -8,6 +8,7 @@ import { registerComponents } from '../app/framework7';
 import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Searchbar, Segmented, Subnavbar, Toolbar } from 'framework7-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
+import { useWindowRange } from '../app/components/useWindowRange';
 import {
   cardOffsets,
   createHomeScreen,
@@ -22,11 +23,11 @@ import {
   openScreen,
   setHomeSearch,
   STATUS_TABS,
-  visibleRange,
   type HomeCard,
   type HomeDestination,
   type ListContent,
 } from './home';
+import { installApp, webAppNotices } from '../app/webAppNotices';
 import './home.css';
 
 registerComponents(PopoverComponent, FabComponent, SearchbarComponent);
@@ -57,35 +58,9 @@ const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thum
 
 /** Only the cards near the viewport are in the page, so thousands of documents stay fast. */
 function CardList({ content, thumbnail }: { content: ListContent; thumbnail: string }) {
-  const holder = useRef<HTMLDivElement>(null);
   const cards = content && 'cards' in content ? content.cards : null;
   const { offsets, total } = useMemo(() => cardOffsets(cards ?? []), [cards]);
-  const [range, setRange] = useState<[number, number]>([0, 24]);
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    const scroller = el?.closest('.page-content') as HTMLElement | null;
-    if (!el || !scroller) return;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const start = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const height = scroller.clientHeight || window.innerHeight;
-      const next = visibleRange(offsets, scroller.scrollTop - start, height, 6);
-      setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
-    update();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [offsets]);
+  const [holder, range] = useWindowRange<HTMLDivElement>(offsets, 6);
 
   if (!content) return <div ref={holder} />;
   if ('empty' in content) {
@@ -253,6 +228,7 @@ export default function HomePage() {
     return true;
   });
   const v = useSnapshot(homeView);
+  const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
     <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
@@ -272,6 +248,11 @@ export default function HomePage() {
               <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
             </svg>
           </Link>
+          {notices.canInstall && (
+            <Link className="home-install" onClick={() => void installApp()}>
+              Install
+            </Link>
+          )}
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
             <img src="images/setting.png" alt="" />
           </Link>
