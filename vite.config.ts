@@ -1,10 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// @ts-expect-error plain JS module without types
+import { themeColors } from './scripts/themeColors.mjs';
+import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
     react(),
+    themeColors(themeParams),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).
     VitePWA({

@@ -6,12 +6,14 @@ import { home } from './home.bench';
 import { invoice } from './invoice.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
+import { directinvoice } from './directinvoice.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
   catalogue,
   home,
   invoice,
+  directinvoice,
   pdf,
   preview,
 };

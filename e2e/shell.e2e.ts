@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error Framework7's shared helpers have no type file of their own
+import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { currentPageName, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
 import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
+
+// Operations each screen's chunk publishes when it loads (src/app/publish.test.ts has the full list).
+const SCREEN_NAMES = ['createCalendar', 'bindInvoiceItems', 'saveInvoiceAndPrintInvoice', 'selectedItemName', 'openUnitPopup', 'selectCurrency', 'addCompanyLogoOrSignature', 'selectedCustomerName'];
 
 const examples: Record<string, Record<string, unknown>> = {
   '/imagecrop/': { cropImageName: PNG, source: 1 },
@@ -34,7 +39,7 @@ describe('app shell in Chromium at phone size', () => {
   it('publishes state, database, app and the shared operations on window', async () => {
     // A first run sets 2 decimals once home has read the profile and the (missing) settings.
     await s.page.waitForFunction(() => (window as any).appState._selectedDecimals === 2);
-    const seen = await s.page.evaluate(async () => {
+    const seen = await s.page.evaluate(async (screenNames) => {
       const w = window as unknown as Record<string, any>;
       await w.db.open();
       return {
@@ -54,11 +59,13 @@ describe('app shell in Chromium at phone size', () => {
           folder: w.appState._directInvoiceLogofolder,
           currencies: w.appState._allCurrency.length,
         },
-        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'createCalendar'].every(
+        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'editInvoice'].every(
           (n) => typeof w[n] === 'function',
         ),
+        // published by their screens' chunks, which home does not load
+        later: screenNames.filter((n) => n in w),
       };
-    });
+    }, SCREEN_NAMES);
     expect(seen).toEqual({
       tables: [
         'tbl_clients',
@@ -79,7 +86,29 @@ describe('app shell in Chromium at phone size', () => {
       settings: [],
       start: { decimals: 2, dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
       fns: true,
+      later: [],
     });
+  });
+
+  it('ships the theme colours Framework7 would compute, and computes none at start', async () => {
+    const seen = await s.page.evaluate(async () => {
+      const app = (window as any).app;
+      const link = document.querySelector<HTMLLinkElement>('link[data-theme-colors]');
+      return {
+        first: document.head.querySelector('link[rel="stylesheet"], style') === link,
+        styleElement: app.colorsStyleEl === undefined ? 'none' : 'made at start',
+        css: link ? await (await fetch(link.href)).text() : '',
+        colors: app.colors,
+        scheme: app.mdColorScheme,
+        primary: getComputedStyle(document.documentElement).getPropertyValue('--f7-color-primary').trim(),
+      };
+    });
+    expect({ first: seen.first, styleElement: seen.styleElement, primary: seen.primary }).toEqual({
+      first: true,
+      styleElement: 'none',
+      primary: '#fe3839',
+    });
+    expect(seen.css).toBe(colorThemeCSSStyles(seen.colors, seen.scheme));
   });
 
   it('opens every route with its page name and the status bar rule, and back arrows return', async () => {
@@ -122,6 +151,10 @@ describe('app shell in Chromium at phone size', () => {
       '/choosetemplate/:index/': ['choosetemplate', '#fe3839'],
     });
     expect(s.errors).toEqual([]);
+  });
+
+  it('the screens opened have published their own operations', async () => {
+    expect(await s.page.evaluate((names) => names.filter((n) => typeof (window as any)[n] !== 'function'), SCREEN_NAMES)).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The import rules of eslint.config.js, tried on wrong-way imports placed in real files of each layer.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
@@ -9,7 +9,10 @@ async function restricted(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('layer rules', () => {
+describe('layer rules', { timeout: 60_000 }, () => {
+  // The first lint builds the type-checked program, which takes a while on a busy machine.
+  beforeAll(() => restricted('src/common/format.ts', 'export {};\n'), 120_000);
+
   it.each([
     ['src/common/format.ts', "import { appState } from '../app/state';"],
     ['src/common/format.ts', "import { getDb } from '../data';"],

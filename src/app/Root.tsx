@@ -3,12 +3,14 @@ import { isNative } from '../platform/device';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
 import { initApp, onPageAppeared } from './startup';
+// The colours also feed the theme stylesheet the build makes (scripts/themeColors.mjs).
+import themeParams from './theme.json';
 
 const params = {
   name: 'Tallivo',
   theme: 'auto',
   darkMode: 'auto' as const,
-  colors: { primary: '#fe3839' },
+  ...themeParams,
   routes,
   input: { scrollIntoViewOnFocus: isNative(), scrollIntoViewCentered: isNative() },
   statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },

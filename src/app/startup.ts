@@ -6,7 +6,7 @@ import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
 import { onHardwareBack } from './hardwareBack';
-import { publish, publishShared } from './publish';
+import { publish, publishAtStart } from './publish';
 import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
 import { appState, attachReferenceTables } from './state';
 import { installUi, type UiPort } from './ui';
@@ -14,7 +14,7 @@ import { installUi, type UiPort } from './ui';
 /** Before any screen is built: state with its start values and the shared operations on `window`. */
 export function prepareApp(): void {
   attachReferenceTables({ _unitNames, _gstValues, _allCurrency });
-  publishShared();
+  publishAtStart();
 }
 
 export interface InitDeps {

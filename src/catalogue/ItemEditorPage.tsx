@@ -1,3 +1,6 @@
+import PopoverComponent from 'framework7/components/popover';
+import 'framework7/components/popover/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListInput, ListItem, Popover } from 'framework7-react';
 import { useState } from 'react';
 import { useSnapshot } from 'valtio';
@@ -16,6 +19,8 @@ import {
 } from './itemEditor';
 import { EditorFrame, textBinder } from './EditorFrame';
 import './catalogue.css';
+
+registerComponents(PopoverComponent);
 
 const route = routeFor('/additem/:index/');
 const PAGE = `.page[data-name="${route.pageName}"]`;

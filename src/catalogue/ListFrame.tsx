@@ -1,7 +1,12 @@
+import FabComponent from 'framework7/components/fab';
+import 'framework7/components/fab/css';
+import { registerComponents } from '../app/framework7';
 import { Block, Fab, Navbar, Page } from 'framework7-react';
 import type { ReactNode } from 'react';
 import { BackArrow } from '../app/BackArrow';
 import type { RouteEntry } from '../app/routeTable';
+
+registerComponents(FabComponent);
 
 /** The page around the item or client list: the add button, and a note in place of an empty list. */
 export function ListFrame(p: {

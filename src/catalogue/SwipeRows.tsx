@@ -1,12 +1,15 @@
+import SwipeoutComponent from 'framework7/components/swipeout';
+import 'framework7/components/swipeout/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useWindowRange } from '../app/components/useWindowRange';
+import { rowOffsets } from '../app/components/windowing';
 
-/** Height of one row; the stylesheet fixes rows to it so the virtual list can place them. */
+registerComponents(SwipeoutComponent);
+
+/** Height of one row; the stylesheet fixes rows to it so the list can place them. */
 export const ROW_HEIGHT = 64;
-
-interface VirtualListLike {
-  replaceAllItems(items: unknown[]): void;
-}
 
 interface Props<T> {
   items: readonly T[];
@@ -25,39 +28,20 @@ interface Props<T> {
  * toolkit does not remove a row itself; the row goes when the list of items no longer holds it.
  */
 export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDelete, rowHeight = ROW_HEIGHT }: Props<T>) {
-  const [shown, setShown] = useState<{ items: T[]; topPosition: number }>({ items: [], topPosition: 0 });
-  const ref = useRef<{ f7VirtualList(): VirtualListLike | null } | null>(null);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    ref.current?.f7VirtualList()?.replaceAllItems(items as T[]);
-  }, [items]);
+  const { offsets, total } = useMemo(() => rowOffsets(items.length, () => rowHeight), [items, rowHeight]);
+  const [holder, [from, to]] = useWindowRange<HTMLUListElement>(offsets, 8, [0, 30]);
+  const top = offsets[from] ?? 0;
 
   return (
-    <List
-      ref={ref as never}
-      dividers
-      className={className}
-      virtualList
-      virtualListParams={{
-        items: items as T[],
-        height: rowHeight,
-        renderExternal: (_vl: unknown, data: { items: T[]; topPosition: number }) =>
-          setShown({ items: data.items, topPosition: data.topPosition }),
-      }}
-    >
-      <ul>
-        {shown.items.map((item) => (
+    <List dividers className={`${className} windowed-list`}>
+      <ul ref={holder} style={{ height: total }}>
+        {items.slice(from, to).map((item) => (
           <ListItem
             key={rowKey(item)}
             swipeout={onDelete !== undefined}
             link="#"
             noChevron
-            virtualListIndex={items.indexOf(item)}
-            style={{ top: `${shown.topPosition}px` }}
+            style={{ top: `${top}px` }}
             onClick={() => onOpen(item)}
           >
             <div slot="inner" className="row-lines">

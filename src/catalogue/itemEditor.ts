@@ -1,4 +1,5 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
 import { showSuccess, showToast } from '../app/shell';
@@ -208,3 +209,5 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
   showSuccess('Items updated successfully!');
   ui().navigate('/items/');
 }
+
+publish({ openUnitPopup, selectUnitValue, openGstPopup, selectGstValue });

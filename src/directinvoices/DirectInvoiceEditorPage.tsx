@@ -1,3 +1,6 @@
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/input/css';
+import { registerComponents } from '../app/framework7';
 import { Button, Link, List, ListInput, ListItem, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
@@ -26,6 +29,8 @@ import {
 import { directInvoiceItemsSave } from './directInvoiceSave';
 import '../invoices/invoiceEditor.css';
 import './directinvoices.css';
+
+registerComponents(InputComponent);
 
 const route = routeFor('/adddirectinvoice/');
 

@@ -1,3 +1,12 @@
+import PopupComponent from 'framework7/components/popup';
+import PopoverComponent from 'framework7/components/popover';
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/input/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/card/css';
+import { registerComponents } from '../app/framework7';
 import {
   Block,
   BlockTitle,
@@ -44,6 +53,8 @@ import {
 import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
 import { convertToInvoice, duplicateDocument } from './documentCopy';
 import './invoiceEditor.css';
+
+registerComponents(PopupComponent, PopoverComponent, InputComponent);
 
 const route = routeFor('/invoice/');
 

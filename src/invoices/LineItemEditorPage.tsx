@@ -1,3 +1,6 @@
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/input/css';
+import { registerComponents } from '../app/framework7';
 import {
   BlockTitle,
   Button,
@@ -27,6 +30,8 @@ import {
 } from './lineItemEditor';
 import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from './InvoiceEditorPage';
 import './invoiceEditor.css';
+
+registerComponents(InputComponent);
 
 const route = routeFor('/invoiceadditem/');
 

@@ -3,6 +3,7 @@
 import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
+import { rowOffsets } from '../app/components/windowing';
 import { getEditInvoiceDetails } from './editedDocument';
 import { _allCurrency, findCurrencySymbol } from '../common';
 import { pause } from '../app/pause';
@@ -420,28 +421,5 @@ export const CARD_CHROME = 62;
 
 /** Start offset of every card and the total height. */
 export function cardOffsets(cards: readonly HomeCard[]): { offsets: number[]; total: number } {
-  const offsets = new Array<number>(cards.length);
-  let y = 0;
-  for (let i = 0; i < cards.length; i++) {
-    offsets[i] = y;
-    y += cardHeight(cards[i]!);
-  }
-  return { offsets, total: y };
-}
-
-/** Indexes [start, end) of the cards that meet the viewport, with `overscan` more on each side. */
-export function visibleRange(offsets: readonly number[], top: number, height: number, overscan = 4): [number, number] {
-  const n = offsets.length;
-  if (!n) return [0, 0];
-  // last card that starts at or above `top`
-  let lo = 0;
-  let hi = n - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid]! <= top) lo = mid;
-    else hi = mid - 1;
-  }
-  let end = lo;
-  while (end < n && offsets[end]! < top + height) end++;
-  return [Math.max(0, lo - overscan), Math.min(n, end + overscan)];
+  return rowOffsets(cards.length, (i) => cardHeight(cards[i]!));
 }

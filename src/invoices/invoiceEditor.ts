@@ -1,5 +1,6 @@
 // The invoice and estimate editor: its view-model, the build, return and arrival handlers, the
 // customer drop-down, the line cards and their actions, and deleting a stored document.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {
@@ -467,3 +468,5 @@ export async function onDelete(): Promise<void> {
     invoiceEditor.busy = false;
   }
 }
+
+publish({ bindInvoiceItems, selectedCustomerName, removeItem, editItem });

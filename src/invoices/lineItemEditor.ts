@@ -1,5 +1,6 @@
 // The invoice line-item editor: one line of the open document, always started from a catalogue
 // item. It writes only the app-wide list of selected lines; saving the document stores them.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
@@ -285,3 +286,5 @@ export function onSave(): boolean {
   ui().back();
   return true;
 }
+
+publish({ checkForItemAlreadyAdded, selectedItemName });

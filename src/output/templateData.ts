@@ -1,4 +1,5 @@
 // Builds the record a template is laid out from, out of a stored document and the company profile.
+import { publish } from '../app/publish';
 import { appState } from '../app/state';
 import { changeDateFormatForSave } from '../common';
 import { decimalsSetting, roundToDecimals } from '../app/formatting';
@@ -179,3 +180,5 @@ export async function myTemplateDetails(
   appState._currentTemplateId = Number(templateId);
   return { record, templateId: Number(templateId), source: kind };
 }
+
+publish({ myTemplateDetails });

@@ -1,7 +1,11 @@
+import PopoverComponent from 'framework7/components/popover';
+import 'framework7/components/popover/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListItem, Link, Navbar, NavRight, NavTitle, Page, Popover } from 'framework7-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { BackArrow } from '../app/BackArrow';
+import { useWindowRange } from '../app/components/useWindowRange';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
 import {
@@ -14,10 +18,13 @@ import {
   onPageInit,
   REPORT_ROW_HEIGHT,
   reportView,
-  windowRows,
+  reportRowOffsets,
+  REPORT_OVERSCAN,
   type ReportRow,
 } from './report';
 import './report.css';
+
+registerComponents(PopoverComponent);
 
 const route = routeFor('/report/');
 
@@ -31,32 +38,8 @@ function Spacer({ height }: { height: number }) {
 
 /** The table body with only the rows near the viewport in the page; spacer rows keep the height. */
 function ReportBody({ rows }: { rows: readonly ReportRow[] }) {
-  const holder = useRef<HTMLTableSectionElement>(null);
-  const [range, setRange] = useState<[number, number]>([0, 40]);
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    const scroller = el?.closest('.page-content') as HTMLElement | null;
-    if (!el || !scroller) return;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const start = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const next = windowRows(rows.length, scroller.scrollTop - start, scroller.clientHeight || window.innerHeight);
-      setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
-    update();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [rows]);
+  const offsets = useMemo(() => reportRowOffsets(rows.length), [rows]);
+  const [holder, range] = useWindowRange<HTMLTableSectionElement>(offsets, REPORT_OVERSCAN, [0, 40]);
 
   if (!rows.length) {
     return (

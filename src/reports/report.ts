@@ -1,6 +1,7 @@
 // Report screen: the documents the home screen has loaded, narrowed to a date range from the filter
 // menu, drawn as a five-column table, with a summary line under it and an export to CSV.
 import { proxy, ref } from 'valtio/vanilla';
+import { rowOffsets, visibleRange } from '../app/components/windowing';
 import { publish } from '../app/publish';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';
@@ -239,14 +240,16 @@ export async function exportReport(): Promise<void> {
 export const REPORT_ROW_HEIGHT = 44;
 
 /** Rows [start, end) that meet a viewport `top`..`top + height` px into the body, with overscan. */
-export function windowRows(count: number, top: number, height: number, overscan = 8): [number, number] {
-  if (count <= 0) return [0, 0];
-  const first = Math.floor(Math.max(0, top) / REPORT_ROW_HEIGHT);
-  const last = Math.ceil(Math.max(0, top + height) / REPORT_ROW_HEIGHT);
-  return [Math.max(0, Math.min(count, first - overscan)), Math.min(count, last + overscan)];
+/** Where each table row starts: rows are of one fixed height. */
+export function reportRowOffsets(count: number): number[] {
+  return rowOffsets(count, () => REPORT_ROW_HEIGHT).offsets;
+}
+
+export const REPORT_OVERSCAN = 8;
+
+export function windowRows(count: number, top: number, height: number, overscan = REPORT_OVERSCAN): [number, number] {
+  return visibleRange(reportRowOffsets(count), top, height, overscan);
 }
 
 // Published when the screen's code loads, before its page shows.
-if (typeof window !== 'undefined') {
-  publish({ changeDate, getStartAndEndOfWeek, getStartAndEndOfMonth, getStartAndEndOfLast30Days, bindReportTable });
-}
+publish({ changeDate, getStartAndEndOfWeek, getStartAndEndOfMonth, getStartAndEndOfLast30Days, bindReportTable });
