@@ -201,7 +201,10 @@ describe('bad files are refused before anything changes', () => {
     ['a cut-off zip', () => good.slice(0, Math.floor(good.length / 2)), DAMAGED],
     ['a newer format version', () => rezip(good, (_, m) => void (m.format = 2)), NEWER],
     ['a newer database version', () => rezip(good, (_, m) => void (m.databaseVersion = 18)), NEWER],
-    ['a changed byte in a table file', () => rezip(good, (f) => void (f['tables/tbl_clients.json']![5] ^= 1), true), DAMAGED],
+    ['a changed byte in a table file', () => rezip(good, (f) => {
+      const table = f['tables/tbl_clients.json']!;
+      table[5] = table[5]! ^ 1;
+    }, true), DAMAGED],
     ['a text field stored as a number', () => rezip(good, editTable('tbl_clients', (r) => void (r[0]!.clientnumber = 555))), DAMAGED],
     ['a boolean stored as text', () => rezip(good, editTable('tbl_invoice', (r) => void (r[0]!.isReceived = 'false'))), DAMAGED],
     ['a key that is text', () => rezip(good, editTable('tbl_items', (r) => void (r[0]!.itemid = '1'))), DAMAGED],

@@ -95,6 +95,7 @@ export function onRestore(): Promise<void> {
   return running(async () => {
     const picked = await services.pick('.zip,application/zip');
     if (!picked) return;
+    step('Checking the backup')(0, 0);
     const { readBackup, restoreBackup } = await archive();
     let check;
     try {
@@ -107,6 +108,7 @@ export function onRestore(): Promise<void> {
       ui().toast(check.reason, 'error');
       return;
     }
+    // No progress while the question waits for an answer.
     Object.assign(backupProgress, { label: '', done: 0, total: 0 });
     if (!(await ui().confirm(restoreQuestion(check.backup.summary)))) return;
     try {
