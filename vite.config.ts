@@ -11,18 +11,39 @@ export default defineConfig({
     themeColors(themeParams),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).
+    // A new version waits until the user taps "Reload" (src/app/webAppNotices.ts), so a form being
+    // filled in is never reloaded under them.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
-      manifest: false,
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: './',
+        name: 'Tallivo',
+        short_name: 'Tallivo',
+        description: 'Invoices and estimates, offline, on your phone',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#fe3839',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webp,ttf,woff2,mjs}'],
         // The Chinese, Japanese and Korean fonts (about 44 MB) and the subsetter that cuts them are
         // kept once a document needed them, not fetched by every install.
         globIgnores: ['**/NotoSans{SC,JP,KR}_*.ttf'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The first worker takes the open page at once (stored pictures are served through it);
+        // later ones wait for "Reload".
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/device-files\//],
         runtimeCaching: [

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 // @ts-expect-error Framework7's shared helpers have no type file of their own
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
-import { currentPageName, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
+import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
 import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -258,6 +260,91 @@ describe('app shell in Chromium at phone size', () => {
     await pressBack();
     await page.locator('.dialog.modal-in .dialog-button').last().tap();
     await waitForPage(page, 'home');
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the installable web app in Chromium', () => {
+  let s: Session;
+  // Flipped to serve a changed service worker, as after a new release.
+  let released = false;
+  beforeAll(async () => {
+    const sw = readFileSync(join(DIST, 'sw.js'), 'utf8');
+    s = await openApp({
+      handlers: [
+        (req, res) => {
+          if (!released || !req.url?.startsWith('/sw.js')) return false;
+          res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
+          res.end(`${sw}\n// next release\n`);
+          return true;
+        },
+      ],
+    });
+    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('links a manifest with the name, colours, standalone display and maskable icons that load', async () => {
+    const { page } = s;
+    const href = await page.getAttribute('link[rel="manifest"]', 'href');
+    const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href);
+    expect(manifest).toMatchObject({ name: 'Tallivo', short_name: 'Tallivo', theme_color: '#fe3839', display: 'standalone' });
+    const maskable = manifest.icons.filter((i: { purpose: string }) => i.purpose === 'maskable').map((i: { sizes: string }) => i.sizes);
+    expect(maskable).toEqual(['192x192', '512x512']);
+    // Chromium's own installability check (the one Lighthouse's audit used to read); a test
+    // browser context is always off the record, which alone keeps a real install away.
+    const cdp = await s.context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    await cdp.detach();
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect(size).toBe(icon.sizes);
+    }
+  });
+
+  it('offers Install on home when the browser offers it, and hands the tap to the browser', async () => {
+    const { page } = s;
+    expect(await page.locator('.home-install').count()).toBe(0);
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => void ((window as any).installAsked = true),
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      });
+      window.dispatchEvent(offer);
+      (window as any).installOfferTaken = offer.defaultPrevented;
+    });
+    await page.locator('.home-install').waitFor();
+    await screenshot(page, 'shell-install-hint');
+    await page.locator('.home-install').tap();
+    expect(await page.evaluate(() => [(window as any).installOfferTaken, (window as any).installAsked])).toEqual([true, true]);
+    await expect.poll(() => page.locator('.home-install').count()).toBe(0);
+  });
+
+  it('tells of a new version that waits, and Reload starts it', async () => {
+    const { page } = s;
+    expect(await page.locator('.app-update-notice').count()).toBe(0);
+    released = true;
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    const notice = page.locator('.app-update-notice');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.innerText()).toMatch(/^A new version is ready —\s*Reload$/);
+    await screenshot(page, 'shell-update-ready');
+    const reloaded = page.waitForEvent('load');
+    await notice.locator('button').tap();
+    await reloaded;
+    await page.waitForSelector('.page[data-name="home"]');
+    const waiting = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting);
+    expect(waiting).toBeNull();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller != null)).toBe(true);
+    expect(await page.locator('.app-update-notice').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
 });

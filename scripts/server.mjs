@@ -47,7 +47,8 @@ export function startServer({ root = 'dist', host = '127.0.0.1', port = 5173, ha
       res.writeHead(200, {
         'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
         'content-length': info.size,
-        'cache-control': path.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        // Files without a hash in their name are asked for again each time; the rest never change.
+        'cache-control': /(index\.html|sw\.js|\.webmanifest)$/.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable',
       });
       createReadStream(path).pipe(res);
     } catch (error) {

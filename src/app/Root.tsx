@@ -1,5 +1,6 @@
 import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
+import { AppNotices } from './AppNotices';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
 import { initApp, onPageAppeared } from './startup';
@@ -29,6 +30,7 @@ export function Root() {
   return (
     <App {...params}>
       <View main url="/" className="safe-areas" browserHistory={false} />
+      <AppNotices />
     </App>
   );
 }

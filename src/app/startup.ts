@@ -2,11 +2,13 @@
 import { _allCurrency, _gstValues, _unitNames } from '../common';
 import { openDatabase } from '../data';
 import { onBackButton } from '../platform/backButton';
+import { watchWebApp } from '../platform/webApp';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
 import { onHardwareBack } from './hardwareBack';
 import { publish, publishAtStart } from './publish';
+import { webAppEvents } from './webAppNotices';
 import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
 import { appState, attachReferenceTables } from './state';
 import { installUi, type UiPort } from './ui';
@@ -26,6 +28,7 @@ export function initApp({ app, ui }: InitDeps): void {
   installUi(ui);
   publish({ app });
   onBackButton(() => void onHardwareBack());
+  watchWebApp(webAppEvents);
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();

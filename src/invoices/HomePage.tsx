@@ -27,6 +27,7 @@ import {
   type HomeDestination,
   type ListContent,
 } from './home';
+import { installApp, webAppNotices } from '../app/webAppNotices';
 import './home.css';
 
 registerComponents(PopoverComponent, FabComponent, SearchbarComponent);
@@ -227,6 +228,7 @@ export default function HomePage() {
     return true;
   });
   const v = useSnapshot(homeView);
+  const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
     <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
@@ -246,6 +248,11 @@ export default function HomePage() {
               <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
             </svg>
           </Link>
+          {notices.canInstall && (
+            <Link className="home-install" onClick={() => void installApp()}>
+              Install
+            </Link>
+          )}
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
             <img src="images/setting.png" alt="" />
           </Link>
