@@ -1,7 +1,7 @@
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
-import { ListFrame } from '../catalogue/ListFrame';
-import { SwipeRows } from '../catalogue/SwipeRows';
+import { ListFrame } from '../app/components/ListFrame';
+import { SwipeRows } from '../app/components/SwipeRows';
 import { directInvoiceList, editDirectInvoice, onAdd, onPageInit, type DirectInvoiceCard } from './directInvoiceList';
 import '../catalogue/catalogue.css';
 import './directinvoices.css';

@@ -1,10 +1,10 @@
 import FabComponent from 'framework7/components/fab';
 import 'framework7/components/fab/css';
-import { registerComponents } from '../app/framework7';
+import { registerComponents } from '../framework7';
 import { Block, Fab, Navbar, Page } from 'framework7-react';
 import type { ReactNode } from 'react';
-import { BackArrow } from '../app/BackArrow';
-import type { RouteEntry } from '../app/routeTable';
+import { BackArrow } from '../BackArrow';
+import type { RouteEntry } from '../routeTable';
 
 registerComponents(FabComponent);
 
