@@ -1,14 +1,14 @@
-// Direct invoices in Chromium at phone size: from home's bottom bar to the list, a new one with a
-// logo picked and cropped, two lines, discount, tax and an amount due; saved, reopened, a line
-// changed, updated, printed to a PDF through a template, deleted. Then the screens on a small phone
-// in dark mode.
+// Direct invoices in Chromium at phone size, 390×844 light and 360×640 dark: from home's bottom bar
+// to the list, a new one with a logo picked and cropped, two lines, discount, tax and an amount due;
+// saved, reopened, a line changed, updated, printed to a PDF through a template, deleted. Then a
+// long list and a long direct invoice on the small phone.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
 import { aDirectInvoice, someSettings } from '../src/testing/builders';
-import { openApp, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
+import { openApp, PHONE, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
 import { current, onPage, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 type W = Record<string, any>;
@@ -46,6 +46,19 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Scrolls the current page so the element stands near the top, as a finger would. */
+async function scrollToTop(page: Page, pageName: string, selector: string): Promise<void> {
+  await page.evaluate(
+    ([name, sel]) => {
+      const content = document.querySelector<HTMLElement>(`.page-current[data-name="${name}"] .page-content`)!;
+      const el = content.querySelector<HTMLElement>(sel)!;
+      content.scrollTop += el.getBoundingClientRect().top - content.getBoundingClientRect().top - 72;
+    },
+    [pageName, selector] as const,
+  );
+  await page.waitForTimeout(200);
+}
+
 async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
   await current(page, pageName).locator('.toolbar .button', { hasText: text }).tap();
 }
@@ -75,10 +88,13 @@ async function addLine(page: Page, name: string, quantity: string, price: string
   await waitForPage(page, EDITOR);
 }
 
-describe('a direct invoice from start to PDF at 390×844 in light mode', () => {
+describe.each([
+  ['390×844 light', PHONE, 'light', ''],
+  ['360×640 dark', SMALL_PHONE, 'dark', '-small-dark'],
+] as const)('a direct invoice from start to PDF at %s', (_look, viewport, colorScheme, tag) => {
   let s: Session;
   beforeAll(async () => {
-    s = await openApp();
+    s = await openApp({ viewport, colorScheme });
     await seedSettings(s.page, someSettings({ currencyid: 33, taxtype: '1', dateformat: '1', createdon: 1 }), {
       _selectedTaxType: '1',
       _selectedCurrencySymbol: '€',
@@ -129,7 +145,7 @@ describe('a direct invoice from start to PDF at 390×844 in light mode', () => {
     await expect.poll(() => editor.locator('[name="duedate"]').inputValue()).toMatch(/^15\/\d\d\/\d{4}$/);
     await page.locator('.calendar').waitFor({ state: 'detached' });
 
-    await addLine(page, 'Sourdough loaf', '2', '12.5', 'directinvoice-line-editor');
+    await addLine(page, 'Sourdough loaf', '2', '12.5', `directinvoice-line-editor${tag}`);
     await addLine(page, 'Birthday cake', '1', '100');
     await expect.poll(() => rows(page)).toEqual([
       ['x 1', 'Sourdough loaf', '2', '12.50', '25'],
@@ -143,8 +159,8 @@ describe('a direct invoice from start to PDF at 390×844 in light mode', () => {
     expect(await after(page, 'gross-row')).toBe('€ 117');
     await editor.locator('[name="dueamount"]').pressSequentially('17');
     await expect.poll(() => after(page, 'gross-row')).toBe('€ 100');
-    await editor.locator('.direct-lines').scrollIntoViewIfNeeded();
-    await screenshot(page, 'directinvoice-editor-lines');
+    await scrollToTop(page, EDITOR, '.direct-lines');
+    await screenshot(page, `directinvoice-editor-lines${tag}`);
 
     await tapButton(page, EDITOR, 'SAVE');
     await toast(page, 'Invoice added successfully!');
@@ -156,7 +172,7 @@ describe('a direct invoice from start to PDF at 390×844 in light mode', () => {
       const img = document.querySelector<HTMLImageElement>('.page-current .direct-card-logo');
       return !!img && img.complete && img.naturalWidth === 200;
     });
-    await screenshot(page, 'directinvoice-list');
+    await screenshot(page, `directinvoice-list${tag}`);
     const stored = await page.evaluate(async () => {
       const w = window as unknown as W;
       return { docs: await w.db.tbl_directinvoice.toArray(), lines: await w.db.tbl_directinvoiceitems.toArray() };
@@ -212,15 +228,32 @@ describe('a direct invoice from start to PDF at 390×844 in light mode', () => {
       page.waitForEvent('download'),
       page.locator('.popover.template-options .item-title', { hasText: 'Download' }).tap(),
     ]);
-    const path = join(SHOTS, 'directinvoice.pdf');
+    const path = join(SHOTS, `directinvoice${tag}.pdf`);
     await download.saveAs(path);
     const text = squash((await pageTexts(new Uint8Array(readFileSync(path)))).join(' '));
     for (const value of ['Lantern Bakery', 'Rosa Quint', 'Invoice No 1', 'Sourdough loaf', 'Birthday cake', '€ 210.60']) {
       expect(text).toContain(squash(value));
     }
 
-    // back to the editor, delete
+    // back to the editor; a changed amount due through "Save & Print", then back to the list
     await page.locator('.page-current[data-name="choosetemplate"] .back-arrow').tap();
+    await waitForPage(page, EDITOR);
+    await typeInto(page, EDITOR, 'dueamount', '5');
+    await tapButton(page, EDITOR, 'Print');
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'Save & Print' }).tap();
+    await toast(page, 'Invoice updated successfully!');
+    await waitForPage(page, 'choosetemplate');
+    await page.locator('.page-current[data-name="choosetemplate"] .back-arrow').tap();
+    await waitForPage(page, EDITOR);
+    await current(page, EDITOR).locator('.back-arrow').tap();
+    await waitForPage(page, LIST);
+    await expect.poll(() => cards(page)).toEqual([
+      'Lantern Bakery\nTotal Amount : € 205.60\nBalance Amount : € 5\nInvoice No : 1',
+    ]);
+
+    // delete
+    await current(page, LIST).locator('.direct-card').first().tap();
     await waitForPage(page, EDITOR);
     await tapButton(page, EDITOR, 'Delete');
     const question = page.locator('.dialog.modal-in', { hasText: 'Are you sure you want to Delete this invoice?' });
@@ -239,7 +272,7 @@ describe('a direct invoice from start to PDF at 390×844 in light mode', () => {
   });
 });
 
-describe('direct invoices at 360×640 in dark mode', () => {
+describe('many direct invoices at 360×640 in dark mode, month first, GST', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
@@ -281,23 +314,23 @@ describe('direct invoices at 360×640 in dark mode', () => {
     await waitForPage(page, LIST);
     await expect.poll(async () => (await cards(page)).length).toBeGreaterThan(4);
     expect((await cards(page)).length).toBeLessThan(40);
-    await screenshot(page, 'directinvoice-list-small-dark');
+    await screenshot(page, 'directinvoice-list-many-small-dark');
 
     await current(page, LIST).locator('.direct-card').first().tap();
     await waitForPage(page, EDITOR);
     const editor = current(page, EDITOR);
     await expect.poll(() => editor.locator('[name="issueddate"]').inputValue()).toBe('01/20/2026');
     expect(await editor.locator('.figure-row .item-title').allTextContents()).toEqual(['Discount (Optional)', 'GST Tax ( Optional )']);
-    await screenshot(page, 'directinvoice-editor-small-dark');
-    await editor.locator('.direct-lines').scrollIntoViewIfNeeded();
-    await screenshot(page, 'directinvoice-editor-lines-small-dark');
+    await screenshot(page, 'directinvoice-editor-stored-small-dark');
+    await scrollToTop(page, EDITOR, '.direct-lines');
+    await screenshot(page, 'directinvoice-editor-long-lines-small-dark');
     await settle(page);
     await editor.locator('.add-item-row a').tap();
     await waitForPage(page, LINE);
     await typeInto(page, LINE, 'quantity', '3');
     await typeInto(page, LINE, 'saleprice', '2.5');
     await expect.poll(() => current(page, LINE).locator('.total-row .item-after').textContent()).toBe('₹7.50');
-    await screenshot(page, 'directinvoice-line-editor-small-dark');
+    await screenshot(page, 'directinvoice-line-editor-rupee-small-dark');
     expect(s.errors).toEqual([]);
   });
 });

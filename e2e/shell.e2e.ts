@@ -262,6 +262,113 @@ describe('app shell in Chromium at phone size', () => {
     await waitForPage(page, 'home');
     expect(s.errors).toEqual([]);
   });
+
+  describe('two quick navigations', () => {
+    const reloadHome = async () => {
+      await s.page.reload();
+      await s.page.waitForSelector('.page-current[data-name="home"]');
+      await s.page.waitForTimeout(300);
+    };
+    const openInvoice = async () => {
+      await s.page.locator('.page-current .home-add').tap();
+      await s.page.waitForSelector('.page-current[data-name="invoice"]');
+    };
+    const controls: [string, () => Promise<void>, string, string][] = [
+      ['the home "+"', async () => {}, '.page-current .home-add', 'invoice'],
+      ['the gear', async () => {}, '.home-settings', 'settings'],
+      ['the company header', async () => {}, '.home-company', 'addprofile'],
+      ['an item row', () => navigate(s.page, '/items/'), '.page-current li.swipeout .item-link', 'additem'],
+      [
+        'a client row',
+        () => navigate(s.page, '/clients/'),
+        '.page-current li.swipeout .item-link',
+        'addclient',
+      ],
+      ['the invoice "Add Item" row', openInvoice, '.page-current .add-item-row a', 'invoiceadditem'],
+      ['the customer "Add" link', openInvoice, '.page-current .customer-add', 'addclient'],
+      [
+        'the "Currency Settings" row',
+        () => navigate(s.page, '/settings/'),
+        '.page-current .row-currency a',
+        'currency',
+      ],
+    ];
+
+    it('a double click on each control opens its screen once and the app keeps working', async () => {
+      await s.page.evaluate(async () => {
+        const db = (window as any).db;
+        await db.tbl_items.add({
+          itemname: 'Oats',
+          itemNameLowerCase: 'oats',
+          itemunit: '2',
+          taxtype: '1',
+          gstid: '',
+          vatpercentage: '5',
+          hsncode: '',
+          saleprice: '3',
+          purchaseprice: '',
+          discountpercentage: '',
+          discountamount: '',
+          discountoption: '1',
+          totalamount: '3.15',
+          source: '1',
+          createdon: Date.now(),
+        });
+        await db.tbl_clients.add({
+          clientname: 'Anna Bakery',
+          clientnamelowercase: 'anna bakery',
+          clientnumber: '777',
+          clientgstnumber: '',
+          clientemail: '',
+          clientaddress: 'x',
+          createdon: Date.now(),
+        });
+      });
+      for (const [name, arrive, control, target] of controls) {
+        await reloadHome();
+        await arrive();
+        const history = () =>
+          s.page.evaluate(() => (window as any).app.views.main.router.history.length as number);
+        const before = await history();
+        s.errors.length = 0;
+        await s.page.locator(control).first().dblclick();
+        await s.page.waitForSelector(`.page-current[data-name="${target}"]`);
+        await s.page.waitForTimeout(800);
+        expect([
+          name,
+          await currentPageName(s.page),
+          await history(),
+          await s.page.locator(`.view-main > .page[data-name="${target}"]`).count(),
+        ]).toEqual([name, target, before + 1, 1]);
+        expect([name, s.errors]).toEqual([name, []]);
+        await screenshot(s.page, `shell-dblclick-${target}`);
+        await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
+        await s.page.waitForTimeout(800);
+        expect([name, await s.page.locator('.app-crash').count(), s.errors]).toEqual([name, 0, []]);
+      }
+    });
+
+    it('a screen that fails shows a way home instead of a blank page, with the data kept', async () => {
+      await reloadHome();
+      // Straight to the router, past the port's guard: the failure the guard prevents.
+      await s.page.evaluate(() => {
+        const router = (window as any).app.views.main.router;
+        router.navigate('/settings/');
+        router.navigate('/settings/');
+      });
+      const crash = s.page.locator('.app-crash');
+      await crash.waitFor();
+      expect(await crash.innerText()).toContain(
+        'Something went wrong on this screen. Everything you saved is kept.',
+      );
+      await screenshot(s.page, 'shell-crash');
+      await crash.locator('.app-crash-home').tap();
+      await s.page.waitForSelector('.page-current[data-name="home"]');
+      await navigate(s.page, '/items/');
+      await s.page.locator('.page-current li.swipeout', { hasText: 'Oats' }).waitFor();
+      s.errors.length = 0;
+    });
+  });
 });
 
 describe('the installable web app in Chromium', () => {

@@ -2,6 +2,7 @@ import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
+import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
 import { initApp, onPageAppeared } from './startup';
@@ -30,9 +31,11 @@ const params = {
 
 export function Root() {
   return (
-    <App {...params}>
-      <View main url="/" className="safe-areas" browserHistory={false} />
-      <AppNotices />
-    </App>
+    <ErrorBoundary>
+      <App {...params}>
+        <View main url="/" className="safe-areas" browserHistory={false} />
+        <AppNotices />
+      </App>
+    </ErrorBoundary>
   );
 }

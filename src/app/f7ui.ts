@@ -11,6 +11,33 @@ export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c)
 /** The class that styles a notice of each tone (src/styles.css). */
 export const toastClass = (tone: ToastTone = 'info') => `toast-${tone}`;
 
+/**
+ * The navigation under way. The router loads a screen's chunk before it takes the page change, so
+ * two quick navigations to one place (a double click) would both insert a page and React then loses
+ * track of the DOM ("removeChild"). A second one to the same place is dropped until a page has
+ * appeared, or until `patience` has passed (a navigation that never arrived must not lock the path).
+ */
+export class NavigationLatch {
+  private pending: { path: string; since: number } | undefined;
+
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly patience = 3000,
+  ) {}
+
+  /** True when a navigation to `path` may start now. */
+  begin(path: string): boolean {
+    const p = this.pending;
+    if (p && p.path === path && this.now() - p.since < this.patience) return false;
+    this.pending = { path, since: this.now() };
+    return true;
+  }
+
+  arrived(): void {
+    this.pending = undefined;
+  }
+}
+
 // Overlays from the one drawn on top: a dialog may sit over a popover, a popover over a popup.
 const OVERLAYS = [
   ['.dialog', 'dialog'],
@@ -23,6 +50,8 @@ const OVERLAYS = [
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
+  const latch = new NavigationLatch();
+  app.on('pageAfterIn', () => latch.arrived());
   return {
     toast(text, tone) {
       if (isNative()) return nativeToast(text);
@@ -37,6 +66,7 @@ export function framework7Ui(app: App): UiPort {
       });
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
+      if (!latch.begin(path)) return;
       router().navigate(path, {
         props: params ?? {},
         reloadAll: options?.reloadAll ?? false,

@@ -17,7 +17,7 @@ import {
   selectGstValue,
   selectUnitValue,
 } from './itemEditor';
-import { EditorFrame, textBinder } from './EditorFrame';
+import { EditorFrame, textBinder } from '../app/components/EditorFrame';
 import './catalogue.css';
 
 registerComponents(PopoverComponent);

@@ -8,7 +8,7 @@ import { BackArrow } from '../app/BackArrow';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeParams } from '../app/routeParams';
 import { routeFor } from '../app/routeTable';
-import { AmountInput } from '../invoices/InvoiceEditorPage';
+import { AmountInput } from '../app/components/fields';
 import {
   directInvoiceEditor,
   onAddItem,

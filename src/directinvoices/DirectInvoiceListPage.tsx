@@ -1,7 +1,7 @@
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
-import { ListFrame } from '../catalogue/ListFrame';
-import { SwipeRows } from '../catalogue/SwipeRows';
+import { ListFrame } from '../app/components/ListFrame';
+import { SwipeRows } from '../app/components/SwipeRows';
 import { directInvoiceList, editDirectInvoice, onAdd, onPageInit, type DirectInvoiceCard } from './directInvoiceList';
 import '../catalogue/catalogue.css';
 import './directinvoices.css';
@@ -17,6 +17,8 @@ export default function DirectInvoiceListPage() {
     <ListFrame
       route={route}
       onPageInit={() => void onPageInit()}
+      // Back from an editor that stored changes on its way to printing: the list is built anew.
+      onPageReinit={() => void onPageInit()}
       onAdd={onAdd}
       addLabel="New direct invoice"
       empty={loaded && cards.length === 0}

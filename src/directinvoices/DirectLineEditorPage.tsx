@@ -2,7 +2,7 @@ import { List, ListInput, ListItem } from 'framework7-react';
 import { useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
-import { EditorFrame, textBinder } from '../catalogue/EditorFrame';
+import { EditorFrame, textBinder } from '../app/components/EditorFrame';
 import { directLineEditor, onFieldInput, onPageInit, saveDirecInvoiceItems } from './directLineEditor';
 import '../catalogue/catalogue.css';
 import './directinvoices.css';

@@ -28,7 +28,7 @@ import {
   onTaxesChange,
   selectedItemName,
 } from './lineItemEditor';
-import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from './InvoiceEditorPage';
+import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from '../app/components/fields';
 import './invoiceEditor.css';
 
 registerComponents(InputComponent);

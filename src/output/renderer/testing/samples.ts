@@ -179,3 +179,11 @@ export const SCRIPT_BLOCKS: Record<string, RegExp> = {
   Japanese: /[\u3040-\u30ff]/u,
   Korean: /[\uac00-\ud7af]/u,
 };
+
+/** Texts with no place to break: an e-mail and a client name of one word. */
+export const LONG_WORDS = {
+  email: 'accounts.receivable.department@northwindtradingcompanylimited.example',
+  clientname: 'Supercalifragilisticexpialidociousholdingsltd',
+};
+/** An item name with a word of 45 letters. */
+export const LONG_ITEM = 'Pneumonoultramicroscopicsilicovolcanoconiosis filter';

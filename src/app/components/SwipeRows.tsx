@@ -1,10 +1,10 @@
 import SwipeoutComponent from 'framework7/components/swipeout';
 import 'framework7/components/swipeout/css';
-import { registerComponents } from '../app/framework7';
+import { registerComponents } from '../framework7';
 import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
 import { useMemo, type ReactNode } from 'react';
-import { useWindowRange } from '../app/components/useWindowRange';
-import { rowOffsets } from '../app/components/windowing';
+import { useWindowRange } from './useWindowRange';
+import { rowOffsets } from './windowing';
 
 registerComponents(SwipeoutComponent);
 
