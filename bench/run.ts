@@ -1,4 +1,5 @@
-// npm run bench: every benchmark, one after the other, on the built app.
+// npm run bench: every benchmark, one after the other, on the built app (`npm run bench -- startup
+// firstpdf` runs only those named).
 import { printFigures, type Benchmark } from './lib';
 import { startup } from './startup.bench';
 import { catalogue } from './catalogue.bench';
@@ -8,6 +9,9 @@ import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 import { directinvoice } from './directinvoice.bench';
 import { backup } from './backup.bench';
+import { firstpdf } from './firstpdf.bench';
+import { save } from './save.bench';
+import { lighthouse } from './lighthouse.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
@@ -18,9 +22,14 @@ const benchmarks: Record<string, Benchmark> = {
   pdf,
   preview,
   backup,
+  firstpdf,
+  save,
+  lighthouse,
 };
 
+const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benchmarks)) {
+  if (only.length && !only.includes(name)) continue;
   console.log(`\n# ${name}`);
   printFigures(await run());
 }
