@@ -3,12 +3,15 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module without types
 import { themeColors } from './scripts/themeColors.mjs';
+// @ts-expect-error plain JS module without types
+import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
     react(),
     themeColors(themeParams),
+    contentSecurityPolicyMeta(),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).
     // A new version waits until the user taps "Reload" (src/app/webAppNotices.ts), so a form being

@@ -1,6 +1,6 @@
 // A small static server for the built app (npm start, browser tests, benchmarks). Files come only
 // from inside the build folder; anything else that is not a file gets the app's index page.
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -23,9 +23,22 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/** The Content-Security-Policy the build wrote into index.html, sent as a header too ("" if none). */
+export function buildPolicy(base) {
+  let html;
+  try {
+    html = readFileSync(join(base, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return meta ? meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : '';
+}
+
 /** Extra handlers run before the files: `(req, res) => boolean` (true when it answered). */
 export function startServer({ root = 'dist', host = '127.0.0.1', port = 5173, handlers = [] } = {}) {
   const base = resolve(root);
+  const policy = buildPolicy(base);
   const server = createServer(async (req, res) => {
     try {
       for (const handle of handlers) if (await handle(req, res)) return;
@@ -49,6 +62,7 @@ export function startServer({ root = 'dist', host = '127.0.0.1', port = 5173, ha
         'content-length': info.size,
         // Files without a hash in their name are asked for again each time; the rest never change.
         'cache-control': /(index\.html|sw\.js|\.webmanifest)$/.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable',
+        ...(policy ? { 'content-security-policy': policy } : {}),
       });
       createReadStream(path).pipe(res);
     } catch (error) {
