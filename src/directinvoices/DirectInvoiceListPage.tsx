@@ -17,6 +17,8 @@ export default function DirectInvoiceListPage() {
     <ListFrame
       route={route}
       onPageInit={() => void onPageInit()}
+      // Back from an editor that stored changes on its way to printing: the list is built anew.
+      onPageReinit={() => void onPageInit()}
       onAdd={onAdd}
       addLabel="New direct invoice"
       empty={loaded && cards.length === 0}

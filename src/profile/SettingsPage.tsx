@@ -13,6 +13,7 @@ import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
+import { BackupRows } from './BackupRows';
 import {
   applyPrefix,
   chooseDateFormat,
@@ -134,6 +135,7 @@ export default function SettingsPage() {
         </ListItem>
         <ListItem link title="Privacy Policy" className="row-privacy" onClick={openPrivacyPolicy} />
       </List>
+      <BackupRows />
       <Choices name="dateformat" options={DATE_FORMATS} chosen={v.dateFormat} choose={chooseDateFormat} />
       <Choices name="taxtype" options={TAX_TYPES} chosen={v.taxType} choose={chooseTaxType} />
     </Page>

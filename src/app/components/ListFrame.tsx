@@ -12,6 +12,8 @@ registerComponents(FabComponent);
 export function ListFrame(p: {
   route: RouteEntry;
   onPageInit: () => void;
+  /** Returning to the list from a screen above it. */
+  onPageReinit?: () => void;
   onAdd: () => void;
   addLabel: string;
   empty: boolean;
@@ -19,7 +21,7 @@ export function ListFrame(p: {
   children: ReactNode;
 }) {
   return (
-    <Page name={p.route.pageName} className="catalogue-list" onPageInit={p.onPageInit}>
+    <Page name={p.route.pageName} className="catalogue-list" onPageInit={p.onPageInit} onPageReinit={p.onPageReinit}>
       <Navbar>
         <BackArrow kind={p.route.back} />
       </Navbar>
