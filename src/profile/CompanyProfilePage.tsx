@@ -22,6 +22,7 @@ import {
   type ProfileField,
 } from './companyProfile';
 import { addCompanyLogoOrSignature } from './imageCapture';
+import { asListRow } from '../app/listRow';
 
 registerComponents(PopupComponent, InputComponent);
 
@@ -89,6 +90,7 @@ function Field({ field, label, type = 'text', inputmode }: { field: ProfileField
     />
   );
 }
+asListRow(Field);
 
 export default function CompanyProfilePage() {
   const v = useSnapshot(profileView);

@@ -13,7 +13,7 @@ import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
-import { BackupRows } from './BackupRows';
+import { BackupProgress, BackupRows } from './BackupRows';
 import {
   applyPrefix,
   chooseDateFormat,
@@ -136,6 +136,7 @@ export default function SettingsPage() {
         <ListItem link title="Privacy Policy" className="row-privacy" onClick={openPrivacyPolicy} />
       </List>
       <BackupRows />
+      <BackupProgress slot="fixed" />
       <Choices name="dateformat" options={DATE_FORMATS} chosen={v.dateFormat} choose={chooseDateFormat} />
       <Choices name="taxtype" options={TAX_TYPES} chosen={v.taxType} choose={chooseTaxType} />
     </Page>

@@ -19,7 +19,8 @@ import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, r
 import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, ZIP_TYPE } from './backupActions';
 import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
 
-const LOGO = Buffer.from('logo-png-bytes').toString('base64');
+// a real 1×1 PNG, so the PDFs embed it
+const LOGO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SIGN = Buffer.from('signature-png-bytes').toString('base64');
 const DIRECT_LOGO = Buffer.from('direct-logo-bytes').toString('base64');
 
@@ -152,11 +153,29 @@ describe('backup and restore round trip', () => {
     expect(manifest.pictures.map((p) => p.folder)).toEqual(['companylogo', 'signature', 'directinvocelogo']);
   });
 
-  it('a picture gone from the device leaves its address as it was and the rest is carried', async () => {
+  it('a picture gone from the device is left out and comes back as no picture; the rest is carried', async () => {
     await seedEverything();
     pictures.files.delete('signature/1767603600001.png');
-    const manifest = JSON.parse(strFromU8(unzipSync(await makeBackup())['manifest.json']!)) as Manifest;
+    const bytes = await makeBackup();
+    const manifest = JSON.parse(strFromU8(unzipSync(bytes)['manifest.json']!)) as Manifest;
     expect(manifest.pictures.map((p) => p.folder)).toEqual(['companylogo', 'directinvocelogo']);
+    await freshDevice();
+    const check = await readBackup(bytes);
+    if (!check.ok) throw new Error(check.reason);
+    await restoreBackup(check.backup);
+    const [profile] = (await dump()).tbl_companyprofile;
+    expect(profile!.signature).toBe('');
+    expect(String(profile!.companylogo)).toMatch(/^https:\/\/localhost\/_capacitor_file_\/companylogo\//);
+  });
+
+  it('a picture address pointing off the device, not carried by the backup, comes back empty', async () => {
+    await seedEverything();
+    const crafted = rezip(await makeBackup(), editTable('tbl_directinvoice', (r) => void (r[0]!.companylogo = 'https://tracker.example/p.png')));
+    await freshDevice();
+    const check = await readBackup(crafted);
+    if (!check.ok) throw new Error(check.reason);
+    await restoreBackup(check.backup);
+    expect((await dump()).tbl_directinvoice[0]!.companylogo).toBe('');
   });
 
   it('a backup made before the newest database version restores with the tables it lacked empty', async () => {
@@ -184,6 +203,33 @@ describe('backup and restore round trip', () => {
   it('the file is named by the local date', () => {
     expect(backupFileName(new Date(2026, 0, 7, 23, 59).getTime())).toBe('Tallivo-backup-2026-01-07.zip');
   });
+});
+
+describe('a restored invoice prints as before', () => {
+  it('its PDF equals the one made before the backup, but for the date and ID', async () => {
+    const { myTemplateDetails } = await import('../output/templateData');
+    const { renderTemplatePdf } = await import('../output/renderer');
+    // pictures load from the device's store, as an image view would
+    vi.stubGlobal('fetch', async (address: string) => {
+      const bytes = await pictures.store.readDisplayed!(String(address)).catch(() => undefined);
+      return bytes ? new Response(bytes as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 });
+    });
+    const pdfOf = async () => {
+      const job = (await myTemplateDetails(1, '1', 1))!;
+      const bytes = await renderTemplatePdf(job.record, 1);
+      return Buffer.from(bytes).toString('latin1').replace(/\/CreationDate \(D:[^)]*\)/g, '').replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, '');
+    };
+    await seedEverything();
+    const before = await pdfOf();
+    expect(before).toContain('/Subtype /Image');
+    const bytes = await makeBackup();
+    await freshDevice();
+    const check = await readBackup(bytes);
+    if (!check.ok) throw new Error(check.reason);
+    await restoreBackup(check.backup);
+    expect(await pdfOf()).toBe(before);
+    vi.unstubAllGlobals();
+  }, 30_000);
 });
 
 describe('bad files are refused before anything changes', () => {
