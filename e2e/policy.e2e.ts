@@ -30,7 +30,8 @@ function seed(page: Page): Promise<number> {
     },
     [
       {
-        profile: aProfile({ createdon: 0 }),
+        // Pictures inline, as the browser stores them: the PDF reads them back by address.
+        profile: aProfile({ companylogo: PNG, signature: PNG, createdon: 0 }),
         settings: someSettings({ createdon: 0 }),
         client: aClient({ createdon: 0 }),
         invoice: anInvoice({ invoicenumber: 'CSP1', invoicedate: today(), balanceamount: '600', status: '3', createdon: 0 }),
@@ -140,7 +141,7 @@ describe('the app under its content security policy in Chromium at phone size', 
     const header = response.headers()['content-security-policy'];
     const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
     expect(header).toBe(meta);
-    for (const directive of ["script-src 'self' 'wasm-unsafe-eval'", "worker-src 'self'", "connect-src 'self'", "object-src 'none'"])
+    for (const directive of ["script-src 'self' 'wasm-unsafe-eval'", "worker-src 'self'", "connect-src 'self' data: blob:", "object-src 'none'"])
       expect(meta).toContain(directive);
     expect(meta).not.toContain("'unsafe-eval'");
     expect(meta!.split('; ').find((d) => d.startsWith('script-src'))).not.toContain('unsafe-inline');

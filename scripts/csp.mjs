@@ -7,7 +7,8 @@
 // blobs). Fonts also from data: addresses: Framework7's stylesheet carries its small icon font
 // (chevrons, checkmarks) inline. In the phone shell, stored pictures load through the shell's own
 // scheme (capacitor:). Styles allow inline ones: Framework7 writes style attributes into the markup
-// it builds; that is no script. Connections to the app's origin and the configured country lookup host only.
+// it builds; that is no script. Connections to the app's origin and the configured country lookup host
+// only, besides reading the pictures a document carries from their data:, blob: or capacitor: address.
 
 /** The origin of a configured host ("" when none or not a URL). */
 export function originOf(host) {
@@ -27,7 +28,7 @@ export function contentSecurityPolicy({ lookupHost = '' } = {}) {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: capacitor:",
     "font-src 'self' data:",
-    `connect-src 'self'${lookup ? ` ${lookup}` : ''}`,
+    `connect-src 'self' data: blob: capacitor:${lookup ? ` ${lookup}` : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

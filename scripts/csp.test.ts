@@ -11,9 +11,9 @@ const directive = (policy: string, name: string) => policy.split('; ').find((d) 
 
 describe('content security policy', () => {
   it.each([
-    ['', "connect-src 'self'"],
-    ['https://lookup.example:8443/some/path', "connect-src 'self' https://lookup.example:8443"],
-    ['not a url', "connect-src 'self'"],
+    ['', "connect-src 'self' data: blob: capacitor:"],
+    ['https://lookup.example:8443/some/path', "connect-src 'self' data: blob: capacitor: https://lookup.example:8443"],
+    ['not a url', "connect-src 'self' data: blob: capacitor:"],
   ])('lookup host %j allows %s', (lookupHost, connect) => {
     expect(directive(contentSecurityPolicy({ lookupHost }), 'connect-src')).toBe(connect);
   });
