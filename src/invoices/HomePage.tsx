@@ -11,7 +11,6 @@ import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
 import {
   cardOffsets,
-  createHomeScreen,
   editInvoice,
   estimateTab,
   homeView,
@@ -19,8 +18,8 @@ import {
   newDocument,
   onStatusTabShown,
   openCompanyProfile,
-  openHomeScreen,
   openScreen,
+  screen,
   setHomeSearch,
   STATUS_TABS,
   type HomeCard,
@@ -28,6 +27,7 @@ import {
   type ListContent,
 } from './home';
 import { installApp, webAppNotices } from '../app/webAppNotices';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import './home.css';
 
 registerComponents(PopoverComponent, FabComponent, SearchbarComponent);
@@ -221,17 +221,14 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
   );
 }
 
-export default function HomePage() {
+export default function HomePage(props: PageComponentProps) {
   // Once per built screen, before its first render reads the view-model.
-  useState(() => {
-    createHomeScreen();
-    return true;
-  });
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(homeView);
   const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
-    <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
+    <Page {...page} pageContent={false} className="home-page">
       <Navbar className="home-navbar">
         <NavLeft>
           <Link className="home-company" onClick={openCompanyProfile}>

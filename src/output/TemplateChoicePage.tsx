@@ -7,13 +7,13 @@ import { f7, List, ListItem, Navbar, NavTitle, Page, Popover } from 'framework7-
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
-import { routeParams } from '../app/routeParams';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { outputProgress } from './generate';
 import {
   choiceModel,
   onMenuClosed,
   onOption,
-  onPageInit,
+  screen,
   onTemplateTap,
   templateNumbers,
   templateOptions,
@@ -23,7 +23,7 @@ import './templateChoice.css';
 
 registerComponents(PopoverComponent, PreloaderComponent);
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 
 type PopoverRef = { el: HTMLElement | null; f7Popover: () => { open(target?: unknown, animate?: boolean): void; close(): void; opened: boolean } | null };
 
@@ -52,6 +52,7 @@ function Thumbnail({ n, onTap }: { n: number; onTap: (n: number, el: HTMLElement
 }
 
 export default function TemplateChoicePage(props: Props) {
+  const page = useScreenPage(screen, props);
   const snap = useSnapshot(choiceModel);
   const { making } = useSnapshot(outputProgress);
   const menu = useRef<PopoverRef>(null);
@@ -71,7 +72,7 @@ export default function TemplateChoicePage(props: Props) {
   useEffect(() => () => f7.preloader.hide(), []);
 
   return (
-    <Page name="choosetemplate" onPageInit={() => onPageInit(routeParams(props.f7route, props))}>
+    <Page {...page}>
       <Navbar>
         <BackArrow kind="backPage" />
         <NavTitle>Choose Template</NavTitle>

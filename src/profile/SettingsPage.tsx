@@ -13,6 +13,7 @@ import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   applyPrefix,
   chooseDateFormat,
@@ -21,7 +22,7 @@ import {
   labelOf,
   MAX_DECIMALS,
   MIN_DECIMALS,
-  onSettingsPageInit,
+  screen,
   openCurrencySettings,
   openPrivacyPolicy,
   PREFIX_MAX,
@@ -101,10 +102,11 @@ function WarningToggle({ on }: { on: boolean }) {
   return <Toggle slot="after" ref={ref as never} defaultChecked={on} onToggleChange={(checked: boolean) => setWarning(checked)} />;
 }
 
-export default function SettingsPage() {
+export default function SettingsPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(settingsView);
   return (
-    <Page name="settings" onPageInit={() => void onSettingsPageInit()}>
+    <Page {...page}>
       <Navbar>
         <BackArrow kind="backPage" />
         <NavTitle>Settings</NavTitle>

@@ -1,11 +1,12 @@
 // The settings screen. It has no save button: leaving through the back arrow stores what
 // `settingsView` shows (storeSettingsOnLeave).
+import { defineScreen, goHome, never } from '../app/screen';
 import { reportWriteFailure, gotoCurrencyPage } from '../app/shell';
 import { appState, resetSettingsState } from '../app/state';
 import { findCurrencySymbol } from '../common';
 import { addRecord, getSettingsDetailsForCompany } from '../data';
 import { openExternal } from '../platform/external';
-import { settingsView } from './settingsModel';
+import { settingsView, storeSettingsOnLeave } from './settingsModel';
 
 export const DATE_FORMATS = [
   { code: '1', label: 'dd/mm/yyyy' },
@@ -126,3 +127,16 @@ export function privacyPolicyUrl(): string {
 export function openPrivacyPolicy(): void {
   openExternal(privacyPolicyUrl());
 }
+
+export const screen = defineScreen('/settings/', {
+  created: onSettingsPageInit,
+  // Leaving is what stores the settings; the app goes home at once and a failure is told there.
+  leave: {
+    asks: never,
+    clears: [],
+    leave: () => {
+      void storeSettingsOnLeave();
+      goHome();
+    },
+  },
+});
