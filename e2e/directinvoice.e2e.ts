@@ -235,8 +235,25 @@ describe.each([
       expect(text).toContain(squash(value));
     }
 
-    // back to the editor, delete
+    // back to the editor; a changed amount due through "Save & Print", then back to the list
     await page.locator('.page-current[data-name="choosetemplate"] .back-arrow').tap();
+    await waitForPage(page, EDITOR);
+    await typeInto(page, EDITOR, 'dueamount', '5');
+    await tapButton(page, EDITOR, 'Print');
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'Save & Print' }).tap();
+    await toast(page, 'Invoice updated successfully!');
+    await waitForPage(page, 'choosetemplate');
+    await page.locator('.page-current[data-name="choosetemplate"] .back-arrow').tap();
+    await waitForPage(page, EDITOR);
+    await current(page, EDITOR).locator('.back-arrow').tap();
+    await waitForPage(page, LIST);
+    await expect.poll(() => cards(page)).toEqual([
+      'Lantern Bakery\nTotal Amount : € 205.60\nBalance Amount : € 5\nInvoice No : 1',
+    ]);
+
+    // delete
+    await current(page, LIST).locator('.direct-card').first().tap();
     await waitForPage(page, EDITOR);
     await tapButton(page, EDITOR, 'Delete');
     const question = page.locator('.dialog.modal-in', { hasText: 'Are you sure you want to Delete this invoice?' });

@@ -205,3 +205,134 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     expect(s.errors).toEqual([]);
   });
 });
+
+const DASHBOARD = 'dashboard';
+const dashboard = (page: Page) => current(page, DASHBOARD);
+const AREA = { overdue: '#dashboard-overdue-chart', sale: '#dashboard-sale-chart' } as const;
+
+/** How many pixels of the area's canvas are drawn (not transparent). */
+function drawnPixels(page: Page, area: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`${sel} canvas`);
+    if (!canvas || !canvas.width) return 0;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+    return n;
+  }, area);
+}
+
+/** A finger drawn across the chart of the current tab, as touch events, at a finger's pace. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await dashboard(page).locator('.dashboard-tab.tab-active .dashboard-area').boundingBox();
+  if (!box) throw new Error('no chart area');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = direction === 'left' ? box.x + box.width - 30 : box.x + 30;
+  const step = direction === 'left' ? -22 : 22;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + i * step) });
+    await page.waitForTimeout(16); // a finger's pace, one move a frame
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const dashboardTab = (page: Page) => page.evaluate(() => (window as unknown as { appState: { _currentActiveTabForDashboard: string } }).appState._currentActiveTabForDashboard);
+
+async function openDashboardFromHome(page: Page): Promise<void> {
+  await page.locator('.page-current[data-name="home"] .home-bottom-bar .tabbar-label', { hasText: 'Dashboard' }).tap();
+  await waitForPage(page, DASHBOARD);
+}
+
+async function backHome(page: Page): Promise<void> {
+  await current(page, await page.evaluate(() => (window as any).app.views.main.router.currentPageEl.dataset.name)).locator('.back-arrow').tap();
+  await waitForPage(page, 'home');
+}
+
+describe.each(LOOKS)('dashboard in Chromium, %s at %o', (scheme, viewport) => {
+  const tag = `${scheme}-${viewport.width}`;
+  const all = documents();
+  const invoices = all.filter((r) => r.source === '1');
+  const inWindow = invoices.filter((r) => parseDate(r.invoicedate).getTime() >= parseDate(dated(6)).getTime());
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp({ viewport, colorScheme: scheme });
+    await seedDocuments(s.page, all);
+    await seedSettings(s.page, someSettings({ createdon: 1 }), { _selectedCurrencySymbol: '₹' });
+    // month first, as the settings screen would leave it: the chart keeps the stored day-first dates
+    await s.page.evaluate(() => ((window as any).appState._selecteddateFormat = '2'));
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens on Overdue with a chart, shows a tooltip on a tapped column, and swipes to Sale and back', async () => {
+    const { page } = s;
+    await openDashboardFromHome(page);
+    expect(await dashboardTab(page)).toBe('1');
+    expect(await dashboard(page).locator('.dashboard-link-1').getAttribute('class')).toContain('tab-link-active');
+    const area = dashboard(page).locator(AREA.overdue);
+    expect((await area.boundingBox())!.height).toBe(400);
+    await expect.poll(() => drawnPixels(page, AREA.overdue), { timeout: 10_000 }).toBeGreaterThan(2000);
+    await page.waitForTimeout(1800); // the columns finish growing
+
+    // the middle of the plot: an axis tooltip names the date under the finger and its amount
+    const box = (await area.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    const tooltip = area.locator(':scope > div', { hasText: 'Series 1' });
+    await tooltip.waitFor({ state: 'visible' });
+    const said = (await tooltip.textContent()) ?? '';
+    const open = inWindow.filter((r) => !['', '0', '0.00'].includes(r.balanceamount));
+    const sums = new Map<string, number>();
+    for (const r of open) sums.set(r.invoicedate, (sums.get(r.invoicedate) ?? 0) + Number(r.balanceamount));
+    const hit = [...sums].find(([date]) => said.includes(date));
+    expect(hit, said).toBeTruthy();
+    expect(said).toContain(hit![1].toLocaleString('en'));
+    await screenshot(page, `dashboard-overdue-${tag}`);
+
+    await swipe(page, 'left');
+    await expect.poll(() => dashboardTab(page)).toBe('2');
+    await expect.poll(() => drawnPixels(page, AREA.sale), { timeout: 10_000 }).toBeGreaterThan(2000);
+    expect(await dashboard(page).locator('.dashboard-link-2').getAttribute('class')).toContain('tab-link-active');
+    await page.waitForTimeout(1800);
+    await screenshot(page, `dashboard-sale-${tag}`);
+
+    await swipe(page, 'right');
+    await expect.poll(() => dashboardTab(page)).toBe('1');
+    // the wheel zooms the date axis; zoomed in, a drag pans the chart instead of swiping the tabs
+    const chart = dashboard(page).locator(AREA.overdue);
+    const mid = (await chart.boundingBox())!;
+    await page.mouse.move(mid.x + mid.width / 2, mid.y + mid.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => chart.getAttribute('class')).toContain('swiper-no-swiping');
+    await swipe(page, 'left');
+    await page.waitForTimeout(500);
+    expect(await dashboardTab(page)).toBe('1');
+    await dashboard(page).locator('.dashboard-link-2').tap();
+    await expect.poll(() => dashboardTab(page)).toBe('2');
+    expect(await dashboard(page).locator('.dashboard-no-data').count()).toBe(0);
+  });
+
+  it('says "No data available" in the current tab only when the invoices lie outside the window, in both when there are none', async () => {
+    const { page } = s;
+    await backHome(page);
+    await seedDocuments(page, invoices.filter((r) => !inWindow.includes(r)));
+    await openDashboardFromHome(page);
+    const overdueText = dashboard(page).locator(`#dashboard-tab-1 .dashboard-no-data`);
+    await overdueText.waitFor();
+    expect(await overdueText.textContent()).toBe('No data available');
+    expect(await dashboard(page).locator('#dashboard-tab-2 .dashboard-no-data').count()).toBe(0);
+    expect(await drawnPixels(page, AREA.overdue)).toBe(0);
+    await screenshot(page, `dashboard-no-data-${tag}`);
+
+    await backHome(page);
+    await seedDocuments(page, []);
+    await openDashboardFromHome(page);
+    await expect.poll(() => dashboard(page).locator('.dashboard-no-data').allTextContents()).toEqual(['No data available', 'No data available']);
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -21,6 +21,7 @@ const screenNames: [string, () => Promise<unknown>, string[]][] = [
   ['direct invoice saving', () => import('../directinvoices/directInvoiceSave'), ['directInvoiceItemsSave']],
   ['direct line editor', () => import('../directinvoices/directLineEditor'), ['saveDirecInvoiceItems']],
   ['report', () => import('../reports/report'), ['changeDate', 'getStartAndEndOfWeek', 'getStartAndEndOfMonth', 'getStartAndEndOfLast30Days', 'bindReportTable']],
+  ['dashboard', () => import('../reports/dashboard'), ['getStartAndEndOfLast7Days', 'getOverDueData', 'compareDates', 'createChart']],
 ];
 
 const published = (name: string) => (globalThis as Record<string, unknown>)[name];

@@ -26,6 +26,7 @@ const screens: Partial<Record<string, Loader>> = {
   '/adddirectinvoice/': () => import('../directinvoices/DirectInvoiceEditorPage'),
   '/adddirectinvoiceitem/': () => import('../directinvoices/DirectLineEditorPage'),
   '/report/': () => import('../reports/ReportPage'),
+  '/dashboard/': () => import('../reports/DashboardPage'),
 };
 
 function routeOf(entry: RouteEntry) {

@@ -233,7 +233,9 @@ function showStored(record: DirectInvoiceWithLines): void {
   vm.gross = text(record.grosstotal);
   const lines = Array.isArray(record.item) ? record.item : [];
   appState._selectedDirectInvoiceItemCount = lines.length;
-  appState._directInvoiceSelectedItems.push(...lines.map(workingLineOf));
+  // The list emptied the working lines just before; putting the stored ones in place (rather than
+  // after whatever is there) keeps a second build from doubling them.
+  appState._directInvoiceSelectedItems = lines.map(workingLineOf);
   bindDirectAddItems();
 }
 

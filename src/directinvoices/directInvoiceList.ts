@@ -77,5 +77,7 @@ publishScreenOperations({ editDirectInvoice });
 
 export const screen = defineScreen('/directinvoice/', {
   created: onPageInit,
+  // Back from an editor that stored changes on its way to printing: the list is built anew.
+  reentered: onPageInit,
   leave: { asks: never, clears: [], leave: goHome },
 });

@@ -3,12 +3,11 @@ import PreloaderComponent from 'framework7/components/preloader';
 import 'framework7/components/popover/css';
 import 'framework7/components/preloader/css';
 import { registerComponents } from '../app/framework7';
-import { f7, List, ListItem, Navbar, NavTitle, Page, Popover } from 'framework7-react';
+import { List, ListItem, Navbar, NavTitle, Page, Popover } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
-import { outputProgress } from './generate';
 import {
   choiceModel,
   onMenuClosed,
@@ -54,7 +53,6 @@ function Thumbnail({ n, onTap }: { n: number; onTap: (n: number, el: HTMLElement
 export default function TemplateChoicePage(props: Props) {
   const page = useScreenPage(screen, props);
   const snap = useSnapshot(choiceModel);
-  const { making } = useSnapshot(outputProgress);
   const menu = useRef<PopoverRef>(null);
   const target = useRef<HTMLElement | null>(null);
 
@@ -65,11 +63,6 @@ export default function TemplateChoicePage(props: Props) {
     else if (snap.menuFor === 0 && popover.opened) popover.close();
   }, [snap.menuFor]);
 
-  useEffect(() => {
-    if (making) f7.preloader.show();
-    else f7.preloader.hide();
-  }, [making]);
-  useEffect(() => () => f7.preloader.hide(), []);
 
   return (
     <Page {...page}>

@@ -3,6 +3,7 @@
 import { defineScreen, goHome, never } from '../app/screen';
 import { reportWriteFailure, gotoCurrencyPage } from '../app/shell';
 import { appState, resetSettingsState } from '../app/state';
+import { ui } from '../app/ui';
 import { findCurrencySymbol } from '../common';
 import { addRecord, getSettingsDetailsForCompany } from '../data';
 import { openExternal } from '../platform/external';
@@ -117,6 +118,20 @@ export function prefixDialogValue(): string {
 /** The prefix dialog's OK: trimmed, and blanks only clear it. */
 export function applyPrefix(text: string): void {
   settingsView.prefix = text.trim().slice(0, PREFIX_MAX);
+}
+
+/** The "Prefix" row: asks for the prefix, starting from the whole current one; Cancel keeps it. */
+export async function openPrefixDialog(): Promise<void> {
+  const typed = await ui().prompt({
+    name: 'prefix-dialog',
+    field: 'prefix',
+    title: 'Tallivo',
+    label: 'Add Prefix',
+    placeholder: 'eg.,ABC',
+    maxLength: PREFIX_MAX,
+    value: prefixDialogValue(),
+  });
+  if (typed !== null) applyPrefix(typed);
 }
 
 export function privacyPolicyUrl(): string {

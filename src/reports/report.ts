@@ -240,7 +240,6 @@ export async function exportReport(): Promise<void> {
 /** Height of one table row; the stylesheet fixes rows to it so only the rows in view are drawn. */
 export const REPORT_ROW_HEIGHT = 44;
 
-/** Rows [start, end) that meet a viewport `top`..`top + height` px into the body, with overscan. */
 /** Where each table row starts: rows are of one fixed height. */
 export function reportRowOffsets(count: number): number[] {
   return rowOffsets(count, () => REPORT_ROW_HEIGHT).offsets;
@@ -248,6 +247,7 @@ export function reportRowOffsets(count: number): number[] {
 
 export const REPORT_OVERSCAN = 8;
 
+/** Rows [start, end) that meet a viewport `top`..`top + height` px into the body, with overscan. */
 export function windowRows(count: number, top: number, height: number, overscan = REPORT_OVERSCAN): [number, number] {
   return visibleRange(reportRowOffsets(count), top, height, overscan);
 }
