@@ -23,6 +23,10 @@ export interface LeaveRule {
 export interface ScreenHandlers {
   /** The page is built: runs once, before its first render, with the route's parameters. */
   created?(params: RouteParams): void | Promise<void>;
+  /** The page's elements are in the document (once per build): work on them, such as drawing a chart. */
+  mounted?(params: RouteParams): void | Promise<void>;
+  /** The page leaves the document for good: let go of what `mounted` made. */
+  removed?(): void;
   /** The page is about to be shown (on arrival and on return). */
   beforeIn?(): void;
   /** The page has finished appearing (on arrival and on return). */

@@ -9,6 +9,8 @@ export type PageComponentProps = {
 /** What a screen's view spreads onto its Framework7 Page. */
 export interface ScreenPageProps {
   name: string;
+  onPageInit?: () => void;
+  onPageBeforeRemove?: () => void;
   onPageBeforeIn?: () => void;
   onPageAfterIn?: () => void;
   onPageReinit?: () => void;
@@ -27,6 +29,8 @@ export function useScreenPage(screen: Screen, props: PageComponentProps = {}, sh
   });
   return {
     name: screen.route.pageName,
+    onPageInit: screen.mounted && (() => void screen.mounted?.(params)),
+    onPageBeforeRemove: screen.removed && (() => screen.removed?.()),
     onPageBeforeIn: screen.beforeIn && (() => screen.beforeIn?.()),
     onPageAfterIn:
       screen.afterIn || shown

@@ -27,6 +27,7 @@ import {
 } from './directInvoiceEditor';
 import { directInvoiceItemsSave } from './directInvoiceSave';
 import '../invoices/invoiceEditor.css';
+import { asListRow } from '../app/listRow';
 import './directinvoices.css';
 
 registerComponents(InputComponent);
@@ -68,6 +69,7 @@ function FigurePair(p: {
     </li>
   );
 }
+asListRow(FigurePair);
 
 export default function DirectInvoiceEditorPage(props: Props) {
   // Built once per visit, before the first render, so nothing of the last visit shows.

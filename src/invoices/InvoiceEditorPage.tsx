@@ -238,41 +238,41 @@ export default function InvoiceEditorPage(props: PageComponentProps) {
         <List className="invoice-totals">
           <ListItem className="total-row" title="Total Amount" after={`${symbol} ${vm.total}`} />
           {invoice && (
-            <>
-              <li className="amount-row received-row">
-                <div className="item-content">
-                  <div className="item-media">
-                    <Checkbox
-                      name="received"
-                      checked={vm.receivedTicked}
-                      onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
-                    />
-                  </div>
-                  <div className="item-inner">
-                    <div className="item-title">Received</div>
-                    <AmountInput
-                      sign={symbol}
-                      name="receivedamount"
-                      value={vm.received}
-                      onInput={onReceivedInput}
-                    />
-                  </div>
+            <li className="amount-row received-row">
+              <div className="item-content">
+                <div className="item-media">
+                  <Checkbox
+                    name="received"
+                    checked={vm.receivedTicked}
+                    onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
+                  />
                 </div>
-              </li>
-              <li className="amount-row balance-row">
-                <div className="item-content">
-                  <div className="item-inner">
-                    <div className="item-title">Balance Due</div>
-                    <AmountInput
-                      sign={symbol}
-                      name="balanceamount"
-                      value={vm.balance}
-                      onInput={onBalanceInput}
-                    />
-                  </div>
+                <div className="item-inner">
+                  <div className="item-title">Received</div>
+                  <AmountInput
+                    sign={symbol}
+                    name="receivedamount"
+                    value={vm.received}
+                    onInput={onReceivedInput}
+                  />
                 </div>
-              </li>
-            </>
+              </div>
+            </li>
+          )}
+          {invoice && (
+            <li className="amount-row balance-row">
+              <div className="item-content">
+                <div className="item-inner">
+                  <div className="item-title">Balance Due</div>
+                  <AmountInput
+                    sign={symbol}
+                    name="balanceamount"
+                    value={vm.balance}
+                    onInput={onBalanceInput}
+                  />
+                </div>
+              </div>
+            </li>
           )}
         </List>
 

@@ -56,16 +56,18 @@ export default function LineItemEditorPage(props: Props) {
 
       <List className="line-item-form">
         {vm.hasItems ? (
-          <>
+          [
             <LabelRow
+              key="label"
               className="label-row"
               titleClass="required-label"
               title="Item Name"
               link="Add Item"
               linkClass="add-item-link"
               onLink={onAddItemLink}
-            />
+            />,
             <ListInput
+              key="item"
               className="picker-field item-name-field"
               type="text"
               name="itemname"
@@ -76,8 +78,8 @@ export default function LineItemEditorPage(props: Props) {
                 e.target.blur();
                 openAt(itemList, e.target);
               }}
-            />
-          </>
+            />,
+          ]
         ) : (
           <LabelRow
             className="label-row no-items"

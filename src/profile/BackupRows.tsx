@@ -7,26 +7,38 @@ import { backupProgress, onBackup, onRestore } from './backupActions';
 
 registerComponents(ProgressbarComponent);
 
-/** The settings screen's "Backup" and "Restore" rows, with the progress of the one running. */
-export function BackupRows() {
+function usePercent() {
   const p = useSnapshot(backupProgress);
-  const percent = p.total ? Math.round((p.done / p.total) * 100) : 0;
+  const shown = p.running && p.label !== '';
+  return { p, shown, percent: p.total ? Math.round((p.done / p.total) * 100) : 0 };
+}
+
+/** The settings screen's "Backup" and "Restore" rows. */
+export function BackupRows() {
+  const { p, shown, percent } = usePercent();
+  const after = (label: string) => (shown && p.label === label && p.total ? `${percent} %` : undefined);
   return (
     <>
       <BlockTitle>Data</BlockTitle>
       <List strong inset dividers className="backup-list">
-        <ListItem link title="Backup" className="row-backup" onClick={() => void onBackup()} />
-        <ListItem link title="Restore" className="row-restore" onClick={() => void onRestore()} />
+        <ListItem link title="Backup" after={after('Making the backup')} className="row-backup" onClick={() => void onBackup()} />
+        <ListItem link title="Restore" after={after('Restoring') ?? after('Checking the backup')} className="row-restore" onClick={() => void onRestore()} />
       </List>
-      {p.running && p.label !== '' && (
-        <div className="backup-progress" role="status">
-          <div className="backup-progress-label">
-            {p.label}
-            {p.total ? ` ${percent} %` : '…'}
-          </div>
-          <Progressbar progress={percent} infinite={!p.total} />
-        </div>
-      )}
     </>
+  );
+}
+
+/** Pinned to the foot of the screen, so it shows however far the list is scrolled. */
+export function BackupProgress(_: { slot?: string }) {
+  const { p, shown, percent } = usePercent();
+  if (!shown) return null;
+  return (
+    <div className="backup-progress" role="status">
+      <div className="backup-progress-label">
+        {p.label}
+        {p.total ? ` ${percent} %` : '…'}
+      </div>
+      <Progressbar progress={percent} infinite={!p.total} />
+    </div>
   );
 }

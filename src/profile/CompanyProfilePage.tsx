@@ -23,6 +23,7 @@ import {
   type ProfileField,
 } from './companyProfile';
 import { addCompanyLogoOrSignature } from './imageCapture';
+import { asListRow } from '../app/listRow';
 
 registerComponents(PopupComponent, InputComponent);
 
@@ -90,6 +91,7 @@ function Field({ field, label, type = 'text', inputmode }: { field: ProfileField
     />
   );
 }
+asListRow(Field);
 
 export default function CompanyProfilePage(props: PageComponentProps) {
   const page = useScreenPage(screen, props);

@@ -14,7 +14,7 @@ import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
-import { BackupRows } from './BackupRows';
+import { BackupProgress, BackupRows } from './BackupRows';
 import {
   chooseDateFormat,
   chooseTaxType,
@@ -110,6 +110,7 @@ export default function SettingsPage(props: PageComponentProps) {
         <ListItem link title="Privacy Policy" className="row-privacy" onClick={openPrivacyPolicy} />
       </List>
       <BackupRows />
+      <BackupProgress slot="fixed" />
       <Choices name="dateformat" options={DATE_FORMATS} chosen={v.dateFormat} choose={chooseDateFormat} />
       <Choices name="taxtype" options={TAX_TYPES} chosen={v.taxType} choose={chooseTaxType} />
     </Page>

@@ -19,7 +19,8 @@ import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, r
 import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, ZIP_TYPE } from './backupActions';
 import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
 
-const LOGO = Buffer.from('logo-png-bytes').toString('base64');
+// a real 1×1 PNG, so the PDFs embed it
+const LOGO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SIGN = Buffer.from('signature-png-bytes').toString('base64');
 const DIRECT_LOGO = Buffer.from('direct-logo-bytes').toString('base64');
 
@@ -184,6 +185,33 @@ describe('backup and restore round trip', () => {
   it('the file is named by the local date', () => {
     expect(backupFileName(new Date(2026, 0, 7, 23, 59).getTime())).toBe('Tallivo-backup-2026-01-07.zip');
   });
+});
+
+describe('a restored invoice prints as before', () => {
+  it('its PDF equals the one made before the backup, but for the date and ID', async () => {
+    const { myTemplateDetails } = await import('../output/templateData');
+    const { renderTemplatePdf } = await import('../output/renderer');
+    // pictures load from the device's store, as an image view would
+    vi.stubGlobal('fetch', async (address: string) => {
+      const bytes = await pictures.store.readDisplayed!(String(address)).catch(() => undefined);
+      return bytes ? new Response(bytes as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 });
+    });
+    const pdfOf = async () => {
+      const job = (await myTemplateDetails(1, '1', 1))!;
+      const bytes = await renderTemplatePdf(job.record, 1);
+      return Buffer.from(bytes).toString('latin1').replace(/\/CreationDate \(D:[^)]*\)/g, '').replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, '');
+    };
+    await seedEverything();
+    const before = await pdfOf();
+    expect(before).toContain('/Subtype /Image');
+    const bytes = await makeBackup();
+    await freshDevice();
+    const check = await readBackup(bytes);
+    if (!check.ok) throw new Error(check.reason);
+    await restoreBackup(check.backup);
+    expect(await pdfOf()).toBe(before);
+    vi.unstubAllGlobals();
+  }, 30_000);
 });
 
 describe('bad files are refused before anything changes', () => {

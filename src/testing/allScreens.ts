@@ -15,5 +15,5 @@ import '../profile/companyProfile';
 import '../profile/currencyPicker';
 import '../profile/imageCapture';
 import '../profile/settings';
-import '../reports/dashboardScreen';
+import '../reports/dashboard';
 import '../reports/report';
