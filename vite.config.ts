@@ -1,25 +1,61 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// @ts-expect-error plain JS module without types
+import { compress } from './scripts/compress.mjs';
+// @ts-expect-error plain JS module without types
+import { themeColors } from './scripts/themeColors.mjs';
+import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
     react(),
+    themeColors(themeParams),
+    compress(),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).
+    // A new version waits until the user taps "Reload" (src/app/webAppNotices.ts), so a form being
+    // filled in is never reloaded under them.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
-      manifest: false,
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: './',
+        name: 'Tallivo',
+        short_name: 'Tallivo',
+        description: 'Invoices and estimates, offline, on your phone',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#fe3839',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webp,ttf,woff2,mjs}'],
+        // The first visit stores the app and its Latin fonts. The other scripts' fonts (the Chinese,
+        // Japanese and Korean ones alone are about 44 MB), the subsetter that cuts them and the PDF
+        // viewer's worker are kept once a document first needed them (runtime cache below).
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}', 'assets/{Sans,Serif}-*.ttf'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The first worker takes the open page at once (stored pictures are served through it);
+        // later ones wait for "Reload".
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/device-files\//],
         runtimeCaching: [
           { urlPattern: /\/device-files\//, handler: 'CacheOnly', options: { cacheName: 'tallivo-device-files' } },
+          {
+            urlPattern: /\/assets\/[^/]+\.(ttf|wasm|mjs)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tallivo-fonts' },
+          },
         ],
       },
     }),

@@ -3,7 +3,8 @@
 // and fonts in the build. The renderer keeps parsed fonts, word layouts and pictures for the
 // session, so each template is timed as a session's first document, as the same document again
 // (preview, then share) and as another invoice each time. The plain document registers its font as
-// a file, the ordinary pdfmake way, and parses it for every document.
+// a file, the ordinary pdfmake way, and parses it for every document. A Chinese invoice, whose fonts
+// are cut to its characters as it is made, is timed against the same invoice in English.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pdfMake from 'pdfmake/build/pdfmake';
@@ -12,6 +13,7 @@ import { renderTemplatePdf, TEMPLATE_COUNT, templates } from '../src/output/rend
 import { fontBytes } from '../src/output/renderer/fonts';
 import { base64Of, forgetLoadedPictures } from '../src/output/renderer/images';
 import { forgetParsedFonts } from '../src/output/renderer/pdf';
+import { forgetSubsetter } from '../src/output/renderer/subset';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { sampleRecord } from '../src/output/renderer/testing/samples';
 import type { TemplateRecord } from '../src/output/templateRecord';
@@ -45,9 +47,20 @@ function chunkFigures(): Figure[] {
     {
       name: 'fonts of a Latin invoice (gzip)',
       value: fontKb(/^Sans-(Regular|Bold)-/),
-      baseline: fontKb(/./),
+      baseline: fontKb(/^(?!NotoSans(SC|JP|KR)_)/),
       unit: 'kB',
-      against: 'all renderer fonts',
+      against: 'all cut-down renderer fonts',
+    },
+    {
+      name: 'what a Chinese invoice reads: its fonts and the subsetter (gzip)',
+      value:
+        fontKb(/^(Sans-(Regular|Bold)|NotoSansSC_\w+)-/) +
+        files
+          .filter((f) => /^harfbuzz-subset-.*\.wasm$/.test(f))
+          .reduce((s, f) => s + gzipKb(join(assets, f)), 0),
+      baseline: fontKb(/^Sans-(Regular|Bold)-/),
+      unit: 'kB',
+      against: 'the fonts of a Latin invoice',
     },
   ];
 }
@@ -133,5 +146,60 @@ export const pdf: Benchmark = async () => {
       },
     );
   }
-  return [...figures, ...chunkFigures()];
+  return [...figures, ...(await cjkFigures(record)), ...chunkFigures()];
 };
+
+/** The invoice with Chinese names and addresses, as long in characters as a Chinese one would be. */
+function inChinese(record: TemplateRecord): TemplateRecord {
+  const goods = ['有机全麦面包', '手工咖啡豆', '办公桌椅套装', '网站设计与开发', '年度维护服务'];
+  return {
+    ...record,
+    companyname: '上海北风贸易有限公司',
+    companyaddress: '上海市浦东新区世纪大道100号\n环球金融中心25楼',
+    clientname: '北京南山科技有限公司',
+    clientaddress: '北京市朝阳区建国路88号\nSOHO现代城3号楼',
+    items: record.items.map((it, i) => ({ ...it, itemname: `${goods[i % goods.length]}（第${i + 1}批）` })),
+  };
+}
+
+async function cjkFigures(latin: TemplateRecord): Promise<Figure[]> {
+  const chinese = inChinese(latin);
+  const firstLatin: number[] = [];
+  const firstChinese: number[] = [];
+  const nextLatin: number[] = [];
+  const nextChinese: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    forgetParsedFonts();
+    forgetLoadedPictures();
+    firstLatin.push(await time(() => renderTemplatePdf(latin, 1)));
+    nextLatin.push(await time(() => renderTemplatePdf(anotherInvoice(latin, 100 + i), 1)));
+    forgetParsedFonts();
+    forgetLoadedPictures();
+    forgetSubsetter();
+    firstChinese.push(await time(() => renderTemplatePdf(chinese, 1)));
+    nextChinese.push(await time(() => renderTemplatePdf(inChinese(anotherInvoice(latin, 200 + i)), 1)));
+  }
+  const size = {
+    latin: (await renderTemplatePdf(latin, 1)).length / 1024,
+    chinese: (await renderTemplatePdf(chinese, 1)).length / 1024,
+  };
+  const against = 'the same invoice in English';
+  return [
+    {
+      name: 'Chinese invoice, template 1, 50 lines, first of a session (whole fonts read and cut)',
+      value: median(firstChinese),
+      baseline: median(firstLatin),
+      unit: 'ms',
+      against: `${against}, first of a session`,
+    },
+    {
+      name: 'Chinese invoice, template 1, 50 lines, another invoice (fonts cut anew)',
+      value: median(nextChinese),
+      baseline: median(nextLatin),
+      unit: 'ms',
+      against: `${against}, another invoice`,
+      goal: 2,
+    },
+    { name: 'Chinese invoice PDF size', value: size.chinese, baseline: size.latin, unit: 'kB', against },
+  ];
+}

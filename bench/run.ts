@@ -6,14 +6,18 @@ import { home } from './home.bench';
 import { invoice } from './invoice.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
+import { directinvoice } from './directinvoice.bench';
+import { backup } from './backup.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
   catalogue,
   home,
   invoice,
+  directinvoice,
   pdf,
   preview,
+  backup,
 };
 
 for (const [name, run] of Object.entries(benchmarks)) {

@@ -367,3 +367,69 @@ describe('the invoice editor on a small phone in dark mode', () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('converting an estimate and duplicating at phone size', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    await s.page.evaluate(
+      async ([estimate, invoice, line]) => {
+        const db = (window as unknown as W).db;
+        await db.open();
+        await db.tbl_clients.add({ clientname: 'Rosa Quint', clientnamelowercase: 'rosa quint', clientnumber: '777', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
+        await db.tbl_invoice.add(invoice);
+        const id = await db.tbl_invoice.add(estimate);
+        await db.tbl_invoiceitems.add({ ...line, invoiceid: id });
+      },
+      [
+        anInvoice({ invoicenumber: 'INV2', invoiceprefix: 'INV', source: '2', status: '', paymenttype: '', balanceamount: '', clientname: 'Rosa Quint', clientnumber: '777', currencysymbol: '€', totalamount: '550' }),
+        anInvoice({ invoicenumber: 'INV5', invoiceprefix: 'INV', status: '1', isReceived: true, receivedamount: '600', balanceamount: '0', currencysymbol: '€' }),
+        aLine({ paymenttype: '' }),
+      ] as const,
+    );
+    await seedEuroSettings(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('"Convert to invoice" opens the new invoice INV6, which home lists under "Un paid"; the estimate stays', async () => {
+    const { page } = s;
+    await current(page, 'home').locator('.home-top-estimate').tap();
+    await current(page, 'home').locator('.home-card:visible', { hasText: 'Quotation No : INV2' }).tap();
+    await waitForPage(page, 'invoice');
+    await screenshot(page, 'estimate-stored-copy-links');
+    await current(page, 'invoice').locator('.invoice-convert').tap();
+    await toast(page, 'Invoice added successfully!');
+    await waitForPage(page, 'invoice');
+    const editor = current(page, 'invoice');
+    await expect.poll(() => editor.locator('[name="invoicenumber"]').inputValue()).toBe('INV6');
+    expect(await editor.locator('.item-label', { hasText: 'Invoice Number' }).count()).toBe(1);
+    await expect.poll(() => cardTexts(page)).toEqual(['# 1 Sugar€ 550']);
+    expect(await editor.locator('.invoice-convert').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'invoice-converted');
+    await page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
+    await waitForPage(page, 'home');
+    await current(page, 'home').locator('.home-status-bar .tab-link', { hasText: /^Un paid$/ }).tap();
+    await page.waitForTimeout(450);
+    const unpaid = await current(page, 'home').locator('#home-status-3 .home-card').allTextContents();
+    expect(unpaid).toEqual([expect.stringContaining('Invoice No : INV6')]);
+    expect(unpaid[0]).toContain('Rosa Quint');
+    await screenshot(page, 'home-converted-unpaid');
+    expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoice.where('source').equals('2').count())).toBe(1);
+  });
+
+  it('"Duplicate" on the invoice makes INV7 with the same line', async () => {
+    const { page } = s;
+    await current(page, 'home').locator('.home-status-bar .tab-link', { hasText: /^All$/ }).tap();
+    await page.waitForTimeout(450);
+    await current(page, 'home').locator('#home-status-0 .home-card', { hasText: 'INV6' }).tap();
+    await waitForPage(page, 'invoice');
+    await current(page, 'invoice').locator('.invoice-duplicate').tap();
+    await toast(page, 'Invoice added successfully!');
+    await expect.poll(() => current(page, 'invoice').locator('[name="invoicenumber"]').inputValue()).toBe('INV7');
+    await expect.poll(() => cardTexts(page)).toEqual(['# 1 Sugar€ 550']);
+    expect(s.errors).toEqual([]);
+  });
+});

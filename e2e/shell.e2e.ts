@@ -1,9 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, screenshot, themeColor, type Session } from './harness';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+// @ts-expect-error Framework7's shared helpers have no type file of their own
+import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
+import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
+import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
+
+// Operations each screen's chunk publishes when it loads (src/app/publish.test.ts has the full list).
+const SCREEN_NAMES = ['createCalendar', 'bindInvoiceItems', 'saveInvoiceAndPrintInvoice', 'selectedItemName', 'openUnitPopup', 'selectCurrency', 'addCompanyLogoOrSignature', 'selectedCustomerName'];
 
 const examples: Record<string, Record<string, unknown>> = {
   '/imagecrop/': { cropImageName: PNG, source: 1 },
@@ -33,7 +41,7 @@ describe('app shell in Chromium at phone size', () => {
   it('publishes state, database, app and the shared operations on window', async () => {
     // A first run sets 2 decimals once home has read the profile and the (missing) settings.
     await s.page.waitForFunction(() => (window as any).appState._selectedDecimals === 2);
-    const seen = await s.page.evaluate(async () => {
+    const seen = await s.page.evaluate(async (screenNames) => {
       const w = window as unknown as Record<string, any>;
       await w.db.open();
       return {
@@ -53,11 +61,13 @@ describe('app shell in Chromium at phone size', () => {
           folder: w.appState._directInvoiceLogofolder,
           currencies: w.appState._allCurrency.length,
         },
-        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'createCalendar'].every(
+        fns: ['backPage', 'showToast', 'closeDialog', 'gotoCurrencyPage', 'bindInvoicesByitemid', 'editInvoice'].every(
           (n) => typeof w[n] === 'function',
         ),
+        // published by their screens' chunks, which home does not load
+        later: screenNames.filter((n) => n in w),
       };
-    });
+    }, SCREEN_NAMES);
     expect(seen).toEqual({
       tables: [
         'tbl_clients',
@@ -78,7 +88,29 @@ describe('app shell in Chromium at phone size', () => {
       settings: [],
       start: { decimals: 2, dateFormat: '1', warning: true, lastItem: '-1', folder: 'directinvocelogo', currencies: 113 },
       fns: true,
+      later: [],
     });
+  });
+
+  it('ships the theme colours Framework7 would compute, and computes none at start', async () => {
+    const seen = await s.page.evaluate(async () => {
+      const app = (window as any).app;
+      const link = document.querySelector<HTMLLinkElement>('link[data-theme-colors]');
+      return {
+        first: document.head.querySelector('link[rel="stylesheet"], style') === link,
+        styleElement: app.colorsStyleEl === undefined ? 'none' : 'made at start',
+        css: link ? await (await fetch(link.href)).text() : '',
+        colors: app.colors,
+        scheme: app.mdColorScheme,
+        primary: getComputedStyle(document.documentElement).getPropertyValue('--f7-color-primary').trim(),
+      };
+    });
+    expect({ first: seen.first, styleElement: seen.styleElement, primary: seen.primary }).toEqual({
+      first: true,
+      styleElement: 'none',
+      primary: '#fe3839',
+    });
+    expect(seen.css).toBe(colorThemeCSSStyles(seen.colors, seen.scheme));
   });
 
   it('opens every route with its page name and the status bar rule, and back arrows return', async () => {
@@ -102,25 +134,29 @@ describe('app shell in Chromium at phone size', () => {
       expect([path, await themeColor(s.page)]).toEqual([path, '#ffffff']);
     }
     expect(seen).toEqual({
-      '/addprofile/': ['addprofile', '#fe3839'],
-      '/settings/': ['settings', '#fe3839'],
-      '/additem/:index/': ['additem', '#fe3839'],
-      '/report/': ['additem', '#fe3839'],
-      '/addclient/:index/': ['addclient', '#fe3839'],
-      '/invoice/': ['invoice', '#fe3839'],
-      '/invoiceadditem/': ['invoiceadditem', '#fe3839'],
-      '/adddirectinvoice/': ['adddirectinvoice', '#fe3839'],
-      '/directinvoice/': ['directinvoice', '#fe3839'],
-      '/items/': ['items', '#fe3839'],
-      '/signature/': ['signature', '#fe3839'],
-      '/dashboard/': ['dashboard', '#fe3839'],
-      '/clients/': ['clients', '#fe3839'],
-      '/imagecrop/': ['imagecrop', '#fe3839'],
-      '/currency/': ['currency', '#fe3839'],
-      '/adddirectinvoiceitem/': ['adddirectinvoiceitem', '#fe3839'],
-      '/choosetemplate/:index/': ['choosetemplate', '#fe3839'],
+      '/addprofile/': ['addprofile', '#cc2a2e'],
+      '/settings/': ['settings', '#cc2a2e'],
+      '/additem/:index/': ['additem', '#cc2a2e'],
+      '/report/': ['additem', '#cc2a2e'],
+      '/addclient/:index/': ['addclient', '#cc2a2e'],
+      '/invoice/': ['invoice', '#cc2a2e'],
+      '/invoiceadditem/': ['invoiceadditem', '#cc2a2e'],
+      '/adddirectinvoice/': ['adddirectinvoice', '#cc2a2e'],
+      '/directinvoice/': ['directinvoice', '#cc2a2e'],
+      '/items/': ['items', '#cc2a2e'],
+      '/signature/': ['signature', '#cc2a2e'],
+      '/dashboard/': ['dashboard', '#cc2a2e'],
+      '/clients/': ['clients', '#cc2a2e'],
+      '/imagecrop/': ['imagecrop', '#cc2a2e'],
+      '/currency/': ['currency', '#cc2a2e'],
+      '/adddirectinvoiceitem/': ['adddirectinvoiceitem', '#cc2a2e'],
+      '/choosetemplate/:index/': ['choosetemplate', '#cc2a2e'],
     });
     expect(s.errors).toEqual([]);
+  });
+
+  it('the screens opened have published their own operations', async () => {
+    expect(await s.page.evaluate((names) => names.filter((n) => typeof (window as any)[n] !== 'function'), SCREEN_NAMES)).toEqual([]);
   });
 
   it.each([
@@ -152,10 +188,270 @@ describe('app shell in Chromium at phone size', () => {
     expect(picked).toEqual([value]);
   });
 
+  it('tells that another tab holds an older database open, and shows the data once it lets go', async () => {
+    const context = await s.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      // The other tab: an older version's connection, which does not step aside when asked.
+      const other = await context.newPage();
+      await other.goto(s.url + '/images/correct_icon.svg');
+      await other.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.open('invoiceDatabase', 10);
+            request.onupgradeneeded = () =>
+              request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({ companyname: 'Old Mill Ltd' });
+            request.onsuccess = () => {
+              (window as any).held = request.result;
+              resolve();
+            };
+          }),
+      );
+      const page = await context.newPage();
+      await page.goto(s.url + '/');
+      const notice = page.locator('.dialog.modal-in.blocked-dialog');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Tallivo is open in another tab — close it to continue');
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.blocked-dialog')!).opacity === '1');
+      await screenshot(page, 'shell-blocked-by-other-tab');
+      await other.evaluate(() => (window as any).held.close());
+      await notice.waitFor({ state: 'detached' });
+      await page.locator('.page-current[data-name="home"]', { hasText: 'Old Mill Ltd' }).waitFor();
+      expect(await page.evaluate(() => (window as any).db.verno)).toBe(17);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the dashboard back arrow steps back to home through the real control', async () => {
     await navigate(s.page, '/dashboard/');
     await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
     await s.page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#ffffff');
     expect(await currentPageName(s.page)).toBe('home');
+  });
+
+  it('the hardware back button, through the app plugin, closes what is open, then goes back as the arrow does', async () => {
+    const { page } = s;
+    // The app plugin's web implementation holds the listener the app registered; fire it as Android would.
+    const pressBack = () =>
+      page.evaluate(() =>
+        (window as any).Capacitor.registerPlugin('App').notifyListeners('backButton', { canGoBack: true }),
+      );
+    await navigate(page, '/dashboard/');
+    await pressBack();
+    await waitForPage(page, 'home');
+
+    await page.locator('.home-more-link').tap();
+    await page.waitForSelector('.home-more-popover.modal-in');
+    await pressBack();
+    await expect.poll(() => page.locator('.home-more-popover.modal-in').count()).toBe(0);
+    await pressBack(); // on home with nothing open: a browser tab stays where it is
+    expect(await currentPageName(page)).toBe('home');
+
+    await navigate(page, '/additem/1/');
+    await typeInto(page, 'additem', 'itemname', 'Oats');
+    await pressBack();
+    const question = page.locator('.dialog.modal-in');
+    await expect.poll(() => question.textContent()).toContain('Are you sure want to leave this page without saving?');
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'shell-back-question');
+    await pressBack(); // closes the question as a cancel
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await currentPageName(page)).toBe('additem');
+    await pressBack();
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await waitForPage(page, 'home');
+    expect(s.errors).toEqual([]);
+  });
+
+  describe('two quick navigations', () => {
+    const reloadHome = async () => {
+      await s.page.reload();
+      await s.page.waitForSelector('.page-current[data-name="home"]');
+      await s.page.waitForTimeout(300);
+    };
+    const openInvoice = async () => {
+      await s.page.locator('.page-current .home-add').tap();
+      await s.page.waitForSelector('.page-current[data-name="invoice"]');
+    };
+    const controls: [string, () => Promise<void>, string, string][] = [
+      ['the home "+"', async () => {}, '.page-current .home-add', 'invoice'],
+      ['the gear', async () => {}, '.home-settings', 'settings'],
+      ['the company header', async () => {}, '.home-company', 'addprofile'],
+      ['an item row', () => navigate(s.page, '/items/'), '.page-current li.swipeout .item-link', 'additem'],
+      [
+        'a client row',
+        () => navigate(s.page, '/clients/'),
+        '.page-current li.swipeout .item-link',
+        'addclient',
+      ],
+      ['the invoice "Add Item" row', openInvoice, '.page-current .add-item-row a', 'invoiceadditem'],
+      ['the customer "Add" link', openInvoice, '.page-current .customer-add', 'addclient'],
+      [
+        'the "Currency Settings" row',
+        () => navigate(s.page, '/settings/'),
+        '.page-current .row-currency a',
+        'currency',
+      ],
+    ];
+
+    it('a double click on each control opens its screen once and the app keeps working', async () => {
+      await s.page.evaluate(async () => {
+        const db = (window as any).db;
+        await db.tbl_items.add({
+          itemname: 'Oats',
+          itemNameLowerCase: 'oats',
+          itemunit: '2',
+          taxtype: '1',
+          gstid: '',
+          vatpercentage: '5',
+          hsncode: '',
+          saleprice: '3',
+          purchaseprice: '',
+          discountpercentage: '',
+          discountamount: '',
+          discountoption: '1',
+          totalamount: '3.15',
+          source: '1',
+          createdon: Date.now(),
+        });
+        await db.tbl_clients.add({
+          clientname: 'Anna Bakery',
+          clientnamelowercase: 'anna bakery',
+          clientnumber: '777',
+          clientgstnumber: '',
+          clientemail: '',
+          clientaddress: 'x',
+          createdon: Date.now(),
+        });
+      });
+      for (const [name, arrive, control, target] of controls) {
+        await reloadHome();
+        await arrive();
+        const history = () =>
+          s.page.evaluate(() => (window as any).app.views.main.router.history.length as number);
+        const before = await history();
+        s.errors.length = 0;
+        await s.page.locator(control).first().dblclick();
+        await s.page.waitForSelector(`.page-current[data-name="${target}"]`);
+        await s.page.waitForTimeout(800);
+        expect([
+          name,
+          await currentPageName(s.page),
+          await history(),
+          await s.page.locator(`.view-main > .page[data-name="${target}"]`).count(),
+        ]).toEqual([name, target, before + 1, 1]);
+        expect([name, s.errors]).toEqual([name, []]);
+        await screenshot(s.page, `shell-dblclick-${target}`);
+        await s.page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
+        await s.page.waitForTimeout(800);
+        expect([name, await s.page.locator('.app-crash').count(), s.errors]).toEqual([name, 0, []]);
+      }
+    });
+
+    it('a screen that fails shows a way home instead of a blank page, with the data kept', async () => {
+      await reloadHome();
+      // Straight to the router, past the port's guard: the failure the guard prevents.
+      await s.page.evaluate(() => {
+        const router = (window as any).app.views.main.router;
+        router.navigate('/settings/');
+        router.navigate('/settings/');
+      });
+      const crash = s.page.locator('.app-crash');
+      await crash.waitFor();
+      expect(await crash.innerText()).toContain(
+        'Something went wrong on this screen. Everything you saved is kept.',
+      );
+      await screenshot(s.page, 'shell-crash');
+      await crash.locator('.app-crash-home').tap();
+      await s.page.waitForSelector('.page-current[data-name="home"]');
+      await navigate(s.page, '/items/');
+      await s.page.locator('.page-current li.swipeout', { hasText: 'Oats' }).waitFor();
+      s.errors.length = 0;
+    });
+  });
+});
+
+describe('the installable web app in Chromium', () => {
+  let s: Session;
+  // Flipped to serve a changed service worker, as after a new release.
+  let released = false;
+  beforeAll(async () => {
+    const sw = readFileSync(join(DIST, 'sw.js'), 'utf8');
+    s = await openApp({
+      handlers: [
+        (req, res) => {
+          if (!released || !req.url?.startsWith('/sw.js')) return false;
+          res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
+          res.end(`${sw}\n// next release\n`);
+          return true;
+        },
+      ],
+    });
+    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('links a manifest with the name, colours, standalone display and maskable icons that load', async () => {
+    const { page } = s;
+    const href = await page.getAttribute('link[rel="manifest"]', 'href');
+    const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href);
+    expect(manifest).toMatchObject({ name: 'Tallivo', short_name: 'Tallivo', theme_color: '#fe3839', display: 'standalone' });
+    const maskable = manifest.icons.filter((i: { purpose: string }) => i.purpose === 'maskable').map((i: { sizes: string }) => i.sizes);
+    expect(maskable).toEqual(['192x192', '512x512']);
+    // Chromium's own installability check (the one Lighthouse's audit used to read); a test
+    // browser context is always off the record, which alone keeps a real install away.
+    const cdp = await s.context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    await cdp.detach();
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect(size).toBe(icon.sizes);
+    }
+  });
+
+  it('offers Install on home when the browser offers it, and hands the tap to the browser', async () => {
+    const { page } = s;
+    expect(await page.locator('.home-install').count()).toBe(0);
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => void ((window as any).installAsked = true),
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      });
+      window.dispatchEvent(offer);
+      (window as any).installOfferTaken = offer.defaultPrevented;
+    });
+    await page.locator('.home-install').waitFor();
+    await screenshot(page, 'shell-install-hint');
+    await page.locator('.home-install').tap();
+    expect(await page.evaluate(() => [(window as any).installOfferTaken, (window as any).installAsked])).toEqual([true, true]);
+    await expect.poll(() => page.locator('.home-install').count()).toBe(0);
+  });
+
+  it('tells of a new version that waits, and Reload starts it', async () => {
+    const { page } = s;
+    expect(await page.locator('.app-update-notice').count()).toBe(0);
+    released = true;
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    const notice = page.locator('.app-update-notice');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.innerText()).toMatch(/^A new version is ready —\s*Reload$/);
+    await screenshot(page, 'shell-update-ready');
+    const reloaded = page.waitForEvent('load');
+    await notice.locator('button').tap();
+    await reloaded;
+    await page.waitForSelector('.page[data-name="home"]');
+    const waiting = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting);
+    expect(waiting).toBeNull();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller != null)).toBe(true);
+    expect(await page.locator('.app-update-notice').count()).toBe(0);
+    expect(s.errors).toEqual([]);
   });
 });

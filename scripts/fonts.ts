@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { _allCurrency } from '../src/common/currencies';
+import { withSansMetrics } from '../src/output/renderer/lineMetrics';
 
 const require = createRequire(import.meta.url);
 const subsetFont = require('subset-font') as (font: Buffer, text: string, o: object) => Promise<Buffer>;
@@ -50,6 +51,8 @@ interface FontJob {
   features?: string[];
   /** Script fonts take Noto Sans's line metrics so a symbol in a run of its own sits on the same baseline. */
   sansMetrics?: boolean;
+  /** Shipped whole from its package: only the characters it is used for are recorded. */
+  whole?: boolean;
 }
 
 const sans = (w: string) => `@expo-google-fonts/noto-sans/${w}/NotoSans_${w}.ttf`;
@@ -66,6 +69,60 @@ const DEVANAGARI: Range[] = [
   range(0xa8e0, 0xa8ff),
   range(0x200c, 0x200d),
 ];
+
+const INDIC_MARKS: Range[] = [range(0x964, 0x965), range(0x200c, 0x200d), range(0x25cc, 0x25cc)];
+const indic = (a: number, b: number): Range[] => [...COMMON, range(a, b), ...INDIC_MARKS];
+/** Cut-down fonts for the scripts of India, Israel and Laos, by family. */
+const SCRIPTS: { family: string; pkg: string; name: string; ranges: Range[] }[] = [
+  { family: 'Bengali', pkg: 'noto-sans-bengali', name: 'NotoSansBengali', ranges: indic(0x980, 0x9ff) },
+  { family: 'Gurmukhi', pkg: 'noto-sans-gurmukhi', name: 'NotoSansGurmukhi', ranges: indic(0xa00, 0xa7f) },
+  { family: 'Gujarati', pkg: 'noto-sans-gujarati', name: 'NotoSansGujarati', ranges: indic(0xa80, 0xaff) },
+  { family: 'Oriya', pkg: 'noto-sans-oriya', name: 'NotoSansOriya', ranges: indic(0xb00, 0xb7f) },
+  { family: 'Tamil', pkg: 'noto-sans-tamil', name: 'NotoSansTamil', ranges: indic(0xb80, 0xbff) },
+  { family: 'Telugu', pkg: 'noto-sans-telugu', name: 'NotoSansTelugu', ranges: indic(0xc00, 0xc7f) },
+  { family: 'Kannada', pkg: 'noto-sans-kannada', name: 'NotoSansKannada', ranges: indic(0xc80, 0xcff) },
+  { family: 'Malayalam', pkg: 'noto-sans-malayalam', name: 'NotoSansMalayalam', ranges: indic(0xd00, 0xd7f) },
+  { family: 'Lao', pkg: 'noto-sans-lao', name: 'NotoSansLao', ranges: [...COMMON, range(0xe80, 0xeff)] },
+  {
+    family: 'Hebrew',
+    pkg: 'noto-sans-hebrew',
+    name: 'NotoSansHebrew',
+    ranges: [...COMMON, range(0x590, 0x5ff), range(0xfb1d, 0xfb4f)],
+  },
+];
+
+// Chinese, Japanese and Korean fonts are far too large to cut down to all a document may hold, so
+// the app ships them whole and cuts them to each document's characters as it is made; only what
+// they are used for is recorded here.
+const HAN: Range[] = [
+  range(0x2e80, 0x2fdf),
+  range(0x3000, 0x303f),
+  range(0x3200, 0x33ff),
+  range(0x3400, 0x4dbf),
+  range(0x4e00, 0x9fff),
+  range(0xf900, 0xfaff),
+  range(0xfe30, 0xfe4f),
+  range(0xff00, 0xff60),
+  range(0xffe0, 0xffee),
+];
+const KANA: Range[] = [range(0x3040, 0x30ff), range(0x31f0, 0x31ff), range(0xff61, 0xff9f)];
+const HANGUL: Range[] = [
+  range(0x1100, 0x11ff),
+  range(0x3130, 0x318f),
+  range(0xa960, 0xa97f),
+  range(0xac00, 0xd7ff),
+  range(0xffa0, 0xffdc),
+];
+const CJK: { family: string; pkg: string; name: string; ranges: Range[] }[] = [
+  { family: 'Chinese', pkg: 'noto-sans-sc', name: 'NotoSansSC', ranges: [...HAN, range(0x3100, 0x312f)] },
+  { family: 'Japanese', pkg: 'noto-sans-jp', name: 'NotoSansJP', ranges: [...HAN, ...KANA] },
+  { family: 'Korean', pkg: 'noto-sans-kr', name: 'NotoSansKR', ranges: [...HAN, ...HANGUL] },
+];
+
+const WEIGHTS = [
+  ['Regular', '400Regular'],
+  ['Bold', '700Bold'],
+] as const;
 
 export const jobs: FontJob[] = [
   {
@@ -147,13 +204,30 @@ export const jobs: FontJob[] = [
     ranges: KHMER,
     sansMetrics: true,
   },
+  ...SCRIPTS.flatMap((f) =>
+    WEIGHTS.map(([weight, source]) => ({
+      file: `${f.family}-${weight}.ttf`,
+      source: script(f.pkg, f.name, source),
+      ranges: f.ranges,
+      sansMetrics: true,
+    })),
+  ),
+  ...CJK.flatMap((f) =>
+    WEIGHTS.map(([weight, source]) => ({
+      file: `${f.family}-${weight}.ttf`,
+      source: script(f.pkg, f.name, source),
+      ranges: f.ranges,
+      whole: true,
+    })),
+  ),
 ];
 
-function textOf(ranges: Range[]): string {
+function textOf(ranges: Range[], withSymbols = true): string {
   const chars = new Set<number>();
   for (const [a, b] of ranges) for (let c = a; c <= b; c++) chars.add(c);
   // Every currency symbol goes to every font; a font that lacks one simply leaves it out.
-  for (const row of _allCurrency) for (const ch of row.currencysymbol) chars.add(ch.codePointAt(0)!);
+  if (withSymbols)
+    for (const row of _allCurrency) for (const ch of row.currencysymbol) chars.add(ch.codePointAt(0)!);
   return String.fromCodePoint(...chars);
 }
 
@@ -169,58 +243,41 @@ function toRanges(points: number[]): Range[] {
   return ranges;
 }
 
-const SANS_LINE = { ascender: 1069, descender: -293, lineGap: 0, winAscent: 1124, winDescent: 395 };
-
-function tableChecksum(font: Buffer, offset: number, length: number): number {
-  let sum = 0;
-  for (let at = offset; at < offset + length; at += 4) {
-    const word = Buffer.alloc(4);
-    font.copy(word, 0, at, Math.min(at + 4, offset + length));
-    sum = (sum + word.readUInt32BE(0)) >>> 0;
-  }
-  return sum;
-}
-
-/** Writes Noto Sans's line metrics into the hhea and OS/2 tables (layout reads either). */
-function withSansMetrics(font: Buffer): Buffer {
-  const out = Buffer.from(font);
-  const tables = out.readUInt16BE(4);
-  for (let i = 0; i < tables; i++) {
-    const record = 12 + 16 * i;
-    const tag = out.toString('latin1', record, record + 4);
-    const offset = out.readUInt32BE(record + 8);
-    const length = out.readUInt32BE(record + 12);
-    if (tag === 'hhea') {
-      out.writeInt16BE(SANS_LINE.ascender, offset + 4);
-      out.writeInt16BE(SANS_LINE.descender, offset + 6);
-      out.writeInt16BE(SANS_LINE.lineGap, offset + 8);
-    } else if (tag === 'OS/2') {
-      out.writeInt16BE(SANS_LINE.ascender, offset + 68);
-      out.writeInt16BE(SANS_LINE.descender, offset + 70);
-      out.writeInt16BE(SANS_LINE.lineGap, offset + 72);
-      out.writeUInt16BE(SANS_LINE.winAscent, offset + 74);
-      out.writeUInt16BE(SANS_LINE.winDescent, offset + 76);
-    } else continue;
-    out.writeUInt32BE(tableChecksum(out, offset, length), record + 4);
-  }
-  return out;
-}
-
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const coverage: Record<string, Range[]> = {};
+  const wholeCoverage = new Map<string, Set<number>>();
   for (const job of jobs) {
+    if (job.whole) {
+      // Both weights are used for the characters both carry, so that a bold run never lacks one.
+      const wanted = new Set(textOf(job.ranges, false));
+      const has = new Set(fontkit.create(readFileSync(require.resolve(job.source))).characterSet);
+      const family = job.file.replace(/-\w+\.ttf$/, '');
+      const before = wholeCoverage.get(family);
+      wholeCoverage.set(
+        family,
+        new Set(
+          [...wanted].map((ch) => ch.codePointAt(0)!).filter((c) => has.has(c) && (!before || before.has(c))),
+        ),
+      );
+      continue;
+    }
     const cut = await subsetFont(readFileSync(require.resolve(job.source)), textOf(job.ranges), {
       targetFormat: 'sfnt',
       noHinting: true,
       ...(job.features ? { keepFeatures: job.features } : {}),
     });
-    const font = job.sansMetrics ? withSansMetrics(cut) : cut;
+    const font = job.sansMetrics ? Buffer.from(withSansMetrics(cut)) : cut;
     writeFileSync(join(out, job.file), font);
     coverage[job.file] = toRanges(fontkit.create(font).characterSet.filter((c) => c >= 0x20));
     console.log(`${job.file}: ${(cut.length / 1024).toFixed(0)} kB`);
   }
   writeFileSync(join(out, 'coverage.json'), JSON.stringify(coverage) + '\n');
+  // Read only when a document holds one of these scripts.
+  const cjk = Object.fromEntries(
+    [...wholeCoverage].map(([family, points]) => [family, toRanges([...points])]),
+  );
+  writeFileSync(join(out, 'cjk-coverage.json'), JSON.stringify(cjk) + '\n');
 }
 
 await main();

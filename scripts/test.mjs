@@ -1,4 +1,4 @@
-// npm test: type check, unit and integration tests, then the browser journeys on a fresh build.
+// npm test: type check, lint, unit and integration tests, then the browser journeys on a fresh build.
 // Ends with the plain line "N passed, N failed" and fails when anything failed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -20,6 +20,7 @@ function step(name, cmd, args) {
 }
 
 const typed = step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+const linted = step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit and integration tests', 'npx', ['vitest', 'run', '--project', 'unit']);
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (built) step('browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e']);
@@ -33,8 +34,9 @@ if (existsSync(counts)) {
     failed += c.failed;
   }
 }
-// A failed type check or build counts as a failure of its own.
+// A failed type check, lint or build counts as a failure of its own.
 if (!typed) failed++;
+if (!linted) failed++;
 if (!built) failed++;
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(stepFailures > 0 || failed > 0 ? 1 : 0);

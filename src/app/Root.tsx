@@ -1,14 +1,19 @@
 import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
+import { watchControlNames } from './accessibleNames';
+import { AppNotices } from './AppNotices';
+import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
 import { initApp, onPageAppeared } from './startup';
+// The colours also feed the theme stylesheet the build makes (scripts/themeColors.mjs).
+import themeParams from './theme.json';
 
 const params = {
   name: 'Tallivo',
   theme: 'auto',
   darkMode: 'auto' as const,
-  colors: { primary: '#fe3839' },
+  ...themeParams,
   routes,
   input: { scrollIntoViewOnFocus: isNative(), scrollIntoViewCentered: isNative() },
   statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },
@@ -16,6 +21,7 @@ const params = {
     init(this: never) {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
+      watchControlNames(document.body);
     },
     pageAfterIn(page: { name: string }) {
       onPageAppeared(page.name);
@@ -25,8 +31,11 @@ const params = {
 
 export function Root() {
   return (
-    <App {...params}>
-      <View main url="/" className="safe-areas" browserHistory={false} />
-    </App>
+    <ErrorBoundary>
+      <App {...params}>
+        <View main url="/" className="safe-areas" browserHistory={false} />
+        <AppNotices />
+      </App>
+    </ErrorBoundary>
   );
 }

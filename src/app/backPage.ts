@@ -1,6 +1,6 @@
 // The one back operation of every editor's back arrow: where back leads, the unsaved-changes
 // question, and storing the settings on leaving them.
-import { getEditInvoiceDetails } from '../data';
+import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { storeSettingsOnLeave } from '../profile/settingsModel';
 import { appState, type AppState } from './state';
 import { ui } from './ui';
@@ -76,6 +76,11 @@ const rows: Record<string, Row> = {
   dashboard: { asks: never, clears: [], leave: () => ui().back() },
   addprofile: { asks: set('_isProfileValueChanged'), clears: ['_isProfileValueChanged'], leave: () => ui().back() },
 };
+
+/** Whether backPage knows the screen; on others it does nothing. */
+export function hasBackRow(pageName: string): boolean {
+  return pageName in rows;
+}
 
 /** Resolves once the screen has been left, or the question was cancelled. */
 export async function backPage(): Promise<void> {

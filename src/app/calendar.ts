@@ -1,4 +1,10 @@
+import { publish } from './publish';
+import CalendarComponent from 'framework7/components/calendar';
+import 'framework7/components/calendar/css';
 import { f7 } from 'framework7-react';
+import { registerComponents } from './framework7';
+
+registerComponents(CalendarComponent);
 
 export type CalendarHandle = { open(): void; close(): void; destroy(): void; setValue(v: Date[]): void };
 
@@ -33,3 +39,5 @@ export function createCalendar(
   });
   return calendar as unknown as CalendarHandle;
 }
+
+publish({ createCalendar });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, toastClass } from './f7ui';
+import { escapeHtml, NavigationLatch, toastClass } from './f7ui';
 
 describe('texts handed to Framework7 markup', () => {
   it.each([
@@ -20,5 +20,24 @@ describe('notice styles', () => {
     ['error', 'toast-error'],
   ] as const)('tone %s is drawn with %s', (tone, cssClass) => {
     expect(toastClass(tone)).toBe(cssClass);
+  });
+});
+
+describe('a navigation under way', () => {
+  it('drops a second one to the same place until a page appears or its patience runs out', () => {
+    let now = 0;
+    const latch = new NavigationLatch(() => now, 3000);
+    expect([latch.begin('/settings/'), latch.begin('/settings/')]).toEqual([true, false]);
+    latch.arrived();
+    expect(latch.begin('/settings/')).toBe(true);
+    now = 2999;
+    expect(latch.begin('/settings/')).toBe(false);
+    now = 3000;
+    expect(latch.begin('/settings/')).toBe(true);
+  });
+
+  it('lets a navigation elsewhere through', () => {
+    const latch = new NavigationLatch(() => 0);
+    expect([latch.begin('/invoice/'), latch.begin('/addclient/2/'), latch.begin('/invoice/')]).toEqual([true, true, true]);
   });
 });

@@ -1,7 +1,7 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
-import type { DialogSpec, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
+import type { DialogContent, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
@@ -11,9 +11,47 @@ export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c)
 /** The class that styles a notice of each tone (src/styles.css). */
 export const toastClass = (tone: ToastTone = 'info') => `toast-${tone}`;
 
+/**
+ * The navigation under way. The router loads a screen's chunk before it takes the page change, so
+ * two quick navigations to one place (a double click) would both insert a page and React then loses
+ * track of the DOM ("removeChild"). A second one to the same place is dropped until a page has
+ * appeared, or until `patience` has passed (a navigation that never arrived must not lock the path).
+ */
+export class NavigationLatch {
+  private pending: { path: string; since: number } | undefined;
+
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly patience = 3000,
+  ) {}
+
+  /** True when a navigation to `path` may start now. */
+  begin(path: string): boolean {
+    const p = this.pending;
+    if (p && p.path === path && this.now() - p.since < this.patience) return false;
+    this.pending = { path, since: this.now() };
+    return true;
+  }
+
+  arrived(): void {
+    this.pending = undefined;
+  }
+}
+
+// Overlays from the one drawn on top: a dialog may sit over a popover, a popover over a popup.
+const OVERLAYS = [
+  ['.dialog', 'dialog'],
+  ['.popover', 'popover'],
+  ['.sheet-modal', 'sheet'],
+  ['.calendar-modal', 'calendar'],
+  ['.popup', 'popup'],
+] as const;
+
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
+  const latch = new NavigationLatch();
+  app.on('pageAfterIn', () => latch.arrived());
   return {
     toast(text, tone) {
       if (isNative()) return nativeToast(text);
@@ -22,30 +60,40 @@ export function framework7Ui(app: App): UiPort {
     },
     confirm(text) {
       return new Promise((resolve) => {
-        app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
+        const dialog = app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
+        // Closed another way (the hardware back button): a cancel. Buttons answer before the dialog closes.
+        dialog.on('close', () => resolve(false));
       });
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
-      router().navigate(path, { props: params ?? {}, reloadAll: options?.reloadAll ?? false });
+      if (!latch.begin(path)) return;
+      router().navigate(path, {
+        props: params ?? {},
+        reloadAll: options?.reloadAll ?? false,
+        ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
+      });
     },
     back(path?: string) {
       if (path) router().back(path);
       else router().back();
     },
     openPopup(name) {
-      app.popup.open(name);
+      // A popup of an earlier visit of the same screen can linger in the app root after its page
+      // has gone; the current page's own one is the one meant.
+      const own = (app.views.main?.el as HTMLElement | undefined)?.querySelector<HTMLElement>(`.page-current ${name}`);
+      app.popup.open(own ?? name);
     },
     closePopup(name) {
       app.popup.close(name);
     },
-    openDialog(spec: DialogSpec) {
-      const notes = (spec.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
+    openDialog(content: DialogContent) {
+      const notes = (content.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
       app.dialog
         .create({
-          cssClass: `custom-dialog ${spec.name}`,
-          title: spec.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
-          text: `<div class="dialog-main-text">${escapeHtml(spec.text)}</div>${notes}`,
-          buttons: spec.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
+          cssClass: `custom-dialog ${content.name}`,
+          title: content.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
+          text: `<div class="dialog-main-text">${escapeHtml(content.text)}</div>${notes}`,
+          buttons: content.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
           destroyOnClose: true,
           on: {
             opened(dialog) {
@@ -57,6 +105,19 @@ export function framework7Ui(app: App): UiPort {
     },
     closeDialog() {
       app.dialog.close();
+    },
+    currentRoutePath() {
+      return router().currentRoute?.route?.path ?? '';
+    },
+    closeTopOverlay() {
+      for (const [selector, kind] of OVERLAYS) {
+        const open = [...document.querySelectorAll<HTMLElement>(`${selector}.modal-in`)].at(-1);
+        if (open) {
+          app[kind].close(open);
+          return true;
+        }
+      }
+      return false;
     },
     currentPageName() {
       const el = (router() as unknown as { currentPageEl?: Element }).currentPageEl;

@@ -1,63 +1,63 @@
-// Framework7 in its lite build with only the components the app uses. A component used but not
-// registered here type-checks and then fails at run time, so add both the module and its CSS.
+// Framework7 in its lite build. The first download carries only what the shell and the home screen
+// use; every other screen registers the components it uses in its own chunk.
+//
+// How a screen registers a component: in its page module (the file the route's dynamic import loads,
+// or a module only that page imports), at the top level, import the component's module and its CSS
+// and pass the module to registerComponents:
+//
+//   import Stepper from 'framework7/components/stepper';
+//   import 'framework7/components/stepper/css';
+//   import { registerComponents } from '../app/framework7';
+//   registerComponents(Stepper);
+//
+// The chunk runs before its page mounts, so the component is ready when the page's React components
+// create it. A component used but not registered type-checks and then fails at run time ("reading
+// 'create'"). Registering one twice is harmless.
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
-import Popover from 'framework7/components/popover';
-import Sheet from 'framework7/components/sheet';
 import Toast from 'framework7/components/toast';
-import Preloader from 'framework7/components/preloader';
-import Swipeout from 'framework7/components/swipeout';
-import VirtualList from 'framework7/components/virtual-list';
-import Tabs from 'framework7/components/tabs';
-import Card from 'framework7/components/card';
-import Form from 'framework7/components/form';
-import Input from 'framework7/components/input';
-import Checkbox from 'framework7/components/checkbox';
-import Radio from 'framework7/components/radio';
-import Toggle from 'framework7/components/toggle';
-import Stepper from 'framework7/components/stepper';
-import SmartSelect from 'framework7/components/smart-select';
-import Calendar from 'framework7/components/calendar';
-import Autocomplete from 'framework7/components/autocomplete';
-import Searchbar from 'framework7/components/searchbar';
-import Fab from 'framework7/components/fab';
-import Grid from 'framework7/components/grid';
-import Typography from 'framework7/components/typography';
-import Swiper from 'framework7/components/swiper';
 import Framework7React from 'framework7-react';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/swipeout/css';
-import 'framework7/components/virtual-list/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/card/css';
-import 'framework7/components/form/css';
-import 'framework7/components/input/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/toggle/css';
-import 'framework7/components/stepper/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/autocomplete/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/fab/css';
-import 'framework7/components/grid/css';
-import 'framework7/components/typography/css';
-import 'framework7/components/swiper/css';
 
-Framework7.use([
-  Dialog, Popup, Popover, Sheet, Toast, Preloader, Swipeout, VirtualList, Tabs, Card, Form, Input, Checkbox,
-  Radio, Toggle, Stepper, SmartSelect, Calendar, Autocomplete, Searchbar, Fab, Grid, Typography,
-  Swiper,
-]);
+type Component = { name?: string; on?: { init?: () => void } };
+const F7 = Framework7 as unknown as {
+  use(component: Component): void;
+  loadModule(component: Component): Promise<void>;
+  instance?: AppLike;
+  prototype: { modules?: Record<string, unknown> };
+};
+type AppLike = { initialized?: boolean };
+
+// The theme colours come as a stylesheet made at build time from src/app/theme.json
+// (scripts/themeColors.mjs), so the start does not derive them again; the build leaves Framework7's
+// palette code out, so the app sets no colours after start.
+const appProto = Framework7.prototype as unknown as { setColors(this: AppLike): void };
+const deriveColors = appProto.setColors;
+appProto.setColors = function setColors(this: AppLike) {
+  if (this.initialized) deriveColors.call(this);
+};
+
+/** Installs Framework7 components on the class and, once the app runs, on the app too. */
+export function registerComponents(...components: Component[]): void {
+  const installed = F7.prototype.modules ?? {};
+  const app = F7.instance;
+  for (const component of components) {
+    if (component.name && installed[component.name]) continue;
+    if (!app) {
+      F7.use(component);
+      continue;
+    }
+    // loadModule installs a component object at once; its init hook ran with the app, so run it now.
+    void F7.loadModule(component);
+    if (app.initialized) component.on?.init?.call(app);
+  }
+}
+
+// The ui port's toasts and dialogs can show on any screen.
+registerComponents(Dialog, Toast);
 Framework7.use(Framework7React);
 
 export default Framework7;

@@ -1,43 +1,35 @@
 // Operations that code outside the screens (and the browser console) calls by name.
+//
+// Two kinds: what the shell, home and several screens share is on `window` from the start
+// (startOperations below); an operation of one screen is published by that screen's logic module
+// when its chunk loads, before its page shows, so the first download does not carry every screen:
+//
+//   // at the end of src/<feature>/<screen>.ts
+//   publish({ saveThing, pickThing });
+//
+// An async operation wanted from anywhere (making a PDF) is on `window` from the start as a stand-in
+// that loads its module and calls it there; the module then publishes the operation itself.
+// Every published name is listed with its module in publish.test.ts, which checks it is reachable.
 import * as common from '../common';
 import * as data from '../data';
-import { openGstPopup, openUnitPopup, selectGstValue, selectUnitValue } from '../catalogue/itemEditor';
 import { changeItemsTotal } from '../invoices/totals';
+import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
-import { bindInvoiceItems, editItem, removeItem, selectedCustomerName } from '../invoices/invoiceEditor';
-import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from '../invoices/invoiceSave';
-import { checkForItemAlreadyAdded, selectedItemName } from '../invoices/lineItemEditor';
-import { generateInvoiceTemplate } from '../output/generate';
-import { myTemplateDetails } from '../output/templateData';
-import { selectCurrency } from '../profile/currencyPicker';
-import { addCompanyLogoOrSignature } from '../profile/imageCapture';
 import { backPage } from './backPage';
-import { createCalendar } from './calendar';
+import * as formatting from './formatting';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
 import { appState } from './state';
 
-export const sharedOperations = {
-  // invoice and estimate editor, line-item editor, saving and printing
-  bindInvoiceItems,
-  selectedCustomerName,
-  removeItem,
-  editItem,
-  saveInvoiceAndPrintInvoice,
-  updateOrPrint,
-  appendAllInvoicePages,
-  closePopup,
-  checkForItemAlreadyAdded,
-  selectedItemName,
+export const startOperations = {
   // formatting, dates, checks and lookups
-  formatNumber: common.formatNumber,
+  formatNumber: formatting.formatNumber,
   findType: common.findType,
   formatDate: common.formatDate,
   parseDate: common.parseDate,
-  findTodayDate: common.findTodayDate,
+  findTodayDate: formatting.findTodayDate,
   findYesterDayDate: common.findYesterDayDate,
   changeDateFormatForSave: common.changeDateFormatForSave,
   getFilteredDataByfromAndTo: common.getFilteredDataByfromAndTo,
-  createCalendar,
   isValidNumber: common.isValidNumber,
   isValidEmail: common.isValidEmail,
   findCurrencySymbol: common.findCurrencySymbol,
@@ -48,7 +40,7 @@ export const sharedOperations = {
   // database
   joinwithinvoiceTable: data.joinwithinvoiceTable,
   joinwithinDirectvoiceTable: data.joinwithinDirectvoiceTable,
-  getEditInvoiceDetails: data.getEditInvoiceDetails,
+  getEditInvoiceDetails,
   compareSameNameAndUnit: data.compareSameNameAndUnit,
   getSettingsDetailsForCompany: data.getSettingsDetailsForCompany,
   getClientDetails: data.getClientDetails,
@@ -65,31 +57,34 @@ export const sharedOperations = {
   showToast,
   closeDialog,
   gotoCurrencyPage,
-  // totals and the item editor's pickers
+  // totals, shared by the item, line and document editors
   changeItemsTotal,
-  openUnitPopup,
-  selectUnitValue,
-  openGstPopup,
-  selectGstValue,
-  // profile, images and currencies
-  addCompanyLogoOrSignature,
-  selectCurrency,
   // home screen
   invoiceTab,
   estimateTab,
   getAllInvoices,
   editInvoice,
-  // document output
-  myTemplateDetails,
-  generateInvoiceTemplate,
 };
 
-/** Publishes operations on `window` under their names; later screens add theirs the same way. */
-export function publish(operations: Record<string, unknown>): void {
-  Object.assign(window, operations);
+type Operation = (...args: never[]) => unknown;
+
+/** A stand-in that loads the module holding the operation and calls the real one. */
+function loadedOnCall<M>(load: () => Promise<M>, pick: (m: M) => Operation) {
+  return async (...args: unknown[]) => (pick(await load()) as (...a: unknown[]) => unknown)(...args);
 }
 
-export function publishShared(): void {
-  publish(sharedOperations);
+export const lazyOperations = {
+  myTemplateDetails: loadedOnCall(() => import('../output/templateData'), (m) => m.myTemplateDetails),
+  generateInvoiceTemplate: loadedOnCall(() => import('../output/generate'), (m) => m.generateInvoiceTemplate),
+};
+
+/** Publishes operations on `window` (the global object) under their names. */
+export function publish(operations: Record<string, unknown>): void {
+  Object.assign(globalThis, operations);
+}
+
+export function publishAtStart(): void {
+  publish(startOperations);
+  publish(lazyOperations);
   publish({ appState });
 }

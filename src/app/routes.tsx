@@ -22,6 +22,11 @@ const screens: Partial<Record<string, Loader>> = {
   '/signature/': () => import('../profile/SignaturePage'),
   '/invoice/': () => import('../invoices/InvoiceEditorPage'),
   '/invoiceadditem/': () => import('../invoices/LineItemEditorPage'),
+  '/directinvoice/': () => import('../directinvoices/DirectInvoiceListPage'),
+  '/adddirectinvoice/': () => import('../directinvoices/DirectInvoiceEditorPage'),
+  '/adddirectinvoiceitem/': () => import('../directinvoices/DirectLineEditorPage'),
+  '/report/': () => import('../reports/ReportPage'),
+  '/dashboard/': () => import('../reports/DashboardPage'),
 };
 
 function routeOf(entry: RouteEntry) {

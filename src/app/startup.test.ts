@@ -14,7 +14,7 @@ describe('route table and shell services', () => {
     expect(routeTable.filter((r) => r.back === 'step').map((r) => r.pageName)).toEqual(['additem', 'signature', 'dashboard', 'imagecrop']);
   });
 
-  it.each(routeTable.map((r) => [r.pageName, r.pageName === 'home' ? '#ffffff' : '#fe3839']))(
+  it.each(routeTable.map((r) => [r.pageName, r.pageName === 'home' ? '#ffffff' : '#cc2a2e']))(
     'status bar on %s is %s',
     (page, color) => {
       expect(statusBarColorFor(page)).toBe(color);
@@ -44,5 +44,50 @@ describe('write failures', () => {
     reportWriteFailure('Item not saved', new Error('quota'));
     expect(ui.notices).toEqual(['success: Saved', 'info: Enter the valid amount', 'error: Item not saved']);
     expect(log).toHaveBeenCalledWith('Item not saved', expect.any(Error));
+  });
+});
+
+describe('another tab holding an older database open', () => {
+  it('is told until it lets go, and then the data loads', async () => {
+    const { default: Dexie } = await import('dexie');
+    const { DATABASE_NAME, InvoiceDatabase, getDb, openDatabase, readCompanyProfiles, setDb } = await import('../data');
+    const { waitForOtherTab, BLOCKED_NOTICE } = await import('./startup');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    getDb().close();
+    await Dexie.delete(DATABASE_NAME);
+    // An older app version's connection that does not step aside when a newer one asks.
+    const old = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(DATABASE_NAME, 10);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({
+          companyname: 'Old Mill Ltd',
+        });
+      request.onsuccess = () => resolve(request.result);
+    });
+    setDb(new InvoiceDatabase());
+    const ui = installRecordingUi();
+    openDatabase(console, waitForOtherTab(ui));
+    const profiles = readCompanyProfiles();
+    await vi.waitFor(() => expect(ui.events).toEqual([{ kind: 'dialog', name: 'blocked-dialog', text: BLOCKED_NOTICE, buttons: [] }]));
+
+    old.close();
+    expect((await profiles).map((p) => p.companyname)).toEqual(['Old Mill Ltd']);
+    await vi.waitFor(() => expect(ui.events.at(-1)).toEqual({ kind: 'closeDialog' }));
+    expect(ui.events).toHaveLength(2);
+    expect(getDb().verno).toBe(17);
+  });
+
+  it('an open that is not held back shows nothing', async () => {
+    const { getDb, InvoiceDatabase, openDatabase, setDb } = await import('../data');
+    const { waitForOtherTab } = await import('./startup');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    getDb().close();
+    setDb(new InvoiceDatabase());
+    const ui = installRecordingUi();
+    openDatabase(console, waitForOtherTab(ui));
+    await getDb().open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ui.events).toEqual([]);
   });
 });

@@ -1,10 +1,14 @@
 // What runs once Framework7 has initialised, kept apart from the view so tests can drive it.
 import { _allCurrency, _gstValues, _unitNames } from '../common';
 import { openDatabase } from '../data';
+import { onBackButton } from '../platform/backButton';
+import { watchWebApp } from '../platform/webApp';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
-import { publish, publishShared } from './publish';
+import { onHardwareBack } from './hardwareBack';
+import { publish, publishAtStart } from './publish';
+import { webAppEvents } from './webAppNotices';
 import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
 import { appState, attachReferenceTables } from './state';
 import { installUi, type UiPort } from './ui';
@@ -12,7 +16,7 @@ import { installUi, type UiPort } from './ui';
 /** Before any screen is built: state with its start values and the shared operations on `window`. */
 export function prepareApp(): void {
   attachReferenceTables({ _unitNames, _gstValues, _allCurrency });
-  publishShared();
+  publishAtStart();
 }
 
 export interface InitDeps {
@@ -23,14 +27,38 @@ export interface InitDeps {
 export function initApp({ app, ui }: InitDeps): void {
   installUi(ui);
   publish({ app });
+  onBackButton(() => void onHardwareBack());
+  watchWebApp(webAppEvents);
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();
   }
-  const db = openDatabase();
+  const db = openDatabase(console, waitForOtherTab(ui));
   publish({ db });
   if (isNative()) setStatusBarColor(HOME_STATUS_BAR);
   else void requestPersistentStorage();
+}
+
+export const BLOCKED_NOTICE = 'Tallivo is open in another tab — close it to continue';
+
+/**
+ * An older version of the app open in another tab keeps the database from upgrading, and home would
+ * show empty lists until it lets go: say so, and take the notice away once the database is open
+ * (the screens' reads were waiting for it and then fill in).
+ */
+export function waitForOtherTab(ui: UiPort) {
+  let told = false;
+  return {
+    blocked() {
+      if (told) return;
+      told = true;
+      ui.openDialog({ name: 'blocked-dialog', text: BLOCKED_NOTICE, buttons: [] });
+    },
+    settled() {
+      if (told) ui.closeDialog();
+      told = false;
+    },
+  };
 }
 
 /** Runs each time a screen has finished appearing. */

@@ -227,7 +227,3 @@ export function resetClientListState(): void {
 export function resetLineItemEditorState(): void {
   appState._typeText = '';
 }
-
-export function resetCurrencyPickerState(): void {
-  appState._currencySource = '';
-}

@@ -6,6 +6,8 @@ export type RouteParams = Record<string, unknown>;
 export interface NavigateOptions {
   /** Replace the history instead of pushing onto it. */
   reloadAll?: boolean;
+  /** Replace the current page with a new one, even when it has the same address. */
+  reloadCurrent?: boolean;
 }
 
 export interface DialogButton {
@@ -14,7 +16,7 @@ export interface DialogButton {
 }
 
 /** A custom dialog of fixed texts (never data): an optional close mark, a text, grey notes, buttons. */
-export interface DialogSpec {
+export interface DialogContent {
   name: string;
   closeMark?: boolean;
   text: string;
@@ -42,10 +44,14 @@ export interface UiPort {
   openPopup(name: string): void;
   closePopup(name: string): void;
   /** Opens a custom dialog; a button closes it and then runs its action. */
-  openDialog(spec: DialogSpec): void;
+  openDialog(content: DialogContent): void;
   closeDialog(): void;
   /** The page name of the current screen ("" before the first one). */
   currentPageName(): string;
+  /** The route pattern of the current screen ("/additem/:index/"), "" before the first one. */
+  currentRoutePath(): string;
+  /** Closes the topmost open dialog, popover, sheet or popup; false when none is open. */
+  closeTopOverlay(): boolean;
 }
 
 let current: UiPort | undefined;

@@ -4,7 +4,7 @@ import { useSnapshot } from 'valtio';
 import { routeParams } from '../app/routeParams';
 import { routeFor } from '../app/routeTable';
 import { clientEditor, onFieldInput, onPageInit, saveClient } from './clientEditor';
-import { EditorFrame, textBinder } from './EditorFrame';
+import { EditorFrame, textBinder } from '../app/components/EditorFrame';
 import './catalogue.css';
 
 const route = routeFor('/addclient/:index/');

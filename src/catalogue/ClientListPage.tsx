@@ -2,8 +2,8 @@ import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
 import { appState } from '../app/state';
 import { addClient, deleteClientDetails, editClientDetails, onPageInit } from './clientList';
-import { ListFrame } from './ListFrame';
-import { SwipeRows } from './SwipeRows';
+import { ListFrame } from '../app/components/ListFrame';
+import { SwipeRows } from '../app/components/SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/clients/');

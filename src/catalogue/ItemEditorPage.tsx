@@ -1,3 +1,6 @@
+import PopoverComponent from 'framework7/components/popover';
+import 'framework7/components/popover/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListInput, ListItem, Popover } from 'framework7-react';
 import { useState } from 'react';
 import { useSnapshot } from 'valtio';
@@ -14,8 +17,10 @@ import {
   selectGstValue,
   selectUnitValue,
 } from './itemEditor';
-import { EditorFrame, textBinder } from './EditorFrame';
+import { EditorFrame, textBinder } from '../app/components/EditorFrame';
 import './catalogue.css';
+
+registerComponents(PopoverComponent);
 
 const route = routeFor('/additem/:index/');
 const PAGE = `.page[data-name="${route.pageName}"]`;

@@ -3,8 +3,8 @@ import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
 import { appState } from '../app/state';
 import { addItem, deleteItems, editItems, itemRows, onPageInit } from './itemList';
-import { ListFrame } from './ListFrame';
-import { SwipeRows } from './SwipeRows';
+import { ListFrame } from '../app/components/ListFrame';
+import { SwipeRows } from '../app/components/SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/items/');

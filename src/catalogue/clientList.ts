@@ -1,7 +1,7 @@
 // Client list: the clients with edit on tap and delete on swipe.
 import { appState, resetClientListState } from '../app/state';
 import { ui } from '../app/ui';
-import { bindInvoicesByClientid, deleteWhere, getClientDetails, getDb } from '../data';
+import { bindInvoicesByClientid, deleteWhere, getClient, getClientDetails } from '../data';
 import { runDelete } from './listCommon';
 
 export async function drawClients(): Promise<void> {
@@ -15,7 +15,8 @@ export function onPageInit(): Promise<void> {
 
 export async function editClientDetails(clientid: number | string): Promise<void> {
   appState._isClientEdit = true;
-  const records = await getDb().tbl_clients.where('clientid').equals(Number(clientid)).toArray();
+  const record = await getClient(clientid);
+  const records = record ? [record] : [];
   ui().navigate('/addclient/1/', { data: JSON.stringify(records) });
 }
 

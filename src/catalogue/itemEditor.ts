@@ -1,10 +1,12 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
 import { showSuccess, showToast } from '../app/shell';
 import { appState, resetItemEditorState } from '../app/state';
 import { ui } from '../app/ui';
-import { _gstValues, _unitNames, findUnitName, formatNumber, isValidFigure, VAT_REFUSAL } from '../common';
+import { _gstValues, _unitNames, findUnitName, isValidFigure, VAT_REFUSAL } from '../common';
+import { formatNumber } from '../app/formatting';
 import { compareSameNameAndUnit, countItemsByNameAndUnit, type ItemRecord } from '../data';
 import { changeItemsTotal, registerTotalsModel, type ItemEditorTotalsModel } from '../invoices/totals';
 import { addOrReport, firstRecordOf, SaveGuard, updateOrReport } from './editorCommon';
@@ -207,3 +209,5 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
   showSuccess('Items updated successfully!');
   ui().navigate('/items/');
 }
+
+publish({ openUnitPopup, selectUnitValue, openGstPopup, selectGstValue });

@@ -1,7 +1,7 @@
 // Item list: the catalogue with edit on tap and delete on swipe.
 import { appState, resetItemListState } from '../app/state';
 import { ui } from '../app/ui';
-import { bindInvoicesByitemid, deleteWhere, getAllItems, getDb, type ItemRecord } from '../data';
+import { bindInvoicesByitemid, deleteWhere, getAllItems, getItem, type ItemRecord } from '../data';
 import { runDelete } from './listCommon';
 
 export async function drawItems(): Promise<void> {
@@ -15,7 +15,8 @@ export function onPageInit(): Promise<void> {
 
 export async function editItems(itemid: number | string): Promise<void> {
   appState._isItemEdit = true;
-  const records = await getDb().tbl_items.where('itemid').equals(Number(itemid)).toArray();
+  const record = await getItem(itemid);
+  const records = record ? [record] : [];
   ui().navigate('/additem/1/', { data: JSON.stringify(records) });
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../app/state';
 import {
   _allCurrency,
   _gstValues,
   _unitNames,
   changeDateFormatForSave,
+  decimalsOf,
   findCurrencySymbol,
   findTodayDate,
   findType,
@@ -43,8 +43,7 @@ describe('formatNumber', () => {
     [2.5, '', '3'],
     [NaN, 2, 'NaN'],
   ] as const)('%s with %s decimals gives %s', (value, decimals, shown) => {
-    appState._selectedDecimals = decimals;
-    expect(formatNumber(value)).toBe(shown);
+    expect(formatNumber(value, decimalsOf(decimals))).toBe(shown);
   });
 
   it('rounds halves away from zero on the double as stored', () => {
@@ -55,10 +54,8 @@ describe('formatNumber', () => {
   });
 
   it('removes ".00" only at the end', () => {
-    appState._selectedDecimals = 4;
-    expect(formatNumber(3.00001)).toBe('3.0000');
-    appState._selectedDecimals = 2;
-    expect(formatNumber(100.004)).toBe('100');
+    expect(formatNumber(3.00001, 4)).toBe('3.0000');
+    expect(formatNumber(100.004, 2)).toBe('100');
   });
 });
 
@@ -97,8 +94,7 @@ describe('dates', () => {
     ['2', true, '05/01/2026'],
     ['1', false, '05/01/2026'],
   ] as const)('today with format %s and flag %s is %s', (format, flag, shown) => {
-    appState._selecteddateFormat = format;
-    expect(findTodayDate(flag)).toBe(shown);
+    expect(findTodayDate(format, flag)).toBe(shown);
   });
 
   it('yesterday crosses the year boundary', () => {

@@ -1,4 +1,5 @@
-import { appState } from '../app/state';
+// Dates. Pure: the date-format setting ("1" day first, "2" month first) comes in as an argument;
+// the app-wide wrappers that read it live in src/app/formatting.ts.
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -12,9 +13,9 @@ export function parseDate(text: string): Date {
   return new Date(Number(y), Number(m) - 1, Number(d));
 }
 
-export function findTodayDate(dayFirst?: boolean): string {
+export function findTodayDate(dateFormat: unknown, dayFirst?: boolean): string {
   const now = new Date();
-  if (String(appState._selecteddateFormat) === '1' || dayFirst === true) return formatDate(now);
+  if (String(dateFormat) === '1' || dayFirst === true) return formatDate(now);
   return `${two(now.getMonth() + 1)}/${two(now.getDate())}/${now.getFullYear()}`;
 }
 
@@ -33,13 +34,13 @@ export function changeDateFormatForSave(text: string): string {
 }
 
 /** Stored day-first date as the current format shows it. */
-export function toDisplayDate(stored: string): string {
-  return String(appState._selecteddateFormat) === '2' && stored ? changeDateFormatForSave(stored) : stored;
+export function toDisplayDate(stored: string, dateFormat: unknown): string {
+  return String(dateFormat) === '2' && stored ? changeDateFormatForSave(stored) : stored;
 }
 
 /** A date typed in the current format as its stored day-first form. */
-export function toStoredDate(shown: string): string {
-  return String(appState._selecteddateFormat) === '2' && shown ? changeDateFormatForSave(shown) : shown;
+export function toStoredDate(shown: string, dateFormat: unknown): string {
+  return String(dateFormat) === '2' && shown ? changeDateFormatForSave(shown) : shown;
 }
 
 export function getFilteredDataByfromAndTo<T extends { invoicedate: string }>(from: Date, to: Date, list: readonly T[]): T[] {

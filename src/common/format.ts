@@ -1,8 +1,9 @@
-import { appState } from '../app/state';
+// Amount formatting. Pure: the decimals setting comes in as an argument; the app-wide wrappers that
+// read it live in src/app/formatting.ts.
 
-/** Decimals setting as a whole number; an empty setting counts as 0. */
-export function decimalsSetting(): number {
-  const n = Number(appState._selectedDecimals);
+/** A stored or shown decimals setting as a whole number; an empty or bad setting counts as 0. */
+export function decimalsOf(setting: unknown): number {
+  const n = Number(setting);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
@@ -10,18 +11,18 @@ export function decimalsSetting(): number {
  * Rounds halves away from zero on the double as stored (1.005 is just below the half, so it gives
  * "1.00"). `toFixed` does exactly that, which is why it is used rather than Math.round tricks.
  */
-export function roundToDecimals(value: number, decimals: number = decimalsSetting()): string {
+export function roundToDecimals(value: number, decimals: number): string {
   return value.toFixed(decimals);
 }
 
 /** `roundToDecimals` read back as a number, for stored computed amounts. */
-export function roundedNumber(value: number, decimals: number = decimalsSetting()): number {
+export function roundedNumber(value: number, decimals: number): number {
   return Number(value.toFixed(decimals));
 }
 
-export function formatNumber(value: number): string {
+export function formatNumber(value: number, decimals: number): string {
   if (Number.isInteger(value)) return String(value);
-  const text = roundToDecimals(value);
+  const text = roundToDecimals(value, decimals);
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 

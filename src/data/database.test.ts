@@ -1,6 +1,5 @@
 import Dexie from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
-import { appState } from '../app/state';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile } from '../testing/builders';
 import {
   addDirectInvoiceWithLines,
@@ -21,7 +20,7 @@ import {
   deleteInvoiceWithLines,
   deleteWhere,
   getDb,
-  getEditInvoiceDetails,
+  documentWithLines,
   InvoiceDatabase,
   joinwithinDirectvoiceTable,
   joinwithinvoiceTable,
@@ -181,15 +180,6 @@ describe('joins', () => {
     expect(joined[0]!.item.map((l) => l.itemname)).toEqual(['A', 'B']);
   });
 
-  it('getEditInvoiceDetails empties the edited document first and returns it with its lines', async () => {
-    const id = await addInvoiceWithLines(anInvoice(), [aLine()]);
-    appState._editInvoiceDetails = [{ ...anInvoice(), item: [] }];
-    const pending = getEditInvoiceDetails(String(id));
-    expect(appState._editInvoiceDetails).toEqual([]);
-    const [doc] = await pending;
-    expect(doc).toMatchObject({ invoiceid: id, item: [expect.objectContaining({ invoiceid: id })] });
-  });
-
   it('joins direct invoices with their own lines', async () => {
     const id = await addDirectInvoiceWithLines(aDirectInvoice(), [{ itemname: 'Bread', quantity: '2', saleprice: '20', total: 40, createdon: 1 }]);
     const [doc] = await joinwithinDirectvoiceTable([aDirectInvoice()], id);
@@ -204,7 +194,7 @@ describe('a document with its lines in one transaction', () => {
   it('add, rewrite and delete keep a document and its lines together', async () => {
     const id = await addInvoiceWithLines(anInvoice(), [aLine(), aLine()]);
     await rewriteInvoiceWithLines(id, { totalamount: '700' }, [aLine({ itemname: 'New' })]);
-    const [doc] = await getEditInvoiceDetails(id);
+    const [doc] = await documentWithLines(id);
     expect(doc!.totalamount).toBe('700');
     expect(doc!.item.map((l) => l.itemname)).toEqual(['New']);
     await deleteInvoiceWithLines(id);
@@ -218,7 +208,7 @@ describe('a document with its lines in one transaction', () => {
     // the old lines were deleted and the document updated.
     const bad = { ...aLine(), invoiceitemid: {} as unknown as number };
     await expect(rewriteInvoiceWithLines(id, { totalamount: '999' }, [aLine({ itemname: 'New' }), bad])).rejects.toThrow();
-    const [doc] = await getEditInvoiceDetails(id);
+    const [doc] = await documentWithLines(id);
     expect(doc!.totalamount).toBe('600');
     expect(doc!.item.map((l) => l.itemname)).toEqual(['Old 1', 'Old 2']);
   });

@@ -12,12 +12,26 @@ export function setDb(db: InvoiceDatabase): void {
   current = db;
 }
 
-/** Opens the database without blocking start-up; the outcome is only logged. */
-export function openDatabase(log: Pick<Console, 'log' | 'error'> = console): InvoiceDatabase {
+export interface OpenEvents {
+  /** Another tab holds an older version open: the upgrade, and every read, waits until it lets go. */
+  blocked?: () => void;
+  /** The open has ended, opened or failed. */
+  settled?: () => void;
+}
+
+/** Opens the database without blocking start-up; the outcome is logged and told through `events`. */
+export function openDatabase(log: Pick<Console, 'log' | 'error'> = console, events: OpenEvents = {}): InvoiceDatabase {
   const db = getDb();
-  db.open().then(
-    () => log.log('Database opened successfully'),
-    (error: unknown) => log.error('Error opening database: ' + String(error)),
-  );
+  const blocked = () => events.blocked?.();
+  db.on('blocked', blocked);
+  db.open()
+    .then(
+      () => log.log('Database opened successfully'),
+      (error: unknown) => log.error('Error opening database: ' + String(error)),
+    )
+    .finally(() => {
+      db.on('blocked').unsubscribe(blocked);
+      events.settled?.();
+    });
   return db;
 }

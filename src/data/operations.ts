@@ -1,7 +1,6 @@
 // Reads and writes that the screens perform on the tables. Every write goes through `toStored`, so
 // what lands in the database has exactly the stored form of its table.
-import type { Table } from 'dexie';
-import { appState } from '../app/state';
+import type { Collection, Table } from 'dexie';
 import { getDb } from './instance';
 import {
   toStored,
@@ -34,11 +33,22 @@ function bothForms(value: AnyKey): AnyKey[] {
 }
 
 /**
- * Records whose indexed field equals the value in either stored form. One equality read per form:
- * `anyOf` over both forms is several times slower on large tables.
+ * The one read on either stored form: runs `read` on the records whose indexed field equals each
+ * form of the value, and gives the answers per form. One equality read per form: `anyOf` over both
+ * forms is several times slower on large tables.
  */
+async function perForm<T extends TableName, A>(
+  name: T,
+  field: string,
+  value: AnyKey,
+  read: (query: Collection<TableRecords[T], number>) => Promise<A>,
+): Promise<A[]> {
+  return Promise.all(bothForms(value).map((v) => read(table(name).where(field).equals(v))));
+}
+
+/** Records whose indexed field equals the value in either stored form. */
 async function whereEither<T extends TableName>(name: T, field: string, value: AnyKey): Promise<TableRecords[T][]> {
-  const parts = await Promise.all(bothForms(value).map((v) => table(name).where(field).equals(v).toArray()));
+  const parts = await perForm(name, field, value, (q) => q.toArray());
   return parts.length === 1 ? parts[0]! : parts.flat();
 }
 
@@ -67,14 +77,29 @@ export async function deleteWhere<T extends TableName>(name: T, field: keyof Tab
 
 // ---- direct reads ----
 
-/** Documents of one kind ("1" invoice, "2" estimate), newest key first. */
-export async function listDocumentsOfKind(kind: AnyKey): Promise<InvoiceRecord[]> {
-  const rows = await whereEither('tbl_invoice', 'source', kind);
-  return rows.sort(byKeyDescending<InvoiceRecord>('invoiceid'));
+/** Documents of one kind ("1" invoice, "2" estimate), newest key first; with a limit, the newest few. */
+export async function listDocumentsOfKind(kind: AnyKey, limit?: number): Promise<InvoiceRecord[]> {
+  const parts = await perForm('tbl_invoice', 'source', kind, (q) => {
+    const newest = q.reverse();
+    return (limit ? newest.limit(limit) : newest).toArray();
+  });
+  const rows = parts.flat().sort(byKeyDescending<InvoiceRecord>('invoiceid'));
+  return limit ? rows.slice(0, limit) : rows;
 }
 
-export async function newestDocumentOfKind(kind: AnyKey): Promise<InvoiceRecord | undefined> {
-  return (await listDocumentsOfKind(kind))[0];
+/**
+ * The newest document of a kind that passes the test, read newest first with a cursor that stops at
+ * the first match, so thousands of stored documents are not all read.
+ */
+export async function newestDocumentOfKindWhere(
+  kind: AnyKey,
+  test: (doc: InvoiceRecord) => boolean,
+): Promise<InvoiceRecord | undefined> {
+  const found = await perForm('tbl_invoice', 'source', kind, (q) => q.reverse().filter(test).first());
+  return found.reduce<InvoiceRecord | undefined>(
+    (best, d) => (d && (!best || Number(d.invoiceid) > Number(best.invoiceid)) ? d : best),
+    undefined,
+  );
 }
 
 export async function countDocumentsWithNumber(invoicenumber: string, kind: AnyKey): Promise<number> {
@@ -144,8 +169,8 @@ export async function joinwithinDirectvoiceTable<T extends DirectInvoiceRecord>(
   return list as (T & { item: DirectInvoiceItemRecord[] })[];
 }
 
-export async function getEditInvoiceDetails(invoiceid: AnyKey): Promise<InvoiceWithLines[]> {
-  appState._editInvoiceDetails = [];
+/** The document with that key as a list of one record carrying its lines under `item` ([] when gone). */
+export async function documentWithLines(invoiceid: AnyKey): Promise<InvoiceWithLines[]> {
   const docs = await bindInvoiceDetailsByinvoiceid(Number(invoiceid));
   return joinwithinvoiceTable(docs, invoiceid);
 }

@@ -1,6 +1,12 @@
-import { Button, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Searchbar, Segmented, Subnavbar, Tab, Tabs, Toolbar } from 'framework7-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import PopoverComponent from 'framework7/components/popover';
+import FabComponent from 'framework7/components/fab';
+import 'framework7/components/popover/css';
+import 'framework7/components/fab/css';
+import { registerComponents } from '../app/framework7';
+import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Segmented, Subnavbar, Toolbar } from 'framework7-react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
+import { useWindowRange } from '../app/components/useWindowRange';
 import {
   cardOffsets,
   createHomeScreen,
@@ -13,14 +19,17 @@ import {
   openCompanyProfile,
   openHomeScreen,
   openScreen,
-  setHomeSearch,
   STATUS_TABS,
-  visibleRange,
   type HomeCard,
   type HomeDestination,
   type ListContent,
 } from './home';
+import { installApp, webAppNotices } from '../app/webAppNotices';
 import './home.css';
+
+registerComponents(PopoverComponent, FabComponent);
+
+const HomeSearch = lazy(() => import('./HomeSearch'));
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
@@ -48,35 +57,9 @@ const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thum
 
 /** Only the cards near the viewport are in the page, so thousands of documents stay fast. */
 function CardList({ content, thumbnail }: { content: ListContent; thumbnail: string }) {
-  const holder = useRef<HTMLDivElement>(null);
   const cards = content && 'cards' in content ? content.cards : null;
   const { offsets, total } = useMemo(() => cardOffsets(cards ?? []), [cards]);
-  const [range, setRange] = useState<[number, number]>([0, 24]);
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    const scroller = el?.closest('.page-content') as HTMLElement | null;
-    if (!el || !scroller) return;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const start = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const height = scroller.clientHeight || window.innerHeight;
-      const next = visibleRange(offsets, scroller.scrollTop - start, height, 6);
-      setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
-    update();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [offsets]);
+  const [holder, range] = useWindowRange<HTMLDivElement>(offsets, 6);
 
   if (!content) return <div ref={holder} />;
   if ('empty' in content) {
@@ -108,6 +91,137 @@ const moreLinks: { label: string; icon: string; path: HomeDestination }[] = [
   { label: 'Items', icon: 'images/more/item.svg', path: '/items/' },
 ];
 
+const SLIDE_MS = 300;
+
+/**
+ * Scrolls a snapping strip to `left` over SLIDE_MS (the toolkit's tab speed) with snapping off, so
+ * the steps are not pulled back; returns a function that stops it where it is.
+ */
+function slideTo(el: HTMLElement, left: number, done: () => void): () => void {
+  const from = el.scrollLeft;
+  const start = performance.now();
+  let frame = 0;
+  const finish = () => {
+    cancelAnimationFrame(frame);
+    el.style.scrollSnapType = '';
+    done();
+  };
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / SLIDE_MS);
+    el.scrollLeft = from + (left - from) * (1 - (1 - t) ** 3);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else finish();
+  };
+  el.style.scrollSnapType = 'none';
+  frame = requestAnimationFrame(step);
+  return finish;
+}
+
+/**
+ * The status lists side by side in a horizontal scroll-snap strip: a sideways swipe moves one list
+ * on (the browser's own scrolling), a tap on a tab scrolls to its list, and the tab under the list
+ * in view is highlighted.
+ */
+function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListContent>; thumbnail: string; hidden: boolean }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const bar = useRef<{ el: HTMLElement | null; hide: () => void; show: () => void }>(null!);
+  const [active, setActive] = useState(0);
+  const shown = useRef(0);
+  // While a tapped tab's list scrolls in, the lists passed on the way are not "shown".
+  const heading = useRef<number | null>(null);
+  const glide = useRef<(() => void) | undefined>(undefined);
+
+  const show = (index: number) => {
+    if (index === shown.current) return;
+    shown.current = index;
+    setActive(index);
+    onStatusTabShown(STATUS_TABS[index]!.code);
+  };
+
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    let frame = 0;
+    const settle = () => {
+      frame = 0;
+      if (!el.clientWidth) return;
+      const index = Math.min(STATUS_TABS.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+      if (heading.current !== null) {
+        if (index !== heading.current) return;
+        heading.current = null;
+      }
+      show(index);
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(settle);
+    };
+    const onTouch = () => {
+      glide.current?.();
+      heading.current = null;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('touchstart', onTouch, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouch);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // The highlight bar of the md tab bar follows the active tab.
+  useEffect(() => {
+    const el = bar.current?.el;
+    if (el && !hidden) f7.toolbar?.setHighlight(el);
+  }, [active, hidden]);
+
+  // Hidden while the Estimate tab showed, the strip lost its place: put the active list back.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el && !hidden) el.scrollLeft = shown.current * el.clientWidth;
+  }, [hidden]);
+
+  const tap = (index: number) => {
+    const el = strip.current;
+    if (!el) return;
+    glide.current?.();
+    heading.current = index === shown.current ? null : index;
+    setActive(index);
+    glide.current = slideTo(el, index * el.clientWidth, () => {
+      heading.current = null;
+      glide.current = undefined;
+    });
+    show(index);
+  };
+
+  return (
+    <>
+      <Toolbar top tabbar ref={bar} className={`home-status-bar${hidden ? ' is-off' : ''}`}>
+        {STATUS_TABS.map((t, i) => (
+          <Link
+            key={t.code}
+            // no address: the tabs component, once a later screen loaded it, must not take the tap
+            href={false}
+            className={`tab-link home-status-link-${t.code}${i === active ? ' tab-link-active' : ''}`}
+            onClick={() => tap(i)}
+          >
+            {t.label}
+          </Link>
+        ))}
+      </Toolbar>
+
+      <div className="home-status-lists" hidden={hidden}>
+        <div className="home-status-strip" ref={strip}>
+          {STATUS_TABS.map((t) => (
+            <div key={t.code} id={`home-status-${t.code}`} className="page-content home-list home-status-panel">
+              <CardList content={lists[t.code] as ListContent} thumbnail={thumbnail} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
 export default function HomePage() {
   // Once per built screen, before its first render reads the view-model.
   useState(() => {
@@ -115,16 +229,13 @@ export default function HomePage() {
     return true;
   });
   const v = useSnapshot(homeView);
+  const [searching, setSearching] = useState(false);
+  const search = () => {
+    if (!searching) setSearching(true);
+    else void import('./HomeSearch').then((m) => m.openHomeSearch());
+  };
+  const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
-  const swiperWrap = useRef<HTMLDivElement>(null);
-
-  // The status lists were hidden while the Estimate tab showed: let the swiper measure again.
-  useEffect(() => {
-    if (!invoices) return;
-    const el = swiperWrap.current?.querySelector('swiper-container') as (Element & { swiper?: { update(): void } }) | null;
-    el?.swiper?.update();
-  }, [invoices]);
-
   return (
     <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
       <Navbar className="home-navbar">
@@ -137,26 +248,26 @@ export default function HomePage() {
           </Link>
         </NavLeft>
         <NavRight>
-          <Link iconOnly className="home-search" aria-label="Search" searchbarEnable=".home-searchbar">
+          <Link iconOnly className="home-search" aria-label="Search" onClick={search}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
               <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
             </svg>
           </Link>
+          {notices.canInstall && (
+            <Link className="home-install" onClick={() => void installApp()}>
+              Install
+            </Link>
+          )}
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>
             <img src="images/setting.png" alt="" />
           </Link>
         </NavRight>
-        <Searchbar
-          className="home-searchbar"
-          expandable
-          customSearch
-          disableButton
-          placeholder="Client or number"
-          onSearchbarSearch={(_bar: unknown, query: string) => setHomeSearch(query)}
-          onSearchbarClear={() => setHomeSearch('')}
-          onSearchbarDisable={() => setHomeSearch('')}
-        />
+        {searching && (
+          <Suspense fallback={null}>
+            <HomeSearch />
+          </Suspense>
+        )}
         <Subnavbar className="home-top-tabs">
           <Segmented strong>
             <Button className="home-top-invoice" active={invoices} onClick={() => void invoiceTab()}>
@@ -186,29 +297,7 @@ export default function HomePage() {
         <CardList content={v.estimates as ListContent} thumbnail={v.thumbnail} />
       </div>
 
-      <Toolbar top tabbar className={`home-status-bar${invoices ? '' : ' is-off'}`}>
-        {STATUS_TABS.map((t) => (
-          <Link key={t.code} tabLink={`#home-status-${t.code}`} tabLinkActive={t.code === '0'} className={`home-status-link-${t.code}`}>
-            {t.label}
-          </Link>
-        ))}
-      </Toolbar>
-
-      <div className="home-status-lists" ref={swiperWrap} hidden={!invoices}>
-        <Tabs swipeable>
-          {STATUS_TABS.map((t) => (
-            <Tab
-              key={t.code}
-              id={`home-status-${t.code}`}
-              className="page-content home-list"
-              tabActive={t.code === '0'}
-              onTabShow={() => onStatusTabShown(t.code)}
-            >
-              <CardList content={v.lists[t.code] as ListContent} thumbnail={v.thumbnail} />
-            </Tab>
-          ))}
-        </Tabs>
-      </div>
+      <StatusLists lists={v.lists as Record<string, ListContent>} thumbnail={v.thumbnail} hidden={!invoices} />
 
       <Fab position="right-bottom" slot="fixed" className="home-add" onClick={newDocument}>
         <Icon className="home-add-plus">

@@ -1,3 +1,12 @@
+import PopupComponent from 'framework7/components/popup';
+import PopoverComponent from 'framework7/components/popover';
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/input/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/card/css';
+import { registerComponents } from '../app/framework7';
 import {
   Block,
   BlockTitle,
@@ -10,14 +19,15 @@ import {
   ListInput,
   ListItem,
   Navbar,
+  NavRight,
   Page,
-  Popover,
   Popup,
   Toolbar,
 } from 'framework7-react';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
+import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from '../app/components/fields';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
 import { appState } from '../app/state';
@@ -41,7 +51,10 @@ import {
   type LineCard,
 } from './invoiceEditor';
 import { appendAllInvoicePages, closePopup, saveInvoiceAndPrintInvoice, updateOrPrint } from './invoiceSave';
+import { convertToInvoice, duplicateDocument } from './documentCopy';
 import './invoiceEditor.css';
+
+registerComponents(PopupComponent, PopoverComponent, InputComponent);
 
 const route = routeFor('/invoice/');
 
@@ -53,89 +66,6 @@ export const PAYMENT_TYPES: readonly { code: string; name: string }[] = [
 ];
 
 type Typed = { target: { value: string } };
-type PopoverRef = NonNullable<ComponentProps<typeof Popover>['ref']>;
-type PopoverHandle = { f7Popover(): { open(target: Element): void } | null };
-export const usePopoverRef = (): PopoverRef => useRef(null) as unknown as PopoverRef;
-
-/** Opens a popover under the very field that was touched (other pages of the same name may be in the DOM). */
-export function openAt(popover: PopoverRef, field: Element): void {
-  (popover as unknown as { current: PopoverHandle | null }).current?.f7Popover()?.open(field);
-}
-
-/** A label above a field with a link at its right ("Customer Name" / "Add"). */
-export function LabelRow(p: {
-  className: string;
-  titleClass?: string;
-  title: string;
-  link: string;
-  linkClass: string;
-  onLink: () => void;
-}) {
-  return (
-    <li className={p.className}>
-      <div className="item-content">
-        <div className="item-inner">
-          <div className={`item-title ${p.titleClass ?? ''}`}>{p.title}</div>
-          <div className="item-after">
-            <Link className={p.linkClass} onClick={p.onLink}>
-              {p.link}
-            </Link>
-          </div>
-        </div>
-      </div>
-    </li>
-  );
-}
-
-/** A figure field with its sign beside it: the received and balance rows, the line discount. */
-export function AmountInput(p: {
-  sign: string;
-  signAfter?: boolean;
-  name: string;
-  value: string;
-  onInput: (value: string) => void;
-}) {
-  const sign = <span className="amount-symbol">{p.sign}</span>;
-  return (
-    <div className="amount-input">
-      {!p.signAfter && sign}
-      <input
-        type="text"
-        inputMode="decimal"
-        name={p.name}
-        value={p.value}
-        onChange={(e) => p.onInput(e.currentTarget.value)}
-      />
-      {p.signAfter && sign}
-    </div>
-  );
-}
-
-/** A drop-down of named choices that closes on a tap: customers, payment types, items. */
-export function PickerPopover(p: {
-  className: string;
-  popoverRef: PopoverRef;
-  rows: readonly { id: string; name: string; chosen?: boolean }[];
-  onPick: (id: string) => void;
-}) {
-  return (
-    <Popover className={`picker-popover ${p.className}`} ref={p.popoverRef}>
-      <List>
-        {p.rows.map((row) => (
-          <ListItem
-            key={row.id}
-            link="#"
-            noChevron
-            popoverClose
-            title={row.name}
-            className={row.chosen ? 'chosen' : ''}
-            onClick={() => p.onPick(row.id)}
-          />
-        ))}
-      </List>
-    </Popover>
-  );
-}
 
 function LineCardView({ card, index }: { card: LineCard; index: number }) {
   const s = card.symbol;
@@ -233,6 +163,18 @@ export default function InvoiceEditorPage() {
     >
       <Navbar>
         <BackArrow kind={route.back} />
+        {vm.mode === 'stored' && (
+          <NavRight className="invoice-copy-links">
+            {!invoice && (
+              <Link className="invoice-convert" onClick={() => void convertToInvoice()}>
+                Convert to invoice
+              </Link>
+            )}
+            <Link className="invoice-duplicate" onClick={() => void duplicateDocument()}>
+              Duplicate
+            </Link>
+          </NavRight>
+        )}
       </Navbar>
       <Toolbar bottom className="invoice-actions">
         {vm.mode === 'new' ? (
@@ -302,41 +244,41 @@ export default function InvoiceEditorPage() {
         <List className="invoice-totals">
           <ListItem className="total-row" title="Total Amount" after={`${symbol} ${vm.total}`} />
           {invoice && (
-            <>
-              <li className="amount-row received-row">
-                <div className="item-content">
-                  <div className="item-media">
-                    <Checkbox
-                      name="received"
-                      checked={vm.receivedTicked}
-                      onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
-                    />
-                  </div>
-                  <div className="item-inner">
-                    <div className="item-title">Received</div>
-                    <AmountInput
-                      sign={symbol}
-                      name="receivedamount"
-                      value={vm.received}
-                      onInput={onReceivedInput}
-                    />
-                  </div>
+            <li className="amount-row received-row">
+              <div className="item-content">
+                <div className="item-media">
+                  <Checkbox
+                    name="received"
+                    checked={vm.receivedTicked}
+                    onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
+                  />
                 </div>
-              </li>
-              <li className="amount-row balance-row">
-                <div className="item-content">
-                  <div className="item-inner">
-                    <div className="item-title">Balance Due</div>
-                    <AmountInput
-                      sign={symbol}
-                      name="balanceamount"
-                      value={vm.balance}
-                      onInput={onBalanceInput}
-                    />
-                  </div>
+                <div className="item-inner">
+                  <div className="item-title">Received</div>
+                  <AmountInput
+                    sign={symbol}
+                    name="receivedamount"
+                    value={vm.received}
+                    onInput={onReceivedInput}
+                  />
                 </div>
-              </li>
-            </>
+              </div>
+            </li>
+          )}
+          {invoice && (
+            <li className="amount-row balance-row">
+              <div className="item-content">
+                <div className="item-inner">
+                  <div className="item-title">Balance Due</div>
+                  <AmountInput
+                    sign={symbol}
+                    name="balanceamount"
+                    value={vm.balance}
+                    onInput={onBalanceInput}
+                  />
+                </div>
+              </div>
+            </li>
           )}
         </List>
 

@@ -1,3 +1,6 @@
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/input/css';
+import { registerComponents } from '../app/framework7';
 import {
   BlockTitle,
   Button,
@@ -25,8 +28,10 @@ import {
   onTaxesChange,
   selectedItemName,
 } from './lineItemEditor';
-import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from './InvoiceEditorPage';
+import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from '../app/components/fields';
 import './invoiceEditor.css';
+
+registerComponents(InputComponent);
 
 const route = routeFor('/invoiceadditem/');
 
@@ -57,16 +62,18 @@ export default function LineItemEditorPage(props: Props) {
 
       <List className="line-item-form">
         {vm.hasItems ? (
-          <>
+          [
             <LabelRow
+              key="label"
               className="label-row"
               titleClass="required-label"
               title="Item Name"
               link="Add Item"
               linkClass="add-item-link"
               onLink={onAddItemLink}
-            />
+            />,
             <ListInput
+              key="item"
               className="picker-field item-name-field"
               type="text"
               name="itemname"
@@ -77,8 +84,8 @@ export default function LineItemEditorPage(props: Props) {
                 e.target.blur();
                 openAt(itemList, e.target);
               }}
-            />
-          </>
+            />,
+          ]
         ) : (
           <LabelRow
             className="label-row no-items"

@@ -20,7 +20,6 @@ import {
   PREVIEW_SIZE,
   matchingRecords,
   setHomeSearch,
-  visibleRange,
   type ListContent,
 } from './home';
 import { subscribe } from 'valtio/vanilla';
@@ -453,20 +452,3 @@ describe('where the controls lead', () => {
   });
 });
 
-describe('card windowing', () => {
-  // five cards of 100 px each
-  const offsets = [0, 100, 200, 300, 400];
-  it.each([
-    [0, 150, 0, [0, 2]],
-    [120, 100, 0, [1, 3]],
-    [399, 1, 0, [3, 4]],
-    [200, 100, 1, [1, 4]],
-    [0, 10_000, 4, [0, 5]],
-  ])('scrolled to %i with %i px showing, overscan %i: cards %j', (top, height, overscan, range) => {
-    expect(visibleRange(offsets, top, height, overscan)).toEqual(range);
-  });
-
-  it('an empty list shows nothing', () => {
-    expect(visibleRange([], 0, 500)).toEqual([0, 0]);
-  });
-});

@@ -3,11 +3,12 @@
 import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
+import { rowOffsets } from '../app/components/windowing';
+import { getEditInvoiceDetails } from './editedDocument';
 import { _allCurrency, findCurrencySymbol } from '../common';
 import { pause } from '../app/pause';
 import {
-  getDb,
-  getEditInvoiceDetails,
+  listDocumentsOfKind,
   getSettingsDetailsForCompany,
   readCompanyProfiles,
   type CompanyProfileRecord,
@@ -95,24 +96,9 @@ export function createHomeScreen(): void {
 /** Cards shown from a quick read of the newest documents while the whole list is still loading. */
 export const PREVIEW_SIZE = 30;
 
-const newestFirst = (a: InvoiceRecord, b: InvoiceRecord) => Number(b.invoiceid) - Number(a.invoiceid);
 
-// Kinds travel as text or number; one equality read per form is several times faster on large
-// tables than a single read over both.
-function kindForms(kind: string): (string | number)[] {
-  const n = Number(kind);
-  return kind.trim() !== '' && Number.isFinite(n) ? [kind, n] : [kind];
-}
-
-async function readOfKind(kind: string, limit?: number): Promise<InvoiceRecord[]> {
-  const parts = await Promise.all(
-    kindForms(kind).map((form) => {
-      const query = getDb().tbl_invoice.where('source').equals(form).reverse();
-      return (limit ? query.limit(limit) : query).toArray();
-    }),
-  );
-  const rows = parts.flat().sort(newestFirst);
-  return limit ? rows.slice(0, limit) : rows;
+function readOfKind(kind: string, limit?: number): Promise<InvoiceRecord[]> {
+  return listDocumentsOfKind(kind, limit);
 }
 
 /** After the next frame (or 50 ms at most, as hidden pages get no frames). */
@@ -435,28 +421,5 @@ export const CARD_CHROME = 62;
 
 /** Start offset of every card and the total height. */
 export function cardOffsets(cards: readonly HomeCard[]): { offsets: number[]; total: number } {
-  const offsets = new Array<number>(cards.length);
-  let y = 0;
-  for (let i = 0; i < cards.length; i++) {
-    offsets[i] = y;
-    y += cardHeight(cards[i]!);
-  }
-  return { offsets, total: y };
-}
-
-/** Indexes [start, end) of the cards that meet the viewport, with `overscan` more on each side. */
-export function visibleRange(offsets: readonly number[], top: number, height: number, overscan = 4): [number, number] {
-  const n = offsets.length;
-  if (!n) return [0, 0];
-  // last card that starts at or above `top`
-  let lo = 0;
-  let hi = n - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid]! <= top) lo = mid;
-    else hi = mid - 1;
-  }
-  let end = lo;
-  while (end < n && offsets[end]! < top + height) end++;
-  return [Math.max(0, lo - overscan), Math.min(n, end + overscan)];
+  return rowOffsets(cards.length, (i) => cardHeight(cards[i]!));
 }

@@ -1,5 +1,6 @@
 // The invoice and estimate editor: its view-model, the build, return and arrival handlers, the
 // customer drop-down, the line cards and their actions, and deleting a stored document.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {
@@ -9,14 +10,15 @@ import {
   type SelectedInvoiceItem,
 } from '../app/state';
 import { ui } from '../app/ui';
-import { findTodayDate, findUnitName, formatNumber, toDisplayDate } from '../common';
+import { getEditInvoiceDetails } from './editedDocument';
+import { findUnitName } from '../common';
+import { findTodayDate, formatNumber, toDisplayDate } from '../app/formatting';
 import {
   bindCustomerByCustomerId,
   deleteInvoiceWithLines,
   getAllItems,
   getClientDetails,
-  getEditInvoiceDetails,
-  getDb,
+  newestDocumentOfKindWhere,
   getSettingsDetailsForCompany,
   type ClientRecord,
   type InvoiceItemRecord,
@@ -120,27 +122,10 @@ export function nextDocumentNumber(newestNumbered: InvoiceRecord | undefined): n
 
 /**
  * The newest document of a kind whose number carries a count, read newest first with a cursor that
- * stops at the first match, so thousands of stored documents are not all read. The kind is looked
- * up in both stored forms, as text and as a number.
+ * stops at the first match.
  */
-export async function newestNumberedDocument(kind: string | number): Promise<InvoiceRecord | undefined> {
-  const text = String(kind);
-  const forms: (string | number)[] =
-    Number.isFinite(Number(text)) && text.trim() !== '' ? [text, Number(text)] : [text];
-  const found = await Promise.all(
-    forms.map((form) =>
-      getDb()
-        .tbl_invoice.where('source')
-        .equals(form)
-        .reverse()
-        .filter((d) => numberOf(d) !== undefined)
-        .first(),
-    ),
-  );
-  return found.reduce<InvoiceRecord | undefined>(
-    (best, d) => (d && (!best || Number(d.invoiceid) > Number(best.invoiceid)) ? d : best),
-    undefined,
-  );
+export function newestNumberedDocument(kind: string | number): Promise<InvoiceRecord | undefined> {
+  return newestDocumentOfKindWhere(kind, (d) => numberOf(d) !== undefined);
 }
 
 /**
@@ -483,3 +468,5 @@ export async function onDelete(): Promise<void> {
     invoiceEditor.busy = false;
   }
 }
+
+publish({ bindInvoiceItems, selectedCustomerName, removeItem, editItem });

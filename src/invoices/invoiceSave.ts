@@ -1,10 +1,12 @@
 // Saving the open invoice or estimate, and the hand-off to printing: the save popup, the print
 // decision and the print dialog (which serves direct invoices too).
+import { publish } from '../app/publish';
 import { pause } from '../app/pause';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { findUnitName, isValidFigure, toStoredDate } from '../common';
+import { findUnitName, isValidFigure } from '../common';
+import { toStoredDate } from '../app/formatting';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
@@ -215,7 +217,13 @@ export function closePopup(): void {
   ui().navigate('/');
 }
 
-type DirectSave = (mode: string, source: string) => unknown;
+/** The direct invoice save, which its own module registers when it loads. */
+type DirectSave = (mode: string, source: string) => Promise<SaveOutcome>;
+let directSave: DirectSave | undefined;
+
+export function registerDirectInvoiceSave(save: DirectSave): void {
+  directSave = save;
+}
 
 async function saveAndPrint(source: string): Promise<void> {
   if (source === '1') {
@@ -226,12 +234,11 @@ async function saveAndPrint(source: string): Promise<void> {
     appState._isItemAdd = false;
     return;
   }
-  const directSave = (globalThis as { directInvoiceItemsSave?: DirectSave }).directInvoiceItemsSave;
   if (!directSave) {
-    console.error('directInvoiceItemsSave is not published');
+    console.error('The direct invoice save is not registered');
     return;
   }
-  await directSave('-1', '2');
+  if ((await directSave('-1', '2')) !== 'saved') return;
   appState._isAddItemValueChangedForDirectInvoice = false;
   appState._isChangeProfileForDirectInvoice = false;
 }
@@ -268,3 +275,5 @@ export function updateOrPrint(source: string | number): void {
   }
   return openPrintDialog(s);
 }
+
+publish({ saveInvoiceAndPrintInvoice, updateOrPrint, appendAllInvoicePages, closePopup });

@@ -1,20 +1,12 @@
 // The invoice line-item editor: one line of the open document, always started from a catalogue
 // item. It writes only the app-wide list of selected lines; saving the document stores them.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import {
-  _gstValues,
-  DISCOUNT_PERCENT_REFUSAL,
-  findUnitName,
-  formatNumber,
-  gstRate,
-  isValidFigure,
-  VAT_REFUSAL,
-  roundedNumber,
-  roundToDecimals,
-} from '../common';
+import { _gstValues, DISCOUNT_PERCENT_REFUSAL, findUnitName, gstRate, isValidFigure, VAT_REFUSAL } from '../common';
+import { formatNumber, roundedNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
 import { changeItemsTotal, lineEditorFigures, registerTotalsModel } from './totals';
@@ -294,3 +286,5 @@ export function onSave(): boolean {
   ui().back();
   return true;
 }
+
+publish({ checkForItemAlreadyAdded, selectedItemName });

@@ -10,7 +10,8 @@
 //   (the latest registration wins), or passes it directly: `changeItemsTotal('2', vm)`.
 //   Tax type, currency symbol, decimals and `_typeText` come from app state.
 import { appState } from '../app/state';
-import { figureOf, formatNumber, gstRate, roundToDecimals, roundedNumber } from '../common';
+import { figureOf, gstRate } from '../common';
+import { formatNumber, roundToDecimals, roundedNumber } from '../app/formatting';
 
 /** Text fields of the item editor that the total depends on, and the text it shows. */
 export interface ItemEditorTotalsModel {

@@ -1,3 +1,8 @@
+import PopoverComponent from 'framework7/components/popover';
+import PreloaderComponent from 'framework7/components/preloader';
+import 'framework7/components/popover/css';
+import 'framework7/components/preloader/css';
+import { registerComponents } from '../app/framework7';
 import { f7, List, ListItem, Navbar, NavTitle, Page, Popover } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
@@ -15,6 +20,8 @@ import {
   thumbnailPath,
 } from './templateChoice';
 import './templateChoice.css';
+
+registerComponents(PopoverComponent, PreloaderComponent);
 
 type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
 

@@ -1,6 +1,8 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
+import { decimalsSetting } from '../app/formatting';
 import { showFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import type { EmailDraft, SendOutcome } from '../platform/email';
@@ -27,7 +29,8 @@ export interface OutputServices {
 }
 
 const deviceServices: OutputServices = {
-  render: async (record, templateId) => (await import('./renderer')).renderTemplatePdf(record, templateId),
+  render: async (record, templateId) =>
+    (await import('./renderer')).renderTemplatePdf(record, templateId, { decimals: decimalsSetting() }),
   preview: async (bytes, title) => (await import('./PdfPreview')).showPdfPreview(bytes, title),
   send: async (file, draft) => (await import('../platform/email')).emailPdfFile(file, draft),
   download: async (file) => (await import('../platform/files')).savePdfFile(file),
@@ -118,16 +121,25 @@ let running = false;
  * `_invoicesourceForTemplateCreate`; mode 1 Preview, 2 Send, 3 Download, 4 Share. A call while one
  * runs is ignored.
  */
-export async function generateInvoiceTemplate(mode: number | string): Promise<void> {
+export function generateInvoiceTemplate(mode: number | string): Promise<void> {
+  return renderDocument(mode, {
+    record: appState._templatedataArray[0] as TemplateRecord | undefined,
+    templateId: Number(appState._currentTemplateId),
+    source: String(appState._invoicesourceForTemplateCreate),
+  });
+}
+
+/** `generateInvoiceTemplate` on a record handed over as a value. */
+export async function renderDocument(
+  mode: number | string,
+  { record, templateId, source }: { record: TemplateRecord | undefined; templateId: number; source: string },
+): Promise<void> {
   const m = Number(mode);
   if (!(m in FAILURES) || running) return;
-  const record = appState._templatedataArray[0] as TemplateRecord | undefined;
-  const templateId = Number(appState._currentTemplateId);
   if (!record || !Number.isInteger(templateId) || templateId < 1 || templateId > TEMPLATE_COUNT) {
     showToast('Choose a template first');
     return;
   }
-  const source = String(appState._invoicesourceForTemplateCreate);
   running = true;
   try {
     let bytes: Uint8Array;
@@ -152,3 +164,5 @@ export async function generateInvoiceTemplate(mode: number | string): Promise<vo
     running = false;
   }
 }
+
+publish({ generateInvoiceTemplate });

@@ -57,6 +57,16 @@ describe('template choice', () => {
     expect(rendered).toEqual([{ templateId: 5, invoicenumber: 'ABC6', records: 1, menuFor: 0 }]);
   });
 
+  it('hands the built record to the renderer as a value, whatever the app-wide copy holds meanwhile', async () => {
+    onPageInit({ index: '1' });
+    onTemplateTap(3);
+    await vi.waitFor(() => expect(appState._templatedataArray).toHaveLength(1));
+    appState._templatedataArray = [{ ...(appState._templatedataArray[0] as TemplateRecord), invoicenumber: 'OTHER' }];
+    appState._currentTemplateId = 9;
+    await onOption(1);
+    expect(rendered.map((r) => [r.templateId, r.invoicenumber])).toEqual([[3, 'ABC6']]);
+  });
+
   it('an option chosen before the build finished renders the finished record of the tapped template', async () => {
     onPageInit({ index: '1' });
     onTemplateTap(3);

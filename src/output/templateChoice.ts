@@ -3,8 +3,8 @@
 import { proxy } from 'valtio/vanilla';
 import { showFailure } from '../app/shell';
 import { appState, resetTemplateChoiceState } from '../app/state';
-import { generateInvoiceTemplate, MODES, prepareOutput, TEMPLATE_COUNT } from './generate';
-import { myTemplateDetails } from './templateData';
+import { MODES, prepareOutput, renderDocument, TEMPLATE_COUNT } from './generate';
+import { myTemplateDetails, type TemplateJob } from './templateData';
 
 export const templateNumbers: readonly number[] = Array.from({ length: TEMPLATE_COUNT }, (_, i) => i + 1);
 
@@ -30,7 +30,8 @@ export const choiceModel = proxy({
 
 // The build started by the latest tap; an option waits for it, so the renderer always gets the
 // finished record of the template that was tapped last.
-let pendingBuild: Promise<boolean> = Promise.resolve(false);
+// null: the read failed; undefined: nothing to render (the renderer's entrance then says so).
+let pendingBuild: Promise<TemplateJob | undefined | null> = Promise.resolve(null);
 
 /** The screen is built: the document id is taken now, from the kind named by the route. */
 export function onPageInit(params: Record<string, unknown>): void {
@@ -41,20 +42,18 @@ export function onPageInit(params: Record<string, unknown>): void {
   choiceModel.documentId = id ?? '';
   choiceModel.menuFor = 0;
   choiceModel.busy = false;
-  pendingBuild = Promise.resolve(false);
+  pendingBuild = Promise.resolve(null);
 }
 
 export function onTemplateTap(n: number): void {
   if (choiceModel.busy) return;
   choiceModel.menuFor = n;
   prepareOutput();
-  pendingBuild = myTemplateDetails(n, choiceModel.index, choiceModel.documentId).then(
-    () => true,
-    (error: unknown) => {
-      console.error('Error reading the document:', error);
-      return false;
-    },
-  );
+  const build = myTemplateDetails(n, choiceModel.index, choiceModel.documentId).catch((error: unknown) => {
+    console.error('Error reading the document:', error);
+    return null;
+  });
+  pendingBuild = build;
 }
 
 /** The menu was closed by a tap outside it. */
@@ -67,11 +66,12 @@ export async function onOption(mode: number): Promise<void> {
   choiceModel.menuFor = 0;
   choiceModel.busy = true;
   try {
-    if (!(await pendingBuild)) {
+    const job = await pendingBuild;
+    if (job === null) {
       showFailure('Could not read the document');
       return;
     }
-    await generateInvoiceTemplate(mode);
+    await renderDocument(mode, job ?? { record: undefined, templateId: 0, source: choiceModel.index });
   } finally {
     choiceModel.busy = false;
   }

@@ -1,6 +1,8 @@
 // Builds the record a template is laid out from, out of a stored document and the company profile.
+import { publish } from '../app/publish';
 import { appState } from '../app/state';
-import { changeDateFormatForSave, decimalsSetting, roundToDecimals } from '../common';
+import { changeDateFormatForSave } from '../common';
+import { decimalsSetting, roundToDecimals } from '../app/formatting';
 import {
   bindCustomerByCustomerId,
   bindDirectInvoiceDetailsByinvoiceid,
@@ -148,11 +150,24 @@ async function directInvoiceRecord(documentId: unknown): Promise<TemplateRecord>
 // leave two records or the first template's number behind.
 let latestBuild = 0;
 
+/** What the renderer is handed: the record, the template and the document's source. */
+export interface TemplateJob {
+  record: TemplateRecord;
+  templateId: number;
+  source: string;
+}
+
 /**
  * Builds the template data record of a document into `_templatedataArray` and sets the source and
- * template number. Source "1": a record of `tbl_invoice`; "2": a direct invoice.
+ * template number. Source "1": a record of `tbl_invoice`; "2": a direct invoice. Also returns what
+ * it built, so the screen hands it on as a value (undefined when no record was built, or a newer
+ * build took over).
  */
-export async function myTemplateDetails(templateId: number | string, source: number | string, documentId: unknown): Promise<void> {
+export async function myTemplateDetails(
+  templateId: number | string,
+  source: number | string,
+  documentId: unknown,
+): Promise<TemplateJob | undefined> {
   const build = ++latestBuild;
   appState._templatedataArray = [];
   appState._invoicesourceForTemplateCreate = String(source);
@@ -160,7 +175,10 @@ export async function myTemplateDetails(templateId: number | string, source: num
   let record: TemplateRecord | undefined;
   if (kind === '1') record = await invoiceRecord(documentId);
   else if (kind === '2') record = await directInvoiceRecord(documentId);
-  if (build !== latestBuild || !record) return;
+  if (build !== latestBuild || !record) return undefined;
   appState._templatedataArray.push(record);
   appState._currentTemplateId = Number(templateId);
+  return { record, templateId: Number(templateId), source: kind };
 }
+
+publish({ myTemplateDetails });

@@ -6,6 +6,8 @@ export interface PdfFile {
   /** A bare file name, already free of anything that could change the path. */
   name: string;
   bytes: Uint8Array;
+  /** Media type; a PDF when not given. */
+  type?: string;
 }
 
 export type SaveOutcome = { kind: 'saved'; where: string } | { kind: 'downloaded'; name: string };
@@ -40,7 +42,7 @@ export function clickDetachedLink(href: string, download?: string): void {
 /** The browser's download of a file, through a short-lived object address. */
 export function downloadInBrowser(file: PdfFile): void {
   assertBareName(file.name);
-  const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: PDF_TYPE }));
+  const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.type ?? PDF_TYPE }));
   clickDetachedLink(url, file.name);
   // Revoking at once can cancel the download in some browsers.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);

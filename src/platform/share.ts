@@ -31,7 +31,7 @@ export async function webShareFile(
 ): Promise<'shared' | 'cancelled' | 'unavailable'> {
   if (!env.share || !env.canShare) return 'unavailable';
   const data: ShareData = {
-    files: [new File([file.bytes.slice()], file.name, { type: PDF_TYPE })],
+    files: [new File([file.bytes.slice()], file.name, { type: file.type ?? PDF_TYPE })],
     title: details.title,
     ...(details.text ? { text: details.text } : {}),
   };

@@ -1,3 +1,8 @@
+import PopupComponent from 'framework7/components/popup';
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/popup/css';
+import 'framework7/components/input/css';
+import { registerComponents } from '../app/framework7';
 import { Block, BlockTitle, Button, Link, List, ListInput, ListItem, Navbar, NavRight, NavTitle, Page, Popup, Toolbar } from 'framework7-react';
 import { useRef } from 'react';
 import SignaturePad from 'signature_pad';
@@ -17,6 +22,9 @@ import {
   type ProfileField,
 } from './companyProfile';
 import { addCompanyLogoOrSignature } from './imageCapture';
+import { asListRow } from '../app/listRow';
+
+registerComponents(PopupComponent, InputComponent);
 
 const PAD_HEIGHT = 200;
 
@@ -82,6 +90,7 @@ function Field({ field, label, type = 'text', inputmode }: { field: ProfileField
     />
   );
 }
+asListRow(Field);
 
 export default function CompanyProfilePage() {
   const v = useSnapshot(profileView);

@@ -1,9 +1,14 @@
+import SearchbarComponent from 'framework7/components/searchbar';
+import 'framework7/components/searchbar/css';
+import { registerComponents } from '../app/framework7';
 import { List, ListItem, Navbar, Page, Searchbar } from 'framework7-react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
 import { routeParams } from '../app/routeParams';
 import { currencyView, matchingCurrencies, NOT_FOUND, onCurrencyPageInit, onCurrencySearch, rowTitle, selectCurrency } from './currencyPicker';
+
+registerComponents(SearchbarComponent);
 
 type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
 

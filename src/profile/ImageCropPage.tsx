@@ -47,6 +47,7 @@ async function createCropper(host: HTMLElement, src: string, frame: CropFrame): 
   for (const a of ['translatable', 'scalable']) image.setAttribute(a, '');
   image.setAttribute('initial-fit', 'contain');
   image.setAttribute('src', src);
+  image.setAttribute('alt', 'The picture to crop');
   // Covers the whole canvas, so a drag anywhere (the frame lets touches through) moves the picture.
   const handle = document.createElement('cropper-handle');
   handle.setAttribute('action', 'move');

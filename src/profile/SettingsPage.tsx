@@ -1,8 +1,19 @@
+import PopoverComponent from 'framework7/components/popover';
+import StepperComponent from 'framework7/components/stepper';
+import ToggleComponent from 'framework7/components/toggle';
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/popover/css';
+import 'framework7/components/stepper/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/input/css';
+import 'framework7/components/radio/css';
+import { registerComponents } from '../app/framework7';
 import { BlockTitle, f7, List, ListItem, Navbar, NavTitle, Page, Popover, Stepper, Toggle } from 'framework7-react';
 import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
+import { BackupProgress, BackupRows } from './BackupRows';
 import {
   applyPrefix,
   chooseDateFormat,
@@ -21,6 +32,8 @@ import {
   TAX_TYPES,
 } from './settings';
 import { settingsView } from './settingsModel';
+
+registerComponents(PopoverComponent, StepperComponent, ToggleComponent, InputComponent);
 
 // Fixed markup only: the current prefix is put into the field as its value, never as markup.
 const PREFIX_FIELD = `
@@ -122,6 +135,8 @@ export default function SettingsPage() {
         </ListItem>
         <ListItem link title="Privacy Policy" className="row-privacy" onClick={openPrivacyPolicy} />
       </List>
+      <BackupRows />
+      <BackupProgress slot="fixed" />
       <Choices name="dateformat" options={DATE_FORMATS} chosen={v.dateFormat} choose={chooseDateFormat} />
       <Choices name="taxtype" options={TAX_TYPES} chosen={v.taxType} choose={chooseTaxType} />
     </Page>

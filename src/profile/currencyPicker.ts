@@ -1,5 +1,6 @@
 // The currency picker: every row of the currency table under a plain-text search, handing the tapped
 // currency back to the settings screen or the direct invoice editor.
+import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
@@ -63,3 +64,5 @@ export function selectCurrency(currencyid: number | string): void {
   directInvoiceReceiver?.(id, symbol);
   ui().back('/adddirectinvoice/');
 }
+
+publish({ selectCurrency });

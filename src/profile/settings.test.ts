@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPage } from '../app/backPage';
 import { appState } from '../app/state';
-import { formatNumber, toDisplayDate, toStoredDate } from '../common';
+import { formatNumber, toDisplayDate, toStoredDate } from '../app/formatting';
 import { addRecord, getSettingsDetailsForCompany } from '../data';
 import type { SettingsRecord } from '../data/records';
 import { someSettings } from '../testing/builders';

@@ -1,4 +1,4 @@
-import { installUi, type DialogSpec, type NavigateOptions, type RouteParams, type ToastTone, type UiPort } from '../app/ui';
+import { installUi, type DialogContent, type NavigateOptions, type RouteParams, type ToastTone, type UiPort } from '../app/ui';
 
 export type UiEvent =
   | { kind: 'toast'; text: string; tone?: ToastTone }
@@ -15,15 +15,19 @@ export class RecordingUi implements UiPort {
   pageName = '';
   private answers: boolean[] = [];
   /** The custom dialog that is open, if any. */
-  dialog: DialogSpec | undefined;
+  dialog: DialogContent | undefined;
 
   /** Queue the answers the next confirm dialogs get (true confirms). Unqueued questions are cancelled. */
   answer(...answers: boolean[]): this {
     this.answers.push(...answers);
     return this;
   }
-  on(pageName: string): this {
+  routePath = '';
+  /** Overlays open over the screen, the last on top. */
+  overlays: string[] = [];
+  on(pageName: string, routePath = ''): this {
     this.pageName = pageName;
+    this.routePath = routePath;
     return this;
   }
 
@@ -50,9 +54,9 @@ export class RecordingUi implements UiPort {
   closePopup(name: string) {
     this.events.push({ kind: 'closePopup', name });
   }
-  openDialog(spec: DialogSpec) {
-    this.dialog = spec;
-    this.events.push({ kind: 'dialog', name: spec.name, text: spec.text, buttons: spec.buttons.map((b) => b.text) });
+  openDialog(content: DialogContent) {
+    this.dialog = content;
+    this.events.push({ kind: 'dialog', name: content.name, text: content.text, buttons: content.buttons.map((b) => b.text) });
   }
   /** Taps a button of the open custom dialog, which closes it first, as the toolkit does. */
   press(buttonText: string): void {
@@ -67,6 +71,14 @@ export class RecordingUi implements UiPort {
   }
   currentPageName() {
     return this.pageName;
+  }
+  currentRoutePath() {
+    return this.routePath;
+  }
+  closeTopOverlay() {
+    const top = this.overlays.pop();
+    if (top !== undefined) this.events.push({ kind: 'closePopup', name: top });
+    return top !== undefined;
   }
 
   get toasts(): string[] {

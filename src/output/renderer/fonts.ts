@@ -1,7 +1,29 @@
-// The cut-down fonts (scripts/fonts.ts makes them) and the characters each covers.
+// The cut-down fonts (scripts/fonts.ts makes them) and the characters each covers; the Chinese,
+// Japanese and Korean fonts are shipped whole and cut to a document's characters as it is made.
 import coverageJson from './fonts/coverage.json';
 
-export type Family = 'Sans' | 'SansLight' | 'Serif' | 'Arabic' | 'Thai' | 'Khmer' | 'Devanagari';
+/** Scripts set in a font cut down to them in advance. */
+export const CUT_SCRIPTS = [
+  'Arabic',
+  'Thai',
+  'Khmer',
+  'Devanagari',
+  'Bengali',
+  'Gurmukhi',
+  'Gujarati',
+  'Oriya',
+  'Tamil',
+  'Telugu',
+  'Kannada',
+  'Malayalam',
+  'Lao',
+  'Hebrew',
+] as const;
+/** Fonts too large to ship cut down to all a document may hold. */
+export const WHOLE_FONTS = ['Chinese', 'Japanese', 'Korean'] as const;
+export type WholeFamily = (typeof WHOLE_FONTS)[number];
+
+export type Family = 'Sans' | 'SansLight' | 'Serif' | (typeof CUT_SCRIPTS)[number] | WholeFamily;
 /** Families a template sets its text in; the script families only carry what these lack. */
 export type TextFamily = Extract<Family, 'Sans' | 'SansLight' | 'Serif'>;
 
@@ -10,6 +32,19 @@ interface Variants {
   bold: string;
   italics: string;
   bolditalics: string;
+}
+
+const bothWeights = (name: string): Variants => ({
+  normal: `${name}-Regular.ttf`,
+  bold: `${name}-Bold.ttf`,
+  italics: `${name}-Regular.ttf`,
+  bolditalics: `${name}-Bold.ttf`,
+});
+
+function scriptVariants() {
+  const out = {} as Record<(typeof CUT_SCRIPTS)[number] | WholeFamily, Variants>;
+  for (const f of [...CUT_SCRIPTS, ...WHOLE_FONTS]) out[f] = bothWeights(f);
+  return out;
 }
 
 export const families: Record<Family, Variants> = {
@@ -32,30 +67,7 @@ export const families: Record<Family, Variants> = {
     italics: 'Serif-Regular.ttf',
     bolditalics: 'Serif-Bold.ttf',
   },
-  Arabic: {
-    normal: 'Arabic-Regular.ttf',
-    bold: 'Arabic-Bold.ttf',
-    italics: 'Arabic-Regular.ttf',
-    bolditalics: 'Arabic-Bold.ttf',
-  },
-  Thai: {
-    normal: 'Thai-Regular.ttf',
-    bold: 'Thai-Bold.ttf',
-    italics: 'Thai-Regular.ttf',
-    bolditalics: 'Thai-Bold.ttf',
-  },
-  Khmer: {
-    normal: 'Khmer-Regular.ttf',
-    bold: 'Khmer-Bold.ttf',
-    italics: 'Khmer-Regular.ttf',
-    bolditalics: 'Khmer-Bold.ttf',
-  },
-  Devanagari: {
-    normal: 'Devanagari-Regular.ttf',
-    bold: 'Devanagari-Bold.ttf',
-    italics: 'Devanagari-Regular.ttf',
-    bolditalics: 'Devanagari-Bold.ttf',
-  },
+  ...scriptVariants(),
 };
 
 // Vite turns each into an asset of its own; in Node they are file addresses.
@@ -74,14 +86,63 @@ const fontUrls: Record<string, URL> = {
   'Khmer-Bold.ttf': new URL('./fonts/Khmer-Bold.ttf', import.meta.url),
   'Devanagari-Regular.ttf': new URL('./fonts/Devanagari-Regular.ttf', import.meta.url),
   'Devanagari-Bold.ttf': new URL('./fonts/Devanagari-Bold.ttf', import.meta.url),
+  'Bengali-Regular.ttf': new URL('./fonts/Bengali-Regular.ttf', import.meta.url),
+  'Bengali-Bold.ttf': new URL('./fonts/Bengali-Bold.ttf', import.meta.url),
+  'Gurmukhi-Regular.ttf': new URL('./fonts/Gurmukhi-Regular.ttf', import.meta.url),
+  'Gurmukhi-Bold.ttf': new URL('./fonts/Gurmukhi-Bold.ttf', import.meta.url),
+  'Gujarati-Regular.ttf': new URL('./fonts/Gujarati-Regular.ttf', import.meta.url),
+  'Gujarati-Bold.ttf': new URL('./fonts/Gujarati-Bold.ttf', import.meta.url),
+  'Oriya-Regular.ttf': new URL('./fonts/Oriya-Regular.ttf', import.meta.url),
+  'Oriya-Bold.ttf': new URL('./fonts/Oriya-Bold.ttf', import.meta.url),
+  'Tamil-Regular.ttf': new URL('./fonts/Tamil-Regular.ttf', import.meta.url),
+  'Tamil-Bold.ttf': new URL('./fonts/Tamil-Bold.ttf', import.meta.url),
+  'Telugu-Regular.ttf': new URL('./fonts/Telugu-Regular.ttf', import.meta.url),
+  'Telugu-Bold.ttf': new URL('./fonts/Telugu-Bold.ttf', import.meta.url),
+  'Kannada-Regular.ttf': new URL('./fonts/Kannada-Regular.ttf', import.meta.url),
+  'Kannada-Bold.ttf': new URL('./fonts/Kannada-Bold.ttf', import.meta.url),
+  'Malayalam-Regular.ttf': new URL('./fonts/Malayalam-Regular.ttf', import.meta.url),
+  'Malayalam-Bold.ttf': new URL('./fonts/Malayalam-Bold.ttf', import.meta.url),
+  'Lao-Regular.ttf': new URL('./fonts/Lao-Regular.ttf', import.meta.url),
+  'Lao-Bold.ttf': new URL('./fonts/Lao-Bold.ttf', import.meta.url),
+  'Hebrew-Regular.ttf': new URL('./fonts/Hebrew-Regular.ttf', import.meta.url),
+  'Hebrew-Bold.ttf': new URL('./fonts/Hebrew-Bold.ttf', import.meta.url),
+  // Straight from their packages: the build copies them beside the others.
+  'Chinese-Regular.ttf': new URL(
+    '../../../node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+    import.meta.url,
+  ),
+  'Chinese-Bold.ttf': new URL(
+    '../../../node_modules/@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
+    import.meta.url,
+  ),
+  'Japanese-Regular.ttf': new URL(
+    '../../../node_modules/@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf',
+    import.meta.url,
+  ),
+  'Japanese-Bold.ttf': new URL(
+    '../../../node_modules/@expo-google-fonts/noto-sans-jp/700Bold/NotoSansJP_700Bold.ttf',
+    import.meta.url,
+  ),
+  'Korean-Regular.ttf': new URL(
+    '../../../node_modules/@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
+    import.meta.url,
+  ),
+  'Korean-Bold.ttf': new URL(
+    '../../../node_modules/@expo-google-fonts/noto-sans-kr/700Bold/NotoSansKR_700Bold.ttf',
+    import.meta.url,
+  ),
 };
 
-export const fontFiles = Object.keys(fontUrls);
+/** The cut-down font files, shipped in the repository. */
+export const fontFiles = Object.keys(fontUrls).filter((f) => !WHOLE_FONTS.some((w) => f.startsWith(`${w}-`)));
+/** The whole fonts, shipped from their packages. */
+export const wholeFontFiles = Object.keys(fontUrls).filter((f) => !fontFiles.includes(f));
 
-const coverageRanges = coverageJson as unknown as Record<string, [number, number][]>;
+type Ranges = [number, number][];
+const coverageRanges = coverageJson as unknown as Record<string, Ranges>;
 const coverageSets = new Map<string, Set<number>>();
 
-/** The code points a font file has glyphs for. */
+/** The code points a font file has glyphs for (the whole fonts' once `loadWholeCoverage` ran). */
 export function coverage(file: string): Set<number> {
   let set = coverageSets.get(file);
   if (!set) {
@@ -90,6 +151,31 @@ export function coverage(file: string): Set<number> {
     coverageSets.set(file, set);
   }
   return set;
+}
+
+/** Chinese, Japanese and Korean letters and their punctuation. */
+export const WHOLE_FONT_SCRIPTS =
+  /[\u1100-\u11ff\u2e80-\u2fdf\u3000-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7ff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffee]/u;
+
+let wholeCoverage: Promise<void> | null = null;
+
+/** What the whole fonts carry: a list of its own, read only for a document that needs them. */
+export function loadWholeCoverage(): Promise<void> {
+  wholeCoverage ??= import('./fonts/cjk-coverage.json').then(
+    (json) => {
+      const ranges = json.default as unknown as Record<WholeFamily, Ranges>;
+      for (const family of WHOLE_FONTS) {
+        const set = new Set<number>();
+        for (const [a, b] of ranges[family]) for (let c = a; c <= b; c++) set.add(c);
+        for (const file of new Set(Object.values(families[family]))) coverageSets.set(file, set);
+      }
+    },
+    (error: unknown) => {
+      wholeCoverage = null;
+      throw error;
+    },
+  );
+  return wholeCoverage;
 }
 
 export function familyCovers(family: Family, codePoint: number): boolean {
@@ -110,13 +196,18 @@ async function readBytes(url: URL): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** A font file's bytes, read afresh (the whole fonts, which are kept elsewhere once read). */
+export function readFont(file: string): Promise<Uint8Array> {
+  const url = fontUrls[file];
+  if (!url) throw new Error(`unknown font ${file}`);
+  return readBytes(url);
+}
+
 /** A font file's bytes, read once per session. */
 export function fontBytes(file: string): Promise<Uint8Array> {
   let p = loaded.get(file);
   if (!p) {
-    const url = fontUrls[file];
-    if (!url) throw new Error(`unknown font ${file}`);
-    p = readBytes(url);
+    p = readFont(file);
     p.catch(() => loaded.delete(file));
     loaded.set(file, p);
   }

@@ -2,40 +2,98 @@
 // Loaded on demand, with pdfmake and the fonts, so the app's first screens stay small.
 import type { TemplateRecord } from '../templateRecord';
 import { loadImage } from './images';
-import { newCtx } from './kit';
-import { buildModel } from './model';
+import { loadWholeCoverage, WHOLE_FONT_SCRIPTS } from './fonts';
+import { LAST_ROW_ID, modelTexts, newCtx, TOTALS_ID } from './kit';
+import { buildModel, DEFAULT_DECIMALS } from './model';
 import { makePdf } from './pdf';
 import { templates } from './templates';
+import type { Template } from './templates/types';
 
 export { templates } from './templates';
 
 export const TEMPLATE_COUNT = 15;
 
-export async function renderTemplatePdf(record: TemplateRecord, templateId: number): Promise<Uint8Array> {
+export interface RenderOptions {
+  /** The decimals setting amounts are rounded to. */
+  decimals?: number;
+}
+
+interface Images {
+  logo: string | null;
+  signature: string | null;
+}
+
+/** The document definition of a record in a template, and the context it was built in. */
+export function buildDefinition(
+  record: TemplateRecord,
+  template: Template,
+  images: Images,
+  { decimals = DEFAULT_DECIMALS, keepTail = false }: RenderOptions & { keepTail?: boolean } = {},
+) {
+  const ctx = newCtx(buildModel(record, images, decimals), template.body);
+  ctx.keepTail = keepTail;
+  const m = ctx.m;
+  const definition = {
+    pageSize: 'A4',
+    info: {
+      title: [m.title, m.number].filter(Boolean).join(' '),
+      author: m.company.name,
+      subject: m.client.name,
+      creator: 'Tallivo',
+      producer: 'Tallivo',
+    },
+    ...template.build(ctx),
+  };
+  return { ctx, definition };
+}
+
+interface LaidOutNode {
+  id?: string;
+  pageNumbers: number[];
+}
+
+/**
+ * Lays the document out; should its totals have gone to a page of their own, once more with the
+ * last rows kept with them (the layout is known only once made, and such documents are few).
+ */
+async function layOut(
+  record: TemplateRecord,
+  template: Template,
+  images: Images,
+  options: RenderOptions,
+): Promise<Uint8Array> {
+  const first = buildDefinition(record, template, images, options);
+  const pages = new Map<string, number>();
+  const watched = {
+    ...first.definition,
+    pageBreakBefore: (node: LaidOutNode) => {
+      if (node.id) pages.set(node.id, node.pageNumbers[0]!);
+      return false;
+    },
+  };
+  const bytes = await makePdf(watched, first.ctx.needed, first.ctx.chars);
+  const rowsPage = pages.get(LAST_ROW_ID);
+  const totalsPage = pages.get(TOTALS_ID);
+  if (rowsPage === undefined || totalsPage === undefined || totalsPage <= rowsPage) return bytes;
+  const again = buildDefinition(record, template, images, { ...options, keepTail: true });
+  return makePdf(again.definition, again.ctx.needed, again.ctx.chars);
+}
+
+export async function renderTemplatePdf(
+  record: TemplateRecord,
+  templateId: number,
+  options: RenderOptions = {},
+): Promise<Uint8Array> {
   const template = templates[templateId - 1];
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   const [logo, signature] = await Promise.all([loadImage(record.companylogo), loadImage(record.signature)]);
-  const render = (images: { logo: string | null; signature: string | null }) => {
-    const ctx = newCtx(buildModel(record, images), template.body);
-    const m = ctx.m;
-    const definition = {
-      pageSize: 'A4',
-      info: {
-        title: [m.title, m.number].filter(Boolean).join(' '),
-        author: m.company.name,
-        subject: m.client.name,
-        creator: 'Tallivo',
-        producer: 'Tallivo',
-      },
-      ...template.build(ctx),
-    };
-    return makePdf(definition, ctx.needed);
-  };
+  if (modelTexts(buildModel(record, { logo: null, signature: null })).some((t) => WHOLE_FONT_SCRIPTS.test(t)))
+    await loadWholeCoverage();
   try {
-    return await render({ logo, signature });
+    return await layOut(record, template, { logo, signature }, options);
   } catch (error) {
     // An image that loaded but does not decode must not cost the user the document.
     if (!logo && !signature) throw error;
-    return render({ logo: null, signature: null });
+    return layOut(record, template, { logo: null, signature: null }, options);
   }
 }

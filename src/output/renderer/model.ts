@@ -1,6 +1,6 @@
 // What a template shows, worked out once from the record: labels, amounts with their symbol,
 // and only the fields that have a value.
-import { decimalsSetting, roundToDecimals } from '../../common/format';
+import { roundToDecimals } from '../../common/format';
 import type { TemplateRecord } from '../templateRecord';
 
 export interface Pair {
@@ -57,8 +57,11 @@ export interface DocModel {
 
 const isBlank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
 
+/** Decimals when the caller names none. */
+export const DEFAULT_DECIMALS = 2;
+
 /** An amount as the app shows it: the symbol, a blank, the amount rounded to the decimals setting. */
-export function moneyText(value: number | string, symbol: string, decimals = decimalsSetting()): string {
+export function moneyText(value: number | string, symbol: string, decimals = DEFAULT_DECIMALS): string {
   if (isBlank(value)) return '';
   const text = String(value).trim();
   const n = typeof value === 'number' ? value : Number(text);
@@ -77,10 +80,11 @@ function isZero(v: number | string): boolean {
 export function buildModel(
   r: TemplateRecord,
   images: { logo: string | null; signature: string | null },
+  decimals = DEFAULT_DECIMALS,
 ): DocModel {
   const isEstimate = String(r.documentkind) === '2';
   const symbol = (r.currencysymbol ?? '').trim();
-  const money = (v: number | string) => moneyText(v, symbol);
+  const money = (v: number | string) => moneyText(v, symbol, decimals);
   const taxLabel = r.taxtype.trim() || 'Tax';
 
   const dates: Pair[] = [];

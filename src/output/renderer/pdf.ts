@@ -6,7 +6,7 @@
 // The parsed fonts are read from pdfmake's own record of a document's fonts (`fontCache`), which is
 // not a documented interface: should it change, documents are made as before, only slower.
 import pdfMake from 'pdfmake/build/pdfmake';
-import { families, fontBytes, type Family } from './fonts';
+import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
 pdfMake.setUrlAccessPolicy(() => false);
@@ -119,8 +119,46 @@ export function parsedFontCount(): number {
   return kept.size;
 }
 
-export async function makePdf(definition: object, needed: Iterable<Family>): Promise<Uint8Array> {
-  await Promise.all([...needed].map(register));
+const isWhole = (f: Family): f is WholeFamily => (WHOLE_FONTS as readonly Family[]).includes(f);
+
+/**
+ * A whole font's family, cut to this document's characters, under its usual name: registered
+ * anew for every document that needs it and never kept parsed.
+ */
+async function registerCut(family: WholeFamily, chars: Set<string>): Promise<void> {
+  const { subsetFont } = await import('./subset');
+  const files = families[family];
+  const cut = new Map<string, Uint8Array>();
+  await Promise.all(
+    [...new Set(Object.values(files))].map(async (f) => cut.set(f, await subsetFont(f, chars))),
+  );
+  const out = {} as Record<Variant, Uint8Array>;
+  for (const v of Object.keys(files) as Variant[]) out[v] = cut.get(files[v])!;
+  pdfMake.addFonts({ [family]: out });
+}
+
+/** The last document made with fonts cut to it: such documents are made one at a time. */
+let cutQueue: Promise<unknown> = Promise.resolve();
+
+export function makePdf(
+  definition: object,
+  needed: Iterable<Family>,
+  chars: Map<Family, Set<string>> = new Map(),
+): Promise<Uint8Array> {
+  const all = [...needed];
+  if (!all.some(isWhole)) return make(definition, all, chars);
+  // A cut font is registered under its family's name, so another document cut meanwhile would
+  // take this one's place before it is drawn.
+  const made = cutQueue.then(() => make(definition, all, chars));
+  cutQueue = made.catch(() => undefined);
+  return made;
+}
+
+async function make(definition: object, all: Family[], chars: Map<Family, Set<string>>): Promise<Uint8Array> {
+  await Promise.all([
+    ...all.filter((f) => !isWhole(f)).map(register),
+    ...all.filter(isWhole).map((f) => registerCut(f, chars.get(f) ?? new Set())),
+  ]);
   const output = pdfMake.createPdf(definition);
   const doc = (await output.getStream()) as FinishedDocument;
   const bytes = await output.getBuffer();

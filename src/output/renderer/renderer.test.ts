@@ -1,15 +1,15 @@
 import pdfMake from 'pdfmake/build/pdfmake';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../app/state';
 import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, fontFiles } from './fonts';
 import { loadImage } from './images';
-import { renderTemplatePdf } from './index';
+import { buildDefinition, renderTemplatePdf, templates } from './index';
 import { buildModel, moneyText } from './model';
 import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
-import { splitRuns, visualOrder } from './runs';
-import { missingGlyphCount, pageTexts } from './testing/pdfCheck';
+import { hanOrderOf, splitRuns, visualOrder } from './runs';
+import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
+import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash } from './testing/pdfCheck';
 import { pngDataUrl, sampleLogo, sampleRecord } from './testing/samples';
 
 const fontPath = (file: string) => new URL(`./fonts/${file}`, import.meta.url);
@@ -31,6 +31,9 @@ describe('runs by script', () => {
     expect(visualOrder('شارع الملك فهد')).toBe('فهد الملك شارع');
     expect(visualOrder('Box 12, شارع الملك, Riyadh')).toBe('Box 12, الملك شارع, Riyadh');
     expect(visualOrder('﷼ 121.25')).toBe('﷼ 121.25');
+    // An abbreviation mark and a figure inside the stretch keep their place in the reading.
+    expect(visualOrder('חברת שלום בע"מ')).toBe('מ"בע שלום חברת');
+    expect(visualOrder('רחוב הרצל 12 תל אביב')).toBe('אביב תל 12 הרצל רחוב');
     expect(splitRuns('مرحبا بك', 'Sans')).toEqual([
       { text: 'بك', font: 'Arabic' },
       { text: ' ' },
@@ -38,9 +41,15 @@ describe('runs by script', () => {
     ]);
   });
 
+  it('draws the ideographs in the forms of the country whose letters the document holds', () => {
+    expect(hanOrderOf(['北京', 'Ltd'])[0]).toBe('Chinese');
+    expect(hanOrderOf(['東京都', '株式会社ヤマダ'])[0]).toBe('Japanese');
+    expect(hanOrderOf(['서울', '漢字'])[0]).toBe('Korean');
+  });
+
   it('composes letters typed as base and mark, and replaces characters no font has', () => {
     expect(splitRuns('Cafe\u0301', 'Sans')).toEqual([{ text: 'Café' }]);
-    expect(splitRuns('株式 Ltd', 'Sans')).toEqual([{ text: '?? Ltd' }]);
+    expect(splitRuns('ሰላም Ltd', 'Sans')).toEqual([{ text: '??? Ltd' }]);
     expect(splitRuns('a\tb\r\nc', 'Sans')).toEqual([{ text: 'a b\nc' }]);
   });
 });
@@ -56,7 +65,6 @@ describe('document model', () => {
   });
 
   it('shows amounts with the symbol and the decimals setting, tax under its type, no zero discount', () => {
-    appState._selectedDecimals = '2';
     const r = {
       ...emptyTemplateRecord(),
       currencysymbol: '₹',
@@ -72,12 +80,16 @@ describe('document model', () => {
       { kind: 'tax', label: 'VAT', value: '₹ 0.00' },
       { kind: 'total', label: 'Total', value: '₹ 30.30' },
     ]);
+    expect(buildModel(r, { logo: null, signature: null }, 3).totals[0]).toEqual({
+      kind: 'subtotal',
+      label: 'Subtotal',
+      value: '₹ 30.300',
+    });
     expect(moneyText('1.5', '', 0)).toBe('2');
     expect(moneyText('n/a', '$', 2)).toBe('$ n/a');
   });
 
   it('shows a settled document by its total and an open one by its balance', () => {
-    appState._selectedDecimals = '2';
     const due = (balanceamount: string) =>
       buildModel(
         { ...emptyTemplateRecord(), totalamount: '50', balanceamount },
@@ -137,8 +149,8 @@ describe('images', () => {
 
 describe('fonts', () => {
   /** Ascender and descender from a font file's hhea table. */
-  function lineMetrics(file: string): [number, number] {
-    const font = readFileSync(fontPath(file));
+  function lineMetrics(file: string | Uint8Array): [number, number] {
+    const font = typeof file === 'string' ? readFileSync(fontPath(file)) : Buffer.from(file);
     for (let i = 0; i < font.readUInt16BE(4); i++) {
       const record = 12 + 16 * i;
       if (font.toString('latin1', record, record + 4) !== 'hhea') continue;
@@ -151,6 +163,40 @@ describe('fonts', () => {
   it('gives every file the line metrics of the body font, so mixed runs share a baseline', () => {
     const expected = lineMetrics(families.Sans.normal);
     for (const file of fontFiles) expect([file, lineMetrics(file)]).toEqual([file, expected]);
+  });
+
+  it("cuts a whole font to the characters asked for, on the body font's line metrics", async () => {
+    const cut = await subsetFont('Chinese-Bold.ttf', ['北', '京', '号']);
+    expect(lineMetrics(cut)).toEqual(lineMetrics(families.Sans.normal));
+    // A few glyphs of a font of ten megabytes.
+    expect(cut.length).toBeLessThan(20_000);
+  });
+
+  it('reads no whole font for a Latin document, and cuts them for each Chinese one', async () => {
+    forgetSubsetter();
+    const latin = await renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 4);
+    expect(wholeFontsRead()).toBe(0);
+    const record = { ...sampleRecord({ lines: 3, images: false }), clientname: '北京南山科技有限公司' };
+    const chinese = await renderTemplatePdf(record, 4);
+    expect(wholeFontsRead()).toBeGreaterThan(0);
+    expect((await pageTexts(chinese)).join(' ')).toContain('北京南山科技有限公司');
+    expect(chinese.length).toBeLessThan(latin.length * 1.5);
+    const other = await renderTemplatePdf({ ...record, clientname: '上海北风贸易有限公司' }, 4);
+    expect(missingGlyphCount(other)).toBe(0);
+    expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
+  });
+
+  it('keeps apart the fonts cut for Chinese documents made at once', async () => {
+    const names = ['广州天河城市广场', '深圳南山科技园区', '杭州西湖龙井茶庄'];
+    const made = await Promise.all(
+      names.map((clientname, i) =>
+        renderTemplatePdf({ ...sampleRecord({ lines: 2 + i, images: false }), clientname }, 2 + i),
+      ),
+    );
+    for (const [i, bytes] of made.entries()) {
+      expect(missingGlyphCount(bytes)).toBe(0);
+      expect((await pageTexts(bytes)).join(' ')).toContain(names[i]);
+    }
   });
 });
 
@@ -198,5 +244,87 @@ describe('fonts kept for the session', () => {
     // The second of the session takes every word's layout from the kept fonts.
     const second = Buffer.from(await renderTemplatePdf(record, id));
     expect([first.equals(parsedEachTime), second.equals(parsedEachTime)]).toEqual([true, true]);
+  });
+});
+
+/** Relative luminance of a #rrggbb colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** Each text of a definition with its colour and the fill behind it (white paper where none). */
+function textColours(
+  node: unknown,
+  color: string,
+  fill = '#ffffff',
+  out: { text: string; color: string; fill: string }[] = [],
+) {
+  if (Array.isArray(node)) {
+    for (const n of node) textColours(n, color, fill, out);
+    return out;
+  }
+  if (!node || typeof node !== 'object') return out;
+  const n = node as Record<string, unknown>;
+  const own = typeof n.color === 'string' ? n.color : color;
+  const behind = typeof n.fillColor === 'string' ? n.fillColor : fill;
+  if (typeof n.text === 'string' && n.text.trim()) out.push({ text: n.text, color: own, fill: behind });
+  if (Array.isArray(n.text)) textColours(n.text, own, behind, out);
+  for (const key of ['stack', 'columns', 'content']) if (n[key]) textColours(n[key], own, behind, out);
+  const table = n.table as { body?: unknown } | undefined;
+  if (table?.body) textColours(table.body, own, behind, out);
+  return out;
+}
+
+describe('template details', () => {
+  it("template 12 names an unpaid invoice's payment method, not who paid it", async () => {
+    const record = sampleRecord({ lines: 2, images: false });
+    expect(Number(record.balanceamount)).toBeGreaterThan(0);
+    const text = (await pageTexts(await renderTemplatePdf(record, 12))).join(' ');
+    expect(squash(text)).toContain(squash('Payment Method: credit card'));
+    expect(text).not.toMatch(/paid by/i);
+  });
+
+  it('template 11 sets its headers, labels and company details at 4.5:1 or more', () => {
+    const { definition } = buildDefinition(sampleRecord({ lines: 3 }), templates[10]!, {
+      logo: null,
+      signature: null,
+    });
+    const d = definition as unknown as Record<string, unknown> & {
+      footer: (p: number, n: number) => unknown;
+    };
+    const base = (d.defaultStyle as { color: string }).color;
+    const texts = textColours([d.content, d.footer(1, 2), d.footer(2, 2)], base);
+    expect(texts.length).toBeGreaterThan(20);
+    const faint = texts.filter((t) => contrast(t.color, t.fill) < 4.5).map((t) => `${t.text} ${t.color}`);
+    expect(faint).toEqual([]);
+  });
+
+  it('template 14 stops the client address short of the Amount Due box', async () => {
+    // The narrowest words fill each line up to the very edge of its column.
+    const record = {
+      ...sampleRecord({ lines: 1, images: false }),
+      clientaddress: Array(160).fill('i').join(' '),
+    };
+    const bytes = await renderTemplatePdf(record, 14);
+    const [page] = await pageBoxes(bytes);
+    const caption = page!.boxes.find((b) => squash(b.str) === 'amountdue')!;
+    const centre = caption.x + caption.width / 2;
+    // The box: the filled rectangle around its caption, narrower than the page's half.
+    const box = pageRects(bytes).find(
+      (r) => r.x < centre && r.x + r.width > centre && r.width < page!.width / 2 && r.height > 30,
+    )!;
+    const boxLeft = box.x;
+    const lines = page!.boxes.filter((b) => /^[i ]+$/.test(b.str));
+    expect(lines.length).toBeGreaterThan(1);
+    expect(Math.max(...lines.map((b) => b.x + b.width))).toBeLessThan(boxLeft - 8);
   });
 });

@@ -1,7 +1,7 @@
 // pdfmake has no per-character font fallback, so text is cut into runs, each set in a font that
 // has its characters. An Arabic symbol stays a run of its own: in a run with digits the whole run
 // would be laid out right to left over them.
-import { familyCovers, type Family, type TextFamily } from './fonts';
+import { CUT_SCRIPTS, familyCovers, type Family, type TextFamily, type WholeFamily } from './fonts';
 
 export interface Run {
   text: string;
@@ -9,14 +9,30 @@ export interface Run {
   font?: Family;
 }
 
-const SCRIPT_FAMILIES: Family[] = ['Arabic', 'Thai', 'Khmer', 'Devanagari'];
 /** Shown for a character no font carries, so that no empty box is ever drawn. */
 export const REPLACEMENT = '?';
 
-function familyFor(codePoint: number, base: TextFamily): Family | null {
+/**
+ * The order the Chinese, Japanese and Korean fonts are tried in: each draws the ideographs in its
+ * own country's forms, so a document with kana takes the Japanese one, one with Hangul the Korean.
+ */
+export type HanOrder = readonly WholeFamily[];
+export const CHINESE_FIRST: HanOrder = ['Chinese', 'Japanese', 'Korean'];
+
+export function hanOrderOf(texts: Iterable<string>): HanOrder {
+  let korean = false;
+  for (const text of texts) {
+    if (/[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]/u.test(text)) return ['Japanese', 'Chinese', 'Korean'];
+    korean ||= /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/u.test(text);
+  }
+  return korean ? ['Korean', 'Chinese', 'Japanese'] : CHINESE_FIRST;
+}
+
+function familyFor(codePoint: number, base: TextFamily, han: HanOrder): Family | null {
   if (familyCovers(base, codePoint)) return base;
   if (base !== 'Sans' && familyCovers('Sans', codePoint)) return 'Sans';
-  for (const f of SCRIPT_FAMILIES) if (familyCovers(f, codePoint)) return f;
+  for (const f of CUT_SCRIPTS) if (familyCovers(f, codePoint)) return f;
+  for (const f of han) if (familyCovers(f, codePoint)) return f;
   return null;
 }
 
@@ -30,25 +46,26 @@ function clean(text: string): string {
   return out;
 }
 
-const ARABIC = '\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
-const RTL_STRETCH = new RegExp(`[${ARABIC}](?:[${ARABIC}0-9 .,:/-]*[${ARABIC}])?`, 'g');
+const RTL = '\u0590-\u05ff\ufb1d-\ufb4f\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
+// Inside a stretch: digits, blanks, the punctuation of addresses and Hebrew's abbreviation marks.
+const RTL_STRETCH = new RegExp(`[${RTL}](?:[${RTL}0-9 .,:/"'\u05f3\u05f4-]*[${RTL}])?`, 'g');
+const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[^${RTL}\\s]+`, 'g');
 
 /**
- * Words are set left to right, each Arabic word shaped right to left by the font. A stretch of
- * Arabic words is therefore given in reverse word order, so that it reads right to left.
+ * Words are set left to right, each Arabic or Hebrew piece shaped right to left by the font. A
+ * stretch of such words is therefore given with its pieces (letters, blanks, figures and marks
+ * between them) in reverse order, so that it reads right to left.
  */
 export function visualOrder(text: string): string {
-  return text.replace(RTL_STRETCH, (stretch) =>
-    stretch.includes(' ') ? stretch.split(' ').reverse().join(' ') : stretch,
-  );
+  return text.replace(RTL_STRETCH, (stretch) => (stretch.match(RTL_PIECES) ?? []).reverse().join(''));
 }
 
-export function splitRuns(text: string, base: TextFamily): Run[] {
+export function splitRuns(text: string, base: TextFamily, han: HanOrder = CHINESE_FIRST): Run[] {
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
   for (const ch of visualOrder(clean(text))) {
     const cp = ch.codePointAt(0)!;
-    let family = ch === '\n' ? base : familyFor(cp, base);
+    let family = ch === '\n' ? base : familyFor(cp, base, han);
     let out = ch;
     if (family === null) {
       family = base;
@@ -71,14 +88,27 @@ export function splitRuns(text: string, base: TextFamily): Run[] {
 }
 
 /** The text as pdfmake takes it: a plain string when one font carries all of it. */
-export function pdfText(text: string, base: TextFamily): string | Run[] {
-  const runs = splitRuns(text, base);
+export function pdfText(text: string, base: TextFamily, han?: HanOrder): string | Run[] {
+  const runs = splitRuns(text, base, han);
   if (runs.length === 0) return '';
   if (runs.length === 1 && runs[0]!.font === undefined) return runs[0]!.text;
   return runs;
 }
 
-/** Script families a text needs beyond its base family. */
-export function scriptFamiliesOf(text: string, base: TextFamily, into: Set<Family>): void {
-  for (const run of splitRuns(text, base)) if (run.font) into.add(run.font);
+/** Script families a text needs beyond its base family, and the characters set in each. */
+export function scriptFamiliesOf(
+  text: string,
+  base: TextFamily,
+  into: Set<Family>,
+  han?: HanOrder,
+  chars?: Map<Family, Set<string>>,
+): void {
+  for (const run of splitRuns(text, base, han)) {
+    if (!run.font) continue;
+    into.add(run.font);
+    if (!chars) continue;
+    let set = chars.get(run.font);
+    if (!set) chars.set(run.font, (set = new Set()));
+    for (const ch of run.text) set.add(ch);
+  }
 }

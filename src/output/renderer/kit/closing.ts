@@ -3,6 +3,9 @@ import type { TextFamily } from '../fonts';
 import type { TotalLine } from '../model';
 import { caption, type Ctx, label, type Margin, type Node, rule, tx } from './text';
 
+/** Marks the totals, so a finished layout tells on which page they stand. */
+export const TOTALS_ID = 'totals';
+
 export interface TotalsTheme {
   width?: number;
   fontSize?: number;
@@ -55,6 +58,7 @@ export function totalsTable(ctx: Ctx, s: TotalsTheme = {}): Node | null {
       }),
     ];
   });
+  body[0]![0] = { ...body[0]![0], id: TOTALS_ID };
   const grandIndex = lines.findIndex(isGrand);
   return {
     table: { widths: ['*', 'auto'], body },
@@ -136,17 +140,19 @@ export function closing(
     sig = null;
   }
   // Totals stay together; the signature may go to the next page on its own.
-  const stack: Node[] = [
-    {
-      columns: [
-        { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] },
-        totals ?? { width: 0, text: '' },
-      ],
-      unbreakable: true,
-    },
-  ];
+  const main: Node = {
+    columns: [
+      { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] },
+      totals ?? { width: 0, text: '' },
+    ],
+    unbreakable: true,
+  };
+  const margin = o.margin ?? [0, 14, 0, 0];
+  const tail = ctx.tail;
+  ctx.tail = null;
+  const stack: Node[] = tail ? [{ stack: [tail, { ...main, margin }], unbreakable: true }] : [main];
   if (sig) stack.push({ columns: [{ width: '*', text: '' }, sig], margin: [0, 24, 0, 0], unbreakable: true });
-  return { stack, margin: o.margin ?? [0, 14, 0, 0] };
+  return { stack, margin: tail ? 0 : margin };
 }
 
 /**

@@ -13,24 +13,35 @@ export interface FooterStyle {
   width?: number;
 }
 
-/** "Page n of m", for footers of every kind. */
+/** The document's title and number, which every page after the first carries. */
+export function runningTitle(ctx: Ctx): string {
+  return [ctx.m.title, ctx.m.number].filter(Boolean).join(' ');
+}
+
+/** "Page n of m", for footers of every kind; after the first page with the document's title and number. */
 export function pageNumber(ctx: Ctx, page: number, pages: number, style: TextStyle): Node {
-  return label(ctx, `Page ${page} of ${pages}`, style);
+  const text = `Page ${page} of ${pages}`;
+  return label(ctx, page > 1 ? `${runningTitle(ctx)}  ·  ${text}` : text, style);
 }
 
 /** Page numbers (and optionally who and which document) on every page. */
 export function pageFooter(ctx: Ctx, s: FooterStyle = {}) {
   const size = s.fontSize ?? 7.5;
   const color = s.color ?? '#999999';
-  const leftText = [
-    s.withCompany ? ctx.m.company.name : '',
-    s.withNumber && ctx.m.number ? `${ctx.m.numberLabel} ${ctx.m.number}` : '',
-  ]
-    .filter(Boolean)
-    .join('  ·  ');
+  // Later pages name the document beside their number, so the number need not stand here too.
+  const leftText = (page: number) =>
+    [
+      s.withCompany ? ctx.m.company.name : '',
+      s.withNumber && ctx.m.number && page === 1 ? `${ctx.m.numberLabel} ${ctx.m.number}` : '',
+    ]
+      .filter(Boolean)
+      .join('  ·  ');
   // Measured once, not per page: the footer runs for every page.
-  const leftNode = leftText ? tx(ctx, leftText, { fontSize: size, color }) : null;
+  const nodeOf = (text: string) => (text ? tx(ctx, text, { fontSize: size, color }) : null);
+  const firstNode = nodeOf(leftText(1));
+  const laterNode = nodeOf(leftText(2));
   return (currentPage: number, pageCount: number): Node => {
+    const leftNode = currentPage === 1 ? firstNode : laterNode;
     const pageText = pageNumber(ctx, currentPage, pageCount, {
       fontSize: size,
       color,

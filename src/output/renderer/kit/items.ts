@@ -26,9 +26,16 @@ export interface TableTheme {
   showNumber?: boolean;
   nameBold?: boolean;
   textColor?: string;
+  /** Colour of the number and unit columns. */
+  mutedColor?: string;
   totalColor?: string;
   totalBold?: boolean;
 }
+
+/** Rows that move to the next page with the totals rather than leave them alone there. */
+const KEPT_ROWS = 2;
+/** Marks the last row, so a finished layout tells on which page it stands. */
+export const LAST_ROW_ID = 'items-last-row';
 
 export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   const m = ctx.m;
@@ -45,31 +52,30 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
       alignment,
       fillColor: t.headerFill,
     });
-  const headRow: Node[] = [];
   const widths: (number | string)[] = [];
-  if (showNo) {
-    headRow.push(head('#', 'left'));
-    widths.push(20);
-  }
-  headRow.push(head('Item'));
+  const headRow = (): Node[] => {
+    const row: Node[] = [];
+    if (showNo) row.push(head('#', 'left'));
+    row.push(head('Item'));
+    if (m.showUnit) row.push(head('Unit', 'center'));
+    row.push(head('Qty', 'right'), head('Rate', 'right'), head('Amount', 'right'));
+    return row;
+  };
+  if (showNo) widths.push(20);
   widths.push('*');
-  if (m.showUnit) {
-    headRow.push(head('Unit', 'center'));
-    widths.push(38);
-  }
-  headRow.push(head('Qty', 'right'), head('Rate', 'right'), head('Amount', 'right'));
+  if (m.showUnit) widths.push(38);
   widths.push(42, 80, 88);
 
   const color = t.textColor ?? '#333333';
-  const body: Node[][] = [headRow];
+  const body: Node[][] = [];
   m.rows.forEach((r, i) => {
     const fill = t.zebra && i % 2 === 1 ? t.zebra : undefined;
     const cell = (text: string, style: TextStyle = {}) =>
       tx(ctx, text, { fontSize: size, color, fillColor: fill, ...style });
     const row: Node[] = [];
-    if (showNo) row.push(cell(r.no, { color: '#999999' }));
+    if (showNo) row.push(cell(r.no, { color: t.mutedColor ?? '#999999' }));
     row.push(cell(r.name, { bold: t.nameBold }));
-    if (m.showUnit) row.push(cell(r.unit, { alignment: 'center', color: '#777777' }));
+    if (m.showUnit) row.push(cell(r.unit, { alignment: 'center', color: t.mutedColor ?? '#777777' }));
     row.push(
       cell(r.quantity, { alignment: 'right' }),
       cell(r.rate, { alignment: 'right', noWrap: true }),
@@ -83,19 +89,36 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
     body.push(row);
   });
   if (m.rows.length === 0) {
-    const cols = headRow.length;
+    const cols = widths.length;
     body.push([
       { ...label(ctx, 'No items', { fontSize: size, color: '#999999', alignment: 'center' }), colSpan: cols },
       ...Array.from({ length: cols - 1 }, () => ({})),
     ]);
   }
   const lineColor = t.lineColor ?? '#e3e3e3';
-  const rows = body.length;
   const padY = t.padY ?? 6;
-  return {
+  const table = (bodyRows: Node[][]): Node => ({
     // The header never stands alone at the foot of a page.
-    table: { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true, widths, body },
-    layout: {
+    table: {
+      headerRows: 1,
+      keepWithHeaderRows: 1,
+      dontBreakRows: true,
+      widths: [...widths],
+      body: [headRow(), ...bodyRows],
+    },
+    layout: layoutFor(bodyRows.length + 1),
+  });
+  if (ctx.keepTail && body.length > KEPT_ROWS) {
+    // The last rows go with the totals, under a header of their own at the top of the next page.
+    ctx.tail = table(body.slice(-KEPT_ROWS));
+    return table(body.slice(0, -KEPT_ROWS));
+  }
+  const last = body[body.length - 1];
+  if (last && m.rows.length > 0) last[0] = { ...last[0], id: LAST_ROW_ID };
+  return table(body);
+
+  function layoutFor(rows: number): Node {
+    return {
       hLineWidth: (i: number) => {
         if (i === 0) return t.outer ? (t.headerLineWidth ?? t.lineWidth ?? 0.75) : 0;
         if (i === 1) return t.headerLineWidth ?? (t.rows === 'none' ? 0 : (t.lineWidth ?? 0.75));
@@ -117,6 +140,6 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
         i === node.table.widths.length - 1 ? (t.padX ?? 6) : 5,
       paddingTop: (i: number) => (i === 0 ? padY + 1 : padY),
       paddingBottom: (i: number) => (i === 0 ? padY + 1 : padY),
-    },
-  };
+    };
+  }
 }

@@ -2,7 +2,7 @@
 // cuts it into font runs and notes the script fonts the document needs.
 import type { Family, TextFamily } from '../fonts';
 import type { DocModel } from '../model';
-import { pdfText, scriptFamiliesOf } from '../runs';
+import { hanOrderOf, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
 
 // pdfmake's definitions are plain objects; a loose type keeps the templates readable.
 export type Node = Record<string, unknown>;
@@ -15,10 +15,34 @@ export interface Ctx {
   /** Family of the body text. */
   body: TextFamily;
   needed: Set<Family>;
+  han: HanOrder;
+  /** The characters set in each script family, for the fonts cut to the document. */
+  chars: Map<Family, Set<string>>;
+  /** Set when the totals stood alone on the last page: the last rows are to go with them. */
+  keepTail?: boolean;
+  /** Those rows, as a table of their own, for the closing part to take. */
+  tail?: Node | null;
+}
+
+/** Every text of the model, pictures aside. */
+export function modelTexts(m: DocModel): string[] {
+  const out: string[] = [];
+  const walk = (v: unknown) => {
+    if (typeof v === 'string') out.push(v);
+    else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x);
+  };
+  walk({ ...m, logo: null, signature: null });
+  return out;
 }
 
 export function newCtx(m: DocModel, body: TextFamily): Ctx {
-  return { m, body, needed: new Set<Family>([body]) };
+  const texts = modelTexts(m);
+  const ctx: Ctx = { m, body, needed: new Set<Family>([body]), han: hanOrderOf(texts), chars: new Map() };
+  // Footers are laid out page by page, after the fonts are registered: every script font the
+  // record's texts need is registered up front, and the fonts cut to the document take all of
+  // their characters.
+  for (const text of texts) scriptFamiliesOf(text, body, ctx.needed, ctx.han, ctx.chars);
+  return ctx;
 }
 
 export interface TextStyle {
@@ -35,13 +59,43 @@ export interface TextStyle {
   opacity?: number;
 }
 
+const ZWSP = '\u200b';
+/** Words this long may not fit a column; shorter ones always do. */
+const LONG_WORD = 16;
+const LONG_PIECE = 12;
+const CHUNK = 5;
+const ALPHABETIC_WORD = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{N}\p{P}\p{S}]+$/u;
+
+/**
+ * Gives a long unbroken word (an e-mail, a one-word name) places to break, so that it wraps in its
+ * column instead of widening it past the page: after its punctuation, and every few letters of a
+ * long stretch of them. pdfmake breaks lines only where the text allows it.
+ */
+export function breakable(text: string): string {
+  return text.replace(/\S+/gu, (word) => {
+    if ([...word].length <= LONG_WORD || !ALPHABETIC_WORD.test(word)) return word;
+    return word
+      .split(/(?<=[@._\-/+:,;&])/u)
+      .map((piece) => {
+        const chars = [...piece];
+        if (chars.length <= LONG_PIECE) return piece;
+        // Every few letters: a break at any letter would cut the word into as many text items.
+        const chunks: string[] = [];
+        for (let i = 0; i < chars.length; i += CHUNK) chunks.push(chars.slice(i, i + CHUNK).join(''));
+        return chunks.join(ZWSP);
+      })
+      .join(ZWSP);
+  });
+}
+
 /** A text node, its characters split over the fonts that carry them. */
-export function tx(ctx: Ctx, text: string, style: TextStyle = {}): Node {
+export function tx(ctx: Ctx, rawText: string, style: TextStyle = {}): Node {
+  const text = style.noWrap ? rawText : breakable(rawText);
   const family = style.font ?? ctx.body;
   ctx.needed.add(family);
-  scriptFamiliesOf(text, family, ctx.needed);
-  const content = pdfText(text, family);
-  // Letter spacing would tear Thai, Khmer and Devanagari marks from their letters and Arabic joins apart.
+  scriptFamiliesOf(text, family, ctx.needed, ctx.han, ctx.chars);
+  const content = pdfText(text, family, ctx.han);
+  // Letter spacing would tear Indic, Thai, Khmer and Hebrew marks from their letters and Arabic joins apart.
   const runs =
     style.characterSpacing && Array.isArray(content)
       ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r))
@@ -131,5 +185,6 @@ export function panel(
       paddingBottom: () => pb,
     },
     margin: o.margin ?? 0,
+    ...(o.columnWidth !== undefined ? { width: o.columnWidth } : {}),
   };
 }

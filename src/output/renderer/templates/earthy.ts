@@ -84,6 +84,7 @@ export const earthy: Template = {
               gap: 3,
             }),
           ],
+          columnGap: 18,
           margin: [0, 0, 0, 22],
         },
         itemsTable(ctx, {

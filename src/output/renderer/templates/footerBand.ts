@@ -55,7 +55,7 @@ export const footerBand: Template = {
           contactRow,
           {
             ...pageNumber(ctx, page, pages, { fontSize: 7.5, color: orange, alignment: 'right' }),
-            width: 70,
+            width: page === 1 ? 70 : 'auto',
           },
         ],
         margin: [40, 24 + 20, 40, 0],

@@ -16,6 +16,8 @@ import {
 import { present, type Template } from './types';
 
 const W = A4.width;
+// The lightest grey that still reads at 4.5:1 on white paper.
+const GREY = '#707070';
 
 export const minimal: Template = {
   name: 'Minimal',
@@ -28,13 +30,13 @@ export const minimal: Template = {
     return {
       pageMargins: [56, 52, 56, 60],
       defaultStyle: { font: 'SansLight', fontSize: 9, color: '#222222' },
-      footer: pageFooter(ctx, { withNumber: true, color: '#aaaaaa', margin: [56, 20, 56, 0] }),
+      footer: pageFooter(ctx, { withNumber: true, color: GREY, margin: [56, 20, 56, 0] }),
       content: present(
         {
           columns: [
             {
               width: '*',
-              stack: companyBlock(ctx, { nameSize: 11, nameBold: true, color: '#777777', fontSize: 8 }),
+              stack: companyBlock(ctx, { nameSize: 11, nameBold: true, color: '#5e5e5e', fontSize: 8 }),
             },
             logoColumn(ctx, [44, 44], 50),
           ],
@@ -56,7 +58,7 @@ export const minimal: Template = {
               columns: meta.map((p) => ({
                 width: 'auto',
                 stack: [
-                  label(ctx, p.label, { fontSize: 7, color: '#999999', upper: true, characterSpacing: 1.2 }),
+                  label(ctx, p.label, { fontSize: 7, color: GREY, upper: true, characterSpacing: 1.2 }),
                   tx(ctx, p.value, { fontSize: 10, bold: true, margin: [0, 2, 0, 0] }),
                 ],
               })),
@@ -66,12 +68,13 @@ export const minimal: Template = {
           : null,
         ctx.m.hasClient
           ? {
-              stack: clientBlock(ctx, { labelStyle: { color: '#999999', bold: false } }),
+              stack: clientBlock(ctx, { labelStyle: { color: GREY, bold: false } }),
               margin: [0, 0, 0, 26],
             }
           : null,
         itemsTable(ctx, {
-          headerColor: '#999999',
+          headerColor: GREY,
+          mutedColor: GREY,
           headerBold: false,
           upper: true,
           headerSpacing: 1.2,
@@ -87,9 +90,9 @@ export const minimal: Template = {
         }),
         rule(width, '#222222', 0.75, [0, 0, 0, 0]),
         closing(ctx, {
-          totals: { grandSize: 18, grandColor: '#111111', padX: 0, labelColor: '#888888' },
-          payment: { labelColor: '#999999' },
-          signature: { lineColor: '#cccccc', color: '#999999' },
+          totals: { grandSize: 18, grandColor: '#111111', padX: 0, labelColor: GREY },
+          payment: { labelColor: GREY },
+          signature: { lineColor: '#cccccc', color: GREY },
           signatureBeside: true,
         }),
       ),

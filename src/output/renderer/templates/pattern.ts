@@ -95,6 +95,6 @@ export const pattern: Template = {
 
 function paymentRows(ctx: Ctx): Node[] {
   return ctx.m.payment
-    ? [tx(ctx, `Paid by ${ctx.m.payment}`, { fontSize: 8.5, color: '#6b72a0', margin: [0, 4, 0, 0] })]
+    ? [tx(ctx, `Payment Method: ${ctx.m.payment}`, { fontSize: 8.5, color: '#6b72a0', margin: [0, 4, 0, 0] })]
     : [];
 }

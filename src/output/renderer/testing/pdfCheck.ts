@@ -30,10 +30,43 @@ export async function pageTexts(bytes: Uint8Array): Promise<string[]> {
   return pages;
 }
 
-/** How many glyphs the pages draw as glyph 0, the box a font shows for a character it lacks. */
-export function missingGlyphCount(bytes: Uint8Array): number {
+export interface TextBox {
+  str: string;
+  /** Left edge and baseline from the page's bottom left, in points. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Every text item of each page with where it stands, and the page size. */
+export async function pageBoxes(
+  bytes: Uint8Array,
+): Promise<{ width: number; height: number; boxes: TextBox[] }[]> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  const lib = await pdfjs;
+  const task = lib.getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 });
+  const doc = await task.promise;
+  const pages = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const [, , width, height] = page.view as [number, number, number, number];
+    const content = await page.getTextContent();
+    const boxes: TextBox[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || !item.str.trim()) continue;
+      const t = item.transform as number[];
+      boxes.push({ str: item.str, x: t[4]!, y: t[5]!, width: item.width, height: item.height });
+    }
+    pages.push({ width, height, boxes });
+  }
+  await task.destroy();
+  return pages;
+}
+
+/** The inflated content streams of a PDF, in file order. */
+function* streams(bytes: Uint8Array): Generator<string> {
   const pdf = Buffer.from(bytes);
-  let missing = 0;
   let at = 0;
   for (;;) {
     const start = pdf.indexOf('stream', at, 'latin1');
@@ -42,12 +75,18 @@ export function missingGlyphCount(bytes: Uint8Array): number {
     const end = pdf.indexOf('endstream', dataStart, 'latin1');
     if (end < 0) break;
     at = end + 9;
-    let text: string;
     try {
-      text = inflateSync(pdf.subarray(dataStart, end)).toString('latin1');
+      yield inflateSync(pdf.subarray(dataStart, end)).toString('latin1');
     } catch {
       continue;
     }
+  }
+}
+
+/** How many glyphs the pages draw as glyph 0, the box a font shows for a character it lacks. */
+export function missingGlyphCount(bytes: Uint8Array): number {
+  let missing = 0;
+  for (const text of streams(bytes)) {
     // pdfkit writes text as hex strings of 4-digit glyph ids inside TJ arrays.
     for (const array of text.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
       for (const hex of array[1]!.matchAll(/<([0-9a-fA-F]*)>/g)) {
@@ -58,6 +97,17 @@ export function missingGlyphCount(bytes: Uint8Array): number {
   return missing;
 }
 
+/** The rectangles a PDF draws ("re" paths), x and width in points from the left edge. */
+export function pageRects(bytes: Uint8Array): { x: number; width: number; height: number }[] {
+  const rects: { x: number; width: number; height: number }[] = [];
+  for (const text of streams(bytes)) {
+    for (const m of text.matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) re/g)) {
+      rects.push({ x: Number(m[1]), width: Number(m[3]), height: Math.abs(Number(m[4])) });
+    }
+  }
+  return rects;
+}
+
 /** Pixel widths of the images a PDF embeds (an image with transparency counts twice: its mask). */
 export function imageWidths(bytes: Uint8Array): number[] {
   const pdf = Buffer.from(bytes).toString('latin1');
@@ -65,7 +115,7 @@ export function imageWidths(bytes: Uint8Array): number[] {
 }
 
 /** Text compared without blanks or case: letter spacing and line breaks differ by template. */
-export const squash = (text: string) => text.replace(/\s+/gu, '').toLowerCase();
+export const squash = (text: string) => text.replace(/[\s\u200b]+/gu, '').toLowerCase();
 
 /** Every value of the record that a template must show, as it shows them. */
 export function expectedTexts(r: TemplateRecord, decimals: number): string[] {

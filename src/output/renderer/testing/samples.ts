@@ -154,3 +154,36 @@ export function sampleRecord(o: SampleOptions = {}): TemplateRecord {
   } satisfies Partial<TemplateRecord>);
   return r;
 }
+
+/** Names and addresses in the scripts of India, Israel, Laos, China, Japan and Korea. */
+export const WORLD_SCRIPTS = {
+  companyname: 'தமிழ் வணிகம் · বাংলা দোকান · ગુજરાતી ભંડાર',
+  companyaddress: 'తెలుగు వీధి 5\nಕನ್ನಡ ರಸ್ತೆ\nമലയാളം കട\nਪੰਜਾਬੀ ਬਾਜ਼ਾਰ\nଓଡ଼ିଆ ଦୋକାନ',
+  clientname: 'חברת שלום בע"מ',
+  clientaddress: 'ຮ້ານຄ້າລາວ\n北京市朝阳区建国路88号\n東京都渋谷区 株式会社ヤマダ\n서울특별시 강남구 테헤란로',
+};
+
+/** One pattern per script of WORLD_SCRIPTS, for the letters read back from a PDF. */
+export const SCRIPT_BLOCKS: Record<string, RegExp> = {
+  Tamil: /[\u0b80-\u0bff]/u,
+  Bengali: /[\u0980-\u09ff]/u,
+  Gujarati: /[\u0a80-\u0aff]/u,
+  Telugu: /[\u0c00-\u0c7f]/u,
+  Kannada: /[\u0c80-\u0cff]/u,
+  Malayalam: /[\u0d00-\u0d7f]/u,
+  Gurmukhi: /[\u0a00-\u0a7f]/u,
+  Odia: /[\u0b00-\u0b7f]/u,
+  Hebrew: /[\u0590-\u05ff]/u,
+  Lao: /[\u0e80-\u0eff]/u,
+  Chinese: /[\u4e00-\u9fff]/u,
+  Japanese: /[\u3040-\u30ff]/u,
+  Korean: /[\uac00-\ud7af]/u,
+};
+
+/** Texts with no place to break: an e-mail and a client name of one word. */
+export const LONG_WORDS = {
+  email: 'accounts.receivable.department@northwindtradingcompanylimited.example',
+  clientname: 'Supercalifragilisticexpialidociousholdingsltd',
+};
+/** An item name with a word of 45 letters. */
+export const LONG_ITEM = 'Pneumonoultramicroscopicsilicovolcanoconiosis filter';

@@ -1,20 +1,21 @@
 // The rendering checks every template goes through; split over three test files so they run
 // side by side.
 import { describe, expect, it } from 'vitest';
-import { appState } from '../../../app/state';
 import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
 import { REPLACEMENT } from '../runs';
-import { expectedTexts, imageWidths, missingGlyphCount, pageTexts, squash } from './pdfCheck';
-import { sampleRecord } from './samples';
+import { expectedTexts, imageWidths, missingGlyphCount, pageBoxes, pageTexts, squash } from './pdfCheck';
+import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, WORLD_SCRIPTS } from './samples';
+
+/** No template sets text this close to the paper's edge. */
+const EDGE = 20;
 
 const DECIMALS = 2;
 const symbols = [...new Set(_allCurrency.map((c) => c.currencysymbol))];
 
 async function render(record: TemplateRecord, id: number) {
-  appState._selectedDecimals = String(DECIMALS);
-  const bytes = await renderTemplatePdf(record, id);
+  const bytes = await renderTemplatePdf(record, id, { decimals: DECIMALS });
   const pages = await pageTexts(bytes);
   return { bytes, pages, text: squash(pages.join(' ')) };
 }
@@ -105,6 +106,56 @@ export function checkTemplates(ids: number[]): void {
       expect(text).not.toContain(REPLACEMENT);
       expect(text).toContain(squash('Ελληνικά 5, Αθήνα'));
       expect(text).toContain(squash('Улица Ленина 7'));
+    });
+
+    it('wraps a long e-mail, a one-word client name and a 45-letter item word inside the page', async () => {
+      const record = { ...sampleRecord({ lines: 3 }), ...LONG_WORDS };
+      record.items = record.items.map((it, i) => (i === 1 ? { ...it, itemname: LONG_ITEM } : it));
+      const { bytes, text } = await render(record, id);
+      expectAllFields(record, text);
+      // Text in the margins means it was pushed out of its column or past the edge.
+      const outside = (await pageBoxes(bytes)).flatMap((page) =>
+        page.boxes.filter((b) => b.x < EDGE || b.x + b.width > page.width - EDGE).map((b) => b.str),
+      );
+      expect(outside).toEqual([]);
+    });
+
+    it('never leaves the totals alone on a page, whatever the number of lines', async () => {
+      const alone: number[] = [];
+      for (let lines = 30; lines <= 50; lines += 2) {
+        const record = sampleRecord({ lines, images: lines % 4 === 0 });
+        const { pages } = await render(record, id);
+        const at = pages.findIndex((p) => squash(p).includes('subtotal'));
+        const page = squash(pages[at] ?? '');
+        if (!record.items.some((it) => page.includes(squash(it.itemname)))) alone.push(lines);
+      }
+      expect(alone).toEqual([]);
+    }, 60_000);
+
+    it('names the document and its number on every page after the first', async () => {
+      for (const kind of ['1', '2'] as const) {
+        const record = sampleRecord({ lines: 60, kind, images: false });
+        const { pages } = await render(record, id);
+        const title = kind === '2' ? 'estimate' : 'invoice';
+        const unnamed = pages
+          .map((p, i) => ({ page: i + 1, text: squash(p) }))
+          .filter(({ page, text }) => page > 1 && !text.includes(`${title}${squash(record.invoicenumber)}`));
+        expect(unnamed.map((u) => u.page)).toEqual([]);
+      }
+    });
+
+    it('sets the scripts of India, Israel, Laos, China, Japan and Korea in their own letters', async () => {
+      const { bytes, text } = await render(
+        { ...sampleRecord({ lines: 1, images: false }), ...WORLD_SCRIPTS },
+        id,
+      );
+      expect(missingGlyphCount(bytes)).toBe(0);
+      expect(text).not.toContain(REPLACEMENT);
+      // Indic letters come back in the order they are drawn, so only their presence is compared.
+      const absent = Object.entries(SCRIPT_BLOCKS).filter(([, block]) => !block.test(text));
+      expect(absent).toEqual([]);
+      for (const word of ['שלום', 'חברת', '北京市朝阳区建国路', '株式会社ヤマダ', '서울특별시', '테헤란로'])
+        expect(text).toContain(word);
     });
 
     it('shows every currency symbol of the table with no missing glyph', async () => {

@@ -1,7 +1,12 @@
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/input/css';
+import { registerComponents } from '../framework7';
 import { Button, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
 import type { ReactNode } from 'react';
-import { BackArrow } from '../app/BackArrow';
-import type { RouteEntry } from '../app/routeTable';
+import { BackArrow } from '../BackArrow';
+import type { RouteEntry } from '../routeTable';
+
+registerComponents(InputComponent);
 
 /**
  * The page around an item or client form: a new record's first field takes the focus on arrival,

@@ -1,12 +1,19 @@
+import FabComponent from 'framework7/components/fab';
+import 'framework7/components/fab/css';
+import { registerComponents } from '../framework7';
 import { Block, Fab, Navbar, Page } from 'framework7-react';
 import type { ReactNode } from 'react';
-import { BackArrow } from '../app/BackArrow';
-import type { RouteEntry } from '../app/routeTable';
+import { BackArrow } from '../BackArrow';
+import type { RouteEntry } from '../routeTable';
+
+registerComponents(FabComponent);
 
 /** The page around the item or client list: the add button, and a note in place of an empty list. */
 export function ListFrame(p: {
   route: RouteEntry;
   onPageInit: () => void;
+  /** Returning to the list from a screen above it. */
+  onPageReinit?: () => void;
   onAdd: () => void;
   addLabel: string;
   empty: boolean;
@@ -14,7 +21,7 @@ export function ListFrame(p: {
   children: ReactNode;
 }) {
   return (
-    <Page name={p.route.pageName} className="catalogue-list" onPageInit={p.onPageInit}>
+    <Page name={p.route.pageName} className="catalogue-list" onPageInit={p.onPageInit} onPageReinit={p.onPageReinit}>
       <Navbar>
         <BackArrow kind={p.route.back} />
       </Navbar>

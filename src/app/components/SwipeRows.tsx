@@ -1,0 +1,62 @@
+import SwipeoutComponent from 'framework7/components/swipeout';
+import 'framework7/components/swipeout/css';
+import { registerComponents } from '../framework7';
+import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
+import { useMemo, type ReactNode } from 'react';
+import { useWindowRange } from './useWindowRange';
+import { rowOffsets } from './windowing';
+
+registerComponents(SwipeoutComponent);
+
+/** Height of one row; the stylesheet fixes rows to it so the list can place them. */
+export const ROW_HEIGHT = 64;
+
+interface Props<T> {
+  items: readonly T[];
+  rowKey: (item: T) => string | number | undefined;
+  className: string;
+  children: (item: T) => ReactNode;
+  onOpen: (item: T) => void;
+  /** Without it the rows have no swipe-out "Delete". */
+  onDelete?: (item: T) => void;
+  /** Fixed height of a row in pixels; the stylesheet must give the rows the same. */
+  rowHeight?: number;
+}
+
+/**
+ * A list that renders only the rows in view, each tappable and with a swipe-out "Delete". The
+ * toolkit does not remove a row itself; the row goes when the list of items no longer holds it.
+ */
+export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDelete, rowHeight = ROW_HEIGHT }: Props<T>) {
+  const { offsets, total } = useMemo(() => rowOffsets(items.length, () => rowHeight), [items, rowHeight]);
+  const [holder, [from, to]] = useWindowRange<HTMLUListElement>(offsets, 8, [0, 30]);
+  const top = offsets[from] ?? 0;
+
+  return (
+    <List dividers className={`${className} windowed-list`}>
+      <ul ref={holder} style={{ height: total }}>
+        {items.slice(from, to).map((item) => (
+          <ListItem
+            key={rowKey(item)}
+            swipeout={onDelete !== undefined}
+            link="#"
+            noChevron
+            style={{ top: `${top}px` }}
+            onClick={() => onOpen(item)}
+          >
+            <div slot="inner" className="row-lines">
+              {children(item)}
+            </div>
+            {onDelete && (
+              <SwipeoutActions right>
+                <SwipeoutButton color="red" close onClick={() => onDelete(item)}>
+                  Delete
+                </SwipeoutButton>
+              </SwipeoutActions>
+            )}
+          </ListItem>
+        ))}
+      </ul>
+    </List>
+  );
+}

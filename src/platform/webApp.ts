@@ -1,0 +1,38 @@
+// The installable web app: the service worker's updates and the browser's offer to install.
+
+/** The browser's install offer (Chromium's beforeinstallprompt event). */
+export interface InstallOffer {
+  prompt(): Promise<void>;
+  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+export interface WebAppEvents {
+  /** A new version waits; `apply` activates it and reloads the page. */
+  updateReady(apply: () => Promise<void>): void;
+  installOffered(offer: InstallOffer): void;
+  installed(): void;
+}
+
+export function watchWebApp(events: WebAppEvents): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('beforeinstallprompt', (e) => {
+    // Keep the browser's own banner away; the app shows its own hint.
+    e.preventDefault();
+    events.installOffered(e as unknown as InstallOffer);
+  });
+  window.addEventListener('appinstalled', () => events.installed());
+  if (!('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const update = registerSW({
+      immediate: true,
+      onNeedRefresh: () =>
+        events.updateReady(async () => {
+          // The register helper reloads only when a worker already ran at start; a first visit
+          // that stayed open until the next release is reloaded here.
+          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+          await update(true);
+        }),
+      onRegisterError: (e: unknown) => console.warn('Service worker:', e),
+    });
+  });
+}

@@ -1,0 +1,149 @@
+import PopoverComponent from 'framework7/components/popover';
+import 'framework7/components/popover/css';
+import { registerComponents } from '../app/framework7';
+import { List, ListItem, Link, Navbar, NavRight, NavTitle, Page, Popover } from 'framework7-react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useSnapshot } from 'valtio/react';
+import { BackArrow } from '../app/BackArrow';
+import { useWindowRange } from '../app/components/useWindowRange';
+import { createCalendar, type CalendarHandle } from '../app/calendar';
+import { routeFor } from '../app/routeTable';
+import {
+  chooseFilter,
+  exportReport,
+  FILTERS,
+  HEADINGS,
+  NO_INVOICE_FOUND,
+  onCustomDate,
+  onPageInit,
+  REPORT_ROW_HEIGHT,
+  reportView,
+  reportRowOffsets,
+  REPORT_OVERSCAN,
+  type ReportRow,
+} from './report';
+import './report.css';
+
+registerComponents(PopoverComponent);
+
+const route = routeFor('/report/');
+
+function Spacer({ height }: { height: number }) {
+  return (
+    <tr className="report-spacer" aria-hidden="true">
+      <td colSpan={5} style={{ height }} />
+    </tr>
+  );
+}
+
+/** The table body with only the rows near the viewport in the page; spacer rows keep the height. */
+function ReportBody({ rows }: { rows: readonly ReportRow[] }) {
+  const offsets = useMemo(() => reportRowOffsets(rows.length), [rows]);
+  const [holder, range] = useWindowRange<HTMLTableSectionElement>(offsets, REPORT_OVERSCAN, [0, 40]);
+
+  if (!rows.length) {
+    return (
+      <tbody ref={holder}>
+        <tr className="report-empty">
+          <td colSpan={5}>{NO_INVOICE_FOUND}</td>
+        </tr>
+      </tbody>
+    );
+  }
+  const [from, to] = range;
+  return (
+    <tbody ref={holder}>
+      {from > 0 && <Spacer height={from * REPORT_ROW_HEIGHT} />}
+      {rows.slice(from, to).map((row) => (
+        <tr key={row.key} className="report-row">
+          {row.cells.map((cell, i) => (
+            <td key={i}>{cell}</td>
+          ))}
+        </tr>
+      ))}
+      {to < rows.length && <Spacer height={(rows.length - to) * REPORT_ROW_HEIGHT} />}
+    </tbody>
+  );
+}
+
+function FilterIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M3.5 5h17l-6.5 7.6V19l-4 1.6v-8L3.5 5z" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function ExportIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M12 3.5v11M7.5 8 12 3.5 16.5 8M5 13.5V19a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19v-5.5" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export default function ReportPage() {
+  const v = useSnapshot(reportView);
+  const root = useRef<HTMLDivElement>(null);
+
+  // Calendars in the date format read when the screen opened.
+  useEffect(() => {
+    const field = (name: string) => root.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    const made: CalendarHandle[] = [];
+    const from = field('reportfrom');
+    if (from) made.push(createCalendar(from, v.dateFormat, (t) => onCustomDate('from', t)));
+    const to = field('reportto');
+    if (to) made.push(createCalendar(to, v.dateFormat, (t) => onCustomDate('to', t)));
+    return () => made.forEach((c) => c.destroy());
+  }, [v.dateFormat]);
+
+  return (
+    <Page name={route.pageName} className="report-page" onPageInit={() => void onPageInit()}>
+      <Navbar>
+        <BackArrow kind={route.back} />
+        <NavTitle>{route.title}</NavTitle>
+        <NavRight>
+          <Link iconOnly className="report-export" aria-label="Export" onClick={() => void exportReport()}>
+            <ExportIcon />
+          </Link>
+          <Link iconOnly className="report-filter" aria-label="Filter" popoverOpen=".report-filter-popover">
+            <FilterIcon />
+          </Link>
+        </NavRight>
+      </Navbar>
+
+      <div ref={root}>
+        <div className="report-custom" hidden={!v.customShown}>
+          <label className="report-field">
+            <span>From</span>
+            <input name="reportfrom" type="text" readOnly placeholder="Select from date" value={v.from} />
+          </label>
+          <label className="report-field">
+            <span>To</span>
+            <input name="reportto" type="text" readOnly placeholder="Select to date" value={v.to} />
+          </label>
+        </div>
+
+        <table className="report-table">
+          <thead>
+            <tr>
+              {HEADINGS.map((h) => (
+                <th key={h}>{h}</th>
+              ))}
+            </tr>
+          </thead>
+          <ReportBody rows={v.rows as readonly ReportRow[]} />
+        </table>
+        {v.summary && <div className="report-summary">{v.summary}</div>}
+      </div>
+
+      <Popover className="report-filter-popover">
+        <List>
+          {FILTERS.map((f) => (
+            <ListItem key={f.code} link="#" noChevron popoverClose title={f.label} onClick={() => chooseFilter(f.code)} />
+          ))}
+        </List>
+      </Popover>
+    </Page>
+  );
+}
