@@ -16,6 +16,7 @@ import {
   type SettingsRecord,
 } from '../data';
 import { http, HttpError, type HttpTransport } from '../platform/http';
+import { preloadOutputWhenIdle } from '../output/preload';
 
 export type StatusTab = '0' | '1' | '2' | '3';
 export const STATUS_TABS: readonly { code: StatusTab; label: string }[] = [
@@ -296,7 +297,10 @@ export async function openHomeScreen(): Promise<void> {
     if (appState._bindAllInvoices.length) getAllInvoices(code);
     else homeView.lists['0'] = { empty: NO_INVOICE };
   }
-  if (mine === build) statusHandlerReady = true;
+  if (mine !== build) return;
+  statusHandlerReady = true;
+  // Home is up: the PDF code and fonts load in the idle time that follows.
+  void preloadOutputWhenIdle();
 }
 
 /** A status list has been shown (tapped or swiped to). */

@@ -97,12 +97,17 @@ async function deliver(mode: number, record: TemplateRecord, source: string, byt
   }
 }
 
+/** A preloader shown before this document was asked for is on screen already. */
+function preloaderOnScreen(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('.preloader-modal') !== null;
+}
+
 /**
  * Lets the screen paint the preloader before the layout holds the main thread; a hidden page gets
  * no frames, so a short timer stands in.
  */
 function letPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  if (typeof requestAnimationFrame !== 'function' || preloaderOnScreen()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 100);
     requestAnimationFrame(() =>
