@@ -1,4 +1,5 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
+import { anyOf, defineScreen } from '../app/screen';
 import { publish } from '../app/publish';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
@@ -211,3 +212,8 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
 }
 
 publish({ openUnitPopup, selectUnitValue, openGstPopup, selectGstValue });
+
+export const screen = defineScreen('/additem/:index/', {
+  created: onPageInit,
+  leave: { asks: anyOf('_isValueChanged'), clears: ['_isValueChanged'], leave: () => ui().back() },
+});

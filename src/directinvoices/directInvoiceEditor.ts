@@ -1,6 +1,7 @@
 // The direct invoice editor: company, customer and lines typed in freely. Its view-model, the build
 // and return handlers, the lines table, the discount, tax and amount-due rules, the logo and
 // currency hand-backs, delete and print.
+import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
 import { publishScreenOperations } from '../app/screenOperations';
 import { gotoCurrencyPage, reportWriteFailure, showToast } from '../app/shell';
@@ -296,3 +297,16 @@ export async function onDelete(): Promise<'deleted' | 'cancelled' | 'failed' | '
 export function onPrint(): void {
   updateOrPrint('2');
 }
+
+export const screen = defineScreen('/adddirectinvoice/', {
+  created: onPageInit,
+  reentered: onPageReinit,
+  leave: {
+    asks: anyOf('_isValueChanged', '_isAddItemValueChangedForDirectInvoice', '_isChangeProfileForDirectInvoice'),
+    clears: ['_isValueChanged', '_isAddItemValueChangedForDirectInvoice', '_isChangeProfileForDirectInvoice'],
+    leave: () => {
+      ui().back('/directinvoice/');
+      appState._isDirectInvoiceEdit = false;
+    },
+  },
+});

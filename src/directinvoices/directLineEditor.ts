@@ -1,5 +1,6 @@
 // The direct invoice line editor: one free-text line (name, quantity, sale price) appended to the
 // open direct invoice's working lines. Nothing is stored here; saving the direct invoice stores it.
+import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
 import { publishScreenOperations } from '../app/screenOperations';
 import { showToast } from '../app/shell';
@@ -74,3 +75,8 @@ export function saveDirecInvoiceItems(): boolean {
 }
 
 publishScreenOperations({ saveDirecInvoiceItems });
+
+export const screen = defineScreen('/adddirectinvoiceitem/', {
+  created: onPageInit,
+  leave: { asks: anyOf('_isAddItemTextChanged'), clears: ['_isAddItemTextChanged'], leave: () => ui().back('/adddirectinvoice/') },
+});

@@ -1,5 +1,7 @@
 // Dashboard screen: the last seven days of invoices charted per date, open balances on "Overdue",
 // totals on "Sale". Each showing of a tab reads the invoices again.
+import { defineScreen, never } from '../app/screen';
+import { ui } from '../app/ui';
 import { proxy } from 'valtio/vanilla';
 import { publish } from '../app/publish';
 import { appState } from '../app/state';
@@ -115,6 +117,12 @@ export function onPageBeforeRemove(): void {
   showing++;
   for (const tab of [OVERDUE, SALE]) void drawer.clear(CHART_AREAS[tab]).catch(() => {});
 }
+
+export const screen = defineScreen('/dashboard/', {
+  mounted: onPageInit,
+  removed: onPageBeforeRemove,
+  leave: { asks: never, clears: [], leave: () => ui().back() },
+});
 
 // Published when the screen's code loads, before its page shows.
 publish({ getStartAndEndOfLast7Days, getOverDueData, compareDates, createChart });
