@@ -7,6 +7,7 @@ import { invoice } from './invoice.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 import { directinvoice } from './directinvoice.bench';
+import { reports } from './reports.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
@@ -16,6 +17,7 @@ const benchmarks: Record<string, Benchmark> = {
   directinvoice,
   pdf,
   preview,
+  reports,
 };
 
 for (const [name, run] of Object.entries(benchmarks)) {
