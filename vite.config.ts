@@ -2,13 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module without types
+import { compress } from './scripts/compress.mjs';
+// @ts-expect-error plain JS module without types
 import { themeColors } from './scripts/themeColors.mjs';
+// @ts-expect-error plain JS module without types
+import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
     react(),
     themeColors(themeParams),
+    contentSecurityPolicyMeta(),
+    compress(),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).
     // A new version waits until the user taps "Reload" (src/app/webAppNotices.ts), so a form being
@@ -35,10 +41,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webp,ttf,woff2,mjs}'],
-        // The Chinese, Japanese and Korean fonts (about 44 MB) and the subsetter that cuts them are
-        // kept once a document needed them, not fetched by every install.
-        globIgnores: ['**/NotoSans{SC,JP,KR}_*.ttf'],
+        // The first visit stores the app and its Latin fonts. The other scripts' fonts (the Chinese,
+        // Japanese and Korean ones alone are about 44 MB), the subsetter that cuts them and the PDF
+        // viewer's worker are kept once a document first needed them (runtime cache below).
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}', 'assets/{Sans,Serif}-*.ttf'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // The first worker takes the open page at once (stored pictures are served through it);
         // later ones wait for "Reload".
@@ -49,7 +55,7 @@ export default defineConfig({
         runtimeCaching: [
           { urlPattern: /\/device-files\//, handler: 'CacheOnly', options: { cacheName: 'tallivo-device-files' } },
           {
-            urlPattern: /\/(NotoSans(SC|JP|KR)_[^/]*\.ttf|harfbuzz-subset-[^/]*\.wasm)$/,
+            urlPattern: /\/assets\/[^/]+\.(ttf|wasm|mjs)$/,
             handler: 'CacheFirst',
             options: { cacheName: 'tallivo-fonts' },
           },

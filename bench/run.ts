@@ -8,6 +8,7 @@ import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 import { directinvoice } from './directinvoice.bench';
 import { reports } from './reports.bench';
+import { backup } from './backup.bench';
 
 const benchmarks: Record<string, Benchmark> = {
   startup,
@@ -18,6 +19,7 @@ const benchmarks: Record<string, Benchmark> = {
   pdf,
   preview,
   reports,
+  backup,
 };
 
 for (const [name, run] of Object.entries(benchmarks)) {

@@ -235,8 +235,25 @@ describe.each([
       expect(text).toContain(squash(value));
     }
 
-    // back to the editor, delete
+    // back to the editor; a changed amount due through "Save & Print", then back to the list
     await page.locator('.page-current[data-name="choosetemplate"] .back-arrow').tap();
+    await waitForPage(page, EDITOR);
+    await typeInto(page, EDITOR, 'dueamount', '5');
+    await tapButton(page, EDITOR, 'Print');
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'Save & Print' }).tap();
+    await toast(page, 'Invoice updated successfully!');
+    await waitForPage(page, 'choosetemplate');
+    await page.locator('.page-current[data-name="choosetemplate"] .back-arrow').tap();
+    await waitForPage(page, EDITOR);
+    await current(page, EDITOR).locator('.back-arrow').tap();
+    await waitForPage(page, LIST);
+    await expect.poll(() => cards(page)).toEqual([
+      'Lantern Bakery\nTotal Amount : € 205.60\nBalance Amount : € 5\nInvoice No : 1',
+    ]);
+
+    // delete
+    await current(page, LIST).locator('.direct-card').first().tap();
     await waitForPage(page, EDITOR);
     await tapButton(page, EDITOR, 'Delete');
     const question = page.locator('.dialog.modal-in', { hasText: 'Are you sure you want to Delete this invoice?' });
@@ -308,6 +325,14 @@ describe('many direct invoices at 360×640 in dark mode, month first, GST', () =
     await scrollToTop(page, EDITOR, '.direct-lines');
     await screenshot(page, 'directinvoice-editor-long-lines-small-dark');
     await settle(page);
+    // another currency for this one invoice: every amount of the screen follows it
+    await editor.locator('.currency-row a').tap();
+    await waitForPage(page, 'currency');
+    await current(page, 'currency').locator('.currency-list .item-title', { hasText: 'Japan (Yen)' }).tap();
+    await waitForPage(page, EDITOR);
+    await expect.poll(() => editor.locator('.currency-row .item-after').textContent()).toBe('¥');
+    expect(await editor.locator('.gross-row .item-after').textContent()).toMatch(/^¥ /);
+    expect(await page.evaluate(() => (window as unknown as W).appState._isAddItemValueChangedForDirectInvoice)).toBe(true);
     await editor.locator('.add-item-row a').tap();
     await waitForPage(page, LINE);
     await typeInto(page, LINE, 'quantity', '3');

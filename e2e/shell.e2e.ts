@@ -92,6 +92,29 @@ describe('app shell in Chromium at phone size', () => {
     });
   });
 
+  it('once home is up and idle, fetches the renderer and the Latin fonts without being asked', async () => {
+    const fetched = () =>
+      s.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|ttf)$/, '.$1'))
+          .filter((n) => /^(renderer\.js|(Sans|Serif)-\w+\.ttf)$/.test(n))
+          .sort(),
+      );
+    await s.page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /Serif-Bold-/.test(e.name)).length > 0, null, {
+      timeout: 15_000,
+    });
+    expect(await fetched()).toEqual([
+      'Sans-Bold.ttf',
+      'Sans-Light.ttf',
+      'Sans-Regular.ttf',
+      'Sans-SemiBold.ttf',
+      'Serif-Bold.ttf',
+      'Serif-Regular.ttf',
+      'renderer.js',
+    ]);
+  });
+
   it('ships the theme colours Framework7 would compute, and computes none at start', async () => {
     const seen = await s.page.evaluate(async () => {
       const app = (window as any).app;
@@ -134,23 +157,23 @@ describe('app shell in Chromium at phone size', () => {
       expect([path, await themeColor(s.page)]).toEqual([path, '#ffffff']);
     }
     expect(seen).toEqual({
-      '/addprofile/': ['addprofile', '#fe3839'],
-      '/settings/': ['settings', '#fe3839'],
-      '/additem/:index/': ['additem', '#fe3839'],
-      '/report/': ['additem', '#fe3839'],
-      '/addclient/:index/': ['addclient', '#fe3839'],
-      '/invoice/': ['invoice', '#fe3839'],
-      '/invoiceadditem/': ['invoiceadditem', '#fe3839'],
-      '/adddirectinvoice/': ['adddirectinvoice', '#fe3839'],
-      '/directinvoice/': ['directinvoice', '#fe3839'],
-      '/items/': ['items', '#fe3839'],
-      '/signature/': ['signature', '#fe3839'],
-      '/dashboard/': ['dashboard', '#fe3839'],
-      '/clients/': ['clients', '#fe3839'],
-      '/imagecrop/': ['imagecrop', '#fe3839'],
-      '/currency/': ['currency', '#fe3839'],
-      '/adddirectinvoiceitem/': ['adddirectinvoiceitem', '#fe3839'],
-      '/choosetemplate/:index/': ['choosetemplate', '#fe3839'],
+      '/addprofile/': ['addprofile', '#cc2a2e'],
+      '/settings/': ['settings', '#cc2a2e'],
+      '/additem/:index/': ['additem', '#cc2a2e'],
+      '/report/': ['additem', '#cc2a2e'],
+      '/addclient/:index/': ['addclient', '#cc2a2e'],
+      '/invoice/': ['invoice', '#cc2a2e'],
+      '/invoiceadditem/': ['invoiceadditem', '#cc2a2e'],
+      '/adddirectinvoice/': ['adddirectinvoice', '#cc2a2e'],
+      '/directinvoice/': ['directinvoice', '#cc2a2e'],
+      '/items/': ['items', '#cc2a2e'],
+      '/signature/': ['signature', '#cc2a2e'],
+      '/dashboard/': ['dashboard', '#cc2a2e'],
+      '/clients/': ['clients', '#cc2a2e'],
+      '/imagecrop/': ['imagecrop', '#cc2a2e'],
+      '/currency/': ['currency', '#cc2a2e'],
+      '/adddirectinvoiceitem/': ['adddirectinvoiceitem', '#cc2a2e'],
+      '/choosetemplate/:index/': ['choosetemplate', '#cc2a2e'],
     });
     expect(s.errors).toEqual([]);
   });

@@ -15,13 +15,30 @@ export function themeColorsCss(params) {
   }
 }
 
-/** Vite plugin: the stylesheet as a hashed asset linked first in index.html (inline in dev). */
+const PALETTES = '\0tallivo-no-palettes';
+
+/**
+ * Vite plugin: the stylesheet as a hashed asset linked first in index.html (inline in dev). The
+ * palette code (Material colour utilities, about 20 kB gzip) then has nothing to do in the app and
+ * is left out of it: the app sets no colours after start, and a call would say why it fails.
+ */
 export function themeColors(params) {
   let css = '';
   let fileName = '';
   let building = false;
   return {
     name: 'tallivo-theme-colors',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer?.replace(/\\/g, '/').endsWith('framework7/shared/utils.js')) return PALETTES;
+      return null;
+    },
+    load(id) {
+      if (id !== PALETTES) return null;
+      return `export function materialColors() {
+  throw new Error('Theme colours are made at build time (scripts/themeColors.mjs); set them in src/app/theme.json');
+}`;
+    },
     configResolved(config) {
       building = config.command === 'build';
       css = themeColorsCss(params);

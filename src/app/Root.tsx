@@ -1,5 +1,6 @@
 import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
+import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
@@ -20,6 +21,7 @@ const params = {
     init(this: never) {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
+      watchControlNames(document.body);
     },
     pageAfterIn(page: { name: string }) {
       onPageAppeared(page.name);

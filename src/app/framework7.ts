@@ -31,15 +31,13 @@ const F7 = Framework7 as unknown as {
 };
 type AppLike = { initialized?: boolean };
 
-// The theme colours come as a stylesheet made at build time (scripts/themeColors.mjs), so the start
-// does not derive them again. A colour change after start computes them and drops that stylesheet,
-// which would otherwise win over Framework7's own style element.
+// The theme colours come as a stylesheet made at build time from src/app/theme.json
+// (scripts/themeColors.mjs), so the start does not derive them again; the build leaves Framework7's
+// palette code out, so the app sets no colours after start.
 const appProto = Framework7.prototype as unknown as { setColors(this: AppLike): void };
 const deriveColors = appProto.setColors;
 appProto.setColors = function setColors(this: AppLike) {
-  if (!this.initialized) return;
-  document.querySelector('link[data-theme-colors]')?.remove();
-  deriveColors.call(this);
+  if (this.initialized) deriveColors.call(this);
 };
 
 /** Installs Framework7 components on the class and, once the app runs, on the app too. */

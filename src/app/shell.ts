@@ -1,7 +1,7 @@
 import { ui } from './ui';
 
 export const HOME_STATUS_BAR = '#ffffff';
-export const INNER_STATUS_BAR = '#fe3839';
+export const INNER_STATUS_BAR = '#cc2a2e';
 
 /** Status bar colour once a screen has appeared: white on home, the brand red elsewhere. */
 export function statusBarColorFor(pageName: string): string {

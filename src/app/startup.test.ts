@@ -14,7 +14,7 @@ describe('route table and shell services', () => {
     expect(routeTable.filter((r) => r.back === 'step').map((r) => r.pageName)).toEqual(['additem', 'signature', 'dashboard', 'imagecrop']);
   });
 
-  it.each(routeTable.map((r) => [r.pageName, r.pageName === 'home' ? '#ffffff' : '#fe3839']))(
+  it.each(routeTable.map((r) => [r.pageName, r.pageName === 'home' ? '#ffffff' : '#cc2a2e']))(
     'status bar on %s is %s',
     (page, color) => {
       expect(statusBarColorFor(page)).toBe(color);

@@ -2,3 +2,4 @@ export * from './records';
 export * from './database';
 export * from './instance';
 export * from './operations';
+export * from './wholeDatabase';

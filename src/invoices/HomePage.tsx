@@ -1,17 +1,14 @@
 import PopoverComponent from 'framework7/components/popover';
 import FabComponent from 'framework7/components/fab';
-import SearchbarComponent from 'framework7/components/searchbar';
 import 'framework7/components/popover/css';
 import 'framework7/components/fab/css';
-import 'framework7/components/searchbar/css';
 import { registerComponents } from '../app/framework7';
-import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Searchbar, Segmented, Subnavbar, Toolbar } from 'framework7-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Segmented, Subnavbar, Toolbar } from 'framework7-react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
 import {
   cardOffsets,
-  createHomeScreen,
   editInvoice,
   estimateTab,
   homeView,
@@ -19,18 +16,20 @@ import {
   newDocument,
   onStatusTabShown,
   openCompanyProfile,
-  openHomeScreen,
   openScreen,
-  setHomeSearch,
+  screen,
   STATUS_TABS,
   type HomeCard,
   type HomeDestination,
   type ListContent,
 } from './home';
 import { installApp, webAppNotices } from '../app/webAppNotices';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import './home.css';
 
-registerComponents(PopoverComponent, FabComponent, SearchbarComponent);
+registerComponents(PopoverComponent, FabComponent);
+
+const HomeSearch = lazy(() => import('./HomeSearch'));
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
@@ -200,6 +199,8 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
         {STATUS_TABS.map((t, i) => (
           <Link
             key={t.code}
+            // no address: the tabs component, once a later screen loaded it, must not take the tap
+            href={false}
             className={`tab-link home-status-link-${t.code}${i === active ? ' tab-link-active' : ''}`}
             onClick={() => tap(i)}
           >
@@ -221,17 +222,19 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
   );
 }
 
-export default function HomePage() {
+export default function HomePage(props: PageComponentProps) {
   // Once per built screen, before its first render reads the view-model.
-  useState(() => {
-    createHomeScreen();
-    return true;
-  });
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(homeView);
+  const [searching, setSearching] = useState(false);
+  const search = () => {
+    if (!searching) setSearching(true);
+    else void import('./HomeSearch').then((m) => m.openHomeSearch());
+  };
   const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
-    <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
+    <Page {...page} pageContent={false} className="home-page">
       <Navbar className="home-navbar">
         <NavLeft>
           <Link className="home-company" onClick={openCompanyProfile}>
@@ -242,7 +245,7 @@ export default function HomePage() {
           </Link>
         </NavLeft>
         <NavRight>
-          <Link iconOnly className="home-search" aria-label="Search" searchbarEnable=".home-searchbar">
+          <Link iconOnly className="home-search" aria-label="Search" onClick={search}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
               <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
@@ -257,16 +260,11 @@ export default function HomePage() {
             <img src="images/setting.png" alt="" />
           </Link>
         </NavRight>
-        <Searchbar
-          className="home-searchbar"
-          expandable
-          customSearch
-          disableButton
-          placeholder="Client or number"
-          onSearchbarSearch={(_bar: unknown, query: string) => setHomeSearch(query)}
-          onSearchbarClear={() => setHomeSearch('')}
-          onSearchbarDisable={() => setHomeSearch('')}
-        />
+        {searching && (
+          <Suspense fallback={null}>
+            <HomeSearch />
+          </Suspense>
+        )}
         <Subnavbar className="home-top-tabs">
           <Segmented strong>
             <Button className="home-top-invoice" active={invoices} onClick={() => void invoiceTab()}>

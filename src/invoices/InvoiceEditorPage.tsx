@@ -24,12 +24,13 @@ import {
   Popup,
   Toolbar,
 } from 'framework7-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from '../app/components/fields';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
 import {
   editItem,
@@ -40,13 +41,11 @@ import {
   onCustomerFieldTap,
   onDelete,
   onFieldInput,
-  onPageAfterIn,
-  onPageInit,
-  onPageReinit,
   onPaymentType,
   onReceivedInput,
   onReceivedTick,
   removeItem,
+  screen,
   selectedCustomerName,
   type LineCard,
 } from './invoiceEditor';
@@ -119,9 +118,9 @@ function LineCardView({ card, index }: { card: LineCard; index: number }) {
   );
 }
 
-export default function InvoiceEditorPage() {
+export default function InvoiceEditorPage(props: PageComponentProps) {
   // Built once per visit, before the first render, so nothing of the last visit shows.
-  useState(() => void onPageInit());
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(invoiceEditor, { sync: true });
   const app = useSnapshot(appState);
   const root = useRef<HTMLDivElement>(null);
@@ -155,12 +154,7 @@ export default function InvoiceEditorPage() {
   const paymentName = PAYMENT_TYPES.find((p) => p.code === vm.paymentType)?.name ?? '';
 
   return (
-    <Page
-      name={route.pageName}
-      className="invoice-editor"
-      onPageAfterIn={() => void onPageAfterIn()}
-      onPageReinit={() => void onPageReinit()}
-    >
+    <Page {...page} className="invoice-editor">
       <Navbar>
         <BackArrow kind={route.back} />
         {vm.mode === 'stored' && (
@@ -244,41 +238,41 @@ export default function InvoiceEditorPage() {
         <List className="invoice-totals">
           <ListItem className="total-row" title="Total Amount" after={`${symbol} ${vm.total}`} />
           {invoice && (
-            <>
-              <li className="amount-row received-row">
-                <div className="item-content">
-                  <div className="item-media">
-                    <Checkbox
-                      name="received"
-                      checked={vm.receivedTicked}
-                      onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
-                    />
-                  </div>
-                  <div className="item-inner">
-                    <div className="item-title">Received</div>
-                    <AmountInput
-                      sign={symbol}
-                      name="receivedamount"
-                      value={vm.received}
-                      onInput={onReceivedInput}
-                    />
-                  </div>
+            <li className="amount-row received-row">
+              <div className="item-content">
+                <div className="item-media">
+                  <Checkbox
+                    name="received"
+                    checked={vm.receivedTicked}
+                    onChange={(e: { target: { checked: boolean } }) => onReceivedTick(e.target.checked)}
+                  />
                 </div>
-              </li>
-              <li className="amount-row balance-row">
-                <div className="item-content">
-                  <div className="item-inner">
-                    <div className="item-title">Balance Due</div>
-                    <AmountInput
-                      sign={symbol}
-                      name="balanceamount"
-                      value={vm.balance}
-                      onInput={onBalanceInput}
-                    />
-                  </div>
+                <div className="item-inner">
+                  <div className="item-title">Received</div>
+                  <AmountInput
+                    sign={symbol}
+                    name="receivedamount"
+                    value={vm.received}
+                    onInput={onReceivedInput}
+                  />
                 </div>
-              </li>
-            </>
+              </div>
+            </li>
+          )}
+          {invoice && (
+            <li className="amount-row balance-row">
+              <div className="item-content">
+                <div className="item-inner">
+                  <div className="item-title">Balance Due</div>
+                  <AmountInput
+                    sign={symbol}
+                    name="balanceamount"
+                    value={vm.balance}
+                    onInput={onBalanceInput}
+                  />
+                </div>
+              </div>
+            </li>
           )}
         </List>
 

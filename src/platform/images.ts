@@ -21,6 +21,8 @@ export interface ImageFileStore {
   getUri(path: string): Promise<string>;
   /** The file address turned into one that an `<img>` can load. */
   toDisplayUrl(uri: string): string;
+  /** The bytes of the picture behind a display address; a store without it is read by fetching. */
+  readDisplayed?(address: string): Promise<Uint8Array>;
 }
 
 export interface ImagePlatform {
@@ -169,6 +171,20 @@ export const nativePicker: ImagePicker = {
 
 async function blobToBase64(blob: Blob): Promise<string> {
   return readAsBase64(new File([blob], 'image'));
+}
+
+/**
+ * The bytes of a stored picture, by the address a record holds. Both the browser's stored addresses
+ * (served by the service worker, or inline data) and a phone's converted file addresses load with
+ * a plain fetch from the app's page.
+ */
+export async function readPicture(address: string): Promise<Uint8Array> {
+  const store = imagePlatform().store;
+  if (store.readDisplayed) return store.readDisplayed(address);
+  const base = typeof document === 'undefined' ? undefined : document.baseURI;
+  const response = await fetch(base ? new URL(address, base).href : address);
+  if (!response.ok) throw new Error(`Picture ${address}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 // ---- the one in use ----

@@ -10,10 +10,11 @@ import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
 import { ui } from '../app/ui';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   drawingPadDone,
   onProfileInput,
-  onProfilePageInit,
+  screen,
   openDrawingPad,
   profileView,
   removeSignature,
@@ -22,6 +23,7 @@ import {
   type ProfileField,
 } from './companyProfile';
 import { addCompanyLogoOrSignature } from './imageCapture';
+import { asListRow } from '../app/listRow';
 
 registerComponents(PopupComponent, InputComponent);
 
@@ -89,12 +91,14 @@ function Field({ field, label, type = 'text', inputmode }: { field: ProfileField
     />
   );
 }
+asListRow(Field);
 
-export default function CompanyProfilePage() {
+export default function CompanyProfilePage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(profileView);
   const pad = useRef<SignaturePad | null>(null);
   return (
-    <Page name="addprofile" onPageInit={onProfilePageInit}>
+    <Page {...page}>
       <Navbar>
         <BackArrow kind="backPage" />
         <NavTitle>Profile</NavTitle>

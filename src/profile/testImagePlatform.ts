@@ -17,6 +17,11 @@ export class MemoryImagePlatform {
     },
     getUri: async (path) => `file:///data/${path}`,
     toDisplayUrl: (uri) => uri.replace('file:///data/', 'https://localhost/_capacitor_file_/'),
+    readDisplayed: async (address) => {
+      const base64 = this.files.get(address.replace('https://localhost/_capacitor_file_/', ''));
+      if (base64 === undefined) throw new Error(`No file at ${address}`);
+      return Uint8Array.from(Buffer.from(base64, 'base64'));
+    },
   };
   picker = { pick: async () => this.picks.shift() ?? [] };
 

@@ -1,7 +1,9 @@
 // Dashboard screen: the last seven days of invoices charted per date, open balances on "Overdue",
 // totals on "Sale". Each showing of a tab reads the invoices again.
+import { defineScreen, never } from '../app/screen';
+import { ui } from '../app/ui';
 import { proxy } from 'valtio/vanilla';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { appState } from '../app/state';
 import { hasDocumentsOfKind, listDocumentsDatedOn } from '../data';
 import { compareDates, getOverDueData, OVERDUE, SALE, tabContent, windowDateTexts, type ChartPoint, type DashboardTab, type TabContent } from './dashboardData';
@@ -117,6 +119,12 @@ export function onPageBeforeRemove(): void {
   showing++;
   for (const tab of [OVERDUE, SALE]) void drawer.clear(CHART_AREAS[tab]).catch(() => {});
 }
+
+export const screen = defineScreen('/dashboard/', {
+  mounted: onPageInit,
+  removed: onPageBeforeRemove,
+  leave: { asks: never, clears: [], leave: () => ui().back() },
+});
 
 // Published when the screen's code loads, before its page shows.
 publish({ getStartAndEndOfLast7Days, getOverDueData, compareDates, createChart });

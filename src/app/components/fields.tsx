@@ -2,6 +2,7 @@
 // drop-down of named choices opened under the field that was touched.
 import { Link, List, ListItem, Popover } from 'framework7-react';
 import { useRef, type ComponentProps } from 'react';
+import { asListRow } from '../listRow';
 
 export type PopoverRef = NonNullable<ComponentProps<typeof Popover>['ref']>;
 type PopoverHandle = { f7Popover(): { open(target: Element): void } | null };
@@ -36,6 +37,7 @@ export function LabelRow(p: {
     </li>
   );
 }
+asListRow(LabelRow);
 
 /** A figure field with its sign beside it: the received and balance rows, the line discount. */
 export function AmountInput(p: {

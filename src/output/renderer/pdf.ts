@@ -137,12 +137,24 @@ async function registerCut(family: WholeFamily, chars: Set<string>): Promise<voi
   pdfMake.addFonts({ [family]: out });
 }
 
-export async function makePdf(
+/** The last document made with fonts cut to it: such documents are made one at a time. */
+let cutQueue: Promise<unknown> = Promise.resolve();
+
+export function makePdf(
   definition: object,
   needed: Iterable<Family>,
   chars: Map<Family, Set<string>> = new Map(),
 ): Promise<Uint8Array> {
   const all = [...needed];
+  if (!all.some(isWhole)) return make(definition, all, chars);
+  // A cut font is registered under its family's name, so another document cut meanwhile would
+  // take this one's place before it is drawn.
+  const made = cutQueue.then(() => make(definition, all, chars));
+  cutQueue = made.catch(() => undefined);
+  return made;
+}
+
+async function make(definition: object, all: Family[], chars: Map<Family, Set<string>>): Promise<Uint8Array> {
   await Promise.all([
     ...all.filter((f) => !isWhole(f)).map(register),
     ...all.filter(isWhole).map((f) => registerCut(f, chars.get(f) ?? new Set())),

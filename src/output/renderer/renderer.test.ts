@@ -185,6 +185,19 @@ describe('fonts', () => {
     expect(missingGlyphCount(other)).toBe(0);
     expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
   });
+
+  it('keeps apart the fonts cut for Chinese documents made at once', async () => {
+    const names = ['广州天河城市广场', '深圳南山科技园区', '杭州西湖龙井茶庄'];
+    const made = await Promise.all(
+      names.map((clientname, i) =>
+        renderTemplatePdf({ ...sampleRecord({ lines: 2 + i, images: false }), clientname }, 2 + i),
+      ),
+    );
+    for (const [i, bytes] of made.entries()) {
+      expect(missingGlyphCount(bytes)).toBe(0);
+      expect((await pageTexts(bytes)).join(' ')).toContain(names[i]);
+    }
+  });
 });
 
 describe('the missing-glyph check', () => {
