@@ -329,6 +329,11 @@ export function onFieldInput(field: TextField, text: string): void {
   markChanged();
 }
 
+/** The due date field's clear button: no due date, which the calendar can give back later. */
+export function clearDueDate(): void {
+  onFieldInput('dueDate', '');
+}
+
 // ---- build, return and arrival ----
 
 let pendingReturn: Promise<void> = Promise.resolve();

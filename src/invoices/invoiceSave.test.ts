@@ -5,6 +5,7 @@ import { aLine } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish, ticks } from '../testing/timers';
 import {
+  clearDueDate,
   invoiceEditor,
   onBalanceInput,
   onFieldInput,
@@ -462,6 +463,17 @@ describe('updating a stored document', () => {
     expect(await save()).toBe(outcome);
     if (outcome === 'refused') expect(rec.notices).toEqual(['info: select valid due date']);
     else expect((await getDb().tbl_invoice.get(id))?.receivedamount).toBe('100');
+  });
+
+  it('the clear button takes the due date away, and the update stores none', async () => {
+    const id = await seedDocument({ invoicenumber: 'ABC5', duedate: '20/12/2030' });
+    await openStored(id);
+    expect(invoiceEditor.dueDate).toBe('20/12/2030');
+    clearDueDate();
+    expect(invoiceEditor.dueDate).toBe('');
+    expect(appState._isValueChanged).toBe(true);
+    expect(await save()).toBe('saved');
+    expect((await getDb().tbl_invoice.get(id))?.duedate).toBe('');
   });
 
   it('a new invoice is still refused a due date that has passed', async () => {
