@@ -1,6 +1,6 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
 import { anyOf, defineScreen } from '../app/screen';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
 import { showSuccess, showToast } from '../app/shell';

@@ -3,7 +3,7 @@
 // currency hand-backs, delete and print.
 import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
-import { publishScreenOperations } from '../app/screenOperations';
+import { publish } from '../app/screenOperations';
 import { gotoCurrencyPage, reportWriteFailure, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
@@ -139,7 +139,7 @@ export function removeItemFromTable(position: number | string): void {
   bindDirectAddItems();
 }
 
-publishScreenOperations({ bindDirectAddItems, removeItemFromTable });
+publish({ bindDirectAddItems, removeItemFromTable });
 
 // ---- typing ----
 

@@ -2,7 +2,7 @@
 // one (a card) or a new one (the add button).
 import { defineScreen, goHome, never } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
-import { publishScreenOperations } from '../app/screenOperations';
+import { publish } from '../app/screenOperations';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
 import {
@@ -73,7 +73,7 @@ export function onAdd(): void {
   ui().navigate('/adddirectinvoice/');
 }
 
-publishScreenOperations({ editDirectInvoice });
+publish({ editDirectInvoice });
 
 export const screen = defineScreen('/directinvoice/', {
   created: onPageInit,

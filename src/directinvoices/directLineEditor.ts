@@ -2,7 +2,7 @@
 // open direct invoice's working lines. Nothing is stored here; saving the direct invoice stores it.
 import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
-import { publishScreenOperations } from '../app/screenOperations';
+import { publish } from '../app/screenOperations';
 import { showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
@@ -74,7 +74,7 @@ export function saveDirecInvoiceItems(): boolean {
   return true;
 }
 
-publishScreenOperations({ saveDirecInvoiceItems });
+publish({ saveDirecInvoiceItems });
 
 export const screen = defineScreen('/adddirectinvoiceitem/', {
   created: onPageInit,

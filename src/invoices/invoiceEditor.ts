@@ -1,7 +1,7 @@
 // The invoice and estimate editor: its view-model, the build, return and arrival handlers, the
 // customer drop-down, the line cards and their actions, and deleting a stored document.
 import { anyOf, defineScreen, goHome } from '../app/screen';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {

@@ -1,7 +1,7 @@
 // The invoice line-item editor: one line of the open document, always started from a catalogue
 // item. It writes only the app-wide list of selected lines; saving the document stores them.
 import { anyOf, defineScreen } from '../app/screen';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';

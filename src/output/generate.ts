@@ -1,6 +1,6 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { decimalsSetting } from '../app/formatting';
 import { showFailure, showSuccess, showToast } from '../app/shell';

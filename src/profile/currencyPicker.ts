@@ -1,7 +1,7 @@
 // The currency picker: every row of the currency table under a plain-text search, handing the tapped
 // currency back to the settings screen or the direct invoice editor.
 import { defineScreen, never } from '../app/screen';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';

@@ -1,6 +1,6 @@
 // From a picked or drawn image to a stored file: the picker, the crop page's logic and the hand-back
 // of the file's display address to the screen that asked.
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';

@@ -3,7 +3,7 @@
 import { defineScreen, never } from '../app/screen';
 import { ui } from '../app/ui';
 import { proxy } from 'valtio/vanilla';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { appState } from '../app/state';
 import { listDocumentsOfKind } from '../data';
 import { compareDates, getOverDueData, OVERDUE, SALE, tabContent, type ChartPoint, type DashboardTab } from './dashboardData';

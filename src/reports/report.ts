@@ -3,7 +3,7 @@
 import { defineScreen } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
 import { rowOffsets, visibleRange } from '../app/components/windowing';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { changeDateFormatForSave, getFilteredDataByfromAndTo, parseDate } from '../common';
