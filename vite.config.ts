@@ -5,12 +5,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compress } from './scripts/compress.mjs';
 // @ts-expect-error plain JS module without types
 import { themeColors } from './scripts/themeColors.mjs';
+// @ts-expect-error plain JS module without types
+import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
     react(),
     themeColors(themeParams),
+    contentSecurityPolicyMeta(),
     compress(),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).

@@ -8,6 +8,7 @@ import { invoice } from './invoice.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 import { directinvoice } from './directinvoice.bench';
+import { reports } from './reports.bench';
 import { backup } from './backup.bench';
 import { firstpdf } from './firstpdf.bench';
 import { save } from './save.bench';
@@ -21,6 +22,7 @@ const benchmarks: Record<string, Benchmark> = {
   directinvoice,
   pdf,
   preview,
+  reports,
   backup,
   firstpdf,
   save,

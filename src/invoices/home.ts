@@ -1,5 +1,6 @@
 // Home screen: the company header, the settings copies (or the first-run country lookup), and the
 // stored invoices and estimates listed as cards.
+import { defineScreen } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
@@ -427,3 +428,10 @@ export const CARD_CHROME = 62;
 export function cardOffsets(cards: readonly HomeCard[]): { offsets: number[]; total: number } {
   return rowOffsets(cards.length, (i) => cardHeight(cards[i]!));
 }
+
+export const screen = defineScreen('/', {
+  created: () => {
+    createHomeScreen();
+    return openHomeScreen();
+  },
+});

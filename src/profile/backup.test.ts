@@ -217,7 +217,7 @@ describe('a restored invoice prints as before', () => {
     const pdfOf = async () => {
       const job = (await myTemplateDetails(1, '1', 1))!;
       const bytes = await renderTemplatePdf(job.record, 1);
-      return Buffer.from(bytes).toString('latin1').replace(/\/CreationDate \(D:[^)]*\)/g, '').replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, '');
+      return Buffer.from(bytes).toString('latin1').replace(/\(D:\d{14}Z\)/g, '').replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, '');
     };
     await seedEverything();
     const before = await pdfOf();
