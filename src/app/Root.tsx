@@ -2,6 +2,7 @@ import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
+import { watchTextSize } from './textSize';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
@@ -22,6 +23,7 @@ const params = {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
       watchControlNames(document.body);
+      watchTextSize();
     },
     pageAfterIn(page: { name: string }) {
       onPageAppeared(page.name);
