@@ -2,6 +2,7 @@ import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
+import { watchOverlayFocus } from './overlayFocus';
 import { watchTextSize } from './textSize';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
@@ -17,6 +18,10 @@ const params = {
   ...themeParams,
   routes,
   input: { scrollIntoViewOnFocus: isNative(), scrollIntoViewCentered: isNative() },
+  // Escape closes what lies over the screen, for keyboards and screen readers.
+  popover: { closeOnEscape: true },
+  popup: { closeOnEscape: true },
+  sheet: { closeOnEscape: true },
   statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },
   on: {
     init(this: never) {
@@ -24,6 +29,7 @@ const params = {
       initApp({ app, ui: framework7Ui(app) });
       watchControlNames(document.body);
       watchTextSize();
+      watchOverlayFocus(app as unknown as Parameters<typeof watchOverlayFocus>[0]);
     },
     pageAfterIn(page: { name: string }) {
       onPageAppeared(page.name);
