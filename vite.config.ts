@@ -7,6 +7,8 @@ import { compress } from './scripts/compress.mjs';
 import { remText } from './scripts/remText.mjs';
 // @ts-expect-error plain JS module without types
 import { themeColors } from './scripts/themeColors.mjs';
+// @ts-expect-error plain JS module without types
+import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
@@ -14,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeColors(themeParams),
+    contentSecurityPolicyMeta(),
     compress(),
     // The service worker keeps the app working offline and serves the images stored on the device
     // (Cache Storage under device-files/, see src/platform/images.ts).

@@ -142,15 +142,28 @@ async function timedBackup(page: Page): Promise<{ ms: number; gap: number; bytes
 }
 
 /** Picks the file in "Restore": check time (file chosen to question shown) plus write time (OK to the restored toast). */
-async function timedRestore(page: Page, file: Buffer): Promise<number> {
+async function timedRestore(page: Page, file: Buffer): Promise<{ ms: number; gap: number }> {
   await page.evaluate(() => {
     const w = window as unknown as W;
-    w.__restore = { chosen: 0, asked: 0, ok: 0, done: 0 };
+    w.__restore = { chosen: 0, asked: 0, ok: 0, done: 0, worst: 0 };
+    let last = 0;
+    const tick = (now: number) => {
+      if (last) w.__restore.worst = Math.max(w.__restore.worst, now - last);
+      last = now;
+      if (!w.__restore.asked) requestAnimationFrame(tick);
+    };
     document.addEventListener('change', (e) => {
-      if ((e.target as HTMLInputElement).type === 'file') w.__restore.chosen = performance.now();
+      if ((e.target as HTMLInputElement).type === 'file') {
+        w.__restore.chosen = performance.now();
+        last = performance.now();
+        requestAnimationFrame(tick);
+      }
     }, { capture: true, once: true });
     const seen = new MutationObserver(() => {
-      if (!w.__restore.asked && document.querySelector('.dialog.modal-in .dialog-text')?.textContent?.startsWith('Replace all data')) w.__restore.asked = performance.now();
+      if (!w.__restore.asked && document.querySelector('.dialog.modal-in .dialog-text')?.textContent?.startsWith('Replace all data')) {
+        w.__restore.asked = performance.now();
+        w.__restore.worst = Math.max(w.__restore.worst, w.__restore.asked - last);
+      }
       if (w.__restore.ok && !w.__restore.done && [...document.querySelectorAll('.toast-text')].some((t) => t.textContent === 'Backup restored')) {
         w.__restore.done = performance.now();
         seen.disconnect();
@@ -168,15 +181,15 @@ async function timedRestore(page: Page, file: Buffer): Promise<number> {
   await page.waitForTimeout(300);
   await ok.click();
   await page.waitForFunction(() => (window as unknown as W).__restore.done > 0, null, { timeout: 120_000 });
-  const r = await page.evaluate(() => (window as unknown as W).__restore as { chosen: number; asked: number; ok: number; done: number });
+  const r = await page.evaluate(() => (window as unknown as W).__restore as { chosen: number; asked: number; ok: number; done: number; worst: number });
   await page.waitForSelector('.page-current[data-name="home"]');
-  return r.asked - r.chosen + (r.done - r.ok);
+  return { ms: r.asked - r.chosen + (r.done - r.ok), gap: r.worst };
 }
 
 export const backup: Benchmark = async () => {
   const server = await startServer({ root: DIST, port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const runs = { backup: [] as number[], gap: [] as number[], read: [] as number[], readGap: [] as number[], restore: [] as number[], write: [] as number[] };
+  const runs = { backup: [] as number[], gap: [] as number[], read: [] as number[], readGap: [] as number[], restore: [] as number[], write: [] as number[], checkGap: [] as number[] };
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, acceptDownloads: true });
     await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -197,7 +210,9 @@ export const backup: Benchmark = async () => {
       runs.gap.push(made.gap);
       file ??= made.bytes;
       runs.write.push(await dexieWrite(page));
-      runs.restore.push(await timedRestore(page, file));
+      const restored = await timedRestore(page, file);
+      runs.restore.push(restored.ms);
+      runs.checkGap.push(restored.gap);
     }
     const count = await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.count());
     if (count !== INVOICES * LINES) throw new Error(`restored ${count} lines`);
@@ -211,6 +226,7 @@ export const backup: Benchmark = async () => {
     { name: `backup of ${size}`, value: median(runs.backup), baseline: median(runs.read), unit: 'ms', against: 'reading every table with Dexie alone', goal: 3 },
     { name: `restore of ${size} (check and write)`, value: median(runs.restore), baseline: median(runs.write), unit: 'ms', against: 'clearing and writing every table with Dexie alone', goal: 3 },
     { name: 'longest frame gap while a backup is made', value: median(runs.gap), baseline: FRAME_BUDGET, unit: 'ms', against: 'the frame budget', goal: 1 },
+    { name: 'longest frame gap while a backup is checked before restoring', value: median(runs.checkGap), baseline: FRAME_BUDGET, unit: 'ms', against: 'the frame budget' },
     { name: 'longest frame gap while a backup is made, against a plain read', value: median(runs.gap), baseline: median(runs.readGap), unit: 'ms', against: 'reading every table with Dexie alone' },
   ] satisfies Figure[];
 };

@@ -7,6 +7,7 @@ import { invoice } from './invoice.bench';
 import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 import { directinvoice } from './directinvoice.bench';
+import { reports } from './reports.bench';
 import { backup } from './backup.bench';
 
 const benchmarks: Record<string, Benchmark> = {
@@ -17,6 +18,7 @@ const benchmarks: Record<string, Benchmark> = {
   directinvoice,
   pdf,
   preview,
+  reports,
   backup,
 };
 

@@ -325,6 +325,14 @@ describe('many direct invoices at 360×640 in dark mode, month first, GST', () =
     await scrollToTop(page, EDITOR, '.direct-lines');
     await screenshot(page, 'directinvoice-editor-long-lines-small-dark');
     await settle(page);
+    // another currency for this one invoice: every amount of the screen follows it
+    await editor.locator('.currency-row a').tap();
+    await waitForPage(page, 'currency');
+    await current(page, 'currency').locator('.currency-list .item-title', { hasText: 'Japan (Yen)' }).tap();
+    await waitForPage(page, EDITOR);
+    await expect.poll(() => editor.locator('.currency-row .item-after').textContent()).toBe('¥');
+    expect(await editor.locator('.gross-row .item-after').textContent()).toMatch(/^¥ /);
+    expect(await page.evaluate(() => (window as unknown as W).appState._isAddItemValueChangedForDirectInvoice)).toBe(true);
     await editor.locator('.add-item-row a').tap();
     await waitForPage(page, LINE);
     await typeInto(page, LINE, 'quantity', '3');

@@ -211,6 +211,202 @@ describe('company profile in Chromium', () => {
   });
 });
 
+/** A PNG of the given size: stripes and a disc, as generatedPng, drawn to fill it. */
+async function pictureOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w!;
+      c.height = h!;
+      const ctx = c.getContext('2d')!;
+      const band = w! / 8;
+      for (let i = 0; i < 8; i++) {
+        ctx.fillStyle = i % 2 ? '#1565c0' : '#ffca28';
+        ctx.fillRect(i * band, 0, band + 1, h!);
+      }
+      ctx.fillStyle = '#2e7d32';
+      ctx.beginPath();
+      ctx.arc(w! / 2, h! / 2, Math.min(w!, h!) / 3, 0, Math.PI * 2);
+      ctx.fill();
+      return c.toDataURL('image/png').split(',')[1]!;
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the crop page shows the picture, and its frame. */
+async function cropGeometry(page: Page): Promise<{ picture: Box; frame: Box }> {
+  return page.evaluate(() => {
+    const img = document.querySelector('.page-current cropper-image')!.shadowRoot!.querySelector('img')!;
+    const frame = document.querySelector('.page-current .crop-mask')!;
+    const box = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+    return { picture: box(img.getBoundingClientRect()), frame: box(frame.getBoundingClientRect()) };
+  });
+}
+
+const covers = (p: Box, f: Box) =>
+  p.x <= f.x + 0.5 && p.y <= f.y + 0.5 && p.x + p.width >= f.x + f.width - 0.5 && p.y + p.height >= f.y + f.height - 0.5;
+const holds = (f: Box, p: Box) =>
+  p.x >= f.x - 0.5 && p.y >= f.y - 0.5 && p.x + p.width <= f.x + f.width + 0.5 && p.y + p.height <= f.y + f.height + 0.5;
+
+/** Touch gestures on the crop area: one finger dragged, or two fingers pinched about a centre. */
+async function gestures(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    async drag(from: { x: number; y: number }, dx: number, dy: number) {
+      await touch('touchStart', [{ ...from, id: 1 }]);
+      for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: from.x + (dx * i) / 8, y: from.y + (dy * i) / 8, id: 1 }]);
+      await touch('touchEnd', []);
+    },
+    async pinch(at: { x: number; y: number }, fromGap: number, toGap: number) {
+      const fingers = (gap: number) => [
+        { x: at.x - gap / 2, y: at.y, id: 1 },
+        { x: at.x + gap / 2, y: at.y, id: 2 },
+      ];
+      await touch('touchStart', fingers(fromGap));
+      for (let i = 1; i <= 8; i++) await touch('touchMove', fingers(fromGap + ((toGap - fromGap) * i) / 8));
+      await touch('touchEnd', []);
+    },
+    close: () => cdp.detach(),
+  };
+}
+
+describe('the crop page with pictures of several sizes', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  async function cropLogo(page: Page, width: number, height: number) {
+    if ((await currentPageName(page)) !== 'addprofile') await openProfile(page);
+    const png = await pictureOf(page, width, height);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${current} .profile-logo-edit`).tap()]);
+    await chooser.setFiles({ name: `logo-${width}x${height}.png`, mimeType: 'image/png', buffer: png });
+    await onPage(page, 'imagecrop');
+    await page.waitForSelector('.page-current cropper-selection');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('.page-current cropper-image')?.shadowRoot?.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+  }
+
+  it('a signature drawn across the whole pad starts whole inside its frame and can be zoomed out', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'addprofile') await openProfile(page);
+    if (await page.locator(`${current} .signature-remove`).count()) await page.locator(`${current} .signature-remove`).tap();
+    await page.locator(`${current} .add-sign`).tap();
+    await page.waitForSelector('.signature-popup.modal-in canvas[data-ready]');
+    const pad = (await page.locator('.signature-popup canvas.signature-pad').boundingBox())!;
+    expect(Math.round(pad.width)).toBe(390);
+    const points = Array.from({ length: 25 }, (_, i) => ({ x: pad.x + 12 + (i * (pad.width - 24)) / 24, y: pad.y + 100 + Math.sin(i / 2) * 60 }));
+    await touchStroke(page, points);
+    await page.waitForTimeout(450);
+    await screenshot(page, 'crop-signature-pad-full-width');
+    await page.locator('.signature-popup .pad-ok').tap();
+    await onPage(page, 'imagecrop');
+    await page.waitForSelector('.page-current cropper-selection');
+    await page.waitForTimeout(300);
+    const start = await cropGeometry(page);
+    const { frame } = start;
+    expect(holds(frame, start.picture)).toBe(true);
+    expect(start.picture.width).toBeCloseTo(frame.width, 0);
+    await screenshot(page, 'crop-signature-full-width');
+
+    const g = await gestures(page);
+    const mid = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await g.pinch(mid, 200, 120);
+    const smaller = (await cropGeometry(page)).picture;
+    expect(smaller.width).toBeLessThan(start.picture.width * 0.8);
+    expect(holds(frame, smaller)).toBe(true);
+    await g.pinch(mid, 120, 200);
+    await g.close();
+    await screenshot(page, 'crop-signature-zoomed');
+
+    await page.locator(`${current} .crop-ok`).tap();
+    await onPage(page, 'addprofile');
+    await loaded(page, '.page-current .signature-image');
+    const signature = (await page.locator(`${current} .signature-image`).getAttribute('src'))!;
+    // both ends of the stroke are in the stored picture
+    const { w, h, alpha } = await pictureAlpha(page, signature);
+    const inkedColumns = Array.from({ length: w }, (_, x) => Array.from({ length: h }, (_, y) => alpha[y * w + x]!).some((a) => a > 128));
+    const first = inkedColumns.indexOf(true);
+    const last = inkedColumns.lastIndexOf(true);
+    expect([w, h]).toEqual([300, 200]);
+    expect(first).toBeLessThan(30);
+    expect(last).toBeGreaterThan(270);
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    [600, 400],
+    [300, 300],
+    [800, 600],
+    [1200, 240],
+  ])('a %sx%s logo moves and pinch-zooms from inside the frame, never leaving empty area', async (width, height) => {
+    const { page } = s;
+    await cropLogo(page, width, height);
+    const g = await gestures(page);
+    const start = await cropGeometry(page);
+    const { frame } = start;
+    const mid = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    expect(covers(start.picture, frame)).toBe(true);
+    expect(start.picture.width / start.picture.height).toBeCloseTo(width / height, 2);
+
+    // a short drag starting inside the frame moves the picture with the finger
+    const room = start.picture.x + start.picture.width - (frame.x + frame.width);
+    await g.drag(mid, -Math.min(30, room), 0);
+    const dragged = (await cropGeometry(page)).picture;
+    if (room > 1) expect(dragged.x).toBeLessThan(start.picture.x - 0.5);
+    // a long drag stops with the frame still filled
+    for (const [dx, dy] of [[600, 0], [-900, 0], [0, 900], [0, -900], [500, 500]] as const) {
+      await g.drag(mid, dx, dy);
+      expect(covers((await cropGeometry(page)).picture, frame), `drag ${dx},${dy}`).toBe(true);
+    }
+    // two fingers apart zoom in; together, they zoom out only as far as the frame stays filled
+    const before = (await cropGeometry(page)).picture;
+    await g.pinch(mid, 60, 180);
+    const bigger = (await cropGeometry(page)).picture;
+    expect(bigger.width).toBeGreaterThan(before.width * 1.3);
+    expect(covers(bigger, frame)).toBe(true);
+    for (let i = 0; i < 3; i++) await g.pinch(mid, 240, 40);
+    const smallest = (await cropGeometry(page)).picture;
+    expect(covers(smallest, frame)).toBe(true);
+    expect(Math.min(smallest.width - frame.width, smallest.height - frame.height)).toBeLessThan(1);
+    await g.drag(mid, 25, -25);
+    await screenshot(page, `crop-logo-${width}x${height}`);
+    await g.close();
+
+    await page.locator(`${current} .crop-ok`).tap();
+    await onPage(page, 'addprofile');
+    await loaded(page, '.page-current .profile-logo-image');
+    const logo = (await page.locator(`${current} .profile-logo-image`).getAttribute('src'))!;
+    // no empty pixel anywhere inside the circle
+    const { w, h, alpha } = await pictureAlpha(page, logo);
+    expect([w, h]).toEqual([200, 200]);
+    let empty = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) if (Math.hypot(x + 0.5 - 100, y + 0.5 - 100) < 98 && alpha[y * w + x]! < 255) empty++;
+    }
+    expect(empty).toBe(0);
+    expect(alpha[0]).toBe(0);
+  });
+
+});
+
 describe.each(LOOKS)('profile screens look right (%s, %o)', (scheme, viewport) => {
   let s: Session;
   beforeAll(async () => {

@@ -92,6 +92,29 @@ describe('app shell in Chromium at phone size', () => {
     });
   });
 
+  it('once home is up and idle, fetches the renderer and the Latin fonts without being asked', async () => {
+    const fetched = () =>
+      s.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|ttf)$/, '.$1'))
+          .filter((n) => /^(renderer\.js|(Sans|Serif)-\w+\.ttf)$/.test(n))
+          .sort(),
+      );
+    await s.page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /Serif-Bold-/.test(e.name)).length > 0, null, {
+      timeout: 15_000,
+    });
+    expect(await fetched()).toEqual([
+      'Sans-Bold.ttf',
+      'Sans-Light.ttf',
+      'Sans-Regular.ttf',
+      'Sans-SemiBold.ttf',
+      'Serif-Bold.ttf',
+      'Serif-Regular.ttf',
+      'renderer.js',
+    ]);
+  });
+
   it('ships the theme colours Framework7 would compute, and computes none at start', async () => {
     const seen = await s.page.evaluate(async () => {
       const app = (window as any).app;

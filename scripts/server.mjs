@@ -1,6 +1,6 @@
 // A small static server for the built app (npm start, browser tests, benchmarks). Files come only
 // from inside the build folder; anything else that is not a file gets the app's index page.
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
@@ -23,6 +23,18 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/** The Content-Security-Policy the build wrote into index.html, sent as a header too ("" if none). */
+export function buildPolicy(base) {
+  let html;
+  try {
+    html = readFileSync(join(base, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return meta ? meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : '';
+}
+
 // Hashed build files never change under their name. Everything else (index.html, sw.js, the
 // pictures) is checked again on every use, so a new build reaches the app at its next start.
 const HASHED = /^\/(assets\/.+|workbox-[\w-]+\.js)$/;
@@ -43,6 +55,7 @@ async function encodedCopy(req, path) {
 /** Extra handlers run before the files: `(req, res) => boolean` (true when it answered). */
 export function startServer({ root = 'dist', host = '127.0.0.1', port = 5173, handlers = [] } = {}) {
   const base = resolve(root);
+  const policy = buildPolicy(base);
   const server = createServer(async (req, res) => {
     try {
       for (const handle of handlers) if (await handle(req, res)) return;
@@ -71,6 +84,7 @@ export function startServer({ root = 'dist', host = '127.0.0.1', port = 5173, ha
         vary: 'Accept-Encoding',
         etag,
         ...(copy ? { 'content-encoding': copy.encoding } : {}),
+        ...(policy ? { 'content-security-policy': policy } : {}),
       };
       if (req.headers['if-none-match'] === etag) {
         res.writeHead(304, headers).end();

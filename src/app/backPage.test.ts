@@ -1,3 +1,4 @@
+import '../testing/allScreens';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addInvoiceWithLines, addRecord, getDb } from '../data';
 import { SETTINGS_SAVE_FAILED, settingsView } from '../profile/settingsModel';

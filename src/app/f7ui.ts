@@ -1,7 +1,7 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
-import type { DialogContent, NavigateOptions, RouteParams, ToastTone, UiPort } from './ui';
+import type { DialogContent, NavigateOptions, PromptContent, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
 
@@ -105,6 +105,49 @@ export function framework7Ui(app: App): UiPort {
     },
     closeDialog() {
       app.dialog.close();
+    },
+    prompt(content: PromptContent) {
+      // Fixed markup only: the starting text goes into the field as its value, never as markup.
+      const field = `
+        <div class="list list-outline-ios list-strong-ios ${content.name}-list"><ul>
+          <li class="item-content item-input item-input-outline"><div class="item-inner">
+            <div class="item-title item-floating-label">${escapeHtml(content.label)}</div>
+            <div class="item-input-wrap">
+              <input type="text" name="${escapeHtml(content.field)}" placeholder="${escapeHtml(content.placeholder)}"
+                maxlength="${Number(content.maxLength)}" autocomplete="off" />
+              <span class="input-clear-button"></span>
+            </div>
+          </div></li>
+        </ul></div>`;
+      return new Promise((resolve) => {
+        let answered = false;
+        const answer = (value: string | null) => {
+          if (answered) return;
+          answered = true;
+          resolve(value);
+        };
+        const dialog = app.dialog.create({
+          title: escapeHtml(content.title),
+          content: field,
+          cssClass: content.name,
+          buttons: [
+            { text: 'Cancel', onClick: () => answer(null) },
+            { text: 'OK', strong: true, onClick: () => answer(input().value) },
+          ],
+          destroyOnClose: true,
+          on: { close: () => answer(null) },
+        });
+        const input = () => dialog.el.querySelector<HTMLInputElement>('input')!;
+        dialog.open();
+        input().value = content.value;
+        app.input.checkEmptyState(input());
+      });
+    },
+    busy(shown: boolean) {
+      // Registered by the screens that show it; elsewhere (the console) there is nothing to show.
+      const preloader = (app as { preloader?: App['preloader'] }).preloader;
+      if (shown) preloader?.show();
+      else preloader?.hide();
     },
     currentRoutePath() {
       return router().currentRoute?.route?.path ?? '';

@@ -1,3 +1,4 @@
+import '../testing/allScreens';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closePreview, previewState } from '../output/pdfPreview';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';

@@ -16,6 +16,7 @@ import { changeItemsTotal } from '../invoices/totals';
 import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { editInvoice, estimateTab, getAllInvoices, invoiceTab } from '../invoices/home';
 import { backPage } from './backPage';
+import { publish } from './screenOperations';
 import * as formatting from './formatting';
 import { closeDialog, gotoCurrencyPage, showToast } from './shell';
 import { appState } from './state';
@@ -78,10 +79,8 @@ export const lazyOperations = {
   generateInvoiceTemplate: loadedOnCall(() => import('../output/generate'), (m) => m.generateInvoiceTemplate),
 };
 
-/** Publishes operations on `window` (the global object) under their names. */
-export function publish(operations: Record<string, unknown>): void {
-  Object.assign(globalThis, operations);
-}
+
+export { publish };
 
 export function publishAtStart(): void {
   publish(startOperations);

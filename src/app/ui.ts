@@ -24,6 +24,21 @@ export interface DialogContent {
   buttons: DialogButton[];
 }
 
+/** A dialog asking for one line of text: fixed texts, and the field's starting value. */
+export interface PromptContent {
+  /** The dialog's class. */
+  name: string;
+  /** The name of its text field. */
+  field: string;
+  title: string;
+  /** The field's floating label. */
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  /** Put into the field as its value (never as markup). */
+  value: string;
+}
+
 /**
  * What a notice tells, and so how it looks: `success` a change that was made (green), `error` a
  * failure such as a write that did not happen (red), `info` anything else, above all a check that
@@ -46,6 +61,10 @@ export interface UiPort {
   /** Opens a custom dialog; a button closes it and then runs its action. */
   openDialog(content: DialogContent): void;
   closeDialog(): void;
+  /** Asks for one line of text; resolves with what was typed on OK, null on cancel. */
+  prompt(content: PromptContent): Promise<string | null>;
+  /** Shows or hides the app-wide busy indicator (a PDF being made). */
+  busy(shown: boolean): void;
   /** The page name of the current screen ("" before the first one). */
   currentPageName(): string;
   /** The route pattern of the current screen ("/additem/:index/"), "" before the first one. */

@@ -1,24 +1,23 @@
 import { List, ListInput } from 'framework7-react';
-import { useState } from 'react';
 import { useSnapshot } from 'valtio';
-import { routeParams } from '../app/routeParams';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { routeFor } from '../app/routeTable';
-import { clientEditor, onFieldInput, onPageInit, saveClient } from './clientEditor';
+import { clientEditor, onFieldInput, saveClient, screen } from './clientEditor';
 import { EditorFrame, textBinder } from '../app/components/EditorFrame';
 import './catalogue.css';
 
 const route = routeFor('/addclient/:index/');
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 
 export default function ClientEditorPage(props: Props) {
   // Built afresh on every visit, before the first render, so no value of the last visit shows.
-  useState(() => onPageInit(routeParams(props.f7route, props)));
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(clientEditor, { sync: true });
   const text = textBinder(vm, onFieldInput);
 
   return (
-    <EditorFrame route={route} title="Customer details" firstField="clientname" editMode={vm.editMode} onSave={() => void saveClient()}>
+    <EditorFrame page={page} route={route} title="Customer details" firstField="clientname" editMode={vm.editMode} onSave={() => void saveClient()}>
       <List>
         <ListInput className="required-field" label="Customer Name" type="text" name="clientname" {...text('clientName')} />
         <ListInput className="required-field" label="Phone Number" type="tel" inputmode="tel" name="clientnumber" {...text('clientNumber')} />

@@ -1,19 +1,21 @@
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
-import { addClient, deleteClientDetails, editClientDetails, onPageInit } from './clientList';
+import { addClient, deleteClientDetails, editClientDetails, screen } from './clientList';
 import { ListFrame } from '../app/components/ListFrame';
 import { SwipeRows } from '../app/components/SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/clients/');
 
-export default function ClientListPage() {
+export default function ClientListPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const { _clientData: clients } = useSnapshot(appState);
   return (
     <ListFrame
+      page={page}
       route={route}
-      onPageInit={() => void onPageInit()}
       onAdd={addClient}
       addLabel="Add customer"
       empty={clients.length === 0}

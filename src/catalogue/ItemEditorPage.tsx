@@ -2,15 +2,14 @@ import PopoverComponent from 'framework7/components/popover';
 import 'framework7/components/popover/css';
 import { registerComponents } from '../app/framework7';
 import { List, ListInput, ListItem, Popover } from 'framework7-react';
-import { useState } from 'react';
 import { useSnapshot } from 'valtio';
-import { routeParams } from '../app/routeParams';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { routeFor } from '../app/routeTable';
 import {
   isVatType,
   itemEditor,
   onFieldInput,
-  onPageInit,
+  screen,
   openGstPopup,
   openUnitPopup,
   saveItems,
@@ -25,11 +24,11 @@ registerComponents(PopoverComponent);
 const route = routeFor('/additem/:index/');
 const PAGE = `.page[data-name="${route.pageName}"]`;
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 
 export default function ItemEditorPage(props: Props) {
   // Built afresh on every visit, before the first render, so no value of the last visit shows.
-  useState(() => onPageInit(routeParams(props.f7route, props)));
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(itemEditor, { sync: true });
   const vat = isVatType();
   const text = textBinder(vm, onFieldInput);
@@ -42,7 +41,7 @@ export default function ItemEditorPage(props: Props) {
   };
 
   return (
-    <EditorFrame route={route} title="Add Item" firstField="itemname" editMode={vm.editMode} onSave={() => void saveItems()}>
+    <EditorFrame page={page} route={route} title="Add Item" firstField="itemname" editMode={vm.editMode} onSave={() => void saveItems()}>
       <List>
         <ListInput className="required-field" label="Item Name" type="text" name="itemname" {...text('itemName')} />
         <li className="pair">

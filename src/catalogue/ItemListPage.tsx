@@ -1,21 +1,23 @@
 import { useMemo } from 'react';
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
-import { addItem, deleteItems, editItems, itemRows, onPageInit } from './itemList';
+import { addItem, deleteItems, editItems, itemRows, screen } from './itemList';
 import { ListFrame } from '../app/components/ListFrame';
 import { SwipeRows } from '../app/components/SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/items/');
 
-export default function ItemListPage() {
+export default function ItemListPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const { _allItems, _selectedCurrencySymbol } = useSnapshot(appState);
   const rows = useMemo(() => itemRows({ _allItems, _selectedCurrencySymbol }), [_allItems, _selectedCurrencySymbol]);
   return (
     <ListFrame
+      page={page}
       route={route}
-      onPageInit={() => void onPageInit()}
       onAdd={addItem}
       addLabel="Add item"
       empty={rows.length === 0}

@@ -1,4 +1,5 @@
 // Client editor: creates or changes a client; opened from the invoice editor it hands the new client back.
+import { defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
 import { showSuccess, showToast } from '../app/shell';
@@ -127,3 +128,12 @@ async function updateClient(fields: ClientFields): Promise<void> {
   showSuccess('Customer updated successfully!');
   ui().navigate('/clients/');
 }
+
+export const screen = defineScreen('/addclient/:index/', {
+  created: onPageInit,
+  leave: {
+    asks: () => appState._isValueChanged && appState._isCustomerChanged,
+    clears: ['_isValueChanged', '_isCustomerChanged'],
+    leave: () => (String(appState._fromclientAdd) === '1' ? ui().navigate('/clients/') : ui().back('/invoice/')),
+  },
+});

@@ -1,4 +1,5 @@
 // Client list: the clients with edit on tap and delete on swipe.
+import { defineScreen, goHome, never } from '../app/screen';
 import { appState, resetClientListState } from '../app/state';
 import { ui } from '../app/ui';
 import { bindInvoicesByClientid, deleteWhere, getClient, getClientDetails } from '../data';
@@ -36,3 +37,8 @@ export function deleteClientDetails(clientid: number | string): Promise<boolean>
     redraw: drawClients,
   });
 }
+
+export const screen = defineScreen('/clients/', {
+  created: onPageInit,
+  leave: { asks: never, clears: [], leave: goHome },
+});

@@ -1,5 +1,6 @@
 // Item editor: creates or changes a catalogue item, with its unit and GST pickers.
-import { publish } from '../app/publish';
+import { anyOf, defineScreen } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
 import { showSuccess, showToast } from '../app/shell';
@@ -211,3 +212,8 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
 }
 
 publish({ openUnitPopup, selectUnitValue, openGstPopup, selectGstValue });
+
+export const screen = defineScreen('/additem/:index/', {
+  created: onPageInit,
+  leave: { asks: anyOf('_isValueChanged'), clears: ['_isValueChanged'], leave: () => ui().back() },
+});

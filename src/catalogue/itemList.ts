@@ -1,4 +1,5 @@
 // Item list: the catalogue with edit on tap and delete on swipe.
+import { defineScreen, goHome, never } from '../app/screen';
 import { appState, resetItemListState } from '../app/state';
 import { ui } from '../app/ui';
 import { bindInvoicesByitemid, deleteWhere, getAllItems, getItem, type ItemRecord } from '../data';
@@ -57,3 +58,8 @@ export function itemRows(state: { readonly _allItems: readonly ItemRecord[]; rea
     sale: `Sale Price: ${symbol} ${i.saleprice}`,
   }));
 }
+
+export const screen = defineScreen('/items/', {
+  created: onPageInit,
+  leave: { asks: never, clears: [], leave: goHome },
+});

@@ -87,6 +87,20 @@ export async function listDocumentsOfKind(kind: AnyKey, limit?: number): Promise
   return limit ? rows.slice(0, limit) : rows;
 }
 
+/** Documents of one kind whose `invoicedate` text is one of the given texts, in key order. */
+export async function listDocumentsDatedOn(kind: AnyKey, dates: readonly string[]): Promise<InvoiceRecord[]> {
+  if (!dates.length) return [];
+  const rows = await table('tbl_invoice').where('invoicedate').anyOf([...dates]).toArray();
+  const forms = new Set(bothForms(kind).map(String));
+  return rows.filter((r) => forms.has(String(r.source))).sort(byKey<InvoiceRecord>('invoiceid'));
+}
+
+/** Whether any document of the kind is stored, without reading them. */
+export async function hasDocumentsOfKind(kind: AnyKey): Promise<boolean> {
+  const counts = await perForm('tbl_invoice', 'source', kind, (q) => q.limit(1).count());
+  return counts.some((n) => n > 0);
+}
+
 /**
  * The newest document of a kind that passes the test, read newest first with a cursor that stops at
  * the first match, so thousands of stored documents are not all read.

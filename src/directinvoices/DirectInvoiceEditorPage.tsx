@@ -2,12 +2,12 @@ import InputComponent from 'framework7/components/input';
 import 'framework7/components/input/css';
 import { registerComponents } from '../app/framework7';
 import { Button, Link, List, ListInput, ListItem, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
-import { routeParams } from '../app/routeParams';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { AmountInput } from '../app/components/fields';
 import {
   directInvoiceEditor,
@@ -18,8 +18,7 @@ import {
   onFieldInput,
   onFigureInput,
   onLogoTap,
-  onPageInit,
-  onPageReinit,
+  screen,
   onPrint,
   PLACEHOLDER_LOGO,
   removeItemFromTable,
@@ -35,7 +34,7 @@ registerComponents(InputComponent);
 
 const route = routeFor('/adddirectinvoice/');
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 type Typed = { target: { value: string } };
 
 /** A figure field with "%" after it and one with the currency symbol before it, on one row. */
@@ -74,7 +73,7 @@ asListRow(FigurePair);
 
 export default function DirectInvoiceEditorPage(props: Props) {
   // Built once per visit, before the first render, so nothing of the last visit shows.
-  useState(() => void onPageInit(routeParams(props.f7route, props)));
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(directInvoiceEditor, { sync: true });
   const root = useRef<HTMLDivElement>(null);
   const s = vm.symbol;
@@ -96,7 +95,7 @@ export default function DirectInvoiceEditorPage(props: Props) {
   });
 
   return (
-    <Page name={route.pageName} className="direct-invoice-editor invoice-editor" onPageReinit={onPageReinit}>
+    <Page {...page} className="direct-invoice-editor invoice-editor">
       <Navbar>
         <BackArrow kind={route.back} />
         <NavTitle>{route.title}</NavTitle>

@@ -1,8 +1,9 @@
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { ListFrame } from '../app/components/ListFrame';
 import { SwipeRows } from '../app/components/SwipeRows';
-import { directInvoiceList, editDirectInvoice, onAdd, onPageInit, type DirectInvoiceCard } from './directInvoiceList';
+import { directInvoiceList, editDirectInvoice, onAdd, screen, type DirectInvoiceCard } from './directInvoiceList';
 import '../catalogue/catalogue.css';
 import './directinvoices.css';
 
@@ -11,14 +12,13 @@ const route = routeFor('/directinvoice/');
 /** Height of a card row; directinvoices.css gives the rows the same. */
 const CARD_HEIGHT = 100;
 
-export default function DirectInvoiceListPage() {
+export default function DirectInvoiceListPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const { cards, loaded } = useSnapshot(directInvoiceList);
   return (
     <ListFrame
+      page={page}
       route={route}
-      onPageInit={() => void onPageInit()}
-      // Back from an editor that stored changes on its way to printing: the list is built anew.
-      onPageReinit={() => void onPageInit()}
       onAdd={onAdd}
       addLabel="New direct invoice"
       empty={loaded && cards.length === 0}

@@ -1,21 +1,21 @@
 import { List, ListInput, ListItem } from 'framework7-react';
-import { useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { EditorFrame, textBinder } from '../app/components/EditorFrame';
-import { directLineEditor, onFieldInput, onPageInit, saveDirecInvoiceItems } from './directLineEditor';
+import { directLineEditor, onFieldInput, saveDirecInvoiceItems, screen } from './directLineEditor';
 import '../catalogue/catalogue.css';
 import './directinvoices.css';
 
 const route = routeFor('/adddirectinvoiceitem/');
 
-export default function DirectLineEditorPage() {
+export default function DirectLineEditorPage(props: PageComponentProps) {
   // Each opening starts an empty form, before the first render.
-  useState(() => onPageInit());
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(directLineEditor, { sync: true });
   const text = textBinder(vm, onFieldInput);
   return (
-    <EditorFrame route={route} title={route.title} firstField="itemname" editMode={false} onSave={() => void saveDirecInvoiceItems()}>
+    <EditorFrame page={page} route={route} title={route.title} firstField="itemname" editMode={false} onSave={() => void saveDirecInvoiceItems()}>
       <List className="direct-line-form">
         <ListInput className="required-field" label="Item Name" type="text" name="itemname" {...text('itemName')} />
         <ListInput className="required-field" label="Quantity" type="text" inputmode="decimal" name="quantity" {...text('quantity')} />

@@ -3,6 +3,8 @@ import { appState } from '../app/state';
 import { getDb } from '../data';
 import { PRINT_DIALOG, updateOrPrint } from '../invoices/invoiceSave';
 import { selectCurrency } from '../profile/currencyPicker';
+import { confirmCrop, onCropPageInit } from '../profile/imageCapture';
+import { installMemoryImagePlatform } from '../profile/testImagePlatform';
 import { aDirectInvoice } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish, ticks } from '../testing/timers';
@@ -13,6 +15,7 @@ import {
   onDelete,
   onFieldInput,
   onFigureInput,
+  onLogoTap,
   removeItemFromTable,
 } from './directInvoiceEditor';
 import { directInvoiceItemsSave } from './directInvoiceSave';
@@ -187,6 +190,22 @@ describe('figures as the user types', () => {
     onFigureInput('discountPercent', '10');
     expect([vm.discountPercent, vm.discountAmount, vm.taxPercent, vm.taxAmount]).toEqual(['', '', '', '']);
     expect(rec.toasts).toEqual([ADD_THE_ITEMS]);
+  });
+
+  it('the logo picked and cropped shows on return, is marked as a change and is saved as its address', async () => {
+    const images = installMemoryImagePlatform().willPick({ name: 'shop.png', base64: 'iVBORw0KGgo=' });
+    await readyNew();
+    await onLogoTap();
+    const crop = rec.events.findLast((e) => e.kind === 'navigate');
+    expect(crop).toMatchObject({ path: '/imagecrop/', params: { source: 3 } });
+    rec.on('imagecrop');
+    onCropPageInit(crop?.kind === 'navigate' ? (crop.params ?? {}) : {});
+    await confirmCrop('data:image/png;base64,AAAA');
+    expect(vm.logo).toMatch(/^https:\/\/localhost\/_capacitor_file_\/directinvocelogo\/\d+\.png$/);
+    expect(appState._isChangeProfileForDirectInvoice).toBe(true);
+    expect([...images.files.keys()]).toEqual([expect.stringMatching(/^directinvocelogo\//)]);
+    await save();
+    expect((await docs())[0]!.companylogo).toBe(vm.logo);
   });
 
   it('the chosen currency shows on return and marks the lines changed', async () => {
@@ -447,6 +466,16 @@ describe('updating, printing and deleting a stored direct invoice', () => {
     expect((await lines()).map((l) => l.itemname)).toEqual(['Other']);
     expect(rec.toasts).toEqual(['Invoice deleted successfully']);
     expect(rec.moves).toEqual(['go /directinvoice/']);
+  });
+
+  it('a second tap on Delete while the question is open is ignored', async () => {
+    await stored();
+    rec.answer(true);
+    const first = onDelete();
+    expect(await onDelete()).toBe('busy');
+    expect(await first).toBe('deleted');
+    expect(rec.questions).toHaveLength(1);
+    expect(rec.toasts).toEqual(['Invoice deleted successfully']);
   });
 
   it('a failed delete tells in red and stays', async () => {

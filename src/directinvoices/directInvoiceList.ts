@@ -1,7 +1,8 @@
 // The direct invoice list: one card per stored direct invoice, the way into the editor for a stored
 // one (a card) or a new one (the add button).
+import { defineScreen, goHome, never } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
-import { publishScreenOperations } from '../app/screenOperations';
+import { publish } from '../app/screenOperations';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
 import {
@@ -72,4 +73,11 @@ export function onAdd(): void {
   ui().navigate('/adddirectinvoice/');
 }
 
-publishScreenOperations({ editDirectInvoice });
+publish({ editDirectInvoice });
+
+export const screen = defineScreen('/directinvoice/', {
+  created: onPageInit,
+  // Back from an editor that stored changes on its way to printing: the list is built anew.
+  reentered: onPageInit,
+  leave: { asks: never, clears: [], leave: goHome },
+});

@@ -1,7 +1,7 @@
 // Saving the open direct invoice: its checks, the record and its lines, one transaction for the
 // add or the rewrite, then the list (or, saving to print, the template choice).
 import { pause } from '../app/pause';
-import { publishScreenOperations } from '../app/screenOperations';
+import { publish } from '../app/screenOperations';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
@@ -131,4 +131,4 @@ export async function directInvoiceItemsSave(mode?: unknown, index?: unknown): P
 }
 
 registerDirectInvoiceSave((mode, index) => directInvoiceItemsSave(mode, index));
-publishScreenOperations({ directInvoiceItemsSave });
+publish({ directInvoiceItemsSave });

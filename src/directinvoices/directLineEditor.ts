@@ -1,7 +1,8 @@
 // The direct invoice line editor: one free-text line (name, quantity, sale price) appended to the
 // open direct invoice's working lines. Nothing is stored here; saving the direct invoice stores it.
+import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
-import { publishScreenOperations } from '../app/screenOperations';
+import { publish } from '../app/screenOperations';
 import { showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
@@ -73,4 +74,9 @@ export function saveDirecInvoiceItems(): boolean {
   return true;
 }
 
-publishScreenOperations({ saveDirecInvoiceItems });
+publish({ saveDirecInvoiceItems });
+
+export const screen = defineScreen('/adddirectinvoiceitem/', {
+  created: onPageInit,
+  leave: { asks: anyOf('_isAddItemTextChanged'), clears: ['_isAddItemTextChanged'], leave: () => ui().back('/adddirectinvoice/') },
+});

@@ -9,7 +9,6 @@ import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
 import {
   cardOffsets,
-  createHomeScreen,
   editInvoice,
   estimateTab,
   homeView,
@@ -17,14 +16,15 @@ import {
   newDocument,
   onStatusTabShown,
   openCompanyProfile,
-  openHomeScreen,
   openScreen,
+  screen,
   STATUS_TABS,
   type HomeCard,
   type HomeDestination,
   type ListContent,
 } from './home';
 import { installApp, webAppNotices } from '../app/webAppNotices';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import './home.css';
 
 registerComponents(PopoverComponent, FabComponent);
@@ -222,12 +222,9 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
   );
 }
 
-export default function HomePage() {
+export default function HomePage(props: PageComponentProps) {
   // Once per built screen, before its first render reads the view-model.
-  useState(() => {
-    createHomeScreen();
-    return true;
-  });
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(homeView);
   const [searching, setSearching] = useState(false);
   const search = () => {
@@ -237,7 +234,7 @@ export default function HomePage() {
   const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
-    <Page name="home" pageContent={false} className="home-page" onPageInit={() => void openHomeScreen()}>
+    <Page {...page} pageContent={false} className="home-page">
       <Navbar className="home-navbar">
         <NavLeft>
           <Link className="home-company" onClick={openCompanyProfile}>

@@ -24,12 +24,13 @@ import {
   Popup,
   Toolbar,
 } from 'framework7-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from '../app/components/fields';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
 import {
   editItem,
@@ -40,13 +41,11 @@ import {
   onCustomerFieldTap,
   onDelete,
   onFieldInput,
-  onPageAfterIn,
-  onPageInit,
-  onPageReinit,
   onPaymentType,
   onReceivedInput,
   onReceivedTick,
   removeItem,
+  screen,
   selectedCustomerName,
   type LineCard,
 } from './invoiceEditor';
@@ -119,9 +118,9 @@ function LineCardView({ card, index }: { card: LineCard; index: number }) {
   );
 }
 
-export default function InvoiceEditorPage() {
+export default function InvoiceEditorPage(props: PageComponentProps) {
   // Built once per visit, before the first render, so nothing of the last visit shows.
-  useState(() => void onPageInit());
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(invoiceEditor, { sync: true });
   const app = useSnapshot(appState);
   const root = useRef<HTMLDivElement>(null);
@@ -155,12 +154,7 @@ export default function InvoiceEditorPage() {
   const paymentName = PAYMENT_TYPES.find((p) => p.code === vm.paymentType)?.name ?? '';
 
   return (
-    <Page
-      name={route.pageName}
-      className="invoice-editor"
-      onPageAfterIn={() => void onPageAfterIn()}
-      onPageReinit={() => void onPageReinit()}
-    >
+    <Page {...page} className="invoice-editor">
       <Navbar>
         <BackArrow kind={route.back} />
         {vm.mode === 'stored' && (

@@ -12,18 +12,16 @@ import {
   Page,
   Toolbar,
 } from 'framework7-react';
-import { useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
-import { routeParams } from '../app/routeParams';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   lineItemEditor,
   onAddItemLink,
   onDiscountInput,
   onFigureInput,
-  onPageAfterIn,
-  onPageInit,
+  screen,
   onSave,
   onTaxesChange,
   selectedItemName,
@@ -35,21 +33,17 @@ registerComponents(InputComponent);
 
 const route = routeFor('/invoiceadditem/');
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<
-  string,
-  unknown
->;
+type Props = PageComponentProps;
 type Typed = { target: { value: string } };
 
 export default function LineItemEditorPage(props: Props) {
-  useState(() => void onPageInit());
-  const editId = routeParams(props.f7route, props).editId;
+  const page = useScreenPage(screen, props);
   const vm = useSnapshot(lineItemEditor, { sync: true });
   const itemList = usePopoverRef();
   const showTaxRow = vm.taxes !== '2';
 
   return (
-    <Page name={route.pageName} className="line-item-editor" onPageAfterIn={() => void onPageAfterIn(editId)}>
+    <Page {...page} className="line-item-editor">
       <Navbar>
         <BackArrow kind={route.back} />
         <NavTitle>Add items to sale</NavTitle>

@@ -1,5 +1,6 @@
 // Home screen: the company header, the settings copies (or the first-run country lookup), and the
 // stored invoices and estimates listed as cards.
+import { defineScreen } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
@@ -16,6 +17,7 @@ import {
   type SettingsRecord,
 } from '../data';
 import { http, HttpError, type HttpTransport } from '../platform/http';
+import { preloadOutputWhenIdle } from '../output/preload';
 
 export type StatusTab = '0' | '1' | '2' | '3';
 export const STATUS_TABS: readonly { code: StatusTab; label: string }[] = [
@@ -296,7 +298,10 @@ export async function openHomeScreen(): Promise<void> {
     if (appState._bindAllInvoices.length) getAllInvoices(code);
     else homeView.lists['0'] = { empty: NO_INVOICE };
   }
-  if (mine === build) statusHandlerReady = true;
+  if (mine !== build) return;
+  statusHandlerReady = true;
+  // Home is up: the PDF code and fonts load in the idle time that follows.
+  void preloadOutputWhenIdle();
 }
 
 /** A status list has been shown (tapped or swiped to). */
@@ -423,3 +428,10 @@ export const CARD_CHROME = 62;
 export function cardOffsets(cards: readonly HomeCard[]): { offsets: number[]; total: number } {
   return rowOffsets(cards.length, (i) => cardHeight(cards[i]!));
 }
+
+export const screen = defineScreen('/', {
+  created: () => {
+    createHomeScreen();
+    return openHomeScreen();
+  },
+});

@@ -1,6 +1,7 @@
 // The invoice and estimate editor: its view-model, the build, return and arrival handlers, the
 // customer drop-down, the line cards and their actions, and deleting a stored document.
-import { publish } from '../app/publish';
+import { anyOf, defineScreen, goHome } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {
@@ -470,3 +471,10 @@ export async function onDelete(): Promise<void> {
 }
 
 publish({ bindInvoiceItems, selectedCustomerName, removeItem, editItem });
+
+export const screen = defineScreen('/invoice/', {
+  created: onPageInit,
+  afterIn: onPageAfterIn,
+  reentered: onPageReinit,
+  leave: { asks: anyOf('_isValueChanged', '_isItemAdd'), clears: ['_isValueChanged'], leave: goHome },
+});

@@ -1,6 +1,6 @@
 // Saving the open invoice or estimate, and the hand-off to printing: the save popup, the print
 // decision and the print dialog (which serves direct invoices too).
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { pause } from '../app/pause';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type SelectedInvoiceItem } from '../app/state';

@@ -1,6 +1,7 @@
 // The invoice line-item editor: one line of the open document, always started from a catalogue
 // item. It writes only the app-wide list of selected lines; saving the document stores them.
-import { publish } from '../app/publish';
+import { anyOf, defineScreen } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
@@ -288,3 +289,13 @@ export function onSave(): boolean {
 }
 
 publish({ checkForItemAlreadyAdded, selectedItemName });
+
+export const screen = defineScreen('/invoiceadditem/', {
+  created: () => void onPageInit(),
+  afterIn: (params) => onPageAfterIn(params.editId),
+  leave: {
+    asks: anyOf('_isValueChangedInvoiceAddItem'),
+    clears: ['_isValueChangedInvoiceAddItem', '_isItemAdd'],
+    leave: () => ui().back(),
+  },
+});

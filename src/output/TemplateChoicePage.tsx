@@ -3,17 +3,16 @@ import PreloaderComponent from 'framework7/components/preloader';
 import 'framework7/components/popover/css';
 import 'framework7/components/preloader/css';
 import { registerComponents } from '../app/framework7';
-import { f7, List, ListItem, Navbar, NavTitle, Page, Popover } from 'framework7-react';
+import { List, ListItem, Navbar, NavTitle, Page, Popover } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
-import { routeParams } from '../app/routeParams';
-import { outputProgress } from './generate';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   choiceModel,
   onMenuClosed,
   onOption,
-  onPageInit,
+  screen,
   onTemplateTap,
   templateNumbers,
   templateOptions,
@@ -23,7 +22,7 @@ import './templateChoice.css';
 
 registerComponents(PopoverComponent, PreloaderComponent);
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 
 type PopoverRef = { el: HTMLElement | null; f7Popover: () => { open(target?: unknown, animate?: boolean): void; close(): void; opened: boolean } | null };
 
@@ -52,8 +51,8 @@ function Thumbnail({ n, onTap }: { n: number; onTap: (n: number, el: HTMLElement
 }
 
 export default function TemplateChoicePage(props: Props) {
+  const page = useScreenPage(screen, props);
   const snap = useSnapshot(choiceModel);
-  const { making } = useSnapshot(outputProgress);
   const menu = useRef<PopoverRef>(null);
   const target = useRef<HTMLElement | null>(null);
 
@@ -64,14 +63,9 @@ export default function TemplateChoicePage(props: Props) {
     else if (snap.menuFor === 0 && popover.opened) popover.close();
   }, [snap.menuFor]);
 
-  useEffect(() => {
-    if (making) f7.preloader.show();
-    else f7.preloader.hide();
-  }, [making]);
-  useEffect(() => () => f7.preloader.hide(), []);
 
   return (
-    <Page name="choosetemplate" onPageInit={() => onPageInit(routeParams(props.f7route, props))}>
+    <Page {...page}>
       <Navbar>
         <BackArrow kind="backPage" />
         <NavTitle>Choose Template</NavTitle>

@@ -94,6 +94,10 @@ describe('generateInvoiceTemplate', () => {
     await generateInvoiceTemplate(3);
     expect(during).toBe(true);
     expect(outputProgress.making).toBe(false);
+    expect(ui.events.filter((e) => e.kind === 'busy')).toEqual([
+      { kind: 'busy', shown: true },
+      { kind: 'busy', shown: false },
+    ]);
   });
 
   it('a failed layout is told, hands nothing over and clears the preloader', async () => {

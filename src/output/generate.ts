@@ -1,10 +1,11 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { decimalsSetting } from '../app/formatting';
 import { showFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
+import { ui } from '../app/ui';
 import type { EmailDraft, SendOutcome } from '../platform/email';
 import type { PdfFile, SaveOutcome } from '../platform/files';
 import type { ShareOutcome } from '../platform/share';
@@ -97,12 +98,17 @@ async function deliver(mode: number, record: TemplateRecord, source: string, byt
   }
 }
 
+/** A preloader shown before this document was asked for is on screen already. */
+function preloaderOnScreen(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('.preloader-modal') !== null;
+}
+
 /**
  * Lets the screen paint the preloader before the layout holds the main thread; a hidden page gets
  * no frames, so a short timer stands in.
  */
 function letPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  if (typeof requestAnimationFrame !== 'function' || preloaderOnScreen()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 100);
     requestAnimationFrame(() =>
@@ -144,6 +150,7 @@ export async function renderDocument(
   try {
     let bytes: Uint8Array;
     outputProgress.making = true;
+    ui().busy(true);
     try {
       await letPaint();
       bytes = await services.render(record, templateId);
@@ -153,6 +160,7 @@ export async function renderDocument(
       return;
     } finally {
       outputProgress.making = false;
+      ui().busy(false);
     }
     try {
       await deliver(m, record, source, bytes);

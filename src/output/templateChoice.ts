@@ -1,8 +1,11 @@
 // The template choice screen: fifteen templates, a tap builds the document's record and opens the
 // options menu, an option hands the finished record to the renderer.
+import { defineScreen, never } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
 import { showFailure } from '../app/shell';
 import { appState, resetTemplateChoiceState } from '../app/state';
+import { ui } from '../app/ui';
+import { getEditInvoiceDetails } from '../invoices/editedDocument';
 import { MODES, prepareOutput, renderDocument, TEMPLATE_COUNT } from './generate';
 import { myTemplateDetails, type TemplateJob } from './templateData';
 
@@ -76,3 +79,17 @@ export async function onOption(mode: number): Promise<void> {
     choiceModel.busy = false;
   }
 }
+
+export const screen = defineScreen('/choosetemplate/:index/', {
+  created: onPageInit,
+  leave: {
+    asks: never,
+    clears: [],
+    // Back to the invoice editor only once its document is loaded again.
+    leave: async () => {
+      if (String(appState._invoicesourceForTemplateCreate) !== '1') return ui().back();
+      appState._editInvoiceDetails = await getEditInvoiceDetails(appState._editInvoiceId ?? '');
+      ui().navigate('/invoice/');
+    },
+  },
+});

@@ -1,5 +1,5 @@
 // Builds the record a template is laid out from, out of a stored document and the company profile.
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { appState } from '../app/state';
 import { changeDateFormatForSave } from '../common';
 import { decimalsSetting, roundToDecimals } from '../app/formatting';

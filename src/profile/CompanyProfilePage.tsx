@@ -10,10 +10,11 @@ import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
 import { ui } from '../app/ui';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   drawingPadDone,
   onProfileInput,
-  onProfilePageInit,
+  screen,
   openDrawingPad,
   profileView,
   removeSignature,
@@ -92,11 +93,12 @@ function Field({ field, label, type = 'text', inputmode }: { field: ProfileField
 }
 asListRow(Field);
 
-export default function CompanyProfilePage() {
+export default function CompanyProfilePage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(profileView);
   const pad = useRef<SignaturePad | null>(null);
   return (
-    <Page name="addprofile" onPageInit={onProfilePageInit}>
+    <Page {...page}>
       <Navbar>
         <BackArrow kind="backPage" />
         <NavTitle>Profile</NavTitle>

@@ -5,18 +5,19 @@ import { List, ListItem, Navbar, Page, Searchbar } from 'framework7-react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
-import { routeParams } from '../app/routeParams';
-import { currencyView, matchingCurrencies, NOT_FOUND, onCurrencyPageInit, onCurrencySearch, rowTitle, selectCurrency } from './currencyPicker';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
+import { currencyView, matchingCurrencies, NOT_FOUND, screen, onCurrencySearch, rowTitle, selectCurrency } from './currencyPicker';
 
 registerComponents(SearchbarComponent);
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 
 export default function CurrencyPickerPage(props: Props) {
+  const page = useScreenPage(screen, props);
   const { query } = useSnapshot(currencyView);
   const rows = matchingCurrencies(query);
   return (
-    <Page name="currency" onPageInit={() => onCurrencyPageInit(routeParams(props.f7route, props))}>
+    <Page {...page}>
       <Navbar className="currency-navbar">
         <BackArrow kind="backPage" />
         <Searchbar

@@ -7,7 +7,8 @@ import { BackArrow } from '../app/BackArrow';
 import { routeParams } from '../app/routeParams';
 import { routeFor } from '../app/routeTable';
 import { appState } from '../app/state';
-import { cancelCrop, confirmCrop, coversFrame, cropView, onCropPageInit, type CropFrame } from './imageCapture';
+import { allowed, matrixFor, moved, rectFor, startRect, zoomed, zoomFactor, type Rect } from './cropGeometry';
+import { cancelCrop, confirmCrop, cropView, onCropPageInit, type CropFrame } from './imageCapture';
 
 type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
 
@@ -15,10 +16,23 @@ interface CropperParts {
   canvas: HTMLElement & { $toCanvas?: unknown };
   image: HTMLElement & {
     $ready(): Promise<HTMLImageElement>;
-    $center(size?: string): unknown;
-    $zoom(scale: number): unknown;
+    $getTransform(): number[];
+    $setTransform(matrix: number[]): unknown;
   };
   selection: HTMLElement & { $toCanvas(o: { width: number; height: number }): Promise<HTMLCanvasElement> };
+}
+
+/** What the cropper's canvas reports for a drag, a pinch or a wheel turn (page coordinates). */
+interface CropAction {
+  action?: string;
+  startX?: number;
+  startY?: number;
+  endX?: number;
+  endY?: number;
+  scale?: number;
+  centerX?: number;
+  centerY?: number;
+  relatedEvent?: Event;
 }
 
 const route = routeFor('/imagecrop/');
@@ -34,15 +48,22 @@ async function createCropper(host: HTMLElement, src: string, frame: CropFrame): 
   image.setAttribute('initial-fit', 'contain');
   image.setAttribute('src', src);
   image.setAttribute('alt', 'The picture to crop');
+  // Covers the whole canvas, so a drag anywhere (the frame lets touches through) moves the picture.
   const handle = document.createElement('cropper-handle');
   handle.setAttribute('action', 'move');
   handle.setAttribute('plain', '');
   const selection = document.createElement('cropper-selection') as CropperParts['selection'];
   const width = host.clientWidth;
   const height = host.clientHeight;
+  const frameRect: Rect = {
+    x: Math.round((width - frame.width) / 2),
+    y: Math.round((height - frame.height) / 2),
+    width: frame.width,
+    height: frame.height,
+  };
   const attrs: Record<string, string> = {
-    x: String(Math.round((width - frame.width) / 2)),
-    y: String(Math.round((height - frame.height) / 2)),
+    x: String(frameRect.x),
+    y: String(frameRect.y),
     width: String(frame.width),
     height: String(frame.height),
   };
@@ -54,28 +75,45 @@ async function createCropper(host: HTMLElement, src: string, frame: CropFrame): 
   Object.assign(mask.style, { left: `${attrs.x}px`, top: `${attrs.y}px`, width: `${frame.width}px`, height: `${frame.height}px` });
   host.append(mask);
 
-  await image.$ready();
-  // Start with the whole image in view, enlarged only as far as it takes to cover the frame.
-  const fit = () => {
-    image.$center('contain');
-    const i = image.getBoundingClientRect();
-    const s = selection.getBoundingClientRect();
-    const k = Math.max(s.width / i.width, s.height / i.height);
-    if (k > 1) image.$zoom(k - 1 + 0.001);
-    image.$center();
-  };
-  fit();
-  // Refuse any move or zoom that would show empty area inside the frame.
-  image.addEventListener('transform', (event) => {
-    const matrix = (event as CustomEvent<{ matrix: number[] }>).detail.matrix;
-    const probe = image.cloneNode() as HTMLElement;
-    probe.style.transform = `matrix(${matrix.join(', ')})`;
-    probe.style.opacity = '0';
-    canvas.appendChild(probe);
-    const next = probe.getBoundingClientRect();
-    canvas.removeChild(probe);
-    if (!coversFrame(next, selection.getBoundingClientRect())) event.preventDefault();
+  const loaded = await image.$ready();
+  const picture = { width: loaded.naturalWidth, height: loaded.naturalHeight };
+  const shown = () => rectFor(image.$getTransform(), picture);
+  // Last guard: whatever moves the picture, a position the frame does not allow is refused, as
+  // measured by the cropper on the picture as shown.
+  image.addEventListener('change', (event) => {
+    const r = (event as CustomEvent<Rect>).detail;
+    if (!allowed(r, frameRect, frame.fit)) event.preventDefault();
   });
+  image.$setTransform(matrixFor(startRect(picture, { width, height }, frameRect, frame.fit), picture));
+  // Drags, pinches and wheel turns are worked out here, before the cropper's own handling, so a
+  // move that reaches the frame's edge slides along it and a zoom stops at its limit.
+  canvas.addEventListener(
+    'action',
+    (event) => {
+      const d = (event as CustomEvent<CropAction | undefined>).detail;
+      if (!d) return;
+      const box = canvas.getBoundingClientRect();
+      const local = (pageX: number, pageY: number) => ({ x: pageX - window.scrollX - box.left, y: pageY - window.scrollY - box.top });
+      const pointer = d.relatedEvent as Partial<MouseEvent> | undefined;
+      let next: Rect;
+      if (d.action === 'move') {
+        next = moved(shown(), (d.endX ?? 0) - (d.startX ?? 0), (d.endY ?? 0) - (d.startY ?? 0), frameRect, frame.fit);
+      } else if ((d.action === 'scale' || d.action === 'transform') && typeof d.scale === 'number') {
+        const origin =
+          typeof d.centerX === 'number' && typeof d.centerY === 'number'
+            ? local(d.centerX, d.centerY)
+            : typeof pointer?.pageX === 'number' && typeof pointer.pageY === 'number'
+              ? local(pointer.pageX, pointer.pageY)
+              : { x: frameRect.x + frameRect.width / 2, y: frameRect.y + frameRect.height / 2 };
+        next = zoomed(shown(), zoomFactor(d.scale), origin, picture, frameRect, frame.fit);
+      } else {
+        return;
+      }
+      event.preventDefault();
+      image.$setTransform(matrixFor(next, picture));
+    },
+    { capture: true },
+  );
   return { canvas, image, selection };
 }
 

@@ -13,20 +13,19 @@ import { useEffect, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import './profile.css';
 import { BackArrow } from '../app/BackArrow';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { BackupProgress, BackupRows } from './BackupRows';
 import {
-  applyPrefix,
   chooseDateFormat,
   chooseTaxType,
   DATE_FORMATS,
   labelOf,
   MAX_DECIMALS,
   MIN_DECIMALS,
-  onSettingsPageInit,
+  screen,
   openCurrencySettings,
+  openPrefixDialog,
   openPrivacyPolicy,
-  PREFIX_MAX,
-  prefixDialogValue,
   setWarning,
   stepDecimals,
   TAX_TYPES,
@@ -34,32 +33,6 @@ import {
 import { settingsView } from './settingsModel';
 
 registerComponents(PopoverComponent, StepperComponent, ToggleComponent, InputComponent);
-
-// Fixed markup only: the current prefix is put into the field as its value, never as markup.
-const PREFIX_FIELD = `
-  <div class="list list-outline-ios list-strong-ios prefix-dialog-list"><ul>
-    <li class="item-content item-input item-input-outline"><div class="item-inner">
-      <div class="item-title item-floating-label">Add Prefix</div>
-      <div class="item-input-wrap">
-        <input type="text" name="prefix" placeholder="eg.,ABC" maxlength="${PREFIX_MAX}" autocomplete="off" />
-        <span class="input-clear-button"></span>
-      </div>
-    </div></li>
-  </ul></div>`;
-
-function openPrefixDialog() {
-  const dialog = f7.dialog.create({
-    title: 'Tallivo',
-    content: PREFIX_FIELD,
-    cssClass: 'prefix-dialog',
-    buttons: [{ text: 'Cancel' }, { text: 'OK', strong: true, onClick: () => applyPrefix(field().value) }],
-    destroyOnClose: true,
-  });
-  const field = () => dialog.el.querySelector<HTMLInputElement>('input[name="prefix"]')!;
-  dialog.open();
-  field().value = prefixDialogValue();
-  f7.input.checkEmptyState(field());
-}
 
 function Choices({ name, options, chosen, choose }: {
   name: string;
@@ -102,10 +75,11 @@ function WarningToggle({ on }: { on: boolean }) {
   return <Toggle slot="after" ref={ref as never} defaultChecked={on} onToggleChange={(checked: boolean) => setWarning(checked)} />;
 }
 
-export default function SettingsPage() {
+export default function SettingsPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(settingsView);
   return (
-    <Page name="settings" onPageInit={() => void onSettingsPageInit()}>
+    <Page {...page}>
       <Navbar>
         <BackArrow kind="backPage" />
         <NavTitle>Settings</NavTitle>
@@ -115,7 +89,7 @@ export default function SettingsPage() {
         <ListItem link title="Currency Settings" after={v.currencySymbol} className="row-currency" onClick={openCurrencySettings} />
         <ListItem link popoverOpen=".dateformat-popover" title="Date Format" after={labelOf(DATE_FORMATS, v.dateFormat)} className="row-dateformat" />
         <ListItem link popoverOpen=".taxtype-popover" title="Tax Type" after={labelOf(TAX_TYPES, v.taxType)} className="row-taxtype" />
-        <ListItem link title="Prefix" after={v.prefix} className="row-prefix" onClick={openPrefixDialog} />
+        <ListItem link title="Prefix" after={v.prefix} className="row-prefix" onClick={() => void openPrefixDialog()} />
         <ListItem title="Save warning for unsaved change" className="row-warning">
           <WarningToggle on={v.warning} />
         </ListItem>

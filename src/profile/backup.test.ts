@@ -153,11 +153,29 @@ describe('backup and restore round trip', () => {
     expect(manifest.pictures.map((p) => p.folder)).toEqual(['companylogo', 'signature', 'directinvocelogo']);
   });
 
-  it('a picture gone from the device leaves its address as it was and the rest is carried', async () => {
+  it('a picture gone from the device is left out and comes back as no picture; the rest is carried', async () => {
     await seedEverything();
     pictures.files.delete('signature/1767603600001.png');
-    const manifest = JSON.parse(strFromU8(unzipSync(await makeBackup())['manifest.json']!)) as Manifest;
+    const bytes = await makeBackup();
+    const manifest = JSON.parse(strFromU8(unzipSync(bytes)['manifest.json']!)) as Manifest;
     expect(manifest.pictures.map((p) => p.folder)).toEqual(['companylogo', 'directinvocelogo']);
+    await freshDevice();
+    const check = await readBackup(bytes);
+    if (!check.ok) throw new Error(check.reason);
+    await restoreBackup(check.backup);
+    const [profile] = (await dump()).tbl_companyprofile;
+    expect(profile!.signature).toBe('');
+    expect(String(profile!.companylogo)).toMatch(/^https:\/\/localhost\/_capacitor_file_\/companylogo\//);
+  });
+
+  it('a picture address pointing off the device, not carried by the backup, comes back empty', async () => {
+    await seedEverything();
+    const crafted = rezip(await makeBackup(), editTable('tbl_directinvoice', (r) => void (r[0]!.companylogo = 'https://tracker.example/p.png')));
+    await freshDevice();
+    const check = await readBackup(crafted);
+    if (!check.ok) throw new Error(check.reason);
+    await restoreBackup(check.backup);
+    expect((await dump()).tbl_directinvoice[0]!.companylogo).toBe('');
   });
 
   it('a backup made before the newest database version restores with the tables it lacked empty', async () => {
@@ -199,7 +217,7 @@ describe('a restored invoice prints as before', () => {
     const pdfOf = async () => {
       const job = (await myTemplateDetails(1, '1', 1))!;
       const bytes = await renderTemplatePdf(job.record, 1);
-      return Buffer.from(bytes).toString('latin1').replace(/\/CreationDate \(D:[^)]*\)/g, '').replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, '');
+      return Buffer.from(bytes).toString('latin1').replace(/\(D:\d{14}Z\)/g, '').replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, '');
     };
     await seedEverything();
     const before = await pdfOf();

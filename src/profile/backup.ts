@@ -404,8 +404,10 @@ export async function restoreBackup(backup: CheckedBackup, progress: Progress = 
       let out = revive(name, r);
       for (const f of fields) {
         const address = out[f.field];
-        const to = typeof address === 'string' ? moved.get(`${f.folder}\u0000${address}`) : undefined;
-        if (to !== undefined) out = { ...out, [f.field]: to };
+        if (typeof address !== 'string' || address === '') continue;
+        // An address whose picture the backup does not carry cannot load here, and one pointing
+        // off the device must not make the app fetch from elsewhere: it comes back empty.
+        out = { ...out, [f.field]: moved.get(`${f.folder}\u0000${address}`) ?? '' };
       }
       return out;
     });

@@ -1,4 +1,5 @@
 // The company profile screen: the one profile record with its logo and signature addresses.
+import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
@@ -147,3 +148,8 @@ export async function saveProfile(): Promise<void> {
   appState._isProfileValueChanged = false;
   ui().navigate('/');
 }
+
+export const screen = defineScreen('/addprofile/', {
+  created: onProfilePageInit,
+  leave: { asks: anyOf('_isProfileValueChanged'), clears: ['_isProfileValueChanged'], leave: () => ui().back() },
+});

@@ -1,6 +1,7 @@
 // The currency picker: every row of the currency table under a plain-text search, handing the tapped
 // currency back to the settings screen or the direct invoice editor.
-import { publish } from '../app/publish';
+import { defineScreen, never } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
@@ -66,3 +67,12 @@ export function selectCurrency(currencyid: number | string): void {
 }
 
 publish({ selectCurrency });
+
+export const screen = defineScreen('/currency/', {
+  created: onCurrencyPageInit,
+  leave: {
+    asks: never,
+    clears: [],
+    leave: () => ui().back(String(appState._currencySource) === '1' ? '/settings/' : '/adddirectinvoice/'),
+  },
+});

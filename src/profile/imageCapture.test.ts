@@ -6,7 +6,6 @@ import { onProfilePageInit, profileView, SIGNATURE_POPUP } from './companyProfil
 import {
   addCompanyLogoOrSignature,
   confirmCrop,
-  coversFrame,
   cropView,
   IMAGE_SAVE_FAILED,
   onCropPageInit,
@@ -66,9 +65,9 @@ describe('picking an image', () => {
 
 describe('the crop page', () => {
   it.each([
-    [1, { width: 200, height: 200, circle: true }],
-    [2, { width: 300, height: 200, circle: false }],
-    [3, { width: 200, height: 200, circle: true }],
+    [1, { width: 200, height: 200, circle: true, fit: 'cover' }],
+    [2, { width: 300, height: 200, circle: false, fit: 'contain' }],
+    [3, { width: 200, height: 200, circle: true, fit: 'cover' }],
   ])('source %s crops in its frame', (source, frame) => {
     onCropPageInit({ source, cropImageName: 'data:image/png;base64,' + PNG });
     expect(cropView.frame).toEqual(frame);
@@ -136,18 +135,5 @@ describe('the crop page', () => {
     await Promise.all([confirmCrop('data:image/png;base64,' + PNG), confirmCrop('data:image/png;base64,' + PNG)]);
     expect(device.files.size).toBe(1);
     expect(rec.moves).toEqual(['back']);
-  });
-});
-
-describe('keeping the image over the frame', () => {
-  const frame = { left: 95, top: 100, right: 295, bottom: 300 };
-  it.each([
-    ['covering it', { left: 0, top: 0, right: 390, bottom: 400 }, true],
-    ['exactly its size', { ...frame }, true],
-    ['dragged right past its left edge', { left: 100, top: 0, right: 490, bottom: 400 }, false],
-    ['zoomed out below it', { left: 120, top: 120, right: 270, bottom: 280 }, false],
-    ['short at the bottom', { left: 0, top: 0, right: 390, bottom: 290 }, false],
-  ])('an image %s: %s', (_c, image, covers) => {
-    expect(coversFrame(image, frame)).toBe(covers);
   });
 });

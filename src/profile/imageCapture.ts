@@ -1,12 +1,13 @@
 // From a picked or drawn image to a stored file: the picker, the crop page's logic and the hand-back
 // of the file's display address to the screen that asked.
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
 import { imagePlatform } from '../platform/images';
 import { showStoredLogo, showStoredSignature, SIGNATURE_POPUP } from './companyProfile';
+import type { CropFit } from './cropGeometry';
 
 export const WRONG_TYPE_TOAST = 'please select png or jpg image';
 export const IMAGE_SAVE_FAILED = 'Image could not be saved';
@@ -16,11 +17,17 @@ export interface CropFrame {
   width: number;
   height: number;
   circle: boolean;
+  fit: CropFit;
 }
 
-/** Logos (1 company, 3 direct invoice) get a circle; signatures a wide rectangle. */
+/**
+ * Logos (1 company, 3 direct invoice) get a circle the picture must fill; signatures a wide
+ * rectangle they start whole inside, their transparent ground making empty area harmless.
+ */
 export function frameFor(source: number | string): CropFrame {
-  return String(source) === '2' ? { width: 300, height: 200, circle: false } : { width: 200, height: 200, circle: true };
+  return String(source) === '2'
+    ? { width: 300, height: 200, circle: false, fit: 'contain' }
+    : { width: 200, height: 200, circle: true, fit: 'cover' };
 }
 
 export function folderFor(source: number | string): string {
@@ -127,20 +134,6 @@ export async function confirmCrop(dataUrl: string): Promise<void> {
   } finally {
     cropView.saving = false;
   }
-}
-
-/** Whether the image still covers the whole frame, so a crop never has empty corners. */
-export function coversFrame(
-  image: { left: number; top: number; right: number; bottom: number },
-  frame: { left: number; top: number; right: number; bottom: number },
-): boolean {
-  const slack = 0.5;
-  return (
-    image.left <= frame.left + slack &&
-    image.top <= frame.top + slack &&
-    image.right >= frame.right - slack &&
-    image.bottom >= frame.bottom - slack
-  );
 }
 
 publish({ addCompanyLogoOrSignature });

@@ -9,6 +9,7 @@ import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { onCurrencyPageInit, selectCurrency } from './currencyPicker';
 import {
   applyPrefix,
+  openPrefixDialog,
   chooseDateFormat,
   chooseTaxType,
   MAX_DECIMALS,
@@ -169,6 +170,20 @@ describe('changing settings', () => {
     await leave();
     expect((await getSettingsDetailsForCompany())[0]?.warningforunsave).toBe(kept);
     expect(appState._unsavedwarningstatus).toBe(kept);
+  });
+
+  it('the prefix row asks with the whole current prefix; OK applies what was typed, Cancel keeps it', async () => {
+    await stored({ invoiceprefix: 'A B' });
+    await onSettingsPageInit();
+    rec.type('  XY  ', null);
+    await openPrefixDialog();
+    expect(settingsView.prefix).toBe('XY');
+    await openPrefixDialog();
+    expect(settingsView.prefix).toBe('XY');
+    expect(rec.events.flatMap((e) => (e.kind === 'prompt' ? [[e.value, e.answer]] : []))).toEqual([
+      ['A B', '  XY  '],
+      ['XY', null],
+    ]);
   });
 
   it('a prefix of blanks clears the stored prefix', async () => {

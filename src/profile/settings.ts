@@ -1,11 +1,13 @@
 // The settings screen. It has no save button: leaving through the back arrow stores what
 // `settingsView` shows (storeSettingsOnLeave).
+import { defineScreen, goHome, never } from '../app/screen';
 import { reportWriteFailure, gotoCurrencyPage } from '../app/shell';
 import { appState, resetSettingsState } from '../app/state';
+import { ui } from '../app/ui';
 import { findCurrencySymbol } from '../common';
 import { addRecord, getSettingsDetailsForCompany } from '../data';
 import { openExternal } from '../platform/external';
-import { settingsView } from './settingsModel';
+import { settingsView, storeSettingsOnLeave } from './settingsModel';
 
 export const DATE_FORMATS = [
   { code: '1', label: 'dd/mm/yyyy' },
@@ -118,6 +120,20 @@ export function applyPrefix(text: string): void {
   settingsView.prefix = text.trim().slice(0, PREFIX_MAX);
 }
 
+/** The "Prefix" row: asks for the prefix, starting from the whole current one; Cancel keeps it. */
+export async function openPrefixDialog(): Promise<void> {
+  const typed = await ui().prompt({
+    name: 'prefix-dialog',
+    field: 'prefix',
+    title: 'Tallivo',
+    label: 'Add Prefix',
+    placeholder: 'eg.,ABC',
+    maxLength: PREFIX_MAX,
+    value: prefixDialogValue(),
+  });
+  if (typed !== null) applyPrefix(typed);
+}
+
 export function privacyPolicyUrl(): string {
   const host = String(import.meta.env.VITE_PRIVACY_POLICY_HOST ?? '').replace(/\/+$/, '');
   return host + PRIVACY_POLICY_PATH;
@@ -126,3 +142,16 @@ export function privacyPolicyUrl(): string {
 export function openPrivacyPolicy(): void {
   openExternal(privacyPolicyUrl());
 }
+
+export const screen = defineScreen('/settings/', {
+  created: onSettingsPageInit,
+  // Leaving is what stores the settings; the app goes home at once and a failure is told there.
+  leave: {
+    asks: never,
+    clears: [],
+    leave: () => {
+      void storeSettingsOnLeave();
+      goHome();
+    },
+  },
+});

@@ -7,23 +7,19 @@ import { Link, Navbar, NavTitle, Page, Tab, Tabs, Toolbar } from 'framework7-rea
 import { useSnapshot } from 'valtio/react';
 import { BackArrow } from '../app/BackArrow';
 import { routeFor } from '../app/routeTable';
-import { CHART_AREAS, dashboardView, NO_DATA, onPageBeforeRemove, onPageInit, onTabShown, TABS } from './dashboard';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
+import { CHART_AREAS, dashboardView, NO_DATA, onTabShown, screen, TABS } from './dashboard';
 import './dashboard.css';
 
 registerComponents(TabsComponent, SwiperComponent);
 
 const route = routeFor('/dashboard/');
 
-export default function DashboardPage() {
+export default function DashboardPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(dashboardView);
   return (
-    <Page
-      name={route.pageName}
-      className="dashboard-page"
-      pageContent={false}
-      onPageInit={() => void onPageInit()}
-      onPageBeforeRemove={onPageBeforeRemove}
-    >
+    <Page {...page} className="dashboard-page" pageContent={false}>
       <Navbar>
         <BackArrow kind={route.back} />
         <NavTitle>{route.title}</NavTitle>

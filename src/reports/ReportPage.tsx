@@ -8,6 +8,7 @@ import { BackArrow } from '../app/BackArrow';
 import { useWindowRange } from '../app/components/useWindowRange';
 import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   chooseFilter,
   exportReport,
@@ -15,9 +16,9 @@ import {
   HEADINGS,
   NO_INVOICE_FOUND,
   onCustomDate,
-  onPageInit,
   REPORT_ROW_HEIGHT,
   reportView,
+  screen,
   reportRowOffsets,
   REPORT_OVERSCAN,
   type ReportRow,
@@ -82,7 +83,8 @@ function ExportIcon() {
   );
 }
 
-export default function ReportPage() {
+export default function ReportPage(props: PageComponentProps) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(reportView);
   const root = useRef<HTMLDivElement>(null);
 
@@ -98,7 +100,7 @@ export default function ReportPage() {
   }, [v.dateFormat]);
 
   return (
-    <Page name={route.pageName} className="report-page" onPageInit={() => void onPageInit()}>
+    <Page {...page} className="report-page">
       <Navbar>
         <BackArrow kind={route.back} />
         <NavTitle>{route.title}</NavTitle>

@@ -3,7 +3,7 @@ import { appState } from '../app/state';
 import { addRecord, type InvoiceRecord } from '../data';
 import { anInvoice } from '../testing/builders';
 import { CHART_AREAS, dashboardView, installChartDrawer, NO_DATA, onPageInit, onTabShown } from './dashboard';
-import { compareDates, getOverDueData, tabContent, type ChartPoint } from './dashboardData';
+import { compareDates, getOverDueData, tabContent, windowDateTexts, type ChartPoint } from './dashboardData';
 
 // Wednesday 03/01/2024: the window is 28/12/2023 to 03/01/2024.
 const NOW = new Date(2024, 0, 3, 12, 0);
@@ -74,6 +74,27 @@ describe('dashboard screen', () => {
     await onTabShown('2');
     expect(appState._currentActiveTabForDashboard).toBe('2');
     expect(draws[1]).toEqual({ area: CHART_AREAS['2'], points: [{ date: '03/01/2024', amount: 250 }, { date: '02/01/2024', amount: 100 }] });
+  });
+
+  it('finds invoices of the window whose typed date lacks leading zeros, and numeric kinds', async () => {
+    await addRecord('tbl_invoice', inv('2/1/2024', '7'));
+    await addRecord('tbl_invoice', inv('02/1/2024', '3'));
+    await addRecord('tbl_invoice', inv('28/12/2023', '5', '100', { source: 1 as unknown as string }));
+    await onPageInit();
+    expect(draws[0]!.points).toEqual([
+      { date: '2/1/2024', amount: 7 },
+      { date: '02/1/2024', amount: 3 },
+      { date: '28/12/2023', amount: 5 },
+    ]);
+  });
+
+  it('the window texts cover the seven days in both padded and unpadded forms', () => {
+    const texts = windowDateTexts(NOW);
+    expect(texts).toContain('03/01/2024');
+    expect(texts).toContain('3/1/2024');
+    expect(texts).toContain('28/12/2023');
+    expect(texts).not.toContain('27/12/2023');
+    expect(new Set(texts.map((t) => t.split('/').map(Number).join('-'))).size).toBe(7);
   });
 
   it('dates stay day first on the chart whatever the date format', async () => {

@@ -1,10 +1,12 @@
 // Dashboard screen: the last seven days of invoices charted per date, open balances on "Overdue",
 // totals on "Sale". Each showing of a tab reads the invoices again.
+import { defineScreen, never } from '../app/screen';
+import { ui } from '../app/ui';
 import { proxy } from 'valtio/vanilla';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { appState } from '../app/state';
-import { listDocumentsOfKind } from '../data';
-import { compareDates, getOverDueData, OVERDUE, SALE, tabContent, type ChartPoint, type DashboardTab } from './dashboardData';
+import { hasDocumentsOfKind, listDocumentsDatedOn } from '../data';
+import { compareDates, getOverDueData, OVERDUE, SALE, tabContent, windowDateTexts, type ChartPoint, type DashboardTab, type TabContent } from './dashboardData';
 import { getStartAndEndOfLast7Days } from './ranges';
 
 export const NO_DATA = 'No data available';
@@ -85,15 +87,17 @@ export async function onTabShown(tab: DashboardTab): Promise<void> {
   const mine = ++showing;
   appState._currentActiveTabForDashboard = tab;
   dashboardView.tab = tab;
-  let invoices;
+  const now = new Date();
+  let content: TabContent;
   try {
-    invoices = await listDocumentsOfKind('1');
+    content = tabContent(await listDocumentsDatedOn('1', windowDateTexts(now)), tab, now);
+    // Nothing in the window: whether any invoice exists at all decides which areas say so.
+    if (content === 'no invoices' && (await hasDocumentsOfKind('1'))) content = 'none in window';
   } catch (error) {
     console.error('Error reading invoices:', error);
     return;
   }
   if (mine !== showing) return;
-  const content = tabContent(invoices, tab);
   if (content === 'no invoices') {
     showNoData(OVERDUE);
     showNoData(SALE);
@@ -115,6 +119,12 @@ export function onPageBeforeRemove(): void {
   showing++;
   for (const tab of [OVERDUE, SALE]) void drawer.clear(CHART_AREAS[tab]).catch(() => {});
 }
+
+export const screen = defineScreen('/dashboard/', {
+  mounted: onPageInit,
+  removed: onPageBeforeRemove,
+  leave: { asks: never, clears: [], leave: () => ui().back() },
+});
 
 // Published when the screen's code loads, before its page shows.
 publish({ getStartAndEndOfLast7Days, getOverDueData, compareDates, createChart });

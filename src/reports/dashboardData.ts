@@ -30,6 +30,23 @@ export function compareDates(a: Pick<InvoiceRecord, 'invoicedate'>, b: Pick<Invo
   return key(b) - key(a);
 }
 
+/**
+ * Every text of the window's seven days that reads as that day: "03/01/2024" as stored, and the
+ * forms without leading zeros a typed date may have ("3/1/2024"). Looking these up in the date
+ * index reads only the window's invoices instead of all of them.
+ */
+export function windowDateTexts(now: Date = new Date()): string[] {
+  const texts = new Set<string>();
+  for (let back = 0; back < 7; back++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    const d = day.getDate();
+    const m = day.getMonth() + 1;
+    const y = day.getFullYear();
+    for (const dd of [String(d).padStart(2, '0'), String(d)]) for (const mm of [String(m).padStart(2, '0'), String(m)]) texts.add(`${dd}/${mm}/${y}`);
+  }
+  return [...texts];
+}
+
 export type TabContent = { points: ChartPoint[] } | 'no invoices' | 'none in window';
 
 /** The points of a tab from all stored invoices (source "1"), or why there are none. */

@@ -1,8 +1,9 @@
 // Report screen: the documents the home screen has loaded, narrowed to a date range from the filter
 // menu, drawn as a five-column table, with a summary line under it and an export to CSV.
+import { defineScreen } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
 import { rowOffsets, visibleRange } from '../app/components/windowing';
-import { publish } from '../app/publish';
+import { publish } from '../app/screenOperations';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { changeDateFormatForSave, getFilteredDataByfromAndTo, parseDate } from '../common';
@@ -253,3 +254,5 @@ export function windowRows(count: number, top: number, height: number, overscan 
 
 // Published when the screen's code loads, before its page shows.
 publish({ changeDate, getStartAndEndOfWeek, getStartAndEndOfMonth, getStartAndEndOfLast30Days, bindReportTable });
+
+export const screen = defineScreen('/report/', { created: onPageInit });

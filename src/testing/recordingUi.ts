@@ -1,4 +1,12 @@
-import { installUi, type DialogContent, type NavigateOptions, type RouteParams, type ToastTone, type UiPort } from '../app/ui';
+import {
+  installUi,
+  type DialogContent,
+  type NavigateOptions,
+  type PromptContent,
+  type RouteParams,
+  type ToastTone,
+  type UiPort,
+} from '../app/ui';
 
 export type UiEvent =
   | { kind: 'toast'; text: string; tone?: ToastTone }
@@ -7,7 +15,9 @@ export type UiEvent =
   | { kind: 'back'; path?: string }
   | { kind: 'openPopup' | 'closePopup'; name: string }
   | { kind: 'dialog'; name: string; text: string; buttons: string[] }
-  | { kind: 'closeDialog' };
+  | { kind: 'closeDialog' }
+  | { kind: 'prompt'; name: string; value: string; answer: string | null }
+  | { kind: 'busy'; shown: boolean };
 
 /** A ui port that records what the app tells and where it goes; confirm answers come from a queue. */
 export class RecordingUi implements UiPort {
@@ -16,6 +26,13 @@ export class RecordingUi implements UiPort {
   private answers: boolean[] = [];
   /** The custom dialog that is open, if any. */
   dialog: DialogContent | undefined;
+
+  private typed: (string | null)[] = [];
+  /** Queue what the next text dialogs are answered with (null cancels). Unqueued ones are cancelled. */
+  type(...answers: (string | null)[]): this {
+    this.typed.push(...answers);
+    return this;
+  }
 
   /** Queue the answers the next confirm dialogs get (true confirms). Unqueued questions are cancelled. */
   answer(...answers: boolean[]): this {
@@ -68,6 +85,14 @@ export class RecordingUi implements UiPort {
   closeDialog() {
     this.dialog = undefined;
     this.events.push({ kind: 'closeDialog' });
+  }
+  prompt(content: PromptContent) {
+    const answer = this.typed.length ? this.typed.shift()! : null;
+    this.events.push({ kind: 'prompt', name: content.name, value: content.value, answer });
+    return Promise.resolve(answer);
+  }
+  busy(shown: boolean) {
+    this.events.push({ kind: 'busy', shown });
   }
   currentPageName() {
     return this.pageName;

@@ -5,6 +5,7 @@ import { Button, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
 import type { ReactNode } from 'react';
 import { BackArrow } from '../BackArrow';
 import type { RouteEntry } from '../routeTable';
+import type { ScreenPageProps } from '../screenPage';
 
 registerComponents(InputComponent);
 
@@ -13,6 +14,7 @@ registerComponents(InputComponent);
  * and the bottom button saves, named after what it will do.
  */
 export function EditorFrame(p: {
+  page: ScreenPageProps;
   route: RouteEntry;
   title: string;
   firstField: string;
@@ -22,9 +24,10 @@ export function EditorFrame(p: {
 }) {
   return (
     <Page
-      name={p.route.pageName}
+      {...p.page}
       className="catalogue-form"
       onPageAfterIn={() => {
+        p.page.onPageAfterIn?.();
         if (!p.editMode)
           document.querySelector<HTMLInputElement>(`.page[data-name="${p.route.pageName}"] input[name="${p.firstField}"]`)?.focus();
       }}

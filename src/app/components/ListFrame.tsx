@@ -5,15 +5,14 @@ import { Block, Fab, Navbar, Page } from 'framework7-react';
 import type { ReactNode } from 'react';
 import { BackArrow } from '../BackArrow';
 import type { RouteEntry } from '../routeTable';
+import type { ScreenPageProps } from '../screenPage';
 
 registerComponents(FabComponent);
 
 /** The page around the item or client list: the add button, and a note in place of an empty list. */
 export function ListFrame(p: {
+  page: ScreenPageProps;
   route: RouteEntry;
-  onPageInit: () => void;
-  /** Returning to the list from a screen above it. */
-  onPageReinit?: () => void;
   onAdd: () => void;
   addLabel: string;
   empty: boolean;
@@ -21,7 +20,7 @@ export function ListFrame(p: {
   children: ReactNode;
 }) {
   return (
-    <Page name={p.route.pageName} className="catalogue-list" onPageInit={p.onPageInit} onPageReinit={p.onPageReinit}>
+    <Page {...p.page} className="catalogue-list">
       <Navbar>
         <BackArrow kind={p.route.back} />
       </Navbar>

@@ -2,7 +2,7 @@
 // Loaded on demand, with pdfmake and the fonts, so the app's first screens stay small.
 import type { TemplateRecord } from '../templateRecord';
 import { loadImage } from './images';
-import { loadWholeCoverage, WHOLE_FONT_SCRIPTS } from './fonts';
+import { loadWholeCoverage, WHOLE_FONT_SCRIPTS, type TextFamily } from './fonts';
 import { LAST_ROW_ID, modelTexts, newCtx, TOTALS_ID } from './kit';
 import { buildModel, DEFAULT_DECIMALS } from './model';
 import { makePdf } from './pdf';
@@ -96,4 +96,16 @@ export async function renderTemplatePdf(
     if (!logo && !signature) throw error;
     return layOut(record, template, { logo: null, signature: null }, options);
   }
+}
+
+const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
+
+/**
+ * Steps that make the Latin fonts ready before the first document: each reads a text family's
+ * files and has pdfmake parse both weights once, which the renderer then keeps for the session.
+ */
+export function warmUpSteps(): (() => Promise<void>)[] {
+  return WARM_FAMILIES.map((family) => async () => {
+    await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [family]);
+  });
 }

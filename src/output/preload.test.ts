@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inputNow, preloadOutputWhenIdle, QUIET_MS, resetPreload } from './preload';
+import { warmUpSteps } from './renderer';
+import { forgetParsedFonts, parsedFontCount } from './renderer/pdf';
+
+describe('idle preload of the renderer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetPreload();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Idle moments the test hands out one at a time. */
+  function idleQueue() {
+    const waiting: (() => void)[] = [];
+    return {
+      idle: (done: () => void) => void waiting.push(done),
+      grant: async () => {
+        waiting.shift()?.();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      get pending() {
+        return waiting.length;
+      },
+    };
+  }
+
+  it('loads, then runs each warm-up step in its own idle moment, once', async () => {
+    const done: string[] = [];
+    const steps = { load: vi.fn(async () => ['Sans', 'Serif'].map((f) => async () => void done.push(f))) };
+    const q = idleQueue();
+    const preload = preloadOutputWhenIdle(steps, q.idle);
+    expect(preloadOutputWhenIdle(steps, q.idle)).toBe(preload);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.load).not.toHaveBeenCalled();
+    await q.grant();
+    expect(steps.load).toHaveBeenCalledTimes(1);
+    expect(done).toEqual([]);
+    await q.grant();
+    expect(done).toEqual(['Sans']);
+    await q.grant();
+    await preload;
+    expect(done).toEqual(['Sans', 'Serif']);
+    expect(q.pending).toBe(0);
+  });
+
+  it('waits while the user types: no step within a second of a key, even in an idle moment', async () => {
+    const done: string[] = [];
+    const steps = { load: async () => [async () => void done.push('fonts')] };
+    const q = idleQueue();
+    void preloadOutputWhenIdle(steps, q.idle);
+    await q.grant();
+    inputNow();
+    await q.grant();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+    inputNow();
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
+    await q.grant();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    await q.grant();
+    expect(done).toEqual(['fonts']);
+  });
+
+  it('a failed load is logged, not thrown at the app', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const q = idleQueue();
+    const preload = preloadOutputWhenIdle({ load: () => Promise.reject(new Error('offline')) }, q.idle);
+    await q.grant();
+    await expect(preload).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Preloading the PDF code:', expect.any(Error));
+  });
+});
+
+describe('renderer warm-up steps', () => {
+  it('leave both weights of the three Latin text families parsed and kept', async () => {
+    forgetParsedFonts();
+    expect(parsedFontCount()).toBe(0);
+    for (const step of warmUpSteps()) await step();
+    expect(parsedFontCount()).toBe(6);
+  });
+});

@@ -1,0 +1,77 @@
+// Once home is up and the browser has nothing else to do, the renderer's code and its Latin fonts
+// are loaded and made ready, one step per idle moment and never within a second of a key or a
+// touch, so that the first document after start costs what the later ones do.
+export const QUIET_MS = 1000;
+
+type IdleWait = (done: () => void) => void;
+
+/** The browser's idle callback (a short timer where it has none). */
+const browserIdle: IdleWait = (done) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 10_000 });
+  else setTimeout(done, 50);
+};
+
+export interface PreloadSteps {
+  /** Fetches and starts the renderer's chunk; answers with the warm-up steps it offers. */
+  load(): Promise<(() => Promise<void>)[]>;
+}
+
+const rendererSteps: PreloadSteps = {
+  async load() {
+    const renderer = await import('./renderer');
+    return renderer.warmUpSteps();
+  },
+};
+
+let started: Promise<void> | undefined;
+let lastInput = -Infinity;
+
+function noteInput(): void {
+  lastInput = performance.now();
+}
+
+/** Resolves at an idle moment at least QUIET_MS after the last key or touch. */
+function quietMoment(idle: IdleWait): Promise<void> {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      const wait = lastInput + QUIET_MS - performance.now();
+      if (wait > 0) {
+        setTimeout(attempt, wait);
+        return;
+      }
+      idle(() => (performance.now() - lastInput < QUIET_MS ? attempt() : resolve()));
+    };
+    attempt();
+  });
+}
+
+async function run(steps: PreloadSteps, idle: IdleWait): Promise<void> {
+  await quietMoment(idle);
+  const warmUps = await steps.load();
+  for (const step of warmUps) {
+    await quietMoment(idle);
+    await step();
+  }
+}
+
+/** Starts the preload once; later calls share it. Not in Node, where there is no page to wait on. */
+export function preloadOutputWhenIdle(steps: PreloadSteps = rendererSteps, idle: IdleWait = browserIdle): Promise<void> {
+  if (typeof window === 'undefined' && steps === rendererSteps) return Promise.resolve();
+  if (!started) {
+    if (typeof addEventListener === 'function') {
+      for (const type of ['keydown', 'pointerdown', 'touchstart', 'input'])
+        addEventListener(type, noteInput, { capture: true, passive: true });
+    }
+    started = run(steps, idle).catch((error: unknown) => console.warn('Preloading the PDF code:', error));
+  }
+  return started;
+}
+
+/** Tests: forget the preload and the last input, as at a new start. */
+export function resetPreload(): void {
+  started = undefined;
+  lastInput = -Infinity;
+}
+
+/** Tests: a key or a touch just now. */
+export const inputNow = noteInput;
