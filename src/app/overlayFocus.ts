@@ -1,5 +1,7 @@
 // Focus follows Framework7's overlays: into a dialog, popup, popover or sheet when it has opened
 // (the overlay itself, so no keyboard pops up over a form), back to what had it once it closed.
+// Fields are left alone on the way back: their pickers open on focus, so focusing one would open
+// the picker that was just closed.
 
 interface Overlay {
   el: HTMLElement;
@@ -15,7 +17,9 @@ export function watchOverlayFocus(app: Events): void {
   for (const kind of KINDS) {
     app.on(`${kind}Open`, ({ el }) => {
       const active = document.activeElement;
-      if (active instanceof HTMLElement && active !== document.body && !el.contains(active)) openers.set(el, active);
+      if (!(active instanceof HTMLElement) || active === document.body || el.contains(active)) return;
+      if (active.matches('input, select, textarea')) return;
+      openers.set(el, active);
     });
     app.on(`${kind}Opened`, ({ el }) => {
       if (el.contains(document.activeElement)) return;
