@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aClient, aLine, anInvoice, anItem, someSettings } from '../src/testing/builders';
-import { openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+import { openApp, screenshot, SHOTS, SMALL_PHONE, type Session } from './harness';
 import { current, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 type W = Record<string, any>;
@@ -73,6 +73,16 @@ describe('the invoice road in Chromium at phone size', () => {
     await waitForPage(page, 'invoice');
     await expect.poll(() => editor.locator('[name="customername"]').inputValue()).toBe('North Mill Traders');
     expect(await editor.locator('[name="phonenumber"]').inputValue()).toBe('555');
+    // "Customer Name *" with its "Add" link sits right above the customer field, inside the list
+    const box = async (sel: string) => (await editor.locator(sel).first().boundingBox())!;
+    const label = await box('.customer-label');
+    const field = await box('.customer-field');
+    const addItem = await box('.add-item-row');
+    expect(Math.abs(field.y - (label.y + label.height))).toBeLessThan(2);
+    expect(label.y).toBeLessThan(addItem.y);
+    expect(await editor.locator('.invoice-head > ul > .customer-label').count()).toBe(1);
+    expect(await editor.locator('.customer-label .item-title').textContent()).toBe('Customer Name');
+    await page.screenshot({ path: `${SHOTS}/invoice-customer-block.png`, clip: { x: 0, y: label.y - 70, width: 390, height: addItem.y + addItem.height - label.y + 80 } });
 
     // the first item: an empty catalogue leads on to the item editor
     await editor.locator('.add-item-row a').tap();
@@ -356,6 +366,13 @@ describe('the invoice editor on a small phone in dark mode', () => {
       .poll(() => current(page, 'invoice').locator('[name="duedate"]').inputValue())
       .toMatch(/^15\/\d\d\/\d{4}$/);
     expect(await page.evaluate(() => (window as unknown as W).appState._isValueChanged)).toBe(true);
+    // the picked due date can be taken away again
+    const due = current(page, 'invoice').locator('[name="duedate"]');
+    await current(page, 'invoice').locator('.invoice-terms .input-clear-button').first().tap();
+    await expect.poll(() => due.inputValue()).toBe('');
+    await page.waitForTimeout(200);
+    expect(await page.locator('.calendar.modal-in').count()).toBe(0);
+    await screenshot(page, 'invoice-due-date-cleared-small-dark');
     await current(page, 'invoice').locator('.line-edit').tap();
     await waitForPage(page, 'invoiceadditem');
     await expect

@@ -124,6 +124,16 @@ export async function countDocumentsWithNumber(invoicenumber: string, kind: AnyK
     .count();
 }
 
+/** Whether a document of the kind other than `exceptId` carries the number. */
+export async function otherDocumentHasNumber(invoicenumber: string, kind: AnyKey, exceptId: AnyKey): Promise<boolean> {
+  const found = await getDb()
+    .tbl_invoice.where('invoicenumber')
+    .equals(String(invoicenumber))
+    .filter((r) => String(r.source) === String(kind) && String(r.invoiceid) !== String(exceptId))
+    .first();
+  return found !== undefined;
+}
+
 export async function readCompanyProfiles(): Promise<CompanyProfileRecord[]> {
   return getDb().tbl_companyprofile.toArray();
 }

@@ -41,6 +41,7 @@ import {
   onCustomerFieldTap,
   onDelete,
   onFieldInput,
+  clearDueDate,
   onPaymentType,
   onReceivedInput,
   onReceivedTick,
@@ -285,6 +286,8 @@ export default function InvoiceEditorPage(props: PageComponentProps) {
                   type="text"
                   name="duedate"
                   placeholder="select date"
+                  clearButton
+                  onInputClear={clearDueDate}
                   {...text('dueDate')}
                 />
               </ul>

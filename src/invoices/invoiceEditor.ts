@@ -84,6 +84,8 @@ function freshEditor() {
     receivedTicked: false,
     balance: '',
     dueDate: '',
+    /** The due date was picked, typed or cleared during this visit. */
+    dueDateEdited: false,
     paymentType: '1',
     popupOpen: false,
     popupMessage: '',
@@ -129,17 +131,6 @@ export function newestNumberedDocument(kind: string | number): Promise<InvoiceRe
   return newestDocumentOfKindWhere(kind, (d) => numberOf(d) !== undefined);
 }
 
-/**
- * A stored document's own number after a line change. Without a leading digit its text (less the
- * prefix) is kept as it is, so the user's number is not replaced.
- */
-function storedDocumentNumber(doc: InvoiceRecord): string {
-  const n = leadingNumber(doc.invoicenumber, doc.invoiceprefix);
-  return n !== undefined
-    ? String(n)
-    : String(doc.invoicenumber ?? '').replace(String(doc.invoiceprefix ?? ''), '');
-}
-
 // ---- line cards ----
 
 /**
@@ -152,6 +143,7 @@ export function plainNumber(value: number): string {
 
 function cardOfLine(line: SelectedInvoiceItem, index: number): LineCard {
   const f = invoiceLineFigures(line);
+  const stored = appState._isEditInvoice ? appState._editInvoiceDetails[0] : undefined;
   return {
     hash: `#${index + 1}`,
     itemname: line.itemname,
@@ -162,10 +154,10 @@ function cardOfLine(line: SelectedInvoiceItem, index: number): LineCard {
     subtotal: plainNumber(f.subtotal),
     discountPercent: f.discountPercentShown,
     discountAmount: f.discountShown,
-    taxType: taxTypeName(appState._selectedTaxType),
+    taxType: stored ? stored.taxtype : taxTypeName(appState._selectedTaxType),
     taxRate: line.taxPercentage,
     taxAmount: f.taxShown,
-    symbol: appState._selectedCurrencySymbol,
+    symbol: stored ? stored.currencysymbol : appState._selectedCurrencySymbol,
   };
 }
 
@@ -333,7 +325,13 @@ export function onPaymentType(code: string): void {
 type TextField = 'number' | 'date' | 'customerName' | 'phone' | 'dueDate';
 export function onFieldInput(field: TextField, text: string): void {
   invoiceEditor[field] = text;
+  if (field === 'dueDate') invoiceEditor.dueDateEdited = true;
   markChanged();
+}
+
+/** The due date field's clear button: no due date, which the calendar can give back later. */
+export function clearDueDate(): void {
+  onFieldInput('dueDate', '');
 }
 
 // ---- build, return and arrival ----
@@ -438,7 +436,15 @@ function numberNewOrChanged(
   settings: { invoiceprefix?: string } | undefined,
   today: string,
 ): DateAndNumber {
-  const bare = doc ? storedDocumentNumber(doc) : String(nextDocumentNumber(newest));
+  if (doc) {
+    // An issued document keeps its number and prefix whatever the settings say now; a number
+    // typed during this visit stays in the field.
+    appState._invoicePrefix = String(doc.invoiceprefix ?? '');
+    const c = appState._editInvoiceClientDetails;
+    writeCustomer(c.clientid, c.clientname, c.clientnumber);
+    return { date: toDisplayDate(String(doc.invoicedate ?? '')), number: invoiceEditor.number || String(doc.invoicenumber ?? '') };
+  }
+  const bare = String(nextDocumentNumber(newest));
   let number = bare;
   if (settings) {
     const prefix = String(settings.invoiceprefix ?? '');
@@ -447,7 +453,7 @@ function numberNewOrChanged(
   }
   const c = appState._editInvoiceClientDetails;
   writeCustomer(c.clientid, c.clientname, c.clientnumber);
-  return { date: doc ? toDisplayDate(String(doc.invoicedate ?? '')) : today, number };
+  return { date: today, number };
 }
 
 // ---- delete ----

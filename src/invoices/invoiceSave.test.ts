@@ -5,6 +5,7 @@ import { aLine } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish, ticks } from '../testing/timers';
 import {
+  clearDueDate,
   invoiceEditor,
   onBalanceInput,
   onFieldInput,
@@ -380,14 +381,106 @@ describe('updating a stored document', () => {
     expect(rec.moves.at(-1)).toBe('go /');
   });
 
-  it('is refused only when two stored documents carry the number', async () => {
-    const id = await seedDocument({ invoicenumber: '5' });
+  it.each<[string, string, 'saved' | 'refused', Parameters<typeof seedDocument>[0][]]>([
+    ['its own number, unchanged', 'ABC5', 'saved', []],
+    ['its own number while an older copy shares it', 'ABC5', 'saved', [{ invoicenumber: 'ABC5' }]],
+    ['renamed onto another stored invoice', 'ABC6', 'refused', [{ invoicenumber: 'ABC6' }]],
+    ['renamed onto a stored estimate', 'ABC6', 'saved', [{ invoicenumber: 'ABC6', source: '2', status: '' }]],
+    ['renamed to a free number', 'ABC9', 'saved', [{ invoicenumber: 'ABC6' }]],
+  ])('an update with %s (%s) is %s', async (_case, typed, outcome, others) => {
+    const id = await seedDocument({ invoicenumber: 'ABC5' });
+    for (const other of others) await seedDocument(other, []);
     await openStored(id);
-    expect(await save()).toBe('saved');
-    await seedDocument({ invoicenumber: '5' });
-    await openStored(id);
+    onFieldInput('number', typed);
+    expect(await save()).toBe(outcome);
+    const stored = await getDb().tbl_invoice.get(id);
+    if (outcome === 'refused') {
+      expect(rec.notices).toEqual(['info: Invoice number already exists!']);
+      expect(stored?.invoicenumber).toBe('ABC5');
+    } else {
+      expect(stored?.invoicenumber).toBe(typed);
+    }
+  });
+
+  it('an estimate renamed onto another stored estimate is refused with its own text', async () => {
+    const id = await seedDocument({ invoicenumber: 'ABC5', source: '2', status: '' });
+    await seedDocument({ invoicenumber: 'ABC7', source: '2', status: '' }, []);
+    await openStored(id, '2');
+    onFieldInput('number', 'ABC7');
     expect(await save()).toBe('refused');
-    expect(rec.notices.at(-1)).toBe('info: Invoice number already exists!');
+    expect(rec.notices).toEqual(['info: Quotation number already exists!']);
+  });
+
+  it('keeps its own number, prefix, tax type and currency when the settings changed since, also after a line is added', async () => {
+    const { chalk } = await seedItems();
+    await seedSettings('XY');
+    const id = await seedDocument({ invoicenumber: 'ABC4', invoiceprefix: 'ABC', taxtype: 'GST', currencysymbol: '₹' }, [
+      aLine({ taxpercentage: '18' }),
+    ]);
+    // the settings now say VAT and euros (beforeEach), prefix XY
+    await openStored(id);
+    expect(invoiceEditor.number).toBe('ABC4');
+    await addLine(chalk, '2');
+    expect(invoiceEditor.number).toBe('ABC4');
+    expect(invoiceEditor.cards.map((c) => [c.taxType, c.symbol])).toEqual([
+      ['GST', '₹'],
+      ['GST', '₹'],
+    ]);
+    expect(await save()).toBe('saved');
+    expect(await getDb().tbl_invoice.get(id)).toMatchObject({
+      invoicenumber: 'ABC4',
+      invoiceprefix: 'ABC',
+      taxtype: 'GST',
+      currencysymbol: '₹',
+    });
+    // a new document takes the settings as they are now
+    await openNew();
+    expect(invoiceEditor.number).toBe('XY5');
+  });
+
+  it('a number typed during the visit stays in the field after a line is added', async () => {
+    const { chalk } = await seedItems();
+    const id = await seedDocument({ invoicenumber: 'ABC4' });
+    await openStored(id);
+    onFieldInput('number', 'ABC40');
+    await addLine(chalk, '1');
+    expect(invoiceEditor.number).toBe('ABC40');
+  });
+
+  it.each<[string, 'saved' | 'refused', string, (() => void) | undefined]>([
+    ['a passed due date left as it was', 'saved', '01/03/2026', undefined],
+    ['a passed due date picked again this visit', 'refused', '01/03/2026', () => onFieldInput('dueDate', '02/03/2026')],
+    ['a passed due date moved ahead this visit', 'saved', '01/03/2026', () => onFieldInput('dueDate', '20/03/2026')],
+    ['a passed due date cleared this visit', 'saved', '01/03/2026', () => onFieldInput('dueDate', '')],
+  ])('an update with %s is %s', async (_case, outcome, due, change) => {
+    const { chalk } = await seedItems();
+    const id = await seedDocument({ invoicenumber: 'ABC5', duedate: due });
+    await openStored(id);
+    // a late payment arrives, and a line is added on the way
+    onReceivedInput('100');
+    await addLine(chalk, '1');
+    change?.();
+    expect(await save()).toBe(outcome);
+    if (outcome === 'refused') expect(rec.notices).toEqual(['info: select valid due date']);
+    else expect((await getDb().tbl_invoice.get(id))?.receivedamount).toBe('100');
+  });
+
+  it('the clear button takes the due date away, and the update stores none', async () => {
+    const id = await seedDocument({ invoicenumber: 'ABC5', duedate: '20/12/2030' });
+    await openStored(id);
+    expect(invoiceEditor.dueDate).toBe('20/12/2030');
+    clearDueDate();
+    expect(invoiceEditor.dueDate).toBe('');
+    expect(appState._isValueChanged).toBe(true);
+    expect(await save()).toBe('saved');
+    expect((await getDb().tbl_invoice.get(id))?.duedate).toBe('');
+  });
+
+  it('a new invoice is still refused a due date that has passed', async () => {
+    await readyDocument();
+    onFieldInput('dueDate', '01/03/2026');
+    expect(await save()).toBe('refused');
+    expect(rec.notices).toEqual(['info: select valid due date']);
   });
 
   it('a document deleted in another tab is not updated: nothing written, the failure told', async () => {

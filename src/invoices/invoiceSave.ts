@@ -10,6 +10,7 @@ import { toStoredDate } from '../app/formatting';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
+  otherDocumentHasNumber,
   rewriteInvoiceWithLines,
   type InvoiceRecord,
   type NewInvoiceLine,
@@ -55,15 +56,17 @@ async function checkAndBuild(): Promise<Checked> {
   if (appState._selectedInvoiceItems.length === 0) return { refused: 'Select the items' };
 
   const number = vm.number.trim();
-  const same = await countDocumentsWithNumber(number, kind);
-  if (same >= (appState._isEditInvoice ? 2 : 1)) {
-    return { refused: invoice ? 'Invoice number already exists!' : 'Quotation number already exists!' };
-  }
+  // A stored document keeps what it was issued with; only a new one takes the current settings.
+  const stored = appState._isEditInvoice ? appState._editInvoiceDetails[0] : undefined;
+  const taken = stored
+    ? number !== String(stored.invoicenumber) && (await otherDocumentHasNumber(number, kind, appState._editInvoiceId ?? ''))
+    : (await countDocumentsWithNumber(number, kind)) > 0;
+  if (taken) return { refused: invoice ? 'Invoice number already exists!' : 'Quotation number already exists!' };
   const date = toStoredDate(vm.date.trim());
   const clientid = vm.customerId;
   const clientname = vm.customerName.trim();
   const clientnumber = vm.phone.trim();
-  const taxtype = String(appState._selectedTaxType) === '1' ? 'VAT' : 'GST';
+  const taxtype = stored ? stored.taxtype : String(appState._selectedTaxType) === '1' ? 'VAT' : 'GST';
 
   let duedate = '';
   let paymenttype = '';
@@ -91,7 +94,9 @@ async function checkAndBuild(): Promise<Checked> {
       status = '3';
       vm.receivedTicked = false;
     }
-    if (duedate !== '' && !dueDateIsLater(duedate)) return { refused: 'select valid due date' };
+    // A stored invoice past its due date must still take a late payment: only a due date picked
+    // during this visit has to lie ahead.
+    if (duedate !== '' && (!stored || vm.dueDateEdited) && !dueDateIsLater(duedate)) return { refused: 'select valid due date' };
   }
   if (clientid === undefined || clientid === null || String(clientid) === '')
     return { refused: 'Select the customer' };
@@ -100,14 +105,14 @@ async function checkAndBuild(): Promise<Checked> {
     record: {
       invoicenumber: number,
       invoicedate: date,
-      invoiceprefix: appState._invoicePrefix,
+      invoiceprefix: stored ? String(stored.invoiceprefix ?? '') : appState._invoicePrefix,
       clientid: String(clientid),
       clientname,
       clientnumber,
       taxtype,
       isReceived: invoice && vm.receivedTicked,
       duedate,
-      currencysymbol: appState._selectedCurrencySymbol,
+      currencysymbol: stored ? stored.currencysymbol : appState._selectedCurrencySymbol,
       paymenttype,
       receivedamount: received,
       balanceamount: balance,
