@@ -22,7 +22,9 @@ const params = {
   popover: { closeOnEscape: true },
   popup: { closeOnEscape: true },
   sheet: { closeOnEscape: true },
-  statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },
+  // Only in the phone shell: in a browser with a phone's user agent Framework7 would take the web
+  // StatusBar plugin for a native one and call it.
+  statusbar: { enabled: isNative(), iosOverlaysWebView: true, androidOverlaysWebView: false },
   on: {
     init(this: never) {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
