@@ -15,8 +15,14 @@ const today = () => {
   return [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${d.getFullYear()}`;
 };
 
-/** A profile, settings, a client and an open invoice of today; returns the invoice key. */
-function seed(page: Page): Promise<number> {
+interface Seeded {
+  invoice: number;
+  /** An invoice whose line is in Chinese: its font is cut down by the WebAssembly subsetter. */
+  chinese: number;
+}
+
+/** A profile, settings, a client and two open invoices of today. */
+function seed(page: Page): Promise<Seeded> {
   return page.evaluate(
     async ([records, lines]) => {
       const w = window as unknown as { db: any };
@@ -24,9 +30,15 @@ function seed(page: Page): Promise<number> {
       await w.db.tbl_companyprofile.add(records.profile);
       await w.db.tbl_settings.add(records.settings);
       const clientid = String(await w.db.tbl_clients.add(records.client));
-      const invoice = await w.db.tbl_invoice.add({ ...records.invoice, clientid });
-      await w.db.tbl_invoiceitems.bulkAdd((lines as readonly object[]).map((l) => ({ ...l, invoiceid: invoice })));
-      return invoice as number;
+      const add = async (doc: object, line: object) => {
+        const key = await w.db.tbl_invoice.add({ ...doc, clientid });
+        await w.db.tbl_invoiceitems.add({ ...line, invoiceid: key });
+        return key as number;
+      };
+      return {
+        invoice: await add(records.invoice, lines[0]),
+        chinese: await add({ ...records.invoice, invoicenumber: 'CSP2' }, lines[1]),
+      };
     },
     [
       {
@@ -36,7 +48,7 @@ function seed(page: Page): Promise<number> {
         client: aClient({ createdon: 0 }),
         invoice: anInvoice({ invoicenumber: 'CSP1', invoicedate: today(), balanceamount: '600', status: '3', createdon: 0 }),
       },
-      [aLine({ createdon: 0 })],
+      [aLine({ createdon: 0 }), aLine({ itemname: '绿茶 龙井', createdon: 0 })],
     ] as const,
   );
 }
@@ -53,22 +65,23 @@ async function go(page: Page, path: string, props: Record<string, unknown> = {},
  * The paths to run under the policy, in order, each starting on home. A new heavy path (a new
  * library, a new kind of worker) is one more entry here.
  */
-const PATHS: [string, (page: Page, invoice: number) => Promise<void>][] = [
-  [
-    'makes and previews a PDF',
-    async (page, invoice) => {
-      await page.evaluate((id) => (window as any).editInvoice(id), invoice);
-      await page.locator(`${current('invoice')} .invoice-print`).tap();
-      await page.locator(`${current('choosetemplate')} .template-thumb[data-template="4"]`).tap();
-      await page.locator('.popover.template-options.modal-in').waitFor();
-      await page.waitForTimeout(350);
-      await page.locator('.popover.template-options .item-title', { hasText: 'Preview' }).tap();
-      await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 20_000 });
-      await screenshot(page, 'policy-preview');
-      await page.locator('.pdf-preview [aria-label="Close"]').tap();
-      await page.locator('.pdf-preview').waitFor({ state: 'detached' });
-    },
-  ],
+/** Opens a stored invoice's template choice and previews it with template 4. */
+async function preview(page: Page, invoice: number, shot: string) {
+  await page.evaluate((id) => (window as any).editInvoice(id), invoice);
+  await page.locator(`${current('invoice')} .invoice-print`).tap();
+  await page.locator(`${current('choosetemplate')} .template-thumb[data-template="4"]`).tap();
+  await page.locator('.popover.template-options.modal-in').waitFor();
+  await page.waitForTimeout(350);
+  await page.locator('.popover.template-options .item-title', { hasText: 'Preview' }).tap();
+  await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 30_000 });
+  await screenshot(page, shot);
+  await page.locator('.pdf-preview [aria-label="Close"]').tap();
+  await page.locator('.pdf-preview').waitFor({ state: 'detached' });
+}
+
+const PATHS: [string, (page: Page, seeded: Seeded) => Promise<void>][] = [
+  ['makes and previews a PDF with pictures', (page, { invoice }) => preview(page, invoice, 'policy-preview')],
+  ['makes a PDF in Chinese through the font subsetter', (page, { chinese }) => preview(page, chinese, 'policy-preview-chinese')],
   [
     'crops a picture',
     async (page) => {
@@ -110,7 +123,7 @@ const PATHS: [string, (page: Page, invoice: number) => Promise<void>][] = [
 describe('the app under its content security policy in Chromium at phone size', () => {
   let s: Session;
   let page: Page;
-  let invoice: number;
+  let seeded: Seeded;
   const errors: string[] = [];
   const violations = () => page.evaluate(() => (window as any).__violations as string[]);
 
@@ -130,7 +143,7 @@ describe('the app under its content security policy in Chromium at phone size', 
     });
     await page.goto(s.url + '/');
     await waitForPage(page, 'home');
-    invoice = await seed(page);
+    seeded = await seed(page);
   });
   afterAll(async () => {
     await s?.close();
@@ -155,7 +168,7 @@ describe('the app under its content security policy in Chromium at phone size', 
 
   it.each(PATHS)('%s with nothing refused', async (_name, run) => {
     await go(page, '/', {}, 'home');
-    await run(page, invoice);
+    await run(page, seeded);
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,16 +1,14 @@
 import { Button, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
 import { useRef } from 'react';
-import { ref } from 'valtio';
 import './profile.css';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
-import { routeParams } from '../app/routeParams';
+import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { routeFor } from '../app/routeTable';
-import { appState } from '../app/state';
 import { allowed, matrixFor, moved, rectFor, startRect, zoomed, zoomFactor, type Rect } from './cropGeometry';
-import { cancelCrop, confirmCrop, cropView, onCropPageInit, type CropFrame } from './imageCapture';
+import { cancelCrop, confirmCrop, cropView, onCropperReady, screen, type CropFrame } from './imageCapture';
 
-type Props = { f7route?: { params?: Record<string, string>; query?: Record<string, string> } } & Record<string, unknown>;
+type Props = PageComponentProps;
 
 interface CropperParts {
   canvas: HTMLElement & { $toCanvas?: unknown };
@@ -133,17 +131,18 @@ async function cropResult(parts: CropperParts, frame: CropFrame): Promise<string
 }
 
 export default function ImageCropPage(props: Props) {
+  const page = useScreenPage(screen, props);
   const v = useSnapshot(cropView);
   const host = useRef<HTMLDivElement>(null);
   const parts = useRef<CropperParts | null>(null);
-  const init = () => {
-    onCropPageInit(routeParams(props.f7route, props));
+  // The cropper is built in the page once its elements are in the document.
+  const mountCropper = () => {
     parts.current = null;
-    appState.basic1 = '';
+    onCropperReady(null);
     if (!host.current) return;
     void createCropper(host.current, cropView.image, cropView.frame).then((p) => {
       parts.current = p;
-      appState.basic1 = ref(p);
+      onCropperReady(p);
     }, (error: unknown) => console.error('Cropper:', error));
   };
   const ok = async () => {
@@ -151,7 +150,7 @@ export default function ImageCropPage(props: Props) {
     await confirmCrop(await cropResult(parts.current, cropView.frame));
   };
   return (
-    <Page name="imagecrop" onPageInit={init} onPageBeforeRemove={() => host.current?.replaceChildren()}>
+    <Page {...page} onPageInit={mountCropper} onPageBeforeRemove={() => host.current?.replaceChildren()}>
       <Navbar>
         <BackArrow kind={route.back} />
         <NavTitle>{route.title}</NavTitle>

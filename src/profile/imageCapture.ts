@@ -1,7 +1,8 @@
 // From a picked or drawn image to a stored file: the picker, the crop page's logic and the hand-back
 // of the file's display address to the screen that asked.
+import { defineScreen } from '../app/screen';
 import { publish } from '../app/screenOperations';
-import { proxy } from 'valtio/vanilla';
+import { proxy, ref } from 'valtio/vanilla';
 import { reportWriteFailure, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
@@ -135,5 +136,12 @@ export async function confirmCrop(dataUrl: string): Promise<void> {
     cropView.saving = false;
   }
 }
+
+/** The crop page's cropper is ready, or gone (null): held app-wide for the console and tests. */
+export function onCropperReady(cropper: object | null): void {
+  appState.basic1 = cropper ? ref(cropper) : '';
+}
+
+export const screen = defineScreen('/imagecrop/', { created: onCropPageInit });
 
 publish({ addCompanyLogoOrSignature });
