@@ -1,66 +1,182 @@
-// First screen: its start time against an empty page from the same server, and its download
-// against everything the build holds, in the same run.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Start-up of the built app against a Framework7 "hello" page of the same versions built the same
+// way (colours made at build time too) and a blank React page, all from the same server: the first
+// card on home (10,000 stored invoices, and an empty database), cold (new page, browser cache
+// cleared, no service worker) and warm (cache kept), the busy main-thread time of a cold start from
+// a CPU profile, and the JS and CSS fetched before home is interactive, as gzip bytes.
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
-import { gzipKb, median, type Benchmark } from './lib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath, DIST } from '../e2e/harness';
+import { aProfile, someSettings } from '../src/testing/builders';
+import { gzipKb, median, type Benchmark, type Figure } from './lib';
+import { BLANK_REACT, buildBaselinePages, HELLO } from './pages';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
 
-function initialDownload(): number {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]!);
-  return files.reduce((sum, f) => sum + gzipKb(join('dist', f)), 0);
+const RUNS = 9;
+const INVOICES = 10_000;
+/** What "the first card" is on each page: a card or the empty-list note on home, the hello block. */
+const FIRST = '.home-card, .home-empty, .hello-card';
+
+// The frame after the first card entered the page, in the page's own clock. Plain text: the script
+// runner would wrap named functions in a helper the page does not have.
+const watchFirstCard = `
+  new MutationObserver((records, observer) => {
+    if (window.__firstCard !== undefined || !document.querySelector(${JSON.stringify(FIRST)})) return;
+    observer.disconnect();
+    window.__firstCard = -1;
+    requestAnimationFrame(() => (window.__firstCard = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: watchFirstCard });
+  return context;
 }
 
-function totalAssets(): number {
-  return readdirSync('dist/assets').reduce((sum, f) => sum + statSync(join('dist/assets', f)).size, 0);
+/** Stores the settings, a profile and `count` invoices through the app's own database. */
+async function seed(context: BrowserContext, url: string, count: number): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.waitForFunction(() => (window as any).__firstCard > 0);
+  await page.evaluate(
+    async ([n, settings, profile]) => {
+      const db = (window as any).db;
+      await db.tbl_settings.clear();
+      await db.tbl_settings.add(settings);
+      await db.tbl_companyprofile.clear();
+      await db.tbl_companyprofile.add(profile);
+      const rows = Array.from({ length: n as number }, (_, i) => ({
+        invoicenumber: `INV${i + 1}`, invoiceprefix: 'INV', invoicedate: '05/01/2026', clientid: String((i % 200) + 1),
+        clientname: `Client number ${(i % 200) + 1}`, clientnumber: '555', taxtype: 'VAT', isReceived: i % 3 === 0,
+        duedate: i % 2 ? '01/02/2026' : '', currencysymbol: '$', paymenttype: '1', receivedamount: '10.00',
+        balanceamount: '90.00', totalamount: '100.00', status: String((i % 3) + 1), source: i % 10 === 9 ? '2' : '1', createdon: i,
+      }));
+      await db.tbl_invoice.bulkAdd(rows);
+    },
+    [count, someSettings(), aProfile()] as const,
+  );
+  await page.close();
 }
+
+interface Start {
+  ms: number;
+  /** Same-origin JS and CSS files that had arrived by then. */
+  files: string[];
+  /** Their bytes as sent (the server's brotli copies). */
+  sentKb: number;
+}
+
+async function cleared(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  return cdp;
+}
+
+/** One start of `url` in a new page: cold clears the browser cache first. */
+async function start(context: BrowserContext, url: string, cold: boolean): Promise<Start> {
+  const page = await context.newPage();
+  try {
+    if (cold) await cleared(page);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as any).__firstCard > 0, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const at = (window as any).__firstCard as number;
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && e.name.startsWith(location.origin)) as PerformanceResourceTiming[];
+      const code = entries.filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname));
+      return {
+        ms: at,
+        files: code.map((e) => new URL(e.name).pathname),
+        sentKb: code.reduce((s, e) => s + e.encodedBodySize, 0) / 1024,
+      };
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+/** Busy main-thread time of a cold start until the first card, from a V8 CPU profile. */
+async function busyMs(context: BrowserContext, origin: string, path: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    // A page of the same origin first, so the profiled start stays in the same renderer.
+    await page.goto(origin + '/__blank');
+    const cdp = await cleared(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(origin + path);
+    await page.waitForFunction(() => (window as any).__firstCard > 0, null, { timeout: 60_000 });
+    const { profile } = await cdp.send('Profiler.stop');
+    const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+    let busy = 0;
+    profile.samples?.forEach((id, i) => {
+      if (!idle.has(id)) busy += profile.timeDeltas?.[i] ?? 0;
+    });
+    return busy / 1000;
+  } finally {
+    await page.close();
+  }
+}
+
+const blankPage = (req: { url?: string }, res: { writeHead(c: number, h: object): { end(b: string): void } }) => {
+  if (req.url !== '/__blank') return false;
+  res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title><p>blank</p>');
+  return true;
+};
 
 export const startup: Benchmark = async () => {
-  const blankPage = (req: { url?: string }, res: { writeHead(c: number, h: object): { end(b: string): void } }) => {
-    if (req.url !== '/__blank') return false;
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title><p>blank</p>');
-    return true;
-  };
-  const server = await startServer({ root: 'dist', port: 0, handlers: [blankPage] });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const app: number[] = [];
-  const blank: number[] = [];
+  await buildBaselinePages();
+  const server = await startServer({ root: DIST, port: 0, handlers: [blankPage] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    for (let i = 0; i < 5; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await ctx.newPage();
-      let t = Date.now();
-      await page.goto(server.url + '/');
-      await page.waitForSelector('.page[data-name="home"]');
-      app.push(Date.now() - t);
-      t = Date.now();
-      await page.goto(server.url + '/__blank', { waitUntil: 'load' });
-      blank.push(Date.now() - t);
-      await ctx.close();
+    const full = await newContext(browser);
+    const empty = await newContext(browser);
+    await seed(full, server.url, INVOICES);
+    await seed(empty, server.url, 0);
+    const pages = {
+      app: [full, server.url + '/'],
+      empty: [empty, server.url + '/'],
+      hello: [empty, server.url + HELLO],
+      react: [empty, server.url + BLANK_REACT],
+    } as const;
+    type Name = keyof typeof pages;
+    const cold: Record<Name, Start[]> = { app: [], empty: [], hello: [], react: [] };
+    const warm: Record<Name, number[]> = { app: [], empty: [], hello: [], react: [] };
+    const busy: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    // One start each first, so the server and the browser have warmed up alike.
+    for (const [context, url] of Object.values(pages)) await start(context, url, false);
+    // Interleaved, so a slow moment of the machine falls on every page alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, [context, url]] of Object.entries(pages) as [Name, (typeof pages)[Name]][]) {
+        cold[name].push(await start(context, url, true));
+        warm[name].push((await start(context, url, false)).ms);
+      }
+      busy.app.push(await busyMs(full, server.url, '/'));
+      busy.hello.push(await busyMs(empty, server.url, HELLO));
     }
+    const coldMs = (name: Name) => median(cold[name].map((s) => s.ms));
+    const gzipOf = (s: Start) => s.files.reduce((sum, f) => sum + gzipKb(join(DIST, f)), 0);
+    const download = (name: Name) => median(cold[name].map(gzipOf));
+    const sent = (name: Name) => median(cold[name].map((s) => s.sentKb));
+    const figures: Figure[] = [
+      { name: 'cold first card, 10,000 invoices', value: coldMs('app'), baseline: coldMs('hello'), unit: 'ms', against: 'Framework7 hello page, cold', goal: 1.15 },
+      { name: 'cold first card, 10,000 invoices', value: coldMs('app'), baseline: coldMs('empty'), unit: 'ms', against: 'the app with an empty database, cold', goal: 1.05 },
+      { name: 'cold first card, 10,000 invoices', value: coldMs('app'), baseline: coldMs('react'), unit: 'ms', against: 'blank React page, cold' },
+      { name: 'warm first card, 10,000 invoices', value: median(warm.app), baseline: median(warm.hello), unit: 'ms', against: 'Framework7 hello page, warm', goal: 1.15 },
+      { name: 'warm first card, 10,000 invoices', value: median(warm.app), baseline: median(warm.react), unit: 'ms', against: 'blank React page, warm' },
+      { name: 'cold start busy main thread (CPU profile)', value: median(busy.app), baseline: median(busy.hello), unit: 'ms', against: 'Framework7 hello page', goal: 1.3 },
+      { name: 'JS+CSS fetched before home is interactive (gzip)', value: download('app'), baseline: download('hello'), unit: 'kB', against: 'Framework7 hello page', goal: 1.45 },
+      { name: 'JS+CSS fetched before home is interactive (gzip)', value: download('app'), baseline: 230, unit: 'kB', against: 'the 230 kB budget', goal: 1 },
+      { name: 'JS+CSS sent before home is interactive (as served, brotli)', value: sent('app'), baseline: sent('hello'), unit: 'kB', against: 'Framework7 hello page' },
+    ];
+    const files = cold.app[0]?.files ?? [];
+    console.log(`  fetched before home is interactive: ${files.map((f) => f.replace(/^\/assets\//, '')).join(', ')}`);
+    return figures;
   } finally {
     await browser.close();
     await server.close();
   }
-  const download = initialDownload();
-  return [
-    {
-      name: 'home screen ready',
-      value: median(app),
-      baseline: median(blank),
-      unit: 'ms',
-      against: 'an empty page from the same server',
-    },
-    {
-      name: 'first download (gzip)',
-      value: download,
-      baseline: totalAssets() / 1024,
-      unit: 'kB',
-      against: 'all built assets uncompressed',
-      goal: 0.3,
-    },
-  ];
 };

@@ -9,33 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
 import { aDirectInvoice, someSettings } from '../src/testing/builders';
 import { openApp, PHONE, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
-import { current, onPage, seedSettings, toast, typeInto, waitForPage } from './helpers';
+import { current, generatedPng, onPage, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 type W = Record<string, any>;
 
 const EDITOR = 'adddirectinvoice';
 const LINE = 'adddirectinvoiceitem';
 const LIST = 'directinvoice';
-
-/** A 640×400 PNG drawn in the page: stripes and a disc. */
-async function generatedPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 400;
-    const ctx = c.getContext('2d')!;
-    for (let i = 0; i < 8; i++) {
-      ctx.fillStyle = i % 2 ? '#6a1b9a' : '#ffca28';
-      ctx.fillRect(i * 80, 0, 80, 400);
-    }
-    ctx.fillStyle = '#00897b';
-    ctx.beginPath();
-    ctx.arc(320, 200, 110, 0, Math.PI * 2);
-    ctx.fill();
-    return c.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 /** Playwright's scrolling into view can move the app's fixed containers; a finger cannot. */
 async function settle(page: Page): Promise<void> {
@@ -120,7 +100,7 @@ describe.each([
     expect(await editor.locator('.direct-logo-image').getAttribute('src')).toBe('images/pro_icon.png');
 
     // the logo through the real file chooser and the circle crop
-    const png = await generatedPng(page);
+    const png = await generatedPng(page, { stripe: '#6a1b9a', disc: '#00897b' });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('.direct-logo-pick').tap()]);
     await chooser.setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: png });
     await onPage(page, 'imagecrop');

@@ -89,3 +89,26 @@ export function pictureAlpha(page: Page, src: string): Promise<{ w: number; h: n
     return { w: c.width, h: c.height, alpha };
   }, src);
 }
+
+/**
+ * A 640×400 PNG drawn in the page: stripes of two colours and a disc, so a crop shows where it came
+ * from.
+ */
+export async function generatedPng(page: Page, colours = { stripe: '#1565c0', disc: '#2e7d32' }): Promise<Buffer> {
+  const base64 = await page.evaluate(({ stripe, disc }) => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 400;
+    const ctx = c.getContext('2d')!;
+    for (let i = 0; i < 8; i++) {
+      ctx.fillStyle = i % 2 ? stripe : '#ffca28';
+      ctx.fillRect(i * 80, 0, 80, 400);
+    }
+    ctx.fillStyle = disc;
+    ctx.beginPath();
+    ctx.arc(320, 200, 110, 0, Math.PI * 2);
+    ctx.fill();
+    return c.toDataURL('image/png').split(',')[1]!;
+  }, colours);
+  return Buffer.from(base64, 'base64');
+}

@@ -3,29 +3,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPageName, navigate, openApp, screenshot, type Session } from './harness';
-import { LOOKS, onPage, pictureAlpha } from './helpers';
+import { generatedPng, LOOKS, onPage, pictureAlpha } from './helpers';
 
 const current = '.page-current';
-
-/** A 640×400 PNG drawn in the page: stripes and a disc, so a crop shows where it came from. */
-async function generatedPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 400;
-    const ctx = c.getContext('2d')!;
-    for (let i = 0; i < 8; i++) {
-      ctx.fillStyle = i % 2 ? '#1565c0' : '#ffca28';
-      ctx.fillRect(i * 80, 0, 80, 400);
-    }
-    ctx.fillStyle = '#2e7d32';
-    ctx.beginPath();
-    ctx.arc(320, 200, 110, 0, Math.PI * 2);
-    ctx.fill();
-    return c.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 /** One touch stroke through the points, sent as the touchscreen sends it. */
 async function touchStroke(page: Page, points: { x: number; y: number }[]) {

@@ -37,7 +37,7 @@ export function buildPolicy(base) {
 
 // Hashed build files never change under their name. Everything else (index.html, sw.js, the
 // pictures) is checked again on every use, so a new build reaches the app at its next start.
-const HASHED = /^\/(assets\/.+|workbox-[\w-]+\.js)$/;
+const HASHED = /^\/(.+\/)?(assets\/[^/]+|workbox-[\w-]+\.js)$/;
 
 const cacheControl = (relPath) => (HASHED.test(relPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
 

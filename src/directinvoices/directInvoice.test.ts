@@ -312,7 +312,7 @@ describe('saving a new direct invoice', () => {
       { id: 1, directinvoiceid: 1, itemname: 'Bread', quantity: '2', saleprice: '50', total: 100, createdon: NOW.getTime() },
       { id: 2, directinvoiceid: 1, itemname: 'Cake', quantity: '1', saleprice: '100', total: 100, createdon: NOW.getTime() },
     ]);
-    expect(rec.toasts).toEqual(['Invoice added successfully!']);
+    expect(rec.notices).toEqual(['success: Invoice added successfully!']);
     expect(rec.moves).toEqual(['go /directinvoice/']);
     expect(appState._directInvoiceSelectedItems).toEqual([]);
     expect([appState._isValueChanged, appState._isAddItemValueChangedForDirectInvoice, appState._isChangeProfileForDirectInvoice]).toEqual([
@@ -433,7 +433,7 @@ describe('updating, printing and deleting a stored direct invoice', () => {
       [id, 'Tea'],
     ]);
     expect((await getDb().tbl_directinvoice.get(id))!).toMatchObject({ invoicenumber: '5', subtotal: '106', grosstotal: '106.00' });
-    expect(rec.toasts).toEqual(['Invoice updated successfully!']);
+    expect(rec.notices).toEqual(['success: Invoice updated successfully!']);
     expect(rec.moves).toEqual(['go /directinvoice/']);
     expect(workingLines()).toEqual([
       ['Cake', '1', '100'],
@@ -464,7 +464,7 @@ describe('updating, printing and deleting a stored direct invoice', () => {
     expect(rec.questions).toEqual(['Are you sure you want to Delete this invoice?', 'Are you sure you want to Delete this invoice?']);
     expect(await getDb().tbl_directinvoice.get(id)).toBeUndefined();
     expect((await lines()).map((l) => l.itemname)).toEqual(['Other']);
-    expect(rec.toasts).toEqual(['Invoice deleted successfully']);
+    expect(rec.notices).toEqual(['success: Invoice deleted successfully']);
     expect(rec.moves).toEqual(['go /directinvoice/']);
   });
 

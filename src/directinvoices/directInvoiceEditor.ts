@@ -4,7 +4,7 @@
 import { anyOf, defineScreen } from '../app/screen';
 import { proxy } from 'valtio/vanilla';
 import { publish } from '../app/screenOperations';
-import { gotoCurrencyPage, reportWriteFailure, showToast } from '../app/shell';
+import { gotoCurrencyPage, reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
 import { firstRecordOf } from '../catalogue/editorCommon';
@@ -286,7 +286,7 @@ export async function onDelete(): Promise<'deleted' | 'cancelled' | 'failed' | '
       reportWriteFailure('Could not delete. Please try again', error);
       return 'failed';
     }
-    showToast('Invoice deleted successfully');
+    showSuccess('Invoice deleted successfully');
     ui().navigate('/directinvoice/');
     return 'deleted';
   } finally {

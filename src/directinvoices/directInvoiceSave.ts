@@ -2,7 +2,7 @@
 // add or the rewrite, then the list (or, saving to print, the template choice).
 import { pause } from '../app/pause';
 import { publish } from '../app/screenOperations';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState, type DirectInvoiceWorkingLine } from '../app/state';
 import { ui } from '../app/ui';
 import { DISCOUNT_PERCENT_REFUSAL, isValidFigure } from '../common';
@@ -106,7 +106,7 @@ export async function directInvoiceItemsSave(mode?: unknown, index?: unknown): P
       clearChangeFlags();
       await pause(500);
       appState._directInvoiceSelectedItems = [];
-      showToast('Invoice added successfully!');
+      showSuccess('Invoice added successfully!');
       ui().navigate('/directinvoice/');
       return 'saved';
     }
@@ -121,7 +121,7 @@ export async function directInvoiceItemsSave(mode?: unknown, index?: unknown): P
     // The stored version now has these lines: a later "Print" compares against them.
     appState._selectedDirectInvoiceItemCount = lines.length;
     await pause(500);
-    showToast('Invoice updated successfully!');
+    showSuccess('Invoice updated successfully!');
     if (String(mode) === '-1') ui().navigate(`/choosetemplate/${String(index)}/`);
     else ui().navigate('/directinvoice/');
     return 'saved';

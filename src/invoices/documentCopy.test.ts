@@ -119,7 +119,7 @@ describe('the editor actions', () => {
     await openStored(estimateId, '2');
     await convertToInvoice();
     const made = (await getDb().tbl_invoice.where('invoicenumber').equals('ABC6').first())!;
-    expect(ui.toasts).toEqual(['Invoice added successfully!']);
+    expect(ui.notices).toEqual(['success: Invoice added successfully!']);
     expect(ui.events.at(-1)).toEqual({ kind: 'navigate', path: '/invoice/', params: {}, options: { reloadCurrent: true } });
     expect([appState._currentActiveTabFromHome, appState._isEditInvoice, appState._editInvoiceId, appState._isValueChanged]).toEqual(['1', true, made.invoiceid, false]);
     expect(appState._selectedInvoiceItems).toEqual([]);

@@ -2,7 +2,7 @@
 // estimate duplicated into its own kind. The copy is numbered the way the editor numbers a new
 // document, stored with its lines in one transaction, and opened in the editor.
 import { LEAVE_QUESTION } from '../app/backPage';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
 import { findTodayDate } from '../app/formatting';
@@ -119,7 +119,7 @@ async function copyOpenDocument(kind: Kind): Promise<void> {
       reportWriteFailure(COPY_FAILED, error);
       return;
     }
-    showToast(ADDED[kind]);
+    showSuccess(ADDED[kind]);
     openInEditor(key, kind);
   } finally {
     invoiceEditor.busy = false;

@@ -2,6 +2,7 @@
 // are loaded and made ready, one step per idle moment and never within a second of a key or a
 // touch, so that the first document after start costs what the later ones do.
 export const QUIET_MS = 1000;
+export const PRELOADED = 'tallivo:pdf-ready';
 
 type IdleWait = (done: () => void) => void;
 
@@ -52,6 +53,8 @@ async function run(steps: PreloadSteps, idle: IdleWait): Promise<void> {
     await quietMoment(idle);
     await step();
   }
+  // For the benchmarks and anyone profiling: the moment the PDF code is ready.
+  if (typeof performance.mark === 'function') performance.mark(PRELOADED);
 }
 
 /** Starts the preload once; later calls share it. Not in Node, where there is no page to wait on. */

@@ -319,7 +319,7 @@ describe('the Backup and Restore rows', () => {
     installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
     ui.answer(true);
     await onRestore();
-    expect(ui.toasts).toEqual([RESTORED]);
+    expect(ui.notices).toEqual([`success: ${RESTORED}`]);
     expect(ui.events.at(-1)).toEqual({ kind: 'navigate', path: '/', params: {}, options: { reloadAll: true } });
     expect((await dump()).tbl_invoice.map((d) => d.invoicenumber)).toEqual(['ABC5', 'ABC2']);
   });

@@ -1,7 +1,7 @@
 // The settings screen's "Backup" and "Restore" rows: what they tell, ask and show while they work.
 // The archive code loads only when a row is tapped.
 import { proxy } from 'valtio/vanilla';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess } from '../app/shell';
 import { ui } from '../app/ui';
 import { toDisplayDate } from '../app/formatting';
 import { formatDate } from '../common/dates';
@@ -69,8 +69,8 @@ export function onBackup(now: () => number = Date.now): Promise<void> {
     }
     try {
       const outcome = await services.share(file, 'Tallivo backup');
-      if (outcome === 'downloaded') showToast(`Downloaded ${file.name}`);
-      else if (outcome === 'shared') showToast('Backup saved');
+      if (outcome === 'downloaded') showSuccess(`Downloaded ${file.name}`);
+      else if (outcome === 'shared') showSuccess('Backup saved');
     } catch (error) {
       reportWriteFailure(BACKUP_FAILED, error);
     }
@@ -117,7 +117,7 @@ export function onRestore(): Promise<void> {
       reportWriteFailure(RESTORE_FAILED, error);
       return;
     }
-    showToast(RESTORED);
+    showSuccess(RESTORED);
     // Straight home, not through the back arrow: leaving settings that way would store the
     // screen's values over the restored settings.
     ui().navigate('/', {}, { reloadAll: true });

@@ -4,7 +4,7 @@ import { defineScreen } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
 import { rowOffsets, visibleRange } from '../app/components/windowing';
 import { publish } from '../app/screenOperations';
-import { reportWriteFailure, showToast } from '../app/shell';
+import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { changeDateFormatForSave, getFilteredDataByfromAndTo, parseDate } from '../common';
 import { listDocumentsOfKind, type InvoiceRecord } from '../data';
@@ -227,7 +227,7 @@ export async function exportReport(): Promise<void> {
   try {
     const { text: _text, ...file } = reportFile(shown.records, shown.range);
     const outcome = await services.share(file, 'Report');
-    if (outcome === 'downloaded') showToast(`Downloaded ${file.name}`);
+    if (outcome === 'downloaded') showSuccess(`Downloaded ${file.name}`);
   } catch (error) {
     reportWriteFailure(EXPORT_FAILED, error);
   } finally {

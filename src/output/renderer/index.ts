@@ -1,6 +1,6 @@
 // The PDF renderer: a template data record laid out in one of fifteen templates.
 // Loaded on demand, with pdfmake and the fonts, so the app's first screens stay small.
-import type { TemplateRecord } from '../templateRecord';
+import { emptyTemplateRecord, type TemplateRecord } from '../templateRecord';
 import { loadImage } from './images';
 import { loadWholeCoverage, WHOLE_FONT_SCRIPTS, type TextFamily } from './fonts';
 import { LAST_ROW_ID, modelTexts, newCtx, TOTALS_ID } from './kit';
@@ -100,12 +100,37 @@ export async function renderTemplatePdf(
 
 const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
 
+/** A made-up invoice of a few lines, laid out once so the layout code has run before a real one. */
+function rehearsal(): TemplateRecord {
+  const items = Array.from({ length: 12 }, (_, i) => ({
+    itemname: `Item ${i + 1}`,
+    itemunit: 'pcs',
+    quantity: String(i + 1),
+    saleprice: '10.00',
+    itemtotal: (i + 1) * 10,
+  }));
+  return {
+    ...emptyTemplateRecord(),
+    companyname: 'Company',
+    companyaddress: 'Street 1',
+    invoicenumber: 'INV1',
+    invoicedate: '01/01/2026',
+    clientname: 'Client',
+    currencysymbol: '$',
+    subtotal: '780.00',
+    totalamount: '780.00',
+    items,
+  };
+}
+
 /**
- * Steps that make the Latin fonts ready before the first document: each reads a text family's
- * files and has pdfmake parse both weights once, which the renderer then keeps for the session.
+ * Steps that make the renderer ready before the first document: each reads a Latin text family's
+ * files and has pdfmake parse both weights once (the renderer keeps them for the session); the last
+ * lays out a made-up invoice in the first template, so pdfmake's layout code has run too.
  */
 export function warmUpSteps(): (() => Promise<void>)[] {
-  return WARM_FAMILIES.map((family) => async () => {
+  const fonts = WARM_FAMILIES.map((family) => async () => {
     await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [family]);
   });
+  return [...fonts, async () => void (await renderTemplatePdf(rehearsal(), 1))];
 }
