@@ -19,7 +19,7 @@ async function seed(s: Session): Promise<void> {
     settings: someSettings(),
     client: aClient(),
     item: anItem(),
-    invoices: [anInvoice(), anInvoice({ invoicenumber: 'ABC7', source: '2' })],
+    invoices: [anInvoice(), anInvoice({ invoicenumber: 'ABC8' }), anInvoice({ invoicenumber: 'ABC7', source: '2' })],
     line: aLine(),
     direct: aDirectInvoice(),
   };
@@ -180,13 +180,24 @@ describe('at 200 % text size', () => {
     await s?.close();
   });
 
-  /** Labels of the current screen whose text is cut short. */
+  /** Labels of the current screen whose text is cut short, and home cards that run into the next. */
   const cut = () =>
-    s.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.page-current :is(.item-title, .item-label, .item-after, .block-title, .tab-link, .tabbar-label)')]
+    s.page.evaluate(() => {
+      const labels = [
+        ...document.querySelectorAll<HTMLElement>(
+          '.page-current :is(.item-title, .item-label, .item-after, .block-title, .tab-link, .tabbar-label)',
+        ),
+      ]
         .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
-        .map((el) => el.textContent?.trim() ?? ''),
-    );
+        .map((el) => el.textContent?.trim() ?? '');
+      // Card lines end in an ellipsis when a name is long, but must keep their full height.
+      const squeezed = [...document.querySelectorAll<HTMLElement>('.page-current :is(.home-card-title, .home-card-line)')]
+        .filter((el) => el.scrollHeight > el.clientHeight + 1)
+        .map((el) => `squeezed: ${el.textContent?.trim() ?? ''}`);
+      const cards = [...document.querySelectorAll('.page-current .home-card')].map((c) => c.getBoundingClientRect());
+      const overlaps = cards.flatMap((c, i) => (cards[i + 1] && c.bottom > cards[i + 1]!.top ? [`card ${i} over card ${i + 1}`] : []));
+      return [...labels, ...squeezed, ...overlaps];
+    });
 
   it.each([
     ['home', '/', {}],
