@@ -4,12 +4,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module without types
 import { compress } from './scripts/compress.mjs';
 // @ts-expect-error plain JS module without types
+import { remText } from './scripts/remText.mjs';
+// @ts-expect-error plain JS module without types
 import { themeColors } from './scripts/themeColors.mjs';
 // @ts-expect-error plain JS module without types
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
 export default defineConfig({
+  css: { postcss: { plugins: [remText()] } },
   plugins: [
     react(),
     themeColors(themeParams),

@@ -3,8 +3,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
-import { navigate, openApp, PHONE, SMALL_PHONE, type Session } from './harness';
-import { waitForPage } from './helpers';
+import { navigate, openApp, PHONE, screenshot, SMALL_PHONE, type Session } from './harness';
+import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -19,7 +19,7 @@ async function seed(s: Session): Promise<void> {
     settings: someSettings(),
     client: aClient(),
     item: anItem(),
-    invoices: [anInvoice(), anInvoice({ invoicenumber: 'ABC7', source: '2' })],
+    invoices: [anInvoice(), anInvoice({ invoicenumber: 'ABC8' }), anInvoice({ invoicenumber: 'ABC7', source: '2' })],
     line: aLine(),
     direct: aDirectInvoice(),
   };
@@ -92,3 +92,124 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
     expect(found.map((f) => `${f.where} ${f.id}`)).toEqual([]);
   });
 });
+
+describe('focus, touch targets and text size', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    await seed(s);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const focusIn = (selector: string) =>
+    s.page.evaluate((sel) => !!document.querySelector(sel)?.contains(document.activeElement), selector);
+
+  it('moves focus into a popover and a dialog when they open, and back to the control that opened them', async () => {
+    const { page } = s;
+    await page.locator('.home-more-link').tap();
+    await page.waitForSelector('.home-more-popover.modal-in');
+    await expect.poll(() => focusIn('.home-more-popover')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.home-more-link')).toBe(true);
+
+    await navigate(page, '/additem/1/');
+    await typeInto(page, 'additem', 'itemname', 'Oats');
+    await page.locator('.page-current .back-arrow').tap();
+    await page.waitForSelector('.dialog.modal-in');
+    await expect.poll(() => focusIn('.dialog.modal-in')).toBe(true);
+    await page.locator('.dialog.modal-in .dialog-button').first().tap(); // Cancel
+    await expect.poll(() => focusIn('.page-current .back-arrow')).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('gives every control on every screen a touch target of at least 44x44', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    await navigate(s.page, '/');
+    const small: string[] = (await smallTargets(s)).map((t) => `/ ${t}`);
+    for (const path of routes) {
+      if (path === '/') continue;
+      await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      small.push(...(await smallTargets(s)).map((t) => `${path} ${t}`));
+      await navigate(s.page, '/');
+    }
+    console.log(small.join('\n'));
+    expect(small).toEqual([]);
+  });
+});
+
+/** Controls on the current screen whose tappable box is smaller than 44x44 CSS pixels. */
+async function smallTargets(s: Session): Promise<string[]> {
+  return s.page.evaluate(() => {
+    const root = document.querySelector('.page-current') ?? document.body;
+    const controls = root.querySelectorAll<HTMLElement>(
+      'a, button, [role="button"], input[type="checkbox"], input[type="radio"], .toggle, .stepper-button, .stepper-button-minus, .stepper-button-plus',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      // A box control is tapped through its label or row.
+      const target = el.matches('input') ? (el.closest('label, li') as HTMLElement | null) ?? el : el;
+      const r = target.getBoundingClientRect();
+      const style = getComputedStyle(target);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (r.bottom < 0 || r.top > innerHeight) continue;
+      if (Math.round(r.width) < 44 || Math.round(r.height) < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+        small.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 3).join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+describe('at 200 % text size', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp();
+    await seed(s);
+    // The browser's text size setting: 32 px against the default 16 px.
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await s.page.reload();
+    await waitForPage(s.page, 'home');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  /** Labels of the current screen whose text is cut short, and home cards that run into the next. */
+  const cut = () =>
+    s.page.evaluate(() => {
+      const labels = [
+        ...document.querySelectorAll<HTMLElement>(
+          '.page-current :is(.item-title, .item-label, .item-after, .block-title, .tab-link, .tabbar-label)',
+        ),
+      ]
+        .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent?.trim() ?? '');
+      // Card lines end in an ellipsis when a name is long, but must keep their full height.
+      const squeezed = [...document.querySelectorAll<HTMLElement>('.page-current :is(.home-card-title, .home-card-line)')]
+        .filter((el) => el.scrollHeight > el.clientHeight + 1)
+        .map((el) => `squeezed: ${el.textContent?.trim() ?? ''}`);
+      const cards = [...document.querySelectorAll('.page-current .home-card')].map((c) => c.getBoundingClientRect());
+      const overlaps = cards.flatMap((c, i) => (cards[i + 1] && c.bottom > cards[i + 1]!.top ? [`card ${i} over card ${i + 1}`] : []));
+      return [...labels, ...squeezed, ...overlaps];
+    });
+
+  it.each([
+    ['home', '/', {}],
+    ['settings', '/settings/', {}],
+    ['invoice editor', '/invoice/', {}],
+  ] as const)('%s doubles its text and cuts no label short', async (name, path, params) => {
+    if (path !== '/') await navigate(s.page, path, params);
+    await s.page.waitForTimeout(300);
+    expect(await s.page.evaluate(() => getComputedStyle(document.querySelector('.page-current .item-title, .page-current .tab-link')!).fontSize)).toMatch(/^(2[4-9]|[3-9]\d)(\.\d+)?px$/);
+    await screenshot(s.page, `text-200-${name.replace(' ', '-')}`);
+    expect(await cut()).toEqual([]);
+    if (path !== '/') await navigate(s.page, '/');
+  });
+});
+

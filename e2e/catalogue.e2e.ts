@@ -231,9 +231,23 @@ describe('catalogue on a small phone in dark mode', () => {
       await w.db.tbl_items!.add(item);
       await w.db.tbl_clients!.add(buyer);
     }, [rice, client] as const);
+    const costly = anItem({
+      itemname: 'Industrial press, hydraulic, 400 tonnes', itemNameLowerCase: 'industrial press, hydraulic, 400 tonnes', taxtype: '2',
+      gstid: '8', vatpercentage: '', saleprice: '98765432.10', purchaseprice: '1234567890.55', totalamount: '116543209.88', createdon: 3,
+    });
+    await page.evaluate(async (item) => {
+      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
+      await w.db.tbl_items!.add(item);
+    }, costly);
     await navigate(page, '/items/');
-    await expect.poll(() => current(page, 'items').locator('.row-name').count()).toBe(1);
+    await expect.poll(() => current(page, 'items').locator('.row-name').count()).toBe(2);
     await screenshot(page, 'catalogue-dark-items');
+    // every amount reads whole, however long; only a long name may end in an ellipsis
+    const amounts = await current(page, 'items').locator('.row-amount').evaluateAll((els) =>
+      els.map((e) => ({ text: e.textContent, clipped: e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth })),
+    );
+    expect(amounts.map((a) => a.text)).toEqual(expect.arrayContaining(['Purchase Price: ₹ 1234567890.55', 'Sale Price: ₹ 98765432.10', 'Total : ₹ 116543209.88']));
+    expect(amounts.filter((a) => a.clipped)).toEqual([]);
     await navigate(page, '/additem/1/');
     await current(page, 'additem').locator('.gst-field input').tap();
     await page.locator('.popover.gst-picker.modal-in').waitFor();

@@ -381,6 +381,22 @@ describe('the invoice editor on a small phone in dark mode', () => {
     expect(await current(page, 'invoiceadditem').locator('.toolbar .button').textContent()).toBe('Update');
     await settle(page);
     await screenshot(page, 'invoice-line-item-editor-small-dark');
+    // the discount fields hold large figures whole at 360 px: "100.00" %, and an amount in the billions
+    const room = await current(page, 'invoiceadditem').locator('.discount-inputs input').evaluateAll((inputs) =>
+      inputs.map((input) => {
+        const el = input as HTMLInputElement;
+        const style = getComputedStyle(el);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const wanted = ctx.measureText(el.name === 'discountamount' ? '1234567890.55' : '100.00').width;
+        return { name: el.name, fits: wanted <= inner ? true : `${Math.round(wanted)} > ${Math.round(inner)}` };
+      }),
+    );
+    expect(room).toEqual([
+      { name: 'discountpercentage', fits: true },
+      { name: 'discountamount', fits: true },
+    ]);
     expect(s.errors).toEqual([]);
   });
 });

@@ -315,6 +315,13 @@ describe.each(LOOKS)('dashboard in Chromium, %s at %o', (scheme, viewport) => {
     await dashboard(page).locator('.dashboard-link-2').tap();
     await expect.poll(() => dashboardTab(page)).toBe('2');
     expect(await dashboard(page).locator('.dashboard-no-data').count()).toBe(0);
+
+    // turned sideways, the chart follows the new width
+    const canvasWidth = () => page.evaluate((sel) => document.querySelector<HTMLCanvasElement>(`${sel} canvas`)?.getBoundingClientRect().width ?? 0, AREA.sale);
+    await page.setViewportSize({ width: viewport.height, height: viewport.width });
+    await expect.poll(canvasWidth).toBe(viewport.height);
+    await page.setViewportSize(viewport);
+    await expect.poll(canvasWidth).toBe(viewport.width);
   });
 
   it('says "No data available" in the current tab only when the invoices lie outside the window, in both when there are none', async () => {

@@ -47,7 +47,11 @@ try {
     console.log(`${category.title}: ${score} (goal ≥ ${goal})`);
     for (const ref of category.auditRefs) {
       const audit = lhr.audits[ref.id]!;
-      if (ref.weight > 0 && audit.score !== null && audit.score < 1) console.log(`  not passed: ${ref.id} (${audit.title})`);
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+        console.log(`  not passed: ${ref.id} (${audit.title})`);
+        const items = (audit.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+        for (const item of items.slice(0, 5)) console.log(`    ${JSON.stringify(item).slice(0, 240)}`);
+      }
     }
   }
 

@@ -2,6 +2,8 @@ import { App, View } from 'framework7-react';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
+import { watchOverlayFocus } from './overlayFocus';
+import { watchTextSize } from './textSize';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
@@ -16,12 +18,20 @@ const params = {
   ...themeParams,
   routes,
   input: { scrollIntoViewOnFocus: isNative(), scrollIntoViewCentered: isNative() },
-  statusbar: { iosOverlaysWebView: true, androidOverlaysWebView: false },
+  // Escape closes what lies over the screen, for keyboards and screen readers.
+  popover: { closeOnEscape: true },
+  popup: { closeOnEscape: true },
+  sheet: { closeOnEscape: true },
+  // Only in the phone shell: in a browser with a phone's user agent Framework7 would take the web
+  // StatusBar plugin for a native one and call it.
+  statusbar: { enabled: isNative(), iosOverlaysWebView: true, androidOverlaysWebView: false },
   on: {
     init(this: never) {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
       watchControlNames(document.body);
+      watchTextSize();
+      watchOverlayFocus(app as unknown as Parameters<typeof watchOverlayFocus>[0]);
     },
     pageAfterIn(page: { name: string }) {
       onPageAppeared(page.name);

@@ -10,7 +10,10 @@ const screenNames: [string, () => Promise<unknown>, string[]][] = [
   ['invoice editor', () => import('../invoices/invoiceEditor'), ['bindInvoiceItems', 'selectedCustomerName', 'removeItem', 'editItem']],
   ['invoice saving', () => import('../invoices/invoiceSave'), ['saveInvoiceAndPrintInvoice', 'updateOrPrint', 'appendAllInvoicePages', 'closePopup']],
   ['line-item editor', () => import('../invoices/lineItemEditor'), ['checkForItemAlreadyAdded', 'selectedItemName']],
-  ['item editor', () => import('../catalogue/itemEditor'), ['openUnitPopup', 'selectUnitValue', 'openGstPopup', 'selectGstValue']],
+  ['item editor', () => import('../catalogue/itemEditor'), ['openUnitPopup', 'selectUnitValue', 'openGstPopup', 'selectGstValue', 'saveItems']],
+  ['item list', () => import('../catalogue/itemList'), ['editItems', 'deleteItems']],
+  ['client editor', () => import('../catalogue/clientEditor'), ['compareCustNameAndContact']],
+  ['client list', () => import('../catalogue/clientList'), ['editClientDetails', 'deleteClientDetails']],
   ['currency picker', () => import('../profile/currencyPicker'), ['selectCurrency']],
   ['image capture', () => import('../profile/imageCapture'), ['addCompanyLogoOrSignature']],
   ['document output', () => import('../output/generate'), ['generateInvoiceTemplate']],
@@ -55,5 +58,76 @@ describe('published names', () => {
       expect(typeof published(name), name).toBe('function');
       if (name in mod) expect(published(name), name).toBe(mod[name]);
     }
+  });
+});
+
+// Every operation and table other code reaches by name on `window`, by the part of the app that
+// owns it, written out here rather than taken from the code, so a name that is dropped or misspelt
+// shows. The objects published at init (`db`, `app`) are checked by the start-up tests. To add a
+// screen, add a row.
+const knownNames: [string, string[]][] = [
+  [
+    'database queries',
+    [
+      'joinwithinvoiceTable',
+      'joinwithinDirectvoiceTable',
+      'getEditInvoiceDetails',
+      'compareSameNameAndUnit',
+      'getSettingsDetailsForCompany',
+      'getClientDetails',
+      'getAllItems',
+      'getAllDirectInvoices',
+      'bindItemsByItemId',
+      'bindCustomerByCustomerId',
+      'bindInvoiceDetailsByinvoiceid',
+      'bindDirectInvoiceDetailsByinvoiceid',
+      'bindInvoicesByClientid',
+      'bindInvoicesByitemid',
+    ],
+  ],
+  [
+    'formatting, dates, checks and reference tables',
+    [
+      'formatNumber',
+      'findType',
+      'formatDate',
+      'parseDate',
+      'findTodayDate',
+      'findYesterDayDate',
+      'changeDateFormatForSave',
+      'getFilteredDataByfromAndTo',
+      'createCalendar',
+      'isValidNumber',
+      'isValidEmail',
+      'findCurrencySymbol',
+      'findUnitName',
+      '_unitNames',
+      '_gstValues',
+      '_allCurrency',
+    ],
+  ],
+  ['shell and back navigation', ['showToast', 'backPage']],
+  ['totals', ['changeItemsTotal']],
+  ['invoice editor', ['bindInvoiceItems', 'selectedCustomerName', 'removeItem', 'editItem']],
+  ['invoice saving', ['saveInvoiceAndPrintInvoice', 'updateOrPrint', 'appendAllInvoicePages']],
+  ['line-item editor', ['checkForItemAlreadyAdded', 'selectedItemName']],
+  ['home', ['invoiceTab', 'estimateTab', 'getAllInvoices', 'editInvoice']],
+  ['item editor', ['saveItems', 'compareSameNameAndUnit', 'openUnitPopup', 'selectUnitValue', 'openGstPopup', 'selectGstValue']],
+  ['item list', ['editItems', 'deleteItems']],
+  ['client editor', ['compareCustNameAndContact']],
+  ['client list', ['editClientDetails', 'deleteClientDetails']],
+  ['logo and signature capture', ['addCompanyLogoOrSignature']],
+  ['currency picker', ['selectCurrency']],
+  ['document output', ['myTemplateDetails', 'generateInvoiceTemplate']],
+];
+
+describe('every name known to be published is on window once the app and its screens have loaded', () => {
+  it.each(knownNames)('%s', async (_part, names) => {
+    publishAtStart();
+    await Promise.all(screenNames.map(([, load]) => load()));
+    const missing = names.filter((name) => published(name) === undefined);
+    expect(missing).toEqual([]);
+    const tables = new Set(['_unitNames', '_gstValues', '_allCurrency']);
+    for (const name of names) expect(typeof published(name), name).toBe(tables.has(name) ? 'object' : 'function');
   });
 });

@@ -34,11 +34,11 @@ export default function ItemListPage(props: PageComponentProps) {
           <>
             <div className="row-line">
               <span className="row-name">{row.name}</span>
-              <span>{row.purchase}</span>
+              <span className="row-amount">{row.purchase}</span>
             </div>
             <div className="row-line sub">
-              <span>{row.total}</span>
-              <span>{row.sale}</span>
+              <span className="row-amount">{row.total}</span>
+              <span className="row-amount">{row.sale}</span>
             </div>
           </>
         )}

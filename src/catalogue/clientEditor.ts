@@ -1,5 +1,6 @@
 // Client editor: creates or changes a client; opened from the invoice editor it hands the new client back.
 import { defineScreen } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { pause } from '../app/pause';
 import { showSuccess, showToast } from '../app/shell';
@@ -137,3 +138,5 @@ export const screen = defineScreen('/addclient/:index/', {
     leave: () => (String(appState._fromclientAdd) === '1' ? ui().navigate('/clients/') : ui().back('/invoice/')),
   },
 });
+
+publish({ compareCustNameAndContact });

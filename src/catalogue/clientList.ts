@@ -1,5 +1,6 @@
 // Client list: the clients with edit on tap and delete on swipe.
 import { defineScreen, goHome, never } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { appState, resetClientListState } from '../app/state';
 import { ui } from '../app/ui';
 import { bindInvoicesByClientid, deleteWhere, getClient, getClientDetails } from '../data';
@@ -42,3 +43,5 @@ export const screen = defineScreen('/clients/', {
   created: onPageInit,
   leave: { asks: never, clears: [], leave: goHome },
 });
+
+publish({ editClientDetails, deleteClientDetails });

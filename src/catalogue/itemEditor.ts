@@ -211,7 +211,7 @@ async function updateItem(fields: UpdatedItemFields): Promise<void> {
   ui().navigate('/items/');
 }
 
-publish({ openUnitPopup, selectUnitValue, openGstPopup, selectGstValue });
+publish({ openUnitPopup, selectUnitValue, openGstPopup, selectGstValue, saveItems });
 
 export const screen = defineScreen('/additem/:index/', {
   created: onPageInit,

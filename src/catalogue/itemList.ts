@@ -1,5 +1,6 @@
 // Item list: the catalogue with edit on tap and delete on swipe.
 import { defineScreen, goHome, never } from '../app/screen';
+import { publish } from '../app/screenOperations';
 import { appState, resetItemListState } from '../app/state';
 import { ui } from '../app/ui';
 import { bindInvoicesByitemid, deleteWhere, getAllItems, getItem, type ItemRecord } from '../data';
@@ -63,3 +64,5 @@ export const screen = defineScreen('/items/', {
   created: onPageInit,
   leave: { asks: never, clears: [], leave: goHome },
 });
+
+publish({ editItems, deleteItems });

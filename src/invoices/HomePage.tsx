@@ -7,6 +7,7 @@ import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight,
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
+import { textScale } from '../app/textSize';
 import {
   cardOffsets,
   editInvoice,
@@ -58,7 +59,7 @@ const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thum
 /** Only the cards near the viewport are in the page, so thousands of documents stay fast. */
 function CardList({ content, thumbnail }: { content: ListContent; thumbnail: string }) {
   const cards = content && 'cards' in content ? content.cards : null;
-  const { offsets, total } = useMemo(() => cardOffsets(cards ?? []), [cards]);
+  const { offsets, total } = useMemo(() => cardOffsets(cards ?? [], textScale()), [cards]);
   const [holder, range] = useWindowRange<HTMLDivElement>(offsets, 6);
 
   if (!content) return <div ref={holder} />;

@@ -424,9 +424,19 @@ export function cardHeight(card: HomeCard): number {
 export const CARD_LINE = 20;
 export const CARD_CHROME = 62;
 
-/** Start offset of every card and the total height. */
-export function cardOffsets(cards: readonly HomeCard[]): { offsets: number[]; total: number } {
-  return rowOffsets(cards.length, (i) => cardHeight(cards[i]!));
+/** The card title's line height at the default text size. */
+const CARD_TITLE = 24;
+
+/**
+ * Start offset of every card and the total height; `textScale` is the user's text size against the
+ * default (2 at 200 %), which the card's lines grow with. From 125 % on, each line of a card may wrap
+ * onto a second one (home.css), so it gets room for two.
+ */
+export function cardOffsets(cards: readonly HomeCard[], textScale = 1): { offsets: number[]; total: number } {
+  const wrapping = textScale >= 1.25;
+  const height = (card: HomeCard) =>
+    wrapping ? cardHeight(card) + CARD_TITLE + CARD_LINE * Math.max(card.lines.length, 2) : cardHeight(card);
+  return rowOffsets(cards.length, (i) => Math.ceil(height(cards[i]!) * textScale));
 }
 
 export const screen = defineScreen('/', {

@@ -108,6 +108,17 @@ export function PdfPreview() {
     return () => sized.disconnect();
   }, [snap.open]);
 
+  // Focus goes to the viewer's close button while it is open, and back where it was after.
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!snap.open) return;
+    const opener = document.activeElement as HTMLElement | null;
+    closeButton.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [snap.open]);
+
   useEffect(() => {
     if (!snap.open) return;
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && closePreview();
@@ -131,7 +142,7 @@ export function PdfPreview() {
   return (
     <div className="pdf-preview" role="dialog" aria-modal="true" aria-label={snap.title}>
       <div className="pdf-preview-bar">
-        <button type="button" className="pdf-preview-button pdf-preview-close" aria-label="Close" onClick={closePreview}>
+        <button ref={closeButton} type="button" className="pdf-preview-button pdf-preview-close" aria-label="Close" onClick={closePreview}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M20 12H5m6-7-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>

@@ -1,0 +1,36 @@
+// Focus follows Framework7's overlays: into a dialog, popup, popover or sheet when it has opened
+// (the overlay itself, so no keyboard pops up over a form), back to what had it once it closed.
+// Fields are left alone on the way back: their pickers open on focus, so focusing one would open
+// the picker that was just closed.
+
+interface Overlay {
+  el: HTMLElement;
+}
+interface Events {
+  on(event: string, handler: (overlay: Overlay) => void): void;
+}
+
+const KINDS = ['dialog', 'popup', 'popover', 'sheet'];
+
+export function watchOverlayFocus(app: Events): void {
+  const openers = new WeakMap<HTMLElement, HTMLElement>();
+  for (const kind of KINDS) {
+    app.on(`${kind}Open`, ({ el }) => {
+      const active = document.activeElement;
+      if (!(active instanceof HTMLElement) || active === document.body || el.contains(active)) return;
+      if (active.matches('input, select, textarea')) return;
+      openers.set(el, active);
+    });
+    app.on(`${kind}Opened`, ({ el }) => {
+      if (el.contains(document.activeElement)) return;
+      if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+      if (kind === 'dialog' && !el.hasAttribute('role')) el.setAttribute('role', 'alertdialog');
+      el.focus({ preventScroll: true });
+    });
+    app.on(`${kind}Closed`, ({ el }) => {
+      const opener = openers.get(el);
+      openers.delete(el);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    });
+  }
+}
