@@ -33,6 +33,7 @@ import { routeFor } from '../app/routeTable';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
 import {
+  documentSymbol,
   editItem,
   invoiceEditor,
   onAddClient,
@@ -128,7 +129,7 @@ export default function InvoiceEditorPage(props: PageComponentProps) {
   const customerList = usePopoverRef();
   const paymentList = usePopoverRef();
   const invoice = vm.kind === '1';
-  const symbol = app._selectedCurrencySymbol;
+  const symbol = documentSymbol(app);
 
   // Calendars follow the date format read on arrival.
   useEffect(() => {

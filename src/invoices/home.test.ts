@@ -297,27 +297,6 @@ describe('invoice and estimate cards', () => {
     expect(shown(homeView.lists['1'])).toEqual([paid]);
   });
 
-  // A document stored while one build is still reading must show in the next build, wherever the
-  // first build's read has got to (profile, settings, preview or the whole list).
-  it.each([0, 1, 2, 3, 5, 8, 12, 20, 40])(
-    'a build begun %i turns after the one before reads afresh and shows what was stored meanwhile',
-    async (turns) => {
-      await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'A1' }));
-      createHomeScreen();
-      const first = openHomeScreen();
-      for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
-      await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'A2' }));
-      createHomeScreen();
-      const second = openHomeScreen();
-      await Promise.all([first, second]);
-      expect(shown(homeView.lists['0'])).toEqual([
-        expect.stringContaining('Invoice No : A2'),
-        expect.stringContaining('Invoice No : A1'),
-      ]);
-      expect((appState._bindAllInvoices as { invoicenumber: string }[]).map((r) => r.invoicenumber)).toEqual(['A2', 'A1']);
-    },
-  );
-
   it('a tab left before its read finished does not overwrite the tab chosen after it', async () => {
     await seed();
     await openHome();

@@ -19,6 +19,7 @@ import {
   removeItem,
   selectedCustomerName,
   DELETE_QUESTION,
+  documentSymbol,
 } from './invoiceEditor';
 import {
   addLine,
@@ -109,6 +110,15 @@ describe('numbering a new document', () => {
 });
 
 describe('a stored document', () => {
+  it('shows its own currency beside the totals, whatever the settings now say; a new one the setting', async () => {
+    await seedSettings('ABC');
+    const id = await seedDocument({ currencysymbol: '₹' }, [aLine()]);
+    await openStored(id);
+    expect(documentSymbol(appState)).toBe('₹');
+    await openNew();
+    expect(documentSymbol(appState)).toBe('€');
+  });
+
   it('shows its stored record, customer and stored figures, and clears the change flag', async () => {
     await seedSettings('ABC');
     const id = await seedDocument(

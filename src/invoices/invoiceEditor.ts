@@ -161,6 +161,16 @@ function cardOfLine(line: SelectedInvoiceItem, index: number): LineCard {
   };
 }
 
+/** The symbol the editor shows beside its totals: a stored document's own, else the setting's. */
+export function documentSymbol(state: {
+  _isEditInvoice: boolean;
+  _editInvoiceDetails: readonly { currencysymbol?: string }[];
+  _selectedCurrencySymbol: string;
+}): string {
+  const stored = state._isEditInvoice ? state._editInvoiceDetails[0] : undefined;
+  return stored ? String(stored.currencysymbol ?? '') : state._selectedCurrencySymbol;
+}
+
 /** A card of a stored line while its document is being loaded: stored unit, figures and symbol. */
 function cardOfStoredLine(line: InvoiceItemRecord, doc: InvoiceRecord, index: number): LineCard {
   const f = invoiceLineFigures({
