@@ -111,6 +111,7 @@ describe('focus, touch targets and text size', () => {
     await page.locator('.home-more-link').tap();
     await page.waitForSelector('.home-more-popover.modal-in');
     await expect.poll(() => focusIn('.home-more-popover')).toBe(true);
+    const found = await serious(s, 'more popover');
     await page.keyboard.press('Escape');
     await expect.poll(() => focusIn('.home-more-link')).toBe(true);
 
@@ -119,8 +120,11 @@ describe('focus, touch targets and text size', () => {
     await page.locator('.page-current .back-arrow').tap();
     await page.waitForSelector('.dialog.modal-in');
     await expect.poll(() => focusIn('.dialog.modal-in')).toBe(true);
+    await page.waitForTimeout(400); // the dialog fades in
+    found.push(...(await serious(s, 'leave question')));
     await page.locator('.dialog.modal-in .dialog-button').first().tap(); // Cancel
     await expect.poll(() => focusIn('.page-current .back-arrow')).toBe(true);
+    expect(found.map((f) => `${f.where} ${f.id}: ${f.nodes.join('; ')}`)).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 

@@ -12,6 +12,24 @@ interface Events {
 
 const KINDS = ['dialog', 'popup', 'popover', 'sheet'];
 
+let next = 0;
+
+/** A dialog is announced by its title (or its text when it has none) and described by its text. */
+function nameDialog(el: HTMLElement): void {
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'alertdialog');
+  el.setAttribute('aria-modal', 'true');
+  const idOf = (part: Element | null) => {
+    if (!part?.textContent?.trim()) return '';
+    if (!part.id) part.id = `dialog-part-${++next}`;
+    return part.id;
+  };
+  // The custom dialogs' title holds only their close mark.
+  const title = idOf(el.querySelector('.dialog-title:not(:has(.dialog-close-mark))'));
+  const text = idOf(el.querySelector('.dialog-text'));
+  if (!el.hasAttribute('aria-labelledby') && (title || text)) el.setAttribute('aria-labelledby', title || text);
+  if (!el.hasAttribute('aria-describedby') && text && title) el.setAttribute('aria-describedby', text);
+}
+
 export function watchOverlayFocus(app: Events): void {
   const openers = new WeakMap<HTMLElement, HTMLElement>();
   for (const kind of KINDS) {
@@ -24,7 +42,7 @@ export function watchOverlayFocus(app: Events): void {
     app.on(`${kind}Opened`, ({ el }) => {
       if (el.contains(document.activeElement)) return;
       if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-      if (kind === 'dialog' && !el.hasAttribute('role')) el.setAttribute('role', 'alertdialog');
+      if (kind === 'dialog') nameDialog(el);
       el.focus({ preventScroll: true });
     });
     app.on(`${kind}Closed`, ({ el }) => {
