@@ -3,6 +3,7 @@ import { _allCurrency, _gstValues, _unitNames } from '../common';
 import { openDatabase } from '../data';
 import { onBackButton } from '../platform/backButton';
 import { watchWebApp } from '../platform/webApp';
+import { afterFirstScreen } from './firstScreen';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
@@ -27,8 +28,10 @@ export interface InitDeps {
 export function initApp({ app, ui }: InitDeps): void {
   installUi(ui);
   publish({ app });
-  onBackButton(() => void onHardwareBack());
-  watchWebApp(webAppEvents);
+  // Taken over once home is up (the plugin's code is not in the way of the first screen); until
+  // then the button does what the system does.
+  afterFirstScreen(() => onBackButton(() => void onHardwareBack()));
+  watchWebApp(webAppEvents, (register) => afterFirstScreen(register));
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();

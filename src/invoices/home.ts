@@ -4,6 +4,7 @@ import { defineScreen } from '../app/screen';
 import { proxy, ref } from 'valtio/vanilla';
 import { appState, resetHomeScreenState } from '../app/state';
 import { ui } from '../app/ui';
+import { firstScreenShown } from '../app/firstScreen';
 import { rowOffsets } from '../app/components/windowing';
 import { getEditInvoiceDetails } from './editedDocument';
 import { _allCurrency, findCurrencySymbol } from '../common';
@@ -300,7 +301,8 @@ export async function openHomeScreen(): Promise<void> {
   }
   if (mine !== build) return;
   statusHandlerReady = true;
-  // Home is up: the PDF code and fonts load in the idle time that follows.
+  // Home is up: the service worker registers, and the PDF code and fonts load in the idle time after.
+  firstScreenShown();
   void preloadOutputWhenIdle();
 }
 

@@ -13,7 +13,8 @@ export interface WebAppEvents {
   installed(): void;
 }
 
-export function watchWebApp(events: WebAppEvents): void {
+/** `later` decides when the service worker registers (by default once the page has loaded and is idle). */
+export function watchWebApp(events: WebAppEvents, later: (run: () => void) => void = afterLoadWhenIdle): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('beforeinstallprompt', (e) => {
     // Keep the browser's own banner away; the app shows its own hint.
@@ -22,9 +23,8 @@ export function watchWebApp(events: WebAppEvents): void {
   });
   window.addEventListener('appinstalled', () => events.installed());
   if (!('serviceWorker' in navigator)) return;
-  // Once the page has loaded, in an idle moment: the worker's code and its first downloads stay out
-  // of the way of the first screen.
-  afterLoadWhenIdle(() => void import('virtual:pwa-register').then(({ registerSW }) => {
+  // The worker's code and its first downloads stay out of the way of the first screen.
+  later(() => void import('virtual:pwa-register').then(({ registerSW }) => {
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () =>

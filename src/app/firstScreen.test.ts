@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+
+describe('work after the first screen', () => {
+  it('waits for the first screen, runs once, and runs at once when asked later', async () => {
+    vi.resetModules();
+    const { afterFirstScreen, firstScreenShown } = await import('./firstScreen');
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push('worker'));
+    expect(ran).toEqual([]);
+    firstScreenShown();
+    firstScreenShown();
+    expect(ran).toEqual(['worker']);
+    afterFirstScreen(() => ran.push('later'));
+    expect(ran).toEqual(['worker', 'later']);
+  });
+
+  it('runs after ten seconds when the first screen never says it is up', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.resetModules();
+      const { afterFirstScreen } = await import('./firstScreen');
+      const run = vi.fn();
+      afterFirstScreen(run);
+      vi.advanceTimersByTime(9_999);
+      expect(run).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
