@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/app/f7ui.ts', 'src/app/framework7.ts', 'src/app/calendar.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/app/f7ui.ts', 'src/app/framework7.ts', 'src/app/calendar.ts', 'src/app/overlays.ts', 'src/**/*.test.ts'],
     rules: restrict(capacitor, dexie, ...uiLibraries.slice(1)),
   },
   {

@@ -1,6 +1,6 @@
 // The baseline pages of the start-up figures, built beside the app (dist/__hello/, dist/__react/)
 // so the same server sends them the same way: compressed copies, hashed assets kept.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { DIST } from '../e2e/harness';
@@ -24,7 +24,7 @@ export async function buildBaselinePages(): Promise<void> {
       base: './',
       logLevel: 'warn',
       plugins: [react(), ...(plugins as never[]), compress()],
-      build: { outDir: join(process.cwd(), DIST, path), emptyOutDir: true, target: 'es2022' },
+      build: { outDir: resolve(DIST, '.' + path), emptyOutDir: true, target: 'es2022' },
     });
   }
 }

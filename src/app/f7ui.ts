@@ -47,18 +47,78 @@ const OVERLAYS = [
   ['.popup', 'popup'],
 ] as const;
 
+/** Dialogs and toasts come in their own chunk, loaded with the first one. */
+const overlays = () => import('./overlays');
+
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   const latch = new NavigationLatch();
   app.on('pageAfterIn', () => latch.arrived());
+
+  function showDialog(content: DialogContent): void {
+    const notes = (content.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
+    app.dialog
+      .create({
+        cssClass: `custom-dialog ${content.name}`,
+        title: content.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
+        text: `<div class="dialog-main-text">${escapeHtml(content.text)}</div>${notes}`,
+        buttons: content.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
+        destroyOnClose: true,
+        on: {
+          opened(dialog) {
+            dialog.el.querySelector('.dialog-close-mark')?.addEventListener('click', () => app.dialog.close());
+          },
+        },
+      })
+      .open();
+  }
+
+  function showPrompt(content: PromptContent): Promise<string | null> {
+    // Fixed markup only: the starting text goes into the field as its value, never as markup.
+    const field = `
+      <div class="list list-outline-ios list-strong-ios ${content.name}-list"><ul>
+        <li class="item-content item-input item-input-outline"><div class="item-inner">
+          <div class="item-title item-floating-label">${escapeHtml(content.label)}</div>
+          <div class="item-input-wrap">
+            <input type="text" name="${escapeHtml(content.field)}" placeholder="${escapeHtml(content.placeholder)}"
+              maxlength="${Number(content.maxLength)}" autocomplete="off" />
+            <span class="input-clear-button"></span>
+          </div>
+        </div></li>
+      </ul></div>`;
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (value: string | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(value);
+      };
+      const dialog = app.dialog.create({
+        title: escapeHtml(content.title),
+        content: field,
+        cssClass: content.name,
+        buttons: [
+          { text: 'Cancel', onClick: () => answer(null) },
+          { text: 'OK', strong: true, onClick: () => answer(input().value) },
+        ],
+        destroyOnClose: true,
+        on: { close: () => answer(null) },
+      });
+      const input = () => dialog.el.querySelector<HTMLInputElement>('input')!;
+      dialog.open();
+      input().value = content.value;
+      app.input.checkEmptyState(input());
+    });
+  }
   return {
     toast(text, tone) {
       if (isNative()) return nativeToast(text);
       const cssClass = toastClass(tone);
-      app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass, position: 'bottom' }).open();
+      void overlays().then(() => app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass, position: 'bottom' }).open());
     },
-    confirm(text) {
+    async confirm(text) {
+      await overlays();
       return new Promise((resolve) => {
         const dialog = app.dialog.confirm(escapeHtml(text), 'Tallivo', () => resolve(true), () => resolve(false));
         // Closed another way (the hardware back button): a cancel. Buttons answer before the dialog closes.
@@ -87,61 +147,15 @@ export function framework7Ui(app: App): UiPort {
       app.popup.close(name);
     },
     openDialog(content: DialogContent) {
-      const notes = (content.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');
-      app.dialog
-        .create({
-          cssClass: `custom-dialog ${content.name}`,
-          title: content.closeMark ? '<a class="link dialog-close-mark" aria-label="Close">&times;</a>' : undefined,
-          text: `<div class="dialog-main-text">${escapeHtml(content.text)}</div>${notes}`,
-          buttons: content.buttons.map((b) => ({ text: escapeHtml(b.text), onClick: () => b.onClick() })),
-          destroyOnClose: true,
-          on: {
-            opened(dialog) {
-              dialog.el.querySelector('.dialog-close-mark')?.addEventListener('click', () => app.dialog.close());
-            },
-          },
-        })
-        .open();
+      void overlays().then(() => showDialog(content));
     },
     closeDialog() {
-      app.dialog.close();
+      // Nothing to close before the first dialog loaded the component.
+      (app as { dialog?: App['dialog'] }).dialog?.close();
     },
-    prompt(content: PromptContent) {
-      // Fixed markup only: the starting text goes into the field as its value, never as markup.
-      const field = `
-        <div class="list list-outline-ios list-strong-ios ${content.name}-list"><ul>
-          <li class="item-content item-input item-input-outline"><div class="item-inner">
-            <div class="item-title item-floating-label">${escapeHtml(content.label)}</div>
-            <div class="item-input-wrap">
-              <input type="text" name="${escapeHtml(content.field)}" placeholder="${escapeHtml(content.placeholder)}"
-                maxlength="${Number(content.maxLength)}" autocomplete="off" />
-              <span class="input-clear-button"></span>
-            </div>
-          </div></li>
-        </ul></div>`;
-      return new Promise((resolve) => {
-        let answered = false;
-        const answer = (value: string | null) => {
-          if (answered) return;
-          answered = true;
-          resolve(value);
-        };
-        const dialog = app.dialog.create({
-          title: escapeHtml(content.title),
-          content: field,
-          cssClass: content.name,
-          buttons: [
-            { text: 'Cancel', onClick: () => answer(null) },
-            { text: 'OK', strong: true, onClick: () => answer(input().value) },
-          ],
-          destroyOnClose: true,
-          on: { close: () => answer(null) },
-        });
-        const input = () => dialog.el.querySelector<HTMLInputElement>('input')!;
-        dialog.open();
-        input().value = content.value;
-        app.input.checkEmptyState(input());
-      });
+    async prompt(content: PromptContent) {
+      await overlays();
+      return showPrompt(content);
     },
     busy(shown: boolean) {
       // Registered by the screens that show it; elsewhere (the console) there is nothing to show.
@@ -156,7 +170,7 @@ export function framework7Ui(app: App): UiPort {
       for (const [selector, kind] of OVERLAYS) {
         const open = [...document.querySelectorAll<HTMLElement>(`${selector}.modal-in`)].at(-1);
         if (open) {
-          app[kind].close(open);
+          (app[kind] as { close(el: HTMLElement): void } | undefined)?.close(open);
           return true;
         }
       }

@@ -12,15 +12,12 @@
 //
 // The chunk runs before its page mounts, so the component is ready when the page's React components
 // create it. A component used but not registered type-checks and then fails at run time ("reading
-// 'create'"). Registering one twice is harmless.
+// 'create'"). Registering one twice is harmless. The ui port's dialogs and toasts load with the
+// first one shown (src/app/overlays.ts).
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
-import Toast from 'framework7/components/toast';
 import Framework7React from 'framework7-react';
 
 import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/toast/css';
 
 type Component = { name?: string; on?: { init?: () => void } };
 const F7 = Framework7 as unknown as {
@@ -56,8 +53,6 @@ export function registerComponents(...components: Component[]): void {
   }
 }
 
-// The ui port's toasts and dialogs can show on any screen.
-registerComponents(Dialog, Toast);
 Framework7.use(Framework7React);
 
 export default Framework7;

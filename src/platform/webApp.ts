@@ -22,7 +22,9 @@ export function watchWebApp(events: WebAppEvents): void {
   });
   window.addEventListener('appinstalled', () => events.installed());
   if (!('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(({ registerSW }) => {
+  // Once the page has loaded, in an idle moment: the worker's code and its first downloads stay out
+  // of the way of the first screen.
+  afterLoadWhenIdle(() => void import('virtual:pwa-register').then(({ registerSW }) => {
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () =>
@@ -34,5 +36,14 @@ export function watchWebApp(events: WebAppEvents): void {
         }),
       onRegisterError: (e: unknown) => console.warn('Service worker:', e),
     });
-  });
+  }));
+}
+
+function afterLoadWhenIdle(run: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 200);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
