@@ -130,7 +130,7 @@ describe('the invoice road in Chromium at phone size', () => {
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();
-    expect(await popup.locator('.save-popup-message').textContent()).toBe('Invoice added successfully!');
+    await expect.poll(() => popup.locator('.save-popup-message').textContent()).toBe('Invoice added successfully!');
     await settle(page);
     await screenshot(page, 'invoice-save-popup');
     await popup.locator('.button', { hasText: 'Close' }).tap();
@@ -215,7 +215,7 @@ describe('the invoice road in Chromium at phone size', () => {
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();
-    expect(await popup.locator('.save-popup-message').textContent()).toBe('Estimate added successfully!');
+    await expect.poll(() => popup.locator('.save-popup-message').textContent()).toBe('Estimate added successfully!');
     await popup.locator('.button', { hasText: 'Close' }).tap();
     await waitForPage(page, 'home');
     await expect.poll(() => homeCards(page)).toEqual([expect.stringContaining('Quotation No : INV1')]);
