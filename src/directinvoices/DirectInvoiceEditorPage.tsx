@@ -2,10 +2,10 @@ import InputComponent from 'framework7/components/input';
 import 'framework7/components/input/css';
 import { registerComponents } from '../app/framework7';
 import { Button, Link, List, ListInput, ListItem, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
-import { createCalendar, type CalendarHandle } from '../app/calendar';
+import { useDateFields } from '../app/components/useDateFields';
 import { routeFor } from '../app/routeTable';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { AmountInput } from '../app/components/fields';
@@ -79,15 +79,10 @@ export default function DirectInvoiceEditorPage(props: Props) {
   const s = vm.symbol;
 
   // Calendars follow the date format read when the screen was built.
-  useEffect(() => {
-    const field = (name: string) => root.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-    const made: CalendarHandle[] = [];
-    const issued = field('issueddate');
-    if (issued) made.push(createCalendar(issued, vm.dateFormat, (t) => onFieldInput('issueDate', t)));
-    const due = field('duedate');
-    if (due) made.push(createCalendar(due, vm.dateFormat, (t) => onFieldInput('dueDate', t)));
-    return () => made.forEach((c) => c.destroy());
-  }, [vm.dateFormat]);
+  useDateFields(root, vm.dateFormat, {
+    issueddate: (t) => onFieldInput('issueDate', t),
+    duedate: (t) => onFieldInput('dueDate', t),
+  });
 
   const text = (field: TextField) => ({
     value: vm[field],

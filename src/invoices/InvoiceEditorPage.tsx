@@ -24,11 +24,11 @@ import {
   Popup,
   Toolbar,
 } from 'framework7-react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
+import { useDateFields } from '../app/components/useDateFields';
 import { AmountInput, LabelRow, openAt, PickerPopover, usePopoverRef } from '../app/components/fields';
-import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
@@ -132,15 +132,12 @@ export default function InvoiceEditorPage(props: PageComponentProps) {
   const symbol = documentSymbol(app);
 
   // Calendars follow the date format read on arrival.
-  useEffect(() => {
-    const field = (name: string) => root.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-    const made: CalendarHandle[] = [];
-    const date = field('invoicedate');
-    if (date) made.push(createCalendar(date, vm.dateFormat, (t) => onFieldInput('date', t)));
-    const due = field('duedate');
-    if (due) made.push(createCalendar(due, vm.dateFormat, (t) => onFieldInput('dueDate', t)));
-    return () => made.forEach((c) => c.destroy());
-  }, [vm.dateFormat, invoice]);
+  useDateFields(
+    root,
+    vm.dateFormat,
+    { invoicedate: (t) => onFieldInput('date', t), duedate: (t) => onFieldInput('dueDate', t) },
+    [invoice],
+  );
 
   const text = (field: Parameters<typeof onFieldInput>[0]) => ({
     value: vm[field],

@@ -2,11 +2,11 @@ import PopoverComponent from 'framework7/components/popover';
 import 'framework7/components/popover/css';
 import { registerComponents } from '../app/framework7';
 import { List, ListItem, Link, Navbar, NavRight, NavTitle, Page, Popover } from 'framework7-react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { BackArrow } from '../app/BackArrow';
+import { useDateFields } from '../app/components/useDateFields';
 import { useWindowRange } from '../app/components/useWindowRange';
-import { createCalendar, type CalendarHandle } from '../app/calendar';
 import { routeFor } from '../app/routeTable';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
@@ -89,15 +89,10 @@ export default function ReportPage(props: PageComponentProps) {
   const root = useRef<HTMLDivElement>(null);
 
   // Calendars in the date format read when the screen opened.
-  useEffect(() => {
-    const field = (name: string) => root.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-    const made: CalendarHandle[] = [];
-    const from = field('reportfrom');
-    if (from) made.push(createCalendar(from, v.dateFormat, (t) => onCustomDate('from', t)));
-    const to = field('reportto');
-    if (to) made.push(createCalendar(to, v.dateFormat, (t) => onCustomDate('to', t)));
-    return () => made.forEach((c) => c.destroy());
-  }, [v.dateFormat]);
+  useDateFields(root, v.dateFormat, {
+    reportfrom: (t) => onCustomDate('from', t),
+    reportto: (t) => onCustomDate('to', t),
+  });
 
   return (
     <Page {...page} className="report-page">
