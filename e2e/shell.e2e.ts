@@ -29,12 +29,12 @@ describe('app shell in Chromium at phone size', () => {
     await s?.close();
   });
 
-  it('starts on home with the title, a phone-width page that can still be zoomed, and a white status bar', async () => {
+  it('starts on home with the title, fixed scale and a white status bar', async () => {
     expect(await s.page.title()).toBe('Tallivo');
     expect(await currentPageName(s.page)).toBe('home');
     const viewport = await s.page.getAttribute('meta[name="viewport"]', 'content');
-    // Pinch zoom stays available to people who need it.
-    expect(viewport).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
+    // The app's own pinch gestures (crop, chart, preview) need the page itself not to zoom.
+    expect(viewport).toContain('user-scalable=no');
     expect(await themeColor(s.page)).toBe('#ffffff');
     await screenshot(s.page, 'shell-home');
   });
