@@ -2,6 +2,7 @@
 // 100-line direct invoice against one raw Dexie transaction writing the same records, same run.
 import type { Page } from 'playwright-core';
 import { currentPageName, navigate, openApp } from '../e2e/harness';
+import { aDirectInvoice } from '../src/testing/builders';
 import { median, type Benchmark } from './lib';
 
 type W = Record<string, any>;
@@ -9,35 +10,23 @@ const RUNS = 9;
 const CARD_HEIGHT = 100;
 
 async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (n) => {
+  // Explicit keys: clearing a table does not reset its key generator.
+  const docs = Array.from({ length: count }, (_, i) =>
+    aDirectInvoice({
+      directinvoiceid: i + 1,
+      invoicenumber: String(i + 1),
+      companyname: `Shop ${i + 1} on the long high street`,
+      dueamount: i % 2 ? '' : '25',
+      createdon: i,
+    }),
+  );
+  await page.evaluate(async (records) => {
     const w = window as unknown as W;
     await w.db.open();
     await w.db.tbl_directinvoice.clear();
     await w.db.tbl_directinvoiceitems.clear();
-    // Explicit keys: clearing a table does not reset its key generator.
-    const docs = Array.from({ length: n }, (_, i) => ({
-      directinvoiceid: i + 1,
-      invoicenumber: String(i + 1),
-      companylogo: '',
-      companyname: `Shop ${i + 1} on the long high street`,
-      companyaddress: '12 High Street',
-      customername: 'Rosa Quint',
-      phonenumber: '777',
-      issueddate: '05/01/2026',
-      dueamount: i % 2 ? '' : '25',
-      duedate: '',
-      currencysymbol: '€',
-      taxpercentage: '5',
-      taxamount: '9',
-      discountpercentage: '10',
-      discountamount: '20',
-      subtotal: '200',
-      grosstotal: '189.00',
-      taxtype: 'VAT',
-      createdon: i,
-    }));
-    await w.db.tbl_directinvoice.bulkAdd(docs);
-  }, count);
+    await w.db.tbl_directinvoice.bulkAdd(records);
+  }, docs);
 }
 
 /** Lets the page finish drawing, so a timed write does not share the thread with a render. */

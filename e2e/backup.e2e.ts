@@ -6,12 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 import { navigate, openApp, screenshot, type Session } from './harness';
-import { current, toast, waitForPage } from './helpers';
+import { current, toast, waitForPage, workerReady } from './helpers';
 
 type W = Record<string, any>;
-
-const workerReady = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
 
 /** A logo drawn in the page and stored where the app stores pictures, served by its service worker. */
 async function storeLogo(page: Page): Promise<string> {

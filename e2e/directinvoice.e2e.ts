@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
 import { aDirectInvoice, someSettings } from '../src/testing/builders';
 import { openApp, PHONE, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
-import { current, generatedPng, onPage, seedSettings, toast, typeInto, waitForPage } from './helpers';
+import { current, generatedPng, onPage, seedSettings, toast, typeInto, waitForPage, workerReady } from './helpers';
 
 type W = Record<string, any>;
 
@@ -80,7 +80,7 @@ describe.each([
       _selectedCurrencySymbol: '€',
     });
     // the first visit installs the service worker that serves stored pictures
-    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+    await workerReady(s.page);
   });
   afterAll(async () => {
     await s?.close();

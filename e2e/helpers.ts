@@ -112,3 +112,7 @@ export async function generatedPng(page: Page, colours = { stripe: '#1565c0', di
   }, colours);
   return Buffer.from(base64, 'base64');
 }
+
+/** Resolves once the app's service worker controls the page (it serves stored pictures and the app offline). */
+export const workerReady = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 import { openApp, PHONE, screenshot, type Session } from './harness';
-import { waitForPage } from './helpers';
+import { waitForPage, workerReady } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -161,7 +161,7 @@ describe('the app under its content security policy in Chromium at phone size', 
   });
 
   it('starts and installs its service worker with nothing refused', async () => {
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+    await workerReady(page);
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
   });

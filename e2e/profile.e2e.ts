@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPageName, navigate, openApp, screenshot, type Session } from './harness';
-import { generatedPng, LOOKS, onPage, pictureAlpha } from './helpers';
+import { generatedPng, LOOKS, onPage, pictureAlpha, workerReady } from './helpers';
 
 const current = '.page-current';
 
@@ -47,7 +47,7 @@ describe('company profile in Chromium', () => {
   beforeAll(async () => {
     s = await openApp();
     // the first visit installs the service worker that serves stored pictures
-    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+    await workerReady(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -265,7 +265,7 @@ describe('the crop page with pictures of several sizes', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openApp();
-    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+    await workerReady(s.page);
   });
   afterAll(async () => {
     await s?.close();

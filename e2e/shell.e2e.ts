@@ -4,7 +4,7 @@ import { join } from 'node:path';
 // @ts-expect-error Framework7's shared helpers have no type file of their own
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
-import { typeInto, waitForPage } from './helpers';
+import { typeInto, waitForPage, workerReady } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -411,7 +411,7 @@ describe('the installable web app in Chromium', () => {
         },
       ],
     });
-    await s.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+    await workerReady(s.page);
   });
   afterAll(async () => {
     await s?.close();
