@@ -239,6 +239,21 @@ describe('a document with its lines in one transaction', () => {
     expect(await getDb().tbl_directinvoiceitems.count()).toBe(0);
   });
 
+  it.each([
+    ['a rewrite', (id: number) => rewriteInvoiceWithLines(id, {}, [aLine({ itemname: 'New' })]), ['New']],
+    ['a delete', (id: number) => deleteInvoiceWithLines(id), []],
+  ] as const)('%s removes the lines stored under the key as number and as text, and no others', async (_, write, left) => {
+    const id = await addInvoiceWithLines(anInvoice(), [aLine({ itemname: 'As number' })]);
+    const other = await addInvoiceWithLines(anInvoice({ invoicenumber: '2' }), [aLine({ itemname: 'Other' })]);
+    // Older records and restored backups may carry the key as text.
+    await getDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'As text' }), invoiceid: String(id) as unknown as number });
+    await getDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'Other as text' }), invoiceid: String(other) as unknown as number });
+    await write(id);
+    const lines = await getDb().tbl_invoiceitems.toArray();
+    expect(lines.filter((l) => Number(l.invoiceid) === id).map((l) => l.itemname)).toEqual(left);
+    expect(lines.filter((l) => Number(l.invoiceid) === other).map((l) => l.itemname).sort()).toEqual(['Other', 'Other as text']);
+  });
+
   it('an add that fails on a line leaves no document behind', async () => {
     const bad = { ...aLine(), invoiceitemid: {} as unknown as number };
     await expect(addInvoiceWithLines(anInvoice(), [aLine(), bad])).rejects.toThrow();
