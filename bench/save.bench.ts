@@ -8,7 +8,8 @@ import { waitForPage } from '../e2e/helpers';
 import { aClient, aLine, anInvoice, someSettings } from '../src/testing/builders';
 import { median, type Benchmark } from './lib';
 
-const RUNS = 9;
+// More rounds than elsewhere: each write takes about 10 ms, so one slow moment moves a short median.
+const RUNS = 15;
 const LINES = 100;
 
 async function seed(page: Page): Promise<void> {
@@ -33,6 +34,13 @@ async function openStored(page: Page): Promise<void> {
   await page.waitForFunction((n) => (window as any).appState._selectedInvoiceItems.length === n, LINES);
   await page.waitForFunction(() => !(window as any).app.views.main.router.transitioning);
 }
+
+/**
+ * Lets the page finish what it draws and loads, so neither side's write shares the thread with a
+ * render or a page change the other side does not have.
+ */
+const quiet = (page: Page) =>
+  page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 150)));
 
 /** The save operation's time to its transaction's answer, in the page. */
 function appWrite(page: Page): Promise<number> {
@@ -92,22 +100,39 @@ export const save: Benchmark = async () => {
     const updateApp: number[] = [];
     const saveRaw: number[] = [];
     const updateRaw: number[] = [];
+    // Every other round the raw write goes first, so neither side always meets the table one
+    // document bigger, or the page just after the other's work.
     for (let i = 0; i < RUNS; i++) {
+      const rawFirst = i % 2 === 1;
       // A new invoice: the stored one's lines and customer under a number not yet used.
       await openStored(s.page);
       await s.page.evaluate(() => ((window as any).appState._isEditInvoice = false));
       await s.page.locator('.page-current [name="invoicenumber"]').fill(`N${i + 2}`);
+      await quiet(s.page);
+      if (rawFirst) {
+        saveRaw.push(await rawWrite(s.page, false));
+        await quiet(s.page);
+      }
       saveApp.push(await appWrite(s.page));
       await s.page.evaluate(() => (window as any).closePopup());
-      saveRaw.push(await rawWrite(s.page, false));
+      await waitForPage(s.page, 'home');
+      await quiet(s.page);
+      if (!rawFirst) saveRaw.push(await rawWrite(s.page, false));
       // Updating stored invoice 1.
       await s.page.evaluate(() => (window as any).app.views.main.router.navigate('/', { reloadAll: true }));
       await waitForPage(s.page, 'home');
       await openStored(s.page);
+      await quiet(s.page);
+      if (rawFirst) {
+        updateRaw.push(await rawWrite(s.page, true));
+        await quiet(s.page);
+      }
       updateApp.push(await appWrite(s.page));
       await waitForPage(s.page, 'home');
-      updateRaw.push(await rawWrite(s.page, true));
+      await quiet(s.page);
+      if (!rawFirst) updateRaw.push(await rawWrite(s.page, true));
     }
+    if (process.env.BENCH_VERBOSE) console.log({ saveApp, saveRaw, updateApp, updateRaw });
     const against = 'one raw Dexie transaction of the same records, same page';
     return [
       { name: `saving a new ${LINES}-line invoice`, value: median(saveApp), baseline: median(saveRaw), unit: 'ms', against, goal: 1.2 },

@@ -203,6 +203,25 @@ describe('at 200 % text size', () => {
       return [...labels, ...squeezed, ...overlaps];
     });
 
+  it('keeps the status highlight under the active tab as the tab bar scrolls', async () => {
+    const bar = '.page-current .home-status-bar';
+    const placed = () =>
+      s.page.evaluate((sel) => {
+        const link = document.querySelector(`${sel} .tab-link-active`)!.getBoundingClientRect();
+        const mark = document.querySelector(`${sel} .tab-link-highlight`)!.getBoundingClientRect();
+        return {
+          under: Math.abs(mark.left - link.left) < 2 && Math.abs(mark.width - link.width) < 2,
+          inView: link.left >= -1 && link.right <= window.innerWidth + 1,
+        };
+      }, bar);
+    for (const label of ['Paid', 'Overdue', 'All']) {
+      await s.page.locator(`${bar} .tab-link`, { hasText: new RegExp(`^${label}$`) }).tap();
+      await s.page.waitForTimeout(450);
+      expect(await placed(), label).toEqual({ under: true, inView: true });
+    }
+    await screenshot(s.page, 'text-200-home-paid');
+  });
+
   it.each([
     ['home', '/', {}],
     ['settings', '/settings/', {}],

@@ -53,13 +53,17 @@ describe('database structure', () => {
     });
   });
 
-  it('upgrades a device at version 4 to all eight tables with its records unchanged', async () => {
+  it.each([
+    [4, ['tbl_clients', 'tbl_companyprofile', 'tbl_items', 'tbl_settings']],
+    [12, ['tbl_clients', 'tbl_companyprofile', 'tbl_directinvoiceitems', 'tbl_invoiceitems', 'tbl_items', 'tbl_settings']],
+    [15, ['tbl_clients', 'tbl_companyprofile', 'tbl_directinvoiceitems', 'tbl_invoice', 'tbl_invoiceitems', 'tbl_items', 'tbl_settings']],
+  ])('upgrades a device at version %i to all eight tables with its records unchanged', async (version, tables) => {
     getDb().close();
     await Dexie.delete(DATABASE_NAME);
-    const old = new InvoiceDatabase(4);
+    const old = new InvoiceDatabase(version);
     await old.open();
-    expect(old.verno).toBe(4);
-    expect(old.tables.map((t) => t.name).sort()).toEqual(['tbl_clients', 'tbl_companyprofile', 'tbl_items', 'tbl_settings']);
+    expect(old.verno).toBe(version);
+    expect(old.tables.map((t) => t.name).sort()).toEqual(tables);
     const client = { ...aClient(), legacyNote: 'kept' };
     await old.table('tbl_clients').add(client);
     await old.table('tbl_items').add(anItem());
@@ -233,6 +237,21 @@ describe('a document with its lines in one transaction', () => {
     expect(await getDb().tbl_directinvoice.count()).toBe(0);
     expect(await getDb().tbl_invoiceitems.count()).toBe(0);
     expect(await getDb().tbl_directinvoiceitems.count()).toBe(0);
+  });
+
+  it.each([
+    ['a rewrite', (id: number) => rewriteInvoiceWithLines(id, {}, [aLine({ itemname: 'New' })]), ['New']],
+    ['a delete', (id: number) => deleteInvoiceWithLines(id), []],
+  ] as const)('%s removes the lines stored under the key as number and as text, and no others', async (_, write, left) => {
+    const id = await addInvoiceWithLines(anInvoice(), [aLine({ itemname: 'As number' })]);
+    const other = await addInvoiceWithLines(anInvoice({ invoicenumber: '2' }), [aLine({ itemname: 'Other' })]);
+    // Older records and restored backups may carry the key as text.
+    await getDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'As text' }), invoiceid: String(id) as unknown as number });
+    await getDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'Other as text' }), invoiceid: String(other) as unknown as number });
+    await write(id);
+    const lines = await getDb().tbl_invoiceitems.toArray();
+    expect(lines.filter((l) => Number(l.invoiceid) === id).map((l) => l.itemname)).toEqual(left);
+    expect(lines.filter((l) => Number(l.invoiceid) === other).map((l) => l.itemname).sort()).toEqual(['Other', 'Other as text']);
   });
 
   it('an add that fails on a line leaves no document behind', async () => {

@@ -72,7 +72,11 @@ export async function updateRecord<T extends TableName>(
 }
 
 export async function deleteWhere<T extends TableName>(name: T, field: keyof TableRecords[T] & string, value: AnyKey): Promise<number> {
-  return table(name).where(field).anyOf(bothForms(value)).delete();
+  // The keys by one equality read per form, then one bulk delete: a delete over `anyOf` walks a
+  // cursor row by row and is several times slower.
+  const keys = (await perForm(name, field, value, (q) => q.primaryKeys())).flat();
+  if (keys.length) await table(name).bulkDelete(keys);
+  return keys.length;
 }
 
 // ---- direct reads ----
@@ -278,6 +282,15 @@ const directPair: DocumentPair<'tbl_directinvoice', 'tbl_directinvoiceitems'> = 
   link: 'directinvoiceid',
 };
 
+/**
+ * Runs `work` in one read-write transaction over the invoice tables, so checks that read them (a
+ * number not yet taken) and the write that follows see the same records, and a save costs one
+ * transaction. The document-with-lines writes called inside join it.
+ */
+export function inInvoiceTransaction<T>(work: () => Promise<T>): Promise<T> {
+  return getDb().transaction('rw', [invoicePair.doc, invoicePair.lines], work);
+}
+
 async function addWithLines<D extends TableName, L extends TableName>(
   pair: DocumentPair<D, L>,
   doc: TableRecords[D],
@@ -302,7 +315,7 @@ async function rewriteWithLines<D extends TableName, L extends TableName>(
   lines: readonly object[],
 ): Promise<void> {
   await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
-    await table(pair.lines).where(pair.link).anyOf(bothForms(key)).delete();
+    await deleteWhere(pair.lines, pair.link, key);
     // A document deleted meanwhile (in another tab, say) must not come back as lines without it:
     // throwing aborts the transaction, so the deletion of the old lines is undone too.
     if ((await table(pair.doc).update(Number(key), toStored(pair.doc, fields) as never)) === 0) {
@@ -314,7 +327,7 @@ async function rewriteWithLines<D extends TableName, L extends TableName>(
 
 async function deleteWithLines<D extends TableName, L extends TableName>(pair: DocumentPair<D, L>, key: AnyKey): Promise<void> {
   await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
-    await table(pair.lines).where(pair.link).anyOf(bothForms(key)).delete();
+    await deleteWhere(pair.lines, pair.link, key);
     await table(pair.doc).delete(Number(key));
   });
 }

@@ -169,10 +169,13 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
     };
   }, []);
 
-  // The highlight bar of the md tab bar follows the active tab.
+  // The highlight bar of the md tab bar follows the active tab; when large text makes the bar
+  // scroll sideways, the active tab is brought into view.
   useEffect(() => {
     const el = bar.current?.el;
-    if (el && !hidden) f7.toolbar?.setHighlight(el);
+    if (!el || hidden) return;
+    f7.toolbar?.setHighlight(el);
+    el.querySelector('.tab-link-active')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }, [active, hidden]);
 
   // Hidden while the Estimate tab showed, the strip lost its place: put the active list back.
@@ -196,7 +199,7 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
 
   return (
     <>
-      <Toolbar top tabbar ref={bar} className={`home-status-bar${hidden ? ' is-off' : ''}`}>
+      <Toolbar top tabbar scrollable ref={bar} className={`home-status-bar${hidden ? ' is-off' : ''}`}>
         {STATUS_TABS.map((t, i) => (
           <Link
             key={t.code}

@@ -574,6 +574,37 @@ describe('a save or update killed midway leaves the old document or the new one 
   });
 });
 
+describe('one database transaction per save, the number check in it', () => {
+  it.each<[string, () => Promise<void>, 'saved' | 'refused']>([
+    ['a new invoice', async () => void (await readyDocument()), 'saved'],
+    [
+      'a new invoice under a taken number',
+      async () => {
+        await readyDocument();
+        await seedDocument({ invoicenumber: invoiceEditor.number }, []);
+      },
+      'refused',
+    ],
+    ['an update', async () => openStored(await seedDocument({ invoicenumber: '5' })), 'saved'],
+    [
+      'an update renamed onto a stored number',
+      async () => {
+        await seedDocument({ invoicenumber: '6' }, []);
+        await openStored(await seedDocument({ invoicenumber: '5' }));
+        onFieldInput('number', '6');
+      },
+      'refused',
+    ],
+  ])('%s', async (_, ready, outcome) => {
+    await ready();
+    // Dexie opens every database transaction through its core, a nested one included only once.
+    const opened = vi.spyOn(getDb().core, 'transaction');
+    expect(await save()).toBe(outcome);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened.mock.calls[0]![1]).toBe('readwrite');
+  });
+});
+
 describe('the print decision', () => {
   async function stored() {
     const { chalk } = await seedItems();

@@ -10,6 +10,7 @@ import { toStoredDate } from '../app/formatting';
 import {
   addInvoiceWithLines,
   countDocumentsWithNumber,
+  inInvoiceTransaction,
   otherDocumentHasNumber,
   rewriteInvoiceWithLines,
   type InvoiceRecord,
@@ -156,43 +157,42 @@ export async function saveInvoiceAndPrintInvoice(mode?: unknown, source?: unknow
   if (vm.busy) return 'busy';
   vm.busy = true;
   try {
-    const checked = await checkAndBuild();
-    if ('refused' in checked) {
-      showToast(checked.refused);
+    const editing = appState._isEditInvoice;
+    const estimate = String(appState._currentActiveTabFromHome) === '2';
+    const key = appState._editInvoiceId ?? '';
+    let written: Checked | { added: number };
+    try {
+      // The checks read the stored numbers in the same transaction as the write, so no other
+      // write can take the number between them.
+      written = await inInvoiceTransaction(async () => {
+        const checked = await checkAndBuild();
+        if ('refused' in checked) return checked;
+        const { record } = checked;
+        const lines = appState._selectedInvoiceItems.map((l) => lineRecordOf(l, record));
+        if (!editing) return { added: await addInvoiceWithLines(record, lines) };
+        await rewriteInvoiceWithLines(key, record, lines);
+        return checked;
+      });
+    } catch (error) {
+      const what = estimate ? 'the estimate' : 'the invoice';
+      reportWriteFailure(editing ? `Could not update ${what}` : `Could not save ${what}`, error);
+      return 'failed';
+    }
+    if ('refused' in written) {
+      showToast(written.refused);
       return 'refused';
     }
-    const { record } = checked;
-    const lines = appState._selectedInvoiceItems.map((l) => lineRecordOf(l, record));
-    const estimate = record.source === '2';
+    appState._isValueChanged = false;
+    appState._isItemAdd = false;
+    await pause(500);
 
-    if (!appState._isEditInvoice) {
-      let key: number;
-      try {
-        key = await addInvoiceWithLines(record, lines);
-      } catch (error) {
-        reportWriteFailure(estimate ? 'Could not save the estimate' : 'Could not save the invoice', error);
-        return 'failed';
-      }
-      appState._isValueChanged = false;
-      appState._isItemAdd = false;
-      await pause(500);
-      appState._editInvoiceId = key;
+    if ('added' in written) {
+      appState._editInvoiceId = written.added;
       vm.popupMessage = estimate ? 'Estimate added successfully!' : 'Invoice added successfully!';
       vm.popupOpen = true;
       ui().openPopup(SAVE_POPUP);
       return 'saved';
     }
-
-    const key = appState._editInvoiceId ?? '';
-    try {
-      await rewriteInvoiceWithLines(key, record, lines);
-    } catch (error) {
-      reportWriteFailure(estimate ? 'Could not update the estimate' : 'Could not update the invoice', error);
-      return 'failed';
-    }
-    appState._isValueChanged = false;
-    appState._isItemAdd = false;
-    await pause(500);
     showSuccess(estimate ? 'Estimate updated successfully!' : 'Invoice updated successfully!');
     if (String(mode) === '-1') ui().navigate(`/choosetemplate/${String(source)}/`);
     else ui().navigate('/');

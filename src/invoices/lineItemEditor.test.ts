@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, type SelectedInvoiceItem } from '../app/state';
 import { addRecord } from '../data';
-import { anItem } from '../testing/builders';
+import { anInvoice, anItem } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import {
   lineItemEditor as vm,
@@ -235,6 +235,35 @@ describe('the five checks, in order', () => {
     expect(rec.notices).toEqual([`info: ${toast}`]);
     expect(appState._selectedInvoiceItems).toEqual([]);
     expect(rec.moves).toEqual([]);
+  });
+});
+
+describe('a line added to a stored document', () => {
+  afterEach(() => {
+    appState._isEditInvoice = false;
+    appState._editInvoiceDetails = [];
+  });
+
+  it.each([
+    ['a GST document under VAT settings', 'GST', '₹', '1', '2', 'GST @ 12%'],
+    ['a VAT document under GST settings', 'VAT', '£', '2', '1', ''],
+  ])("%s takes the document's tax type and symbol", async (_, taxtype, symbol, setting, code, gstName) => {
+    appState._selectedTaxType = setting;
+    appState._isEditInvoice = true;
+    appState._editInvoiceDetails = [{ ...anInvoice({ taxtype, currencysymbol: symbol }), item: [] }];
+    const id = await item({ gstid: '10', vatpercentage: '20', saleprice: '100' });
+    await enter();
+    expect(vm.taxRow).toBe(code);
+    await selectedItemName(String(id));
+    expect(vm.gstName).toBe(gstName);
+    onFigureInput('quantity', '1');
+    onSave();
+    const saved = appState._selectedInvoiceItems.at(-1)!;
+    expect([saved.taxtype, saved.currencysymbol, saved.taxPercentage]).toEqual([
+      code,
+      symbol,
+      code === '1' ? '20' : '12.0',
+    ]);
   });
 });
 

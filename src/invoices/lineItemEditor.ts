@@ -6,7 +6,14 @@ import { proxy } from 'valtio/vanilla';
 import { showToast } from '../app/shell';
 import { appState, resetLineItemEditorState, type SelectedInvoiceItem } from '../app/state';
 import { ui } from '../app/ui';
-import { _gstValues, DISCOUNT_PERCENT_REFUSAL, findUnitName, gstRate, isValidFigure, VAT_REFUSAL } from '../common';
+import {
+  _gstValues,
+  DISCOUNT_PERCENT_REFUSAL,
+  findUnitName,
+  gstRate,
+  isValidFigure,
+  VAT_REFUSAL,
+} from '../common';
 import { formatNumber, roundedNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
@@ -90,6 +97,7 @@ export async function onPageAfterIn(editId?: unknown): Promise<void> {
   lineItemEditor.editSelectedItemId =
     editId === undefined || editId === null || editId === '' ? undefined : Number(editId);
   resetLineItemEditorState();
+  adoptStoredDocument();
   lineItemEditor.taxRow = isVat() ? '1' : '2';
   void checkForItemAlreadyAdded();
 
@@ -104,6 +112,18 @@ export async function onPageAfterIn(editId?: unknown): Promise<void> {
     appState._isItemEdit = false;
     ui().navigate('/additem/2/');
   }
+}
+
+/**
+ * A stored document keeps its own tax type and currency whatever the settings now say, so a line
+ * added to it takes the document's (home puts the settings back when it opens).
+ */
+function adoptStoredDocument(): void {
+  const stored = appState._isEditInvoice ? appState._editInvoiceDetails[0] : undefined;
+  if (!stored) return;
+  if (stored.taxtype === 'VAT' || stored.taxtype === 'GST')
+    appState._selectedTaxType = stored.taxtype === 'VAT' ? '1' : '2';
+  if (stored.currencysymbol !== undefined) appState._selectedCurrencySymbol = stored.currencysymbol;
 }
 
 function putItem(item: ItemRecord): void {

@@ -9,7 +9,15 @@ GlobalWorkerOptions.workerSrc = workerSrc;
 let worker: PDFWorker | undefined;
 
 export function keptWorker(): PDFWorker {
-  if (!worker || worker.destroyed) worker = new PDFWorker();
+  if (!worker || worker.destroyed) {
+    const started = new PDFWorker();
+    // A worker that failed to start is not kept: the next preview starts a fresh one, and the
+    // failure is told by that preview rather than left unhandled by the warm-up.
+    started.promise.catch(() => {
+      if (worker === started) worker = undefined;
+    });
+    worker = started;
+  }
   return worker;
 }
 
