@@ -1,33 +1,47 @@
-// PDF figures in the browser, on the built app: the first document after a cold start (the
+// PDF figures, all timed in the page on the built app: the first document after a cold start (the
 // renderer's chunk and fonts loaded by the idle preload that follows home, or by the call itself
-// if the preload has not finished) and later documents of every template, each against a plain
-// pdfmake document of the same words made in the same page with pdfmake's own build and the same
-// font, registered the ordinary pdfmake way (parsed for each document). All timed in the page.
+// if the preload has not finished), later documents of every template (the same invoice again, as
+// after a preview, and another invoice each time), and a Chinese invoice, whose fonts are read
+// whole and cut to its characters as it is made, against the same invoice in English. The
+// baseline is a plain pdfmake document of the same words made in the same page with pdfmake's own
+// build and the same font, registered the ordinary pdfmake way (parsed for each document) and
+// warmed up first; its runs alternate with the app's, so both meet the same machine. The sizes of
+// the renderer's chunk and fonts are read from the build.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, DIST } from '../e2e/harness';
 import { PRELOADED } from '../src/output/preload';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
+import type { TemplateRecord } from '../src/output/templateRecord';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
-import { median, type Benchmark, type Figure } from './lib';
+import { gzipKb, median, type Benchmark, type Figure } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
 
-const RUNS = 7;
+const RUNS = 9;
 const TEMPLATES = 15;
+/** Plain documents made before the plain ones are timed, so that pdfmake's code is compiled. */
+const PLAIN_WARM_UPS = 3;
+const SAME = 'plain pdfmake, same words and font, same page';
 
-const pdfmakeBuild = (req: { url?: string }, res: { writeHead(c: number, h: object): { end(b: Buffer): void } }) => {
+const pdfmakeBuild = (
+  req: { url?: string },
+  res: { writeHead(c: number, h: object): { end(b: Buffer): void } },
+) => {
   if (req.url !== '/__bench/pdfmake.js') return false;
-  res.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync('node_modules/pdfmake/build/pdfmake.min.js'));
+  res
+    .writeHead(200, { 'content-type': 'text/javascript' })
+    .end(readFileSync('node_modules/pdfmake/build/pdfmake.min.js'));
   return true;
 };
 
-const asset = (pattern: RegExp) => {
+const assetName = (pattern: RegExp) => {
   const name = readdirSync(join(DIST, 'assets')).find((f) => pattern.test(f));
   if (!name) throw new Error(`no ${pattern} in the build`);
-  return `/assets/${name}`;
+  return name;
 };
+const asset = (pattern: RegExp) => `/assets/${assetName(pattern)}`;
 
 async function seed(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
@@ -41,7 +55,12 @@ async function seed(context: BrowserContext, url: string): Promise<number> {
       const clientid = await db.tbl_clients.add(client);
       const invoiceid = await db.tbl_invoice.add({ ...invoice, clientid: String(clientid) });
       await db.tbl_invoiceitems.bulkAdd(
-        Array.from({ length: 50 }, (_, i) => ({ ...line, invoiceid, itemname: `${line.itemname} ${i + 1}`, quantity: String(i + 1) })),
+        Array.from({ length: 50 }, (_, i) => ({
+          ...line,
+          invoiceid,
+          itemname: `${line.itemname} ${i + 1}`,
+          quantity: String(i + 1),
+        })),
       );
       return invoiceid as number;
     },
@@ -52,25 +71,40 @@ async function seed(context: BrowserContext, url: string): Promise<number> {
 }
 
 /** The app's record of the document, built by its own published operation. */
-async function buildRecord(page: Page, key: number): Promise<void> {
+async function buildRecord(page: Page, key: number): Promise<TemplateRecord> {
   await page.evaluate((k) => (window as any).myTemplateDetails(1, '1', k), key);
+  return page.evaluate(() => (window as any).appState._templatedataArray[0] as TemplateRecord);
+}
+
+async function openedAfterPreload(
+  context: BrowserContext,
+  url: string,
+  cold: boolean,
+): Promise<{ page: Page; waited: number }> {
+  const page = await context.newPage();
+  if (cold) await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await page.goto(url + '/');
+  await page.waitForSelector('.page[data-name="home"] .home-card');
+  const t = Date.now();
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PRELOADED, {
+    timeout: 60_000,
+  });
+  return { page, waited: Date.now() - t };
 }
 
 /** Milliseconds of one document made by the app's renderer in the page, and its bytes. */
-function rendered(page: Page, renderer: string, templateId: number, keep = false) {
+function rendered(page: Page, renderer: string, record: TemplateRecord, templateId: number) {
   return page.evaluate(
-    async ([url, id, wanted]) => {
-      const w = window as any;
-      const record = w.appState._templatedataArray[0];
+    async ([url, rec, id]) => {
       const t = performance.now();
       const m = await import(url as string);
-      const bytes: Uint8Array = await m.renderTemplatePdf(record, id, { decimals: 2 });
+      const bytes: Uint8Array = await m.renderTemplatePdf(rec, id, { decimals: 2 });
       const ms = performance.now() - t;
       let text = '';
-      if (wanted) for (const b of bytes) text += String.fromCharCode(b);
-      return { ms, pdf: wanted ? btoa(text) : '' };
+      for (const b of bytes) text += String.fromCharCode(b);
+      return { ms, pdf: btoa(text), size: bytes.length };
     },
-    [renderer, templateId, keep] as const,
+    [renderer, record, templateId] as const,
   );
 }
 
@@ -94,54 +128,145 @@ async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
   }, font);
 }
 
-/** Median of RUNS plain pdfmake documents of these words, in the page. */
-function plainMs(page: Page, words: string[]): Promise<number> {
-  return page.evaluate(
-    async ([ws, runs]) => {
+/**
+ * In the page, RUNS times in turn: the plain document of these words, the app's document of the
+ * record and, given other invoices, the app's document of the next of them. Medians in ms.
+ */
+async function alternating(
+  page: Page,
+  renderer: string,
+  words: string[],
+  record: TemplateRecord,
+  id: number,
+  others: TemplateRecord[],
+) {
+  const t = await page.evaluate(
+    async ([url, ws, rec, templateId, more, runs, warmUps]) => {
       const pdfMake = (window as any).pdfMake;
+      const m = await import(url as string);
       // pdfmake changes the definition it is given: a fresh copy each time
-      const json = JSON.stringify({ content: (ws as string[]).map((text) => ({ text })), defaultStyle: { font: 'Plain' } });
-      const times: number[] = [];
-      await pdfMake.createPdf(JSON.parse(json)).getBuffer();
+      const json = JSON.stringify({
+        content: (ws as string[]).map((text) => ({ text })),
+        defaultStyle: { font: 'Plain' },
+      });
+      for (let i = 0; i < (warmUps as number); i++) await pdfMake.createPdf(JSON.parse(json)).getBuffer();
+      // (no named functions in here: the bench's compiler would wrap them in a helper the page lacks)
+      const plain: number[] = [];
+      const same: number[] = [];
+      const other: number[] = [];
+      const others = more as TemplateRecord[];
       for (let i = 0; i < (runs as number); i++) {
-        const t = performance.now();
+        let t = performance.now();
         await pdfMake.createPdf(JSON.parse(json)).getBuffer();
-        times.push(performance.now() - t);
+        plain.push(performance.now() - t);
+        t = performance.now();
+        await m.renderTemplatePdf(rec, templateId, { decimals: 2 });
+        same.push(performance.now() - t);
+        if (!others[i]) continue;
+        t = performance.now();
+        await m.renderTemplatePdf(others[i], templateId, { decimals: 2 });
+        other.push(performance.now() - t);
       }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)]!;
+      return { plain, same, other };
     },
-    [words, RUNS] as const,
+    [renderer, words, record, id, others, RUNS, PLAIN_WARM_UPS] as const,
   );
+  return { plain: median(t.plain), same: median(t.same), other: t.other.length ? median(t.other) : NaN };
+}
+
+/** The same invoice with other item names and prices, a new one for each run. */
+function anotherInvoice(record: TemplateRecord, n: number): TemplateRecord {
+  const items = record.items.map((it, i) => {
+    const price = Number(it.saleprice) + n + i / 100;
+    return {
+      ...it,
+      itemname: `${it.itemname.replace(/ #\d+$/, '')} (order ${n * 100 + i})`,
+      saleprice: price.toFixed(2),
+      itemtotal: Number((Number(it.quantity) * price).toFixed(2)),
+    };
+  });
+  const subtotal = items.reduce((s, it) => s + it.itemtotal, 0);
+  return { ...record, items, subtotal, invoicenumber: `INV${3000 + n}`, totalamount: subtotal.toFixed(2) };
+}
+
+/** The invoice with Chinese names and addresses, as long in characters as a Chinese one would be. */
+function inChinese(record: TemplateRecord): TemplateRecord {
+  const goods = ['有机全麦面包', '手工咖啡豆', '办公桌椅套装', '网站设计与开发', '年度维护服务'];
+  return {
+    ...record,
+    companyname: '上海北风贸易有限公司',
+    companyaddress: '上海市浦东新区世纪大道100号\n环球金融中心25楼',
+    clientname: '北京南山科技有限公司',
+    clientaddress: '北京市朝阳区建国路88号\nSOHO现代城3号楼',
+    items: record.items.map((it, i) => ({ ...it, itemname: `${goods[i % goods.length]}（第${i + 1}批）` })),
+  };
+}
+
+function sizeFigures(): Figure[] {
+  const assets = join(DIST, 'assets');
+  const files = readdirSync(assets);
+  const fonts = files.filter((f) => f.endsWith('.ttf'));
+  const fontKb = (pattern: RegExp) =>
+    fonts.filter((f) => pattern.test(f)).reduce((s, f) => s + gzipKb(join(assets, f)), 0);
+  return [
+    {
+      name: 'renderer chunk (gzip)',
+      value: gzipKb(join(assets, assetName(/^renderer-.*\.js$/))),
+      baseline: gzipKb('node_modules/pdfmake/build/pdfmake.min.js'),
+      unit: 'kB',
+      against: 'pdfmake alone',
+    },
+    {
+      name: 'fonts of a Latin invoice (gzip)',
+      value: fontKb(/^Sans-(Regular|Bold)-/),
+      baseline: fontKb(/^(?!NotoSans(SC|JP|KR)_)/),
+      unit: 'kB',
+      against: 'all cut-down renderer fonts',
+    },
+    {
+      name: 'what a Chinese invoice reads: its fonts and the subsetter (gzip)',
+      value:
+        fontKb(/^(Sans-(Regular|Bold)|NotoSansSC_\w+)-/) +
+        files
+          .filter((f) => /^harfbuzz-subset-.*\.wasm$/.test(f))
+          .reduce((s, f) => s + gzipKb(join(assets, f)), 0),
+      baseline: fontKb(/^Sans-(Regular|Bold)-/),
+      unit: 'kB',
+      against: 'the fonts of a Latin invoice',
+    },
+  ];
 }
 
 export const firstpdf: Benchmark = async () => {
   const server = await startServer({ root: DIST, port: 0, handlers: [pdfmakeBuild] });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const renderer = asset(/^renderer-.*\.js$/);
   const font = asset(/^Sans-Regular-.*\.ttf$/);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      acceptDownloads: true,
+    });
     const key = await seed(context, server.url);
     const first: number[] = [];
     const firstPlain: number[] = [];
     const waited: number[] = [];
     let words: string[] = [];
+    let record: TemplateRecord | undefined;
     for (let i = 0; i < RUNS; i++) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await page.goto(server.url + '/');
-      await page.waitForSelector('.page[data-name="home"] .home-card');
-      const t = Date.now();
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PRELOADED, { timeout: 60_000 });
-      waited.push(Date.now() - t);
-      await buildRecord(page, key);
-      const { ms, pdf } = await rendered(page, renderer, 1, i === 0);
+      const opened = await openedAfterPreload(context, server.url, true);
+      const page = opened.page;
+      waited.push(opened.waited);
+      record = await buildRecord(page, key);
+      const { ms, pdf } = await rendered(page, renderer, record, 1);
       first.push(ms);
       if (i === 0) words = await wordsOf(pdf);
       await loadPlainPdfmake(page, font);
-      firstPlain.push(await plainMs(page, words));
+      firstPlain.push((await alternating(page, renderer, words, record, 1, [])).plain);
       await page.close();
     }
     const figures: Figure[] = [
@@ -150,7 +275,7 @@ export const firstpdf: Benchmark = async () => {
         value: median(first),
         baseline: median(firstPlain),
         unit: 'ms',
-        against: 'plain pdfmake, same words and font, same page',
+        against: SAME,
         goal: 1.5,
       },
       {
@@ -162,28 +287,86 @@ export const firstpdf: Benchmark = async () => {
       },
     ];
     // Later documents: one page, each template made once before it is timed.
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PRELOADED, { timeout: 60_000 });
-    await buildRecord(page, key);
+    const { page } = await openedAfterPreload(context, server.url, false);
+    const base = await buildRecord(page, key);
     await loadPlainPdfmake(page, font);
+    let variant = 0;
     for (let id = 1; id <= TEMPLATES; id++) {
-      const once = await rendered(page, renderer, id, true);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push((await rendered(page, renderer, id)).ms);
-      figures.push({
-        name: `later PDF, template ${id}, 50 lines`,
-        value: median(times),
-        baseline: await plainMs(page, await wordsOf(once.pdf)),
-        unit: 'ms',
-        against: 'plain pdfmake, same words and font, same page',
-        goal: 1.3,
-      });
+      const once = await rendered(page, renderer, base, id);
+      const others = Array.from({ length: RUNS }, () => anotherInvoice(base, ++variant));
+      const t = await alternating(page, renderer, await wordsOf(once.pdf), base, id, others);
+      figures.push(
+        {
+          name: `later PDF, template ${id}, 50 lines, the same invoice again`,
+          value: t.same,
+          baseline: t.plain,
+          unit: 'ms',
+          against: SAME,
+          goal: 1.3,
+        },
+        {
+          name: `later PDF, template ${id}, 50 lines, another invoice`,
+          value: t.other,
+          baseline: t.plain,
+          unit: 'ms',
+          against: SAME,
+          goal: 1.3,
+        },
+      );
     }
     await page.close();
+    figures.push(
+      ...(await chineseFigures(context, server.url, renderer, key, median(first))),
+      ...sizeFigures(),
+    );
     return figures;
   } finally {
     await browser.close();
     await server.close();
   }
 };
+
+/** A Chinese invoice after start and another one after it, each against the same in English. */
+async function chineseFigures(
+  context: BrowserContext,
+  url: string,
+  renderer: string,
+  key: number,
+  firstLatin: number,
+): Promise<Figure[]> {
+  const firstChinese: number[] = [];
+  const nextChinese: number[] = [];
+  const nextLatin: number[] = [];
+  const size = { latin: 0, chinese: 0 };
+  for (let i = 0; i < RUNS; i++) {
+    const { page } = await openedAfterPreload(context, url, true);
+    const latin = await buildRecord(page, key);
+    const chinese = await rendered(page, renderer, inChinese(latin), 1);
+    firstChinese.push(chinese.ms);
+    nextChinese.push((await rendered(page, renderer, inChinese(anotherInvoice(latin, 200 + i)), 1)).ms);
+    const english = await rendered(page, renderer, anotherInvoice(latin, 100 + i), 1);
+    nextLatin.push(english.ms);
+    size.chinese = chinese.size / 1024;
+    size.latin = english.size / 1024;
+    await page.close();
+  }
+  const against = 'the same invoice in English';
+  return [
+    {
+      name: 'Chinese invoice, template 1, 50 lines, first after start (whole font read and cut)',
+      value: median(firstChinese),
+      baseline: firstLatin,
+      unit: 'ms',
+      against: `${against}, first after start`,
+    },
+    {
+      name: 'Chinese invoice, template 1, 50 lines, another invoice (fonts cut anew)',
+      value: median(nextChinese),
+      baseline: median(nextLatin),
+      unit: 'ms',
+      against: `${against}, another invoice`,
+      goal: 2,
+    },
+    { name: 'Chinese invoice PDF size', value: size.chinese, baseline: size.latin, unit: 'kB', against },
+  ];
+}

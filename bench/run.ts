@@ -5,7 +5,6 @@ import { startup } from './startup.bench';
 import { catalogue } from './catalogue.bench';
 import { home } from './home.bench';
 import { invoice } from './invoice.bench';
-import { pdf } from './pdf.bench';
 import { preview } from './preview.bench';
 import { directinvoice } from './directinvoice.bench';
 import { reports } from './reports.bench';
@@ -20,7 +19,6 @@ const benchmarks: Record<string, Benchmark> = {
   home,
   invoice,
   directinvoice,
-  pdf,
   preview,
   reports,
   backup,

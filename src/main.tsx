@@ -1,3 +1,4 @@
+import { readyToDraw } from './app/startEarly';
 import './app/framework7';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
@@ -5,4 +6,4 @@ import { Root } from './app/Root';
 import { prepareApp } from './app/startup';
 
 prepareApp();
-createRoot(document.getElementById('app')!).render(<Root />);
+void readyToDraw().then(() => createRoot(document.getElementById('app')!).render(<Root />));

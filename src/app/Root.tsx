@@ -3,7 +3,6 @@ import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
 import { watchOverlayFocus } from './overlayFocus';
-import { watchTextSize } from './textSize';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
 import { routes } from './routes';
@@ -30,7 +29,6 @@ const params = {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
       watchControlNames(document.body);
-      watchTextSize();
       watchOverlayFocus(app as unknown as Parameters<typeof watchOverlayFocus>[0]);
     },
     pageAfterIn(page: { name: string }) {

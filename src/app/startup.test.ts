@@ -48,16 +48,15 @@ describe('write failures', () => {
 });
 
 describe('another tab holding an older database open', () => {
-  it('is told until it lets go, and then the data loads', async () => {
+  /** The database gone, and an older app version's connection that does not step aside. */
+  async function olderVersionOpen(): Promise<IDBDatabase> {
     const { default: Dexie } = await import('dexie');
-    const { DATABASE_NAME, InvoiceDatabase, getDb, openDatabase, readCompanyProfiles, setDb } = await import('../data');
-    const { waitForOtherTab, BLOCKED_NOTICE } = await import('./startup');
+    const { DATABASE_NAME, getDb } = await import('../data');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     getDb().close();
     await Dexie.delete(DATABASE_NAME);
-    // An older app version's connection that does not step aside when a newer one asks.
-    const old = await new Promise<IDBDatabase>((resolve) => {
+    return new Promise<IDBDatabase>((resolve) => {
       const request = indexedDB.open(DATABASE_NAME, 10);
       request.onupgradeneeded = () =>
         request.result.createObjectStore('tbl_companyprofile', { keyPath: 'companyid', autoIncrement: true }).add({
@@ -65,7 +64,24 @@ describe('another tab holding an older database open', () => {
         });
       request.onsuccess = () => resolve(request.result);
     });
+  }
+
+  // The app opens the database as its script starts, before the ui is up; the ui joins later.
+  it.each([
+    ['opened with the ui up', false],
+    ['opened before the ui was up', true],
+  ])('is told until it lets go, and then the data loads (%s)', async (_, early) => {
+    const { InvoiceDatabase, getDb, openDatabase, readCompanyProfiles, setDb } = await import('../data');
+    const { waitForOtherTab, BLOCKED_NOTICE } = await import('./startup');
+    const old = await olderVersionOpen();
     setDb(new InvoiceDatabase());
+    const open = vi.spyOn(getDb(), 'open');
+    if (early) {
+      const blocked = vi.fn();
+      getDb().on('blocked', blocked);
+      openDatabase(console);
+      await vi.waitFor(() => expect(blocked).toHaveBeenCalled());
+    }
     const ui = installRecordingUi();
     openDatabase(console, waitForOtherTab(ui));
     const profiles = readCompanyProfiles();
@@ -76,6 +92,7 @@ describe('another tab holding an older database open', () => {
     await vi.waitFor(() => expect(ui.events.at(-1)).toEqual({ kind: 'closeDialog' }));
     expect(ui.events).toHaveLength(2);
     expect(getDb().verno).toBe(17);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('an open that is not held back shows nothing', async () => {

@@ -2,14 +2,28 @@
 // at the normal size may wrap instead of cutting their words short.
 const DEFAULT_TEXT_PX = 16;
 
-/** The user's text size against the default: 1 normally, 2 at 200 %. */
-export function textScale(): number {
+let scale: number | undefined;
+
+function measure(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? px / DEFAULT_TEXT_PX : 1;
 }
 
+/**
+ * The user's text size against the default: 1 normally, 2 at 200 %. Read once and again on resize,
+ * not while a screen is built, where reading a style would make the browser work it out early.
+ */
+export function textScale(): number {
+  scale ??= measure();
+  return scale;
+}
+
+/** Called as the app starts, while the page is nearly empty and styles are quick to work out. */
 export function watchTextSize(): void {
-  const mark = () => document.documentElement.classList.toggle('large-text', textScale() >= 1.25);
+  const mark = () => {
+    scale = measure();
+    document.documentElement.classList.toggle('large-text', scale >= 1.25);
+  };
   mark();
   window.addEventListener('resize', mark);
 }

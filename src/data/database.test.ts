@@ -53,13 +53,17 @@ describe('database structure', () => {
     });
   });
 
-  it('upgrades a device at version 4 to all eight tables with its records unchanged', async () => {
+  it.each([
+    [4, ['tbl_clients', 'tbl_companyprofile', 'tbl_items', 'tbl_settings']],
+    [12, ['tbl_clients', 'tbl_companyprofile', 'tbl_directinvoiceitems', 'tbl_invoiceitems', 'tbl_items', 'tbl_settings']],
+    [15, ['tbl_clients', 'tbl_companyprofile', 'tbl_directinvoiceitems', 'tbl_invoice', 'tbl_invoiceitems', 'tbl_items', 'tbl_settings']],
+  ])('upgrades a device at version %i to all eight tables with its records unchanged', async (version, tables) => {
     getDb().close();
     await Dexie.delete(DATABASE_NAME);
-    const old = new InvoiceDatabase(4);
+    const old = new InvoiceDatabase(version);
     await old.open();
-    expect(old.verno).toBe(4);
-    expect(old.tables.map((t) => t.name).sort()).toEqual(['tbl_clients', 'tbl_companyprofile', 'tbl_items', 'tbl_settings']);
+    expect(old.verno).toBe(version);
+    expect(old.tables.map((t) => t.name).sort()).toEqual(tables);
     const client = { ...aClient(), legacyNote: 'kept' };
     await old.table('tbl_clients').add(client);
     await old.table('tbl_items').add(anItem());

@@ -13,9 +13,9 @@ import type {
 export const DATABASE_NAME = 'invoiceDatabase';
 
 /**
- * Each version adds one table. They are declared in the order the app first shipped them; the
- * database applies them by number, so a device on any earlier version gains the missing tables and
- * keeps its records as they are.
+ * Each version added one table, listed in the order the app first shipped them. The database is
+ * declared at the newest of them with every table, so a device on any earlier version gains the
+ * missing tables and keeps its records as they are.
  */
 export const SCHEMA_VERSIONS: ReadonlyArray<readonly [number, string, string]> = [
   [1, 'tbl_companyprofile', '++companyid, companylogo, companyname, phonenumber, email, address, gstnumber, signature, createdon'],
@@ -41,8 +41,12 @@ export class InvoiceDatabase extends Dexie {
   /** `upTo` declares only the versions up to that number: how tests build an older device's database. */
   constructor(upTo: number = Infinity) {
     super(DATABASE_NAME);
-    for (const [version, table, schema] of SCHEMA_VERSIONS) {
-      if (version <= upTo) this.version(version).stores({ [table]: schema });
-    }
+    // One declaration of the newest version with every table: the database compares it with the
+    // tables a device has and adds the missing ones, which is all the older versions did (and
+    // working out eight schemas one over another cost the start several milliseconds).
+    const declared = SCHEMA_VERSIONS.filter(([version]) => version <= upTo);
+    if (!declared.length) return;
+    const newest = Math.max(...declared.map(([version]) => version));
+    this.version(newest).stores(Object.fromEntries(declared.map(([, table, schema]) => [table, schema])));
   }
 }

@@ -19,10 +19,35 @@ export interface OpenEvents {
   settled?: () => void;
 }
 
-/** Opens the database without blocking start-up; the outcome is logged and told through `events`. */
+interface Opening {
+  db: InvoiceDatabase;
+  blocked: boolean;
+  settled: boolean;
+  listeners: OpenEvents[];
+}
+let opening: Opening | undefined;
+
+/**
+ * Opens the database without blocking start-up; the outcome is logged and told through `events`.
+ * The app opens it as its script starts, before the ui is up: a later call for the same database
+ * does not open it again, it is told what is still to come (and a wait already going on).
+ */
 export function openDatabase(log: Pick<Console, 'log' | 'error'> = console, events: OpenEvents = {}): InvoiceDatabase {
   const db = getDb();
-  const blocked = () => events.blocked?.();
+  if (opening?.db !== db) opening = startOpening(db, log);
+  if (!opening.settled) {
+    opening.listeners.push(events);
+    if (opening.blocked) events.blocked?.();
+  }
+  return db;
+}
+
+function startOpening(db: InvoiceDatabase, log: Pick<Console, 'log' | 'error'>): Opening {
+  const state: Opening = { db, blocked: false, settled: false, listeners: [] };
+  const blocked = () => {
+    state.blocked = true;
+    for (const listener of state.listeners) listener.blocked?.();
+  };
   db.on('blocked', blocked);
   db.open()
     .then(
@@ -31,7 +56,8 @@ export function openDatabase(log: Pick<Console, 'log' | 'error'> = console, even
     )
     .finally(() => {
       db.on('blocked').unsubscribe(blocked);
-      events.settled?.();
+      state.settled = true;
+      for (const listener of state.listeners.splice(0)) listener.settled?.();
     });
-  return db;
+  return state;
 }

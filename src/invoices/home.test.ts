@@ -23,6 +23,7 @@ import {
   type ListContent,
 } from './home';
 import { subscribe } from 'valtio/vanilla';
+import { homeReadsSettled, startHomeReads } from './homeStart';
 
 /** A transport that answers from a script and remembers what it was asked. */
 function fakeTransport(answer: () => Promise<string>): HttpTransport & { urls: string[] } {
@@ -322,6 +323,34 @@ describe('invoice and estimate cards', () => {
     expect(seen.at(-1)).toBe(PREVIEW_SIZE + 15);
     const all = homeView.lists['0'];
     expect(all && 'cards' in all ? all.cards.map((c) => c.lines.at(-1)).slice(0, 2) : null).toEqual(['Invoice No : N45', 'Invoice No : N44']);
+  });
+
+  // The app starts home's reads as its script begins; the first build takes them, once, for its tab.
+  it.each([
+    ['for the tab it opens on, by its first build', '1', ['INV1', 'INV2']],
+    ['for the other tab, by none', '2', ['INV1', 'INV2', 'INV3']],
+  ])('reads started early are taken %s', async (_, kind, firstBuild) => {
+    await addRecord('tbl_settings', someSettings());
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV1' }));
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV2' }));
+    startHomeReads(kind);
+    await homeReadsSettled();
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV3' }));
+    const numbers = () => (appState._bindAllInvoices as { invoicenumber: string }[]).map((r) => r.invoicenumber).sort();
+    const preview = () => {
+      const all = homeView.lists['0'];
+      return all && 'cards' in all ? all.cards.map((c) => c.lines.at(-1)!.replace('Invoice No : ', '')).sort() : null;
+    };
+    const previews: (string[] | null)[] = [];
+    createHomeScreen();
+    const stop = subscribe(homeView, () => previews.push(preview()), true);
+    await openHomeScreen();
+    stop();
+    expect(previews.find((p) => p !== null)).toEqual(firstBuild);
+    // the whole list is read afresh either way, and a later build reads everything again
+    expect(numbers()).toEqual(['INV1', 'INV2', 'INV3']);
+    await openHome();
+    expect(preview()).toEqual(['INV1', 'INV2', 'INV3']);
   });
 
   it('stored kinds and statuses written as numbers count as their text', async () => {

@@ -9,14 +9,8 @@ import { rowOffsets } from '../app/components/windowing';
 import { getEditInvoiceDetails } from './editedDocument';
 import { _allCurrency, findCurrencySymbol } from '../common';
 import { pause } from '../app/pause';
-import {
-  listDocumentsOfKind,
-  getSettingsDetailsForCompany,
-  readCompanyProfiles,
-  type CompanyProfileRecord,
-  type InvoiceRecord,
-  type SettingsRecord,
-} from '../data';
+import { listDocumentsOfKind, type CompanyProfileRecord, type InvoiceRecord, type SettingsRecord } from '../data';
+import { PREVIEW_SIZE, takeHomeReads } from './homeStart';
 import { http, HttpError, type HttpTransport } from '../platform/http';
 import { preloadOutputWhenIdle } from '../output/preload';
 
@@ -96,9 +90,7 @@ export function createHomeScreen(): void {
 
 // ---- loading documents ----
 
-/** Cards shown from a quick read of the newest documents while the whole list is still loading. */
-export const PREVIEW_SIZE = 30;
-
+export { PREVIEW_SIZE };
 
 function readOfKind(kind: string, limit?: number): Promise<InvoiceRecord[]> {
   return listDocumentsOfKind(kind, limit);
@@ -120,9 +112,9 @@ interface DocumentRead {
 let pendingRead: DocumentRead | undefined;
 
 /** One read per kind at a time: the tab operation and the opening share it. */
-function readDocuments(kind: string): DocumentRead {
+function readDocuments(kind: string, started?: Promise<InvoiceRecord[]>): DocumentRead {
   if (!pendingRead || pendingRead.kind !== kind || pendingRead.build !== build) {
-    const preview = readOfKind(kind, PREVIEW_SIZE);
+    const preview = started ?? readOfKind(kind, PREVIEW_SIZE);
     // The whole list is read once the first cards are painted: unpacking thousands of records
     // takes the thread for a while and would otherwise hold them up.
     const all = preview.then(
@@ -270,10 +262,13 @@ function applySettings(row: SettingsRecord): void {
 export async function openHomeScreen(): Promise<void> {
   const mine = build;
   appState._isItemEdit = false;
+  // Asked for together (or already, as the app started), applied in this order.
+  const reads = takeHomeReads(isInvoiceTab() ? '1' : '2');
+  readDocuments(reads.kind, reads.preview);
 
   let profiles: CompanyProfileRecord[] = [];
   try {
-    profiles = await readCompanyProfiles();
+    profiles = await reads.profiles;
   } catch (error) {
     console.error('Error reading the company profile:', error);
   }
@@ -282,7 +277,7 @@ export async function openHomeScreen(): Promise<void> {
   showProfile(profiles);
 
   try {
-    const settings = await getSettingsDetailsForCompany();
+    const settings = await reads.settings;
     if (mine !== build) return;
     if (settings[0]) applySettings(settings[0]);
     else void startCountryLookup();

@@ -52,9 +52,13 @@ interface LaidOutNode {
   pageNumbers: number[];
 }
 
+/** Thrown from the first layout to stop pdfmake before it draws a document that is to be redone. */
+class TailMoves extends Error {}
+
 /**
- * Lays the document out; should its totals have gone to a page of their own, once more with the
- * last rows kept with them (the layout is known only once made, and such documents are few).
+ * Lays the document out; should its totals go to a page of their own, the first layout is stopped
+ * before anything is drawn and the document is made with the last rows kept with the totals (the
+ * layout is known only once made, and such documents are few).
  */
 async function layOut(
   record: TemplateRecord,
@@ -63,18 +67,22 @@ async function layOut(
   options: RenderOptions,
 ): Promise<Uint8Array> {
   const first = buildDefinition(record, template, images, options);
-  const pages = new Map<string, number>();
+  let rowsPage: number | undefined;
   const watched = {
     ...first.definition,
+    // pdfmake asks this of every node, in document order, once the layout is made and before it draws.
     pageBreakBefore: (node: LaidOutNode) => {
-      if (node.id) pages.set(node.id, node.pageNumbers[0]!);
+      if (node.id === LAST_ROW_ID) rowsPage = node.pageNumbers[0];
+      else if (node.id === TOTALS_ID && rowsPage !== undefined && node.pageNumbers[0]! > rowsPage)
+        throw new TailMoves();
       return false;
     },
   };
-  const bytes = await makePdf(watched, first.ctx.needed, first.ctx.chars);
-  const rowsPage = pages.get(LAST_ROW_ID);
-  const totalsPage = pages.get(TOTALS_ID);
-  if (rowsPage === undefined || totalsPage === undefined || totalsPage <= rowsPage) return bytes;
+  try {
+    return await makePdf(watched, first.ctx.needed, first.ctx.chars);
+  } catch (error) {
+    if (!(error instanceof TailMoves)) throw error;
+  }
   const again = buildDefinition(record, template, images, { ...options, keepTail: true });
   return makePdf(again.definition, again.ctx.needed, again.ctx.chars);
 }
@@ -100,25 +108,47 @@ export async function renderTemplatePdf(
 
 const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
 
-/** A made-up invoice of a few lines, laid out once so the layout code has run before a real one. */
+/** Rehearsals laid out while the app is idle, each in its own idle moment. */
+const REHEARSALS = 3;
+/** Lines of a rehearsal: enough for three pages, with the last rows moved to the totals. */
+const REHEARSAL_LINES = 74;
+
+/**
+ * A made-up invoice of a few pages with every field filled in, laid out before a real one so that
+ * the layout and drawing code has run often enough for the browser to have compiled it.
+ */
 function rehearsal(): TemplateRecord {
-  const items = Array.from({ length: 12 }, (_, i) => ({
+  const items = Array.from({ length: REHEARSAL_LINES }, (_, i) => ({
     itemname: `Item ${i + 1}`,
     itemunit: 'pcs',
     quantity: String(i + 1),
     saleprice: '10.00',
-    itemtotal: (i + 1) * 10,
+    itemtotal: ((i + 1) * 10).toFixed(2),
   }));
+  const subtotal = items.reduce((s, it) => s + Number(it.itemtotal), 0);
   return {
     ...emptyTemplateRecord(),
     companyname: 'Company',
-    companyaddress: 'Street 1',
+    companyaddress: 'Street 1\nTown',
+    email: 'mail@example.com',
+    phonenumber: '0123456789',
+    gstnumber: 'GST1',
     invoicenumber: 'INV1',
     invoicedate: '01/01/2026',
+    duedate: '31/01/2026',
     clientname: 'Client',
+    clientnumber: '0123456789',
+    clientaddress: 'Road 2\nCity',
+    taxtype: 'VAT',
     currencysymbol: '$',
-    subtotal: '780.00',
-    totalamount: '780.00',
+    subtotal: subtotal.toFixed(2),
+    taxamount: '10.00',
+    discountamount: '5.00',
+    totalamount: (subtotal + 5).toFixed(2),
+    receivedamount: '100.00',
+    balanceamount: (subtotal - 95).toFixed(2),
+    payementtype: 'Cash',
+    documentkind: '1',
     items,
   };
 }
@@ -130,7 +160,13 @@ function rehearsal(): TemplateRecord {
  */
 export function warmUpSteps(): (() => Promise<void>)[] {
   const fonts = WARM_FAMILIES.map((family) => async () => {
-    await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [family]);
+    await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [
+      family,
+    ]);
   });
-  return [...fonts, async () => void (await renderTemplatePdf(rehearsal(), 1))];
+  const layouts = Array.from(
+    { length: REHEARSALS },
+    () => async () => void (await renderTemplatePdf(rehearsal(), 1)),
+  );
+  return [...fonts, ...layouts];
 }

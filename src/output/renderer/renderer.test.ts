@@ -2,9 +2,10 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
-import { families, fontFiles } from './fonts';
+import { families, familyCovers, fontFiles, type TextFamily } from './fonts';
 import { loadImage } from './images';
-import { buildDefinition, renderTemplatePdf, templates } from './index';
+import { buildDefinition, renderTemplatePdf, templates, warmUpSteps } from './index';
+import { UNSET_INLINE } from './kit';
 import { buildModel, moneyText } from './model';
 import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
@@ -45,6 +46,17 @@ describe('runs by script', () => {
     expect(hanOrderOf(['北京', 'Ltd'])[0]).toBe('Chinese');
     expect(hanOrderOf(['東京都', '株式会社ヤマダ'])[0]).toBe('Japanese');
     expect(hanOrderOf(['서울', '漢字'])[0]).toBe('Korean');
+  });
+
+  it('finds printable ASCII in every text family, so such texts are taken as they are', () => {
+    const uncovered: string[] = [];
+    for (const family of ['Sans', 'SansLight', 'Serif'] as TextFamily[]) {
+      for (let c = 0x20; c <= 0x7e; c++)
+        if (!familyCovers(family, c)) uncovered.push(`${family} ${String.fromCharCode(c)}`);
+    }
+    expect(uncovered).toEqual([]);
+    expect(splitRuns('Box 12\nSt. "A" #3', 'Serif')).toEqual([{ text: 'Box 12\nSt. "A" #3' }]);
+    expect(splitRuns('', 'Sans')).toEqual([]);
   });
 
   it('composes letters typed as base and mark, and replaces characters no font has', () => {
@@ -326,5 +338,87 @@ describe('template details', () => {
     const lines = page!.boxes.filter((b) => /^[i ]+$/.test(b.str));
     expect(lines.length).toBeGreaterThan(1);
     expect(Math.max(...lines.map((b) => b.x + b.width))).toBeLessThan(boxLeft - 8);
+  });
+});
+
+describe('layout passes', () => {
+  /** How many documents pdfmake began and how many it drew, while `run` runs. */
+  async function counted(run: () => Promise<unknown>) {
+    const real = pdfMake.createPdf.bind(pdfMake);
+    const drawn = new Set<object>();
+    const create = vi.spyOn(pdfMake, 'createPdf').mockImplementation((...args: Parameters<typeof real>) => {
+      const output = real(...args);
+      const stream = output.getStream.bind(output);
+      output.getStream = () =>
+        stream().then((s) => {
+          drawn.add(output);
+          return s;
+        });
+      return output;
+    });
+    try {
+      await run();
+      return { begun: create.mock.calls.length, drawn: drawn.size };
+    } finally {
+      create.mockRestore();
+    }
+  }
+
+  /** Lines at which template 1 would leave the totals alone on a page, found by trying. */
+  async function linesMovingTheTail(): Promise<number> {
+    for (let lines = 30; lines <= 60; lines++) {
+      const { begun } = await counted(() => renderTemplatePdf(sampleRecord({ lines, images: false }), 1));
+      if (begun === 2) return lines;
+    }
+    throw new Error('no number of lines moves the last rows');
+  }
+
+  it('stops the first layout before drawing when the last rows are to move to the totals', async () => {
+    const lines = await linesMovingTheTail();
+    const record = sampleRecord({ lines, images: false });
+    expect(await counted(() => renderTemplatePdf(record, 1))).toEqual({ begun: 2, drawn: 1 });
+    expect(await counted(() => renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 1))).toEqual({
+      begun: 1,
+      drawn: 1,
+    });
+  });
+
+  it('rehearses, while idle, a document whose last rows move to the totals', async () => {
+    const steps = warmUpSteps();
+    for (const step of steps.slice(0, -1)) await step();
+    expect(await counted(steps[steps.length - 1]!)).toEqual({ begun: 2, drawn: 1 });
+  });
+
+  it('leaves to the defaults what is set on every word: no template sets it on a block', () => {
+    const set: string[] = [];
+    const walk = (node: unknown, path: string, isWord: boolean) => {
+      if (Array.isArray(node)) return node.forEach((n, i) => walk(n, `${path}[${i}]`, isWord));
+      if (!node || typeof node !== 'object') return;
+      const n = node as Record<string, unknown>;
+      for (const [key, value] of Object.entries(UNSET_INLINE)) {
+        if (key in n && !(isWord && n[key] === value)) set.push(`${path}.${key}`);
+      }
+      for (const [key, value] of Object.entries(n)) walk(value, `${path}.${key}`, key === 'text');
+    };
+    const record = { ...sampleRecord({ lines: 40 }), companyname: 'شركة النور', clientname: 'ร้านค้า' };
+    for (const [i, template] of templates.entries()) {
+      for (const keepTail of [false, true]) {
+        const { definition } = buildDefinition(
+          record,
+          template,
+          { logo: record.companylogo, signature: record.signature },
+          { keepTail },
+        );
+        const d = definition as Record<string, unknown>;
+        const pages = (f: unknown) =>
+          typeof f === 'function' ? [1, 2].map((p) => (f as (p: number, n: number) => unknown)(p, 2)) : f;
+        walk(
+          [d.content, d.defaultStyle, d.styles, pages(d.footer), pages(d.header), pages(d.background)],
+          `template ${i + 1}`,
+          false,
+        );
+      }
+    }
+    expect(set).toEqual([]);
   });
 });

@@ -60,7 +60,14 @@ export function visualOrder(text: string): string {
   return text.replace(RTL_STRETCH, (stretch) => (stretch.match(RTL_PIECES) ?? []).reverse().join(''));
 }
 
+/**
+ * Printable ASCII and line breaks: every text family carries all of it (a test holds the fonts to
+ * that), nothing in it is reordered or replaced, so such a text is one run in its own family.
+ */
+const PLAIN_ASCII = /^[\x20-\x7e\n]*$/;
+
 export function splitRuns(text: string, base: TextFamily, han: HanOrder = CHINESE_FIRST): Run[] {
+  if (PLAIN_ASCII.test(text)) return text ? [{ text }] : [];
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
   for (const ch of visualOrder(clean(text))) {

@@ -1,0 +1,58 @@
+// Home's first reads. The app starts them as its script begins (src/app/startEarly.ts), so the
+// database opens and the newest documents are read while Framework7 and React start up; the first
+// build of the screen takes them instead of asking again.
+import {
+  getSettingsDetailsForCompany,
+  listDocumentsOfKind,
+  readCompanyProfiles,
+  type CompanyProfileRecord,
+  type InvoiceRecord,
+  type SettingsRecord,
+} from '../data';
+
+/** Cards shown from a quick read of the newest documents while the whole list is still loading. */
+export const PREVIEW_SIZE = 30;
+
+export interface HomeReads {
+  /** "1" invoices, "2" estimates. */
+  kind: string;
+  profiles: Promise<CompanyProfileRecord[]>;
+  settings: Promise<SettingsRecord[]>;
+  preview: Promise<InvoiceRecord[]>;
+}
+
+// Read together but used one after another: a failure waiting its turn is not "unhandled".
+function held<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
+/** The profile, the settings and the newest documents of `kind`, all asked for at once. */
+export function readHome(kind: string): HomeReads {
+  return {
+    kind,
+    profiles: held(readCompanyProfiles()),
+    settings: held(getSettingsDetailsForCompany()),
+    preview: held(listDocumentsOfKind(kind, PREVIEW_SIZE)),
+  };
+}
+
+let early: HomeReads | undefined;
+
+export function startHomeReads(kind: string): void {
+  early = readHome(kind);
+}
+
+/** Settles once the early reads have, whatever their outcome (at once when none were started). */
+export function homeReadsSettled(): Promise<void> {
+  const started = early;
+  if (!started) return Promise.resolve();
+  return Promise.allSettled([started.profiles, started.settings, started.preview]).then(() => undefined);
+}
+
+/** The reads started early when they are for `kind` (once), else new ones. */
+export function takeHomeReads(kind: string): HomeReads {
+  const started = early;
+  early = undefined;
+  return started?.kind === kind ? started : readHome(kind);
+}
