@@ -1,6 +1,10 @@
 // Backup and restore of 10,000 invoices with 5 lines each, driven through the settings rows of the
-// built app, against reading (and writing) the same records with Dexie alone in the same page; and
+// built app and timed in the page from the tap's click (or the file chosen) to the zip handed over
+// (or the restored toast), against plain code doing the same work in the same page: every table
+// read with Dexie, written as JSON and zipped with the same library at the same level; and the
+// archive unzipped, its tables parsed and every table cleared and written in one transaction. And
 // the longest gap between frames while a backup is made.
+import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, DIST } from '../e2e/harness';
 import { median, type Benchmark, type Figure } from './lib';
@@ -41,51 +45,72 @@ async function seed(page: Page): Promise<void> {
   );
 }
 
-/** Reading every table with Dexie alone, in one read transaction, timed in the page. */
-function dexieRead(page: Page): Promise<{ ms: number; gap: number }> {
+/** Longest gap between frames from now until `stop()`, for plain code run in between. */
+const FRAME_GAPS = `window.__frameGaps = () => {
+  let last = performance.now();
+  let worst = 0;
+  let on = true;
+  const tick = (now) => {
+    worst = Math.max(worst, now - last);
+    last = now;
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return {
+    stop: () => new Promise((resolve) => requestAnimationFrame((now) => {
+      on = false;
+      resolve(Math.max(worst, now - last));
+    })),
+  };
+};`;
+
+/**
+ * A backup's work in plain code: every table read with Dexie in one read transaction, written as
+ * JSON and zipped with the same library at the app's level, timed in the page.
+ */
+function plainBackup(page: Page): Promise<{ ms: number; gap: number }> {
   return page.evaluate(async () => {
-    const db = (window as unknown as W).db;
-    const gaps = frameGaps();
+    const w = window as unknown as W;
+    const db = w.db;
+    const gaps = w.__frameGaps();
     const t0 = performance.now();
+    const files: Record<string, [Uint8Array, { level: 1 }]> = {};
     await db.transaction('r', db.tables, async () => {
-      for (const t of db.tables) await t.toArray();
+      for (const t of db.tables) files[`${t.name}.json`] = [new TextEncoder().encode(JSON.stringify(await t.toArray())), { level: 1 }];
     });
+    const zipped: Uint8Array = w.fflate.zipSync(files);
+    if (!zipped.length) throw new Error('nothing zipped');
     const ms = performance.now() - t0;
     return { ms, gap: await gaps.stop() };
-
-    function frameGaps() {
-      let last = performance.now();
-      let worst = 0;
-      let on = true;
-      const tick = (now: number) => {
-        worst = Math.max(worst, now - last);
-        last = now;
-        if (on) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      return {
-        stop: () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame((now) => {
-              on = false;
-              resolve(Math.max(worst, now - last));
-            }),
-          ),
-      };
-    }
   });
 }
 
-/** Clearing and writing every table with Dexie alone (the records read first), in one transaction. */
-function dexieWrite(page: Page): Promise<number> {
+/** The plain backup's archive, kept in the page for the plain restore. */
+function keepPlainArchive(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    const db = (window as unknown as W).db;
-    const all: [any, unknown[]][] = [];
-    for (const t of db.tables) all.push([t, await t.toArray()]);
+    const w = window as unknown as W;
+    const db = w.db;
+    const files: Record<string, Uint8Array> = {};
+    for (const t of db.tables) files[`${t.name}.json`] = new TextEncoder().encode(JSON.stringify(await t.toArray()));
+    w.__plainArchive = w.fflate.zipSync(files, { level: 1 });
+  });
+}
+
+/**
+ * A restore's work in plain code: the archive unzipped, its tables parsed, and every table
+ * cleared and written in one transaction, timed in the page.
+ */
+function plainRestore(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as W;
+    const db = w.db;
     const t0 = performance.now();
+    const files: Record<string, Uint8Array> = w.fflate.unzipSync(w.__plainArchive);
+    const decoder = new TextDecoder();
+    const tables = db.tables.map((t: any) => [t, JSON.parse(decoder.decode(files[`${t.name}.json`]))]);
     await db.transaction('rw', db.tables, async () => {
-      for (const [t] of all) await t.clear();
-      for (const [t, rows] of all) await t.bulkAdd(rows);
+      for (const [t] of tables) await t.clear();
+      for (const [t, rows] of tables) await t.bulkAdd(rows);
     });
     return performance.now() - t0;
   });
@@ -180,28 +205,39 @@ async function timedRestore(page: Page, file: Buffer): Promise<{ ms: number; gap
   await ok.waitFor();
   await page.waitForTimeout(300);
   await ok.click();
-  await page.waitForFunction(() => (window as unknown as W).__restore.done > 0, null, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as W).__restore.done > 0);
   const r = await page.evaluate(() => (window as unknown as W).__restore as { chosen: number; asked: number; ok: number; done: number; worst: number });
   await page.waitForSelector('.page-current[data-name="home"]');
   return { ms: r.asked - r.chosen + (r.done - r.ok), gap: r.worst };
 }
 
 export const backup: Benchmark = async () => {
-  const server = await startServer({ root: DIST, port: 0 });
+  const plainZip = (req: { url?: string }, res: { writeHead(c: number, h: object): { end(b: Buffer): void } }) => {
+    if (req.url !== '/__bench/fflate.js') return false;
+    res.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync('node_modules/fflate/umd/index.js'));
+    return true;
+  };
+  const server = await startServer({ root: DIST, port: 0, handlers: [plainZip] });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const runs = { backup: [] as number[], gap: [] as number[], read: [] as number[], readGap: [] as number[], restore: [] as number[], write: [] as number[], checkGap: [] as number[] };
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, acceptDownloads: true });
-    await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
+    await ctx.addInitScript({ content: `window.__name = (f) => f; ${FRAME_GAPS}` });
     const page = await ctx.newPage();
+    // A backup of this size takes seconds, longer on a busy machine: no wait may give up at the
+    // driver's 30 s default.
+    page.setDefaultTimeout(300_000);
     await page.goto(server.url + '/');
     await page.waitForSelector('.page[data-name="home"]');
     await seed(page);
     await page.reload();
     await page.waitForSelector('.page[data-name="home"] .home-card');
+    await page.addScriptTag({ url: '/__bench/fflate.js' });
+    await keepPlainArchive(page);
     let file: Buffer | undefined;
+    const began = Date.now();
     for (let i = 0; i < RUNS; i++) {
-      const read = await dexieRead(page);
+      const read = await plainBackup(page);
       runs.read.push(read.ms);
       runs.readGap.push(read.gap);
       await toSettings(page);
@@ -209,10 +245,11 @@ export const backup: Benchmark = async () => {
       runs.backup.push(made.ms);
       runs.gap.push(made.gap);
       file ??= made.bytes;
-      runs.write.push(await dexieWrite(page));
+      runs.write.push(await plainRestore(page));
       const restored = await timedRestore(page, file);
       runs.restore.push(restored.ms);
       runs.checkGap.push(restored.gap);
+      if (process.env.BENCH_VERBOSE) console.log(i, made.ms, restored.ms, ((Date.now() - began) / 1000).toFixed(1));
     }
     const count = await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.count());
     if (count !== INVOICES * LINES) throw new Error(`restored ${count} lines`);
@@ -223,11 +260,11 @@ export const backup: Benchmark = async () => {
   }
   const size = `${INVOICES.toLocaleString('en')} invoices with ${LINES} lines`;
   return [
-    { name: `backup of ${size}`, value: median(runs.backup), baseline: median(runs.read), unit: 'ms', against: 'reading every table with Dexie alone', goal: 3 },
-    { name: `restore of ${size} (check and write)`, value: median(runs.restore), baseline: median(runs.write), unit: 'ms', against: 'clearing and writing every table with Dexie alone', goal: 3 },
+    { name: `backup of ${size}`, value: median(runs.backup), baseline: median(runs.read), unit: 'ms', against: 'plain code reading, writing as JSON and zipping every table', goal: 3 },
+    { name: `restore of ${size} (check and write)`, value: median(runs.restore), baseline: median(runs.write), unit: 'ms', against: 'plain code unzipping, parsing and writing every table', goal: 3 },
     { name: 'longest frame gap while a backup is made', value: median(runs.gap), baseline: FRAME_BUDGET, unit: 'ms', against: 'the frame budget', goal: 1 },
     { name: 'longest frame gap while a backup is checked before restoring', value: median(runs.checkGap), baseline: FRAME_BUDGET, unit: 'ms', against: 'the frame budget' },
-    { name: 'longest frame gap while a backup is made, against a plain read', value: median(runs.gap), baseline: median(runs.readGap), unit: 'ms', against: 'reading every table with Dexie alone' },
+    { name: 'longest frame gap while a backup is made, against the plain backup', value: median(runs.gap), baseline: median(runs.readGap), unit: 'ms', against: 'plain code doing the same work' },
   ] satisfies Figure[];
 };
 

@@ -1,12 +1,12 @@
-// Direct invoices: the list over 5,000 records against the same list over 20, and saving a
-// 100-line direct invoice against one raw Dexie transaction writing the same records, same run.
+// Direct invoices: the list over 5,000 records against the same list over 20 (from the navigation,
+// no page animation, to the cards drawn), and saving a 100-line direct invoice against one raw
+// Dexie transaction writing the same records, same run; all timed in the page.
 import type { Page } from 'playwright-core';
 import { currentPageName, navigate, openApp } from '../e2e/harness';
 import { aDirectInvoice } from '../src/testing/builders';
-import { median, type Benchmark } from './lib';
+import { installPageTiming, median, RUNS, type Benchmark } from './lib';
 
 type W = Record<string, any>;
-const RUNS = 9;
 const CARD_HEIGHT = 100;
 
 async function seed(page: Page, count: number): Promise<void> {
@@ -37,22 +37,22 @@ async function home(page: Page): Promise<void> {
   if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
 }
 
-/** From the navigation to the list until its cards are drawn over the whole list's height. */
+/** From the navigation (no page animation) until a new list page has drawn its cards over the whole list's height. */
 async function openListMs(page: Page, count: number): Promise<number> {
   await home(page);
+  await quiet(page);
   return page.evaluate(
-    ([n, height]) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as W;
-        const t = performance.now();
-        const drawn = () => {
-          const ul = document.querySelector<HTMLElement>('.page-current[data-name="directinvoice"] .direct-invoice-rows ul');
-          return !!ul && ul.style.height === `${n * height}px` && ul.querySelector('.direct-card') !== null;
-        };
-        const check = () => (drawn() ? requestAnimationFrame(() => resolve(performance.now() - t)) : requestAnimationFrame(check));
-        w.app.views.main.router.navigate('/directinvoice/');
-        check();
-      }),
+    ([n, height]) => {
+      const w = window as unknown as W;
+      const before = new Set(document.querySelectorAll('.page[data-name="directinvoice"]'));
+      const t0 = performance.now();
+      w.app.views.main.router.navigate('/directinvoice/');
+      return w.__bench.shown(() => {
+        const fresh = [...document.querySelectorAll('.page-current[data-name="directinvoice"]')].find((p) => !before.has(p));
+        const ul = fresh?.querySelector<HTMLElement>('.direct-invoice-rows ul');
+        return !!ul && ul.style.height === `${n * height}px` && ul.querySelector('.direct-card') !== null;
+      }, t0) as Promise<number>;
+    },
     [count, CARD_HEIGHT] as const,
   );
 }
@@ -153,10 +153,13 @@ export const directinvoice: Benchmark = async () => {
   const s = await openApp();
   // tsx keeps function names through a helper the page lacks; page functions here name their steps.
   await s.page.evaluate('globalThis.__name = (f) => f');
+  await installPageTiming(s.page);
+  await s.page.evaluate(() => (window as unknown as W).__bench.still());
   try {
     const list = async (count: number) => {
       await seed(s.page, count);
       const times: number[] = [];
+      await openListMs(s.page, count); // the list's code loaded once before timing, on both sides
       for (let i = 0; i < RUNS; i++) times.push(await openListMs(s.page, count));
       return median(times);
     };

@@ -1,14 +1,14 @@
-// Home screen with many stored invoices against the same screen with few: opening it from inside
-// the app (navigation to "/" until the first card shows) and a cold start of the app.
+// Home screen with many stored invoices against the same screen with few, timed in the page:
+// opening it from inside the app (navigation to "/" until the first card shows, and until the whole
+// list is read) and a start of the app with its code cached (navigation start to the first card).
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, DIST } from '../e2e/harness';
-import { median, type Benchmark, type Figure } from './lib';
+import { installPageTiming, median, RUNS, type Benchmark, type Figure } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
 
 const MANY = 10_000;
 const FEW = 10;
-const RUNS = 7;
 
 async function seed(page: Page, count: number): Promise<void> {
   await page.evaluate(async (n) => {
@@ -26,70 +26,76 @@ async function seed(page: Page, count: number): Promise<void> {
 }
 
 /**
- * Navigates to "/" from the dashboard and times until the new home screen shows its first card, and
- * until the whole list is loaded (`_bindAllInvoices` filled).
+ * From the dashboard, navigates to "/" (no page animation) and times, in the page, until the new
+ * home screen shows its first card, and until its whole list is read afresh.
  */
-function openFromInside(page: Page): Promise<{ first: number; whole: number }> {
-  return page.evaluate(
+async function openFromInside(page: Page): Promise<{ first: number; whole: number }> {
+  await page.evaluate(
     () =>
-      new Promise<{ first: number; whole: number }>((resolve) => {
+      new Promise<void>((resolve) => {
         const w = window as any;
-        const router = w.app.views.main.router;
-        const go = () => {
-          const before = new Set(document.querySelectorAll('.page[data-name="home"]'));
-          const t0 = performance.now();
-          const check = () => {
-            const fresh = [...document.querySelectorAll('.page[data-name="home"]')].find((p) => !before.has(p));
-            if (fresh?.querySelector('.home-card')) {
-              requestAnimationFrame(() => {
-                const first = performance.now() - t0;
-                const whole = () => {
-                  if (Array.isArray(w.appState._bindAllInvoices)) resolve({ first, whole: performance.now() - t0 });
-                  else setTimeout(whole, 1);
-                };
-                whole();
-              });
-              return true;
-            }
-            return false;
-          };
-          const observer = new MutationObserver(() => {
-            if (check()) observer.disconnect();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          router.navigate('/');
-        };
-        w.app.once('pageAfterIn', () => setTimeout(go, 100));
-        router.navigate('/dashboard/');
+        w.app.once('pageAfterIn', () => resolve());
+        w.app.views.main.router.navigate('/dashboard/');
       }),
   );
+  await quiet(page);
+  return page.evaluate(async () => {
+    const w = window as any;
+    const before = new Set(document.querySelectorAll('.page[data-name="home"]'));
+    const t0 = performance.now();
+    w.app.views.main.router.navigate('/');
+    const fresh = () => [...document.querySelectorAll('.page-current[data-name="home"]')].find((p) => !before.has(p));
+    const first: number = await w.__bench.shown(() => !!fresh()?.querySelector('.home-card'), t0);
+    // the new screen let go of the last visit's list when it was built, before its first card
+    const whole: number = await w.__bench.shown(() => Array.isArray(w.appState._bindAllInvoices), t0);
+    return { first, whole };
+  });
 }
 
-async function coldStart(page: Page, url: string): Promise<number> {
-  const t0 = Date.now();
+/** The frame after the first card entered the page, in the page's own clock from navigation start. */
+const watchFirstCard = `
+  new MutationObserver((records, observer) => {
+    if (window.__firstCard !== undefined || !document.querySelector('.page[data-name="home"] .home-card')) return;
+    observer.disconnect();
+    window.__firstCard = -1;
+    requestAnimationFrame(() => (window.__firstCard = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** A start of the app in the same page (its code cached), timed in the page from navigation start. */
+async function start(page: Page, url: string): Promise<number> {
   await page.goto(url + '/');
-  await page.waitForSelector('.page[data-name="home"] .home-card');
-  return Date.now() - t0;
+  await page.waitForFunction(() => (window as any).__firstCard > 0, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => (window as any).__firstCard as number);
+  await page.evaluate(() => (window as any).__bench.still());
+  return ms;
 }
+
+/** Lets the page finish what it draws and reads before a timed step. */
+const quiet = (page: Page) =>
+  page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 150)));
 
 export const home: Benchmark = async () => {
   const server = await startServer({ root: DIST, port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const inside: Record<number, number[]> = { [FEW]: [], [MANY]: [] };
   const whole: Record<number, number[]> = { [FEW]: [], [MANY]: [] };
-  const cold: Record<number, number[]> = { [FEW]: [], [MANY]: [] };
+  const started: Record<number, number[]> = { [FEW]: [], [MANY]: [] };
   try {
     for (const count of [FEW, MANY]) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       // tsx names inner functions through a helper that the page does not have
       await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
+      await ctx.addInitScript({ content: watchFirstCard });
       const page = await ctx.newPage();
+      await installPageTiming(page);
       await page.goto(server.url + '/');
       await page.waitForSelector('.page[data-name="home"]');
       await seed(page, count);
-      await coldStart(page, server.url); // warm the caches once
+      await start(page, server.url); // warm the caches once
       for (let i = 0; i < RUNS; i++) {
-        cold[count]!.push(await coldStart(page, server.url));
+        started[count]!.push(await start(page, server.url));
+        await quiet(page);
         const opened = await openFromInside(page);
         inside[count]!.push(opened.first);
         whole[count]!.push(opened.whole);
@@ -110,7 +116,7 @@ export const home: Benchmark = async () => {
   });
   return [
     figure(`home opened in the app, first card, ${MANY.toLocaleString('en')} invoices`, inside, 1.2),
-    figure(`app start to first home card, ${MANY.toLocaleString('en')} invoices`, cold, 1.2),
+    figure(`app start (code cached) to first home card, ${MANY.toLocaleString('en')} invoices`, started, 1.2),
     figure(`home opened in the app, whole list loaded, ${MANY.toLocaleString('en')} invoices`, whole),
   ];
 };

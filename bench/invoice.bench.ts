@@ -1,8 +1,9 @@
 // Invoice editor: opening a new document over thousands of stored ones, and opening and updating a
-// stored document of many lines, each against the same action on a small case in the same run.
+// stored document of many lines, each against the same action on a small case in the same run,
+// timed in the page from the click or call to the result drawn (no page animation).
 import type { Page } from 'playwright-core';
 import { currentPageName, navigate, openApp } from '../e2e/harness';
-import { median, type Benchmark } from './lib';
+import { installPageTiming, median, RUNS, type Benchmark } from './lib';
 
 type W = Record<string, any>;
 
@@ -70,71 +71,85 @@ async function seed(page: Page, documents: number, linesOfFirst: number): Promis
   );
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
-const settled = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+/** Lets the page finish what it draws and reads before a timed step. */
+const quiet = (page: Page) =>
+  page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 150)));
 
 async function home(page: Page): Promise<void> {
   if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+  await quiet(page);
 }
 
-/** From the add button to the proposed number on screen. */
+/** From the add button's click to the frame after the proposed number shows in a new editor. */
 async function openNewMs(page: Page, expected: string): Promise<number> {
   await home(page);
-  const t = await now(page);
-  await page.evaluate(() => ((window as unknown as W).appState._currentActiveTabFromHome = '1'));
-  await page.locator('.page-current .home-add').tap();
-  await page.waitForFunction(
-    (n) =>
-      (
-        document.querySelector(
-          '.page-current[data-name="invoice"] [name="invoicenumber"]',
-        ) as HTMLInputElement | null
-      )?.value === n,
-    expected,
-  );
-  await settled(page);
-  return (await now(page)) - t;
+  return page.evaluate((n) => {
+    const w = window as unknown as W;
+    w.appState._currentActiveTabFromHome = '1';
+    const before = new Set(document.querySelectorAll('.page[data-name="invoice"]'));
+    const t0 = performance.now();
+    // Framework7's button listens on the link inside
+    document.querySelector<HTMLElement>('.page-current .home-add a')!.click();
+    return w.__bench.shown(() => {
+      const fresh = [...document.querySelectorAll('.page-current[data-name="invoice"]')].find((p) => !before.has(p));
+      return fresh?.querySelector<HTMLInputElement>('[name="invoicenumber"]')?.value === n;
+    }, t0) as Promise<number>;
+  }, expected);
 }
 
-/** From opening stored document 1 to its cards on screen, then from "Update" to home again. */
+/**
+ * From opening stored document 1 to its line cards drawn; then from the click on "Update" to home
+ * drawn again, with the screen's fixed half-second pause after the write cut to nothing.
+ */
 async function openAndUpdateMs(page: Page, lines: number): Promise<[number, number]> {
   await home(page);
-  const t0 = await now(page);
-  await page.evaluate(() => void (window as unknown as W).editInvoice(1));
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('.page-current[data-name="invoice"] .line-card').length === n,
-    lines,
-  );
-  await settled(page);
-  const t1 = await now(page);
-  await page.waitForFunction(() => !(window as unknown as W).app.views.main.router.transitioning);
-  // A click in the page itself, timed to the home screen's arrival, so no driver wait is counted.
-  const updateMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as W;
-        const t = performance.now();
-        w.app.once('pageAfterIn', () => resolve(performance.now() - t));
-        (document.querySelector('.page-current .invoice-update') as HTMLElement).click();
-      }),
-  );
-  return [t1 - t0, updateMs];
+  const openMs = await page.evaluate((n) => {
+    const w = window as unknown as W;
+    const t0 = performance.now();
+    void w.editInvoice(1);
+    return w.__bench.shown(
+      () => document.querySelectorAll('.page-current[data-name="invoice"] .line-card').length === n,
+      t0,
+    ) as Promise<number>;
+  }, lines);
+  await quiet(page);
+  const updateMs = await page.evaluate(async () => {
+    const w = window as unknown as W;
+    const original = window.setTimeout;
+    (window as any).setTimeout = (fn: () => void, ms?: number) => original(fn, ms === 500 ? 0 : ms);
+    try {
+      const before = new Set(document.querySelectorAll('.page[data-name="home"]'));
+      const t0 = performance.now();
+      document.querySelector<HTMLElement>('.page-current .invoice-update')!.click();
+      return (await w.__bench.shown(() => {
+        const fresh = [...document.querySelectorAll('.page-current[data-name="home"]')].find((p) => !before.has(p));
+        return !!fresh?.querySelector('.home-card');
+      }, t0)) as number;
+    } finally {
+      window.setTimeout = original;
+    }
+  });
+  return [openMs, updateMs];
 }
 
 export const invoice: Benchmark = async () => {
   const s = await openApp();
+  await installPageTiming(s.page);
+  await s.page.evaluate(() => (window as unknown as W).__bench.still());
   try {
     const openNew = async (documents: number) => {
       await seed(s.page, documents, 1);
       const times: number[] = [];
-      for (let i = 0; i < 5; i++) times.push(await openNewMs(s.page, String(documents)));
+      await openNewMs(s.page, String(documents)); // the editor's code loaded once before timing
+      for (let i = 0; i < RUNS; i++) times.push(await openNewMs(s.page, String(documents)));
       return median(times);
     };
     const stored = async (lines: number) => {
       await seed(s.page, 10, lines);
       const open: number[] = [];
       const update: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      await openAndUpdateMs(s.page, lines);
+      for (let i = 0; i < RUNS; i++) {
         const [o, u] = await openAndUpdateMs(s.page, lines);
         open.push(o);
         update.push(u);
@@ -163,7 +178,7 @@ export const invoice: Benchmark = async () => {
         goal: 2,
       },
       {
-        name: 'update with 100 lines (incl. the 500 ms pause)',
+        name: 'update with 100 lines, click to home drawn (the 500 ms pause cut)',
         value: updateMany,
         baseline: updateFew,
         unit: 'ms',

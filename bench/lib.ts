@@ -35,3 +35,49 @@ export function median(values: number[]): number {
 export function gzipKb(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 }
+
+/** How many times each timed figure is measured; its median is the figure. */
+export const RUNS = 9;
+
+// Timing inside the page, shared by the benchmarks. Plain text: the script runner would wrap named
+// functions in a helper the page does not have. `__bench.shown(test, t0)` gives the milliseconds
+// from t0 to the frame after `test()` first holds (checked on every change of the page and on every
+// frame, as an input's value changes no markup); `__bench.still()` turns the main view's page
+// transitions off, so a timed navigation measures the screen's own work and not its animation.
+const PAGE_TIMING = `
+  window.__bench ??= {
+    shown: (test, t0, timeout = 30000) => new Promise((resolve, reject) => {
+      let done = false;
+      const observer = new MutationObserver(() => check());
+      const finish = () => {
+        done = true;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+      };
+      const check = () => {
+        if (done) return;
+        if (test()) return finish();
+        if (performance.now() - t0 > timeout) {
+          done = true;
+          observer.disconnect();
+          reject(new Error('not shown within ' + timeout + ' ms: ' + test));
+        }
+      };
+      const frame = () => {
+        check();
+        if (!done) requestAnimationFrame(frame);
+      };
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      frame();
+    }),
+    still: () => {
+      window.app.views.main.router.params.animate = false;
+    },
+  };
+`;
+
+/** Installs the in-page timing in this page and in every page its context opens after. */
+export async function installPageTiming(page: import('playwright-core').Page): Promise<void> {
+  await page.context().addInitScript({ content: PAGE_TIMING });
+  await page.evaluate(PAGE_TIMING);
+}

@@ -1,6 +1,9 @@
-// Report and dashboard over 10,000 invoices. The report's filter and redraw against reading the
-// same records from Dexie; the dashboard's first chart against a plain seven-column ECharts bar
-// chart drawn in the same page; and whether ECharts rides in the first download.
+// Report and dashboard over 10,000 invoices, timed in the page. The report's filter and redraw
+// against plain code filtering the same records by the same days and drawing the same rows in a
+// plain table; the dashboard's opening (page animation off) to its first chart against plain code
+// reading the same invoices from Dexie, summing them and drawing them with ECharts; the dashboard's
+// chart against a plain seven-column ECharts bar chart drawn in the same page; and whether ECharts
+// rides in the first download.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -91,13 +94,53 @@ function timeFilter(page: Page, code: number): Promise<number> {
   );
 }
 
-function timeDexieRead(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/**
+ * The same work as a filter, in plain code: the records of the app-wide list dated within the same
+ * days, their row texts and sums per currency, and the rows of the first screen drawn in a plain
+ * table, timed until the frame after.
+ */
+function timePlainFilter(page: Page, code: number): Promise<number> {
+  return page.evaluate((c) => {
+    const w = window as any;
+    const list: Record<string, string>[] = w.appState._bindAllInvoices;
+    if (!list.length) throw new Error('nothing to filter');
+    let table = document.getElementById('bench-plain-table');
+    if (!table) {
+      table = document.createElement('table');
+      table.id = 'bench-plain-table';
+      table.style.cssText = 'position:fixed;left:0;top:100px;width:390px;background:#fff;z-index:99999';
+      table.appendChild(document.createElement('tbody'));
+      document.body.appendChild(table);
+    }
+    const body = table.querySelector('tbody')!;
     const t0 = performance.now();
-    const rows = await (window as any).db.tbl_invoice.where('source').equals('1').toArray();
-    if (!rows.length) throw new Error('nothing read');
-    return performance.now() - t0;
-  });
+    const now = new Date();
+    const [from, to] =
+      c === 4
+        ? [new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0)]
+        : [new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29), new Date(now.getFullYear(), now.getMonth(), now.getDate())];
+    const kept = list.filter((r) => {
+      const [d, m, y] = r.invoicedate!.split('/').map(Number);
+      const t = new Date(y!, m! - 1, d).getTime();
+      return t >= from.getTime() && t <= to.getTime();
+    });
+    const rows = kept.map((r, i) => [String(i + 1), r.invoicenumber, r.clientname, `$ ${r.totalamount}`, r.invoicedate]);
+    const sums = new Map<string, number>();
+    for (const r of kept) sums.set(r.currencysymbol!, (sums.get(r.currencysymbol!) ?? 0) + Number(r.totalamount));
+    body.replaceChildren(
+      ...rows.slice(0, 40).map((cells) => {
+        const tr = document.createElement('tr');
+        for (const text of cells) tr.appendChild(document.createElement('td')).textContent = text ?? '';
+        return tr;
+      }),
+    );
+    table.dataset.summary = [...sums].join(' ');
+    return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now() - t0)));
+  }, code);
+}
+
+function removePlainTable(page: Page): Promise<void> {
+  return page.evaluate(() => document.getElementById('bench-plain-table')?.remove());
 }
 
 // Polls each frame until a canvas inside the element shows drawn pixels; the same on both sides.
@@ -172,6 +215,56 @@ function removePlainChart(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The dashboard's opening work in plain code: the invoices of the last seven days read from Dexie
+ * by their date texts, the unsettled balances summed per day, and the column chart drawn with
+ * ECharts in a chart-sized element, until it shows pixels.
+ */
+function timePlainDashboard(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as any;
+        let el = document.getElementById('bench-plain-chart');
+        if (!el) {
+          el = document.createElement('div');
+          el.id = 'bench-plain-chart';
+          el.style.cssText = 'position:fixed;left:0;top:100px;width:390px;height:400px;z-index:99999';
+          document.body.appendChild(el);
+        }
+        const t0 = performance.now();
+        const now = new Date();
+        const texts = new Set<string>();
+        for (let back = 0; back < 7; back++) {
+          const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+          const [d, m] = [day.getDate(), day.getMonth() + 1];
+          for (const dd of [String(d).padStart(2, '0'), String(d)]) for (const mm of [String(m).padStart(2, '0'), String(m)]) texts.add(`${dd}/${mm}/${day.getFullYear()}`);
+        }
+        w.db.tbl_invoice
+          .where('invoicedate')
+          .anyOf([...texts])
+          .toArray()
+          .then((rows: Record<string, string>[]) => {
+            const sums = new Map<string, number>();
+            for (const r of rows) {
+              if (String(r.source) !== '1' || ['', '0', '0.00'].includes(String(r.balanceamount))) continue;
+              sums.set(r.invoicedate!, (sums.get(r.invoicedate!) ?? 0) + Number.parseFloat(r.balanceamount!));
+            }
+            const points = [...sums].sort(([a], [b]) => (a < b ? 1 : -1));
+            w.__plainChart?.dispose();
+            const chart = w.echarts.init(el);
+            w.__plainChart = chart;
+            chart.setOption({
+              xAxis: { type: 'category', data: points.map(([date]) => date) },
+              yAxis: { type: 'value' },
+              series: [{ type: 'bar', data: points.map(([, amount]) => amount) }],
+            });
+            w.__waitForPixels('#bench-plain-chart', t0, resolve);
+          }, reject);
+      }),
+  );
+}
+
 /** The dashboard's own createChart drawing the same seven points into its Overdue area. */
 function timeCreateChart(page: Page): Promise<number> {
   return page.evaluate(
@@ -197,9 +290,9 @@ export const reports: Benchmark = async () => {
   const server = await startServer({ root: DIST, port: 0, handlers: [plainEcharts] });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const filter: number[] = [];
-  const read: number[] = [];
+  const plainFilter: number[] = [];
+  const plainOpening: number[] = [];
   const opening: number[] = [];
-  const plain: number[] = [];
   const chart: number[] = [];
   const plainAgain: number[] = [];
   try {
@@ -211,14 +304,17 @@ export const reports: Benchmark = async () => {
     await seed(page, COUNT);
     await page.reload();
     await page.waitForFunction(() => Array.isArray((window as any).appState._bindAllInvoices) && (window as any).appState._bindAllInvoices.length > 0);
+    // page animations off: a timed opening measures the screen's work, not its animation
+    await page.evaluate(() => ((window as any).app.views.main.router.params.animate = false));
 
     await go(page, '/report/');
     await page.waitForSelector('.page-current .report-table tbody tr');
     for (let i = 0; i < RUNS; i++) {
-      read.push(await timeDexieRead(page));
+      plainFilter.push(await timePlainFilter(page, i % 2 ? 4 : 5));
       filter.push(await timeFilter(page, i % 2 ? 4 : 5));
       await timeFilter(page, 1); // a small table between, so each timed filter redraws it all
     }
+    await removePlainTable(page);
     await back(page);
 
     await page.addScriptTag({ url: '/__echarts.js' });
@@ -226,8 +322,9 @@ export const reports: Benchmark = async () => {
     await timeDashboardChart(page);
     await back(page);
     await timePlainChart(page);
+    await timePlainDashboard(page);
     for (let i = 0; i < RUNS; i++) {
-      plain.push(await timePlainChart(page));
+      plainOpening.push(await timePlainDashboard(page));
       opening.push(await timeDashboardChart(page));
       await back(page);
     }
@@ -253,9 +350,9 @@ export const reports: Benchmark = async () => {
     {
       name: `report filter and redraw, ${COUNT.toLocaleString('en')} invoices`,
       value: median(filter),
-      baseline: median(read),
+      baseline: median(plainFilter),
       unit: 'ms',
-      against: 'reading those invoices from Dexie',
+      against: 'plain code filtering the same records and drawing the same rows',
       goal: 2,
     },
     {
@@ -269,9 +366,9 @@ export const reports: Benchmark = async () => {
     {
       name: `dashboard opened, page built to first chart, ${COUNT.toLocaleString('en')} invoices`,
       value: median(opening),
-      baseline: median(plain),
+      baseline: median(plainOpening),
       unit: 'ms',
-      against: 'a plain ECharts bar chart of seven columns',
+      against: 'plain code reading, summing and charting the same invoices',
     },
     {
       name: 'ECharts in the first download (gzip)',

@@ -137,4 +137,37 @@ describe('backup and restore in Chromium at phone size', () => {
     expect((await headerLogo(page)).width).toBe(40);
     expect(s.errors).toEqual([]);
   });
+  it('a backup of 3,000 invoices (tables too big to zip inline) is made and restored under the security policy', async () => {
+    const s = await openApp();
+    sessions.push(s);
+    const { page } = s;
+    await page.evaluate(
+      async ([settings, invoice, line]) => {
+        const db = (window as unknown as W).db;
+        await db.tbl_settings.add(settings);
+        const ids = await db.tbl_invoice.bulkAdd(
+          Array.from({ length: 3000 }, (_, i) => ({ ...invoice, invoicenumber: `INV${i + 1}` })),
+          { allKeys: true },
+        );
+        await db.tbl_invoiceitems.bulkAdd(ids.map((invoiceid: number) => ({ ...line, invoiceid })));
+      },
+      [someSettings(), anInvoice(), aLine()] as const,
+    );
+    await openSettings(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      current(page, 'settings').locator('.row-backup').tap(),
+    ]);
+    const big = join(folder, 'big.zip');
+    await download.saveAs(big);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), current(page, 'settings').locator('.row-restore').tap()]);
+    await chooser.setFiles(big);
+    const dialog = page.locator('.dialog.modal-in', { hasText: 'It holds 3000 invoices' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+    await toast(page, 'Backup restored');
+    expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoiceitems.count())).toBe(3000);
+    expect(s.errors).toEqual([]);
+  });
 });

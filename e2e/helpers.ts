@@ -24,10 +24,12 @@ export const onPage = (page: Page, name: string) =>
 export async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => {
     const w = window as unknown as {
-      app: { views: { main: { router: { currentPageEl?: Element; transitioning?: boolean } } } };
+      app?: { views?: { main?: { router: { currentPageEl?: Element; transitioning?: boolean } } } };
     };
-    const r = w.app.views.main.router;
+    // The app and its view exist once the first screen is being drawn.
+    const r = w.app?.views?.main?.router;
     return (
+      !!r &&
       r.currentPageEl?.getAttribute('data-name') === n &&
       !r.transitioning &&
       !r.currentPageEl.classList.contains('page-next')

@@ -1,9 +1,7 @@
-import PopoverComponent from 'framework7/components/popover';
 import FabComponent from 'framework7/components/fab';
-import 'framework7/components/popover/css';
 import 'framework7/components/fab/css';
 import { registerComponents } from '../app/framework7';
-import { Button, f7, Fab, Icon, Link, List, ListItem, Navbar, NavLeft, NavRight, Page, Popover, Segmented, Subnavbar, Toolbar } from 'framework7-react';
+import { Button, f7, Fab, Icon, Link, Navbar, NavLeft, NavRight, Page, Segmented, Subnavbar, Toolbar } from 'framework7-react';
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
@@ -28,9 +26,10 @@ import { installApp, webAppNotices } from '../app/webAppNotices';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import './home.css';
 
-registerComponents(PopoverComponent, FabComponent);
+registerComponents(FabComponent);
 
 const HomeSearch = lazy(() => import('./HomeSearch'));
+const HomeMore = lazy(() => import('./HomeMore'));
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
@@ -84,12 +83,6 @@ const bottomLinks: { label: string; icon: string; path?: HomeDestination }[] = [
   { label: 'Home', icon: 'images/Bottom_icons/home_red.svg' },
   { label: 'Direct Invoice', icon: 'images/Bottom_icons/direct_invoice_black.svg', path: '/directinvoice/' },
   { label: 'Dashboard', icon: 'images/Bottom_icons/dashboard_black.svg', path: '/dashboard/' },
-];
-
-const moreLinks: { label: string; icon: string; path: HomeDestination }[] = [
-  { label: 'Report', icon: 'images/more/report.svg', path: '/report/' },
-  { label: 'Customer', icon: 'images/more/client.svg', path: '/clients/' },
-  { label: 'Items', icon: 'images/more/item.svg', path: '/items/' },
 ];
 
 const SLIDE_MS = 300;
@@ -235,6 +228,12 @@ export default function HomePage(props: PageComponentProps) {
     if (!searching) setSearching(true);
     else void import('./HomeSearch').then((m) => m.openHomeSearch());
   };
+  // The "More" menu's link, once tapped: the menu is loaded then and stays.
+  const [moreAt, setMoreAt] = useState<HTMLElement | null>(null);
+  const more = (target: HTMLElement) => {
+    if (moreAt) void import('./HomeMore').then((m) => m.openMoreMenu(target));
+    else setMoreAt(target);
+  };
   const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
@@ -288,7 +287,7 @@ export default function HomePage(props: PageComponentProps) {
             <span className="tabbar-label">{b.label}</span>
           </Link>
         ))}
-        <Link popoverOpen=".home-more-popover" className="home-more-link">
+        <Link className="home-more-link" onClick={(e: { currentTarget: HTMLElement }) => more(e.currentTarget)}>
           <img className="home-bottom-icon is-black" src="images/Bottom_icons/more_black.svg" alt="" />
           <span className="tabbar-label">More</span>
         </Link>
@@ -308,15 +307,11 @@ export default function HomePage(props: PageComponentProps) {
         </Icon>
       </Fab>
 
-      <Popover className="home-more-popover">
-        <List>
-          {moreLinks.map((m) => (
-            <ListItem key={m.label} link="#" popoverClose title={m.label} onClick={() => openScreen(m.path)}>
-              <img slot="media" src={m.icon} alt="" width={24} height={24} />
-            </ListItem>
-          ))}
-        </List>
-      </Popover>
+      {moreAt && (
+        <Suspense fallback={null}>
+          <HomeMore target={moreAt} />
+        </Suspense>
+      )}
     </Page>
   );
 }

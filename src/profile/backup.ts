@@ -15,6 +15,7 @@ import {
 import { imagePlatform, readPicture } from '../platform/images';
 import { toBase64 } from '../platform/files';
 import { version } from '../../package.json';
+import type { ZipAnswer, ZipRequest } from './zipWorker';
 
 export const BACKUP_KIND = 'Tallivo backup';
 export const BACKUP_FORMAT = 1;
@@ -91,25 +92,48 @@ function extensionOf(address: string): string {
 
 const fflate = () => import('fflate');
 
-function zipAsync(files: Record<string, Uint8Array>): Promise<Uint8Array> {
-  return fflate().then(
-    ({ zip }) =>
-      new Promise((resolve, reject) => {
-        // Tables compress well and quickly at the lowest level; pictures are compressed already.
-        const input: Record<string, [Uint8Array, { level: 0 | 1 }]> = {};
-        for (const [name, bytes] of Object.entries(files)) input[name] = [bytes, { level: name.startsWith('pictures/') ? 0 : 1 }];
-        zip(input, (error, data) => (error ? reject(error) : resolve(data)));
-      }),
-  );
+/** One request to the app's zip worker; a worker that fails to start or run is told, never waited on. */
+function inZipWorker(request: ZipRequest, transfer: Transferable[]): Promise<ZipAnswer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./zipWorker.ts', import.meta.url), { type: 'module' });
+    const done = () => worker.terminate();
+    worker.onmessage = (e: MessageEvent<ZipAnswer>) => {
+      done();
+      if ('error' in e.data) reject(new Error(e.data.error));
+      else resolve(e.data);
+    };
+    worker.onerror = (e) => {
+      done();
+      reject(new Error(`The zip worker failed: ${e.message || 'it did not start'}`));
+    };
+    worker.postMessage(request, transfer);
+  });
 }
 
-function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
-  return fflate().then(
-    ({ unzip }) =>
-      new Promise((resolve, reject) => {
-        unzip(bytes, (error, data) => (error ? reject(error) : resolve(data)));
-      }),
-  );
+/** Where there are no workers (tests in Node), the library's own calls. */
+const hasWorkers = () => typeof Worker === 'function';
+
+async function zipAsync(files: Record<string, Uint8Array>): Promise<Uint8Array> {
+  // Tables compress well and quickly at the lowest level; pictures are compressed already.
+  const input: Record<string, [Uint8Array, { level: 0 | 1 }]> = {};
+  for (const [name, bytes] of Object.entries(files)) input[name] = [bytes, { level: name.startsWith('pictures/') ? 0 : 1 }];
+  if (hasWorkers()) {
+    const answer = await inZipWorker({ kind: 'zip', files: input }, []);
+    if (!('zipped' in answer)) throw new Error('The zip worker gave no archive');
+    return answer.zipped;
+  }
+  const { zip } = await fflate();
+  return new Promise((resolve, reject) => zip(input, (error, data) => (error ? reject(error) : resolve(data))));
+}
+
+async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
+  if (hasWorkers()) {
+    const answer = await inZipWorker({ kind: 'unzip', bytes }, []);
+    if (!('unzipped' in answer)) throw new Error('The zip worker gave no files');
+    return answer.unzipped;
+  }
+  const { unzip } = await fflate();
+  return new Promise((resolve, reject) => unzip(bytes, (error, data) => (error ? reject(error) : resolve(data))));
 }
 
 // ---- making ----
@@ -151,7 +175,8 @@ async function readTablesAsJson(progress: Progress) {
 
 /** The whole archive of everything stored, as zip bytes. */
 export async function makeBackup(progress: Progress = () => {}, now: number = Date.now()): Promise<Uint8Array> {
-  const zipping = fflate();
+  // the library loads while the tables are read (in the worker, it loads there)
+  const zipping = hasWorkers() ? undefined : fflate();
   const { json, counts, pictures, companyname } = await readTablesAsJson(progress);
   const files: Record<string, Uint8Array> = {};
   const entries: Record<string, string> = {};
