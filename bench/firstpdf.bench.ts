@@ -3,23 +3,28 @@
 // if the preload has not finished), later documents of every template (the same invoice again, as
 // after a preview, and another invoice each time), and a Chinese invoice, whose fonts are read
 // whole and cut to its characters as it is made, against the same invoice in English. The
-// baseline is a plain pdfmake document of the same words made in the same page with pdfmake's own
-// build and the same font, registered the ordinary pdfmake way (parsed for each document) and
-// warmed up first; its runs alternate with the app's, so both meet the same machine. The sizes of
-// the renderer's chunk and fonts are read from the build.
+// baseline is a plain pdfmake document of the same words (and the same two pictures where the
+// invoice has a logo and a signature) made in the same page with pdfmake's own build and the same
+// font, registered the ordinary pdfmake way (parsed for each document) and warmed up first; its
+// runs alternate with the app's, so both meet the same machine. The sizes of the renderer's chunk
+// and fonts are read from the build.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, DIST } from '../e2e/harness';
 import { PRELOADED } from '../src/output/preload';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
+import { sampleLogo, sampleSignature } from '../src/output/renderer/testing/samples';
 import type { TemplateRecord } from '../src/output/templateRecord';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 import { gzipKb, median, type Benchmark, type Figure } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
 
+/** Cold starts, each a new page. */
 const RUNS = 9;
+/** Later documents, in one page: short, so more of them. */
+const LATER_RUNS = 15;
 const TEMPLATES = 15;
 /** Plain documents made before the plain ones are timed, so that pdfmake's code is compiled. */
 const PLAIN_WARM_UPS = 3;
@@ -129,7 +134,7 @@ async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
 }
 
 /**
- * In the page, RUNS times in turn: the plain document of these words, the app's document of the
+ * In the page, LATER_RUNS times in turn: the plain document of these words, the app's document of the
  * record and, given other invoices, the app's document of the next of them. Medians in ms.
  */
 async function alternating(
@@ -139,14 +144,15 @@ async function alternating(
   record: TemplateRecord,
   id: number,
   others: TemplateRecord[],
+  pictures: { image: string; width: number }[] = [],
 ) {
   const t = await page.evaluate(
-    async ([url, ws, rec, templateId, more, runs, warmUps]) => {
+    async ([url, ws, rec, templateId, more, runs, warmUps, images]) => {
       const pdfMake = (window as any).pdfMake;
       const m = await import(url as string);
       // pdfmake changes the definition it is given: a fresh copy each time
       const json = JSON.stringify({
-        content: (ws as string[]).map((text) => ({ text })),
+        content: [...(images as object[]), ...(ws as string[]).map((text) => ({ text }))],
         defaultStyle: { font: 'Plain' },
       });
       for (let i = 0; i < (warmUps as number); i++) await pdfMake.createPdf(JSON.parse(json)).getBuffer();
@@ -169,7 +175,7 @@ async function alternating(
       }
       return { plain, same, other };
     },
-    [renderer, words, record, id, others, RUNS, PLAIN_WARM_UPS] as const,
+    [renderer, words, record, id, others, LATER_RUNS, PLAIN_WARM_UPS, pictures] as const,
   );
   return { plain: median(t.plain), same: median(t.same), other: t.other.length ? median(t.other) : NaN };
 }
@@ -291,28 +297,53 @@ export const firstpdf: Benchmark = async () => {
     const base = await buildRecord(page, key);
     await loadPlainPdfmake(page, font);
     let variant = 0;
-    for (let id = 1; id <= TEMPLATES; id++) {
-      const once = await rendered(page, renderer, base, id);
-      const others = Array.from({ length: RUNS }, () => anotherInvoice(base, ++variant));
-      const t = await alternating(page, renderer, await wordsOf(once.pdf), base, id, others);
-      figures.push(
-        {
-          name: `later PDF, template ${id}, 50 lines, the same invoice again`,
-          value: t.same,
-          baseline: t.plain,
-          unit: 'ms',
-          against: SAME,
-          goal: 1.3,
-        },
-        {
-          name: `later PDF, template ${id}, 50 lines, another invoice`,
-          value: t.other,
-          baseline: t.plain,
-          unit: 'ms',
-          against: SAME,
-          goal: 1.3,
-        },
-      );
+    const logo = sampleLogo();
+    const signature = sampleSignature();
+    // The same with a logo and a signature, against the plain document with the same two pictures.
+    const kinds = [
+      { label: '', record: base, pictures: [] },
+      {
+        label: ' with a logo and a signature',
+        record: { ...base, companylogo: logo, signature },
+        pictures: [
+          { image: logo, width: 60 },
+          { image: signature, width: 150 },
+        ],
+      },
+    ];
+    for (const kind of kinds) {
+      for (let id = 1; id <= TEMPLATES; id++) {
+        const once = await rendered(page, renderer, kind.record, id);
+        const others = Array.from({ length: LATER_RUNS }, () => anotherInvoice(kind.record, ++variant));
+        const t = await alternating(
+          page,
+          renderer,
+          await wordsOf(once.pdf),
+          kind.record,
+          id,
+          others,
+          kind.pictures,
+        );
+        const against = kind.pictures.length ? `${SAME}, same two pictures` : SAME;
+        figures.push(
+          {
+            name: `later PDF, template ${id}, 50 lines${kind.label}, the same invoice again`,
+            value: t.same,
+            baseline: t.plain,
+            unit: 'ms',
+            against,
+            goal: 1.3,
+          },
+          {
+            name: `later PDF, template ${id}, 50 lines${kind.label}, another invoice`,
+            value: t.other,
+            baseline: t.plain,
+            unit: 'ms',
+            against,
+            goal: 1.3,
+          },
+        );
+      }
     }
     await page.close();
     figures.push(

@@ -80,3 +80,95 @@ async function readImage(address: string): Promise<string | null> {
     return null;
   }
 }
+
+/**
+ * pdfkit's PNG picture in a document. A picture with an alpha channel is decoded, split into its
+ * colours and its transparency and both compressed again, for every document: a logo and a
+ * signature cost more than the rest of an invoice. The split is the same for the same file, so the
+ * compressed halves are kept for the session by the file's bytes. This reaches into pdfkit's picture
+ * class, which is not a documented interface: should it change, pictures are embedded as before.
+ */
+interface PngPicture {
+  /** The parsed file: its header and its compressed pixels. */
+  image?: {
+    imgData?: unknown;
+    width?: number;
+    height?: number;
+    bits?: number;
+    colorType?: number;
+    interlaceMethod?: number;
+  } | null;
+  imgData?: Uint8Array | null;
+  alphaChannel?: Uint8Array | null;
+}
+type Split = (this: PngPicture) => void;
+
+interface KeptSplit {
+  header: string;
+  pixels: Uint8Array;
+  imgData: Uint8Array;
+  alphaChannel: Uint8Array;
+}
+
+/** The splits of a logo and a signature or two, by a hash of their compressed pixels. */
+const keptSplits = new Map<number, KeptSplit>();
+const SPLITS_KEPT = 4;
+let splitsKeptSince: object | undefined;
+let splitsMade = 0;
+
+/** FNV-1a over the bytes: only picks the entry, whose bytes are then compared in full. */
+function hashOf(bytes: Uint8Array): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return h >>> 0;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function keepingSplits(split: Split): Split {
+  return function (this: PngPicture) {
+    const image = this.image;
+    const pixels = image?.imgData;
+    if (!image || !(pixels instanceof Uint8Array)) return split.call(this);
+    // What the split depends on besides the pixels.
+    const header = [image.width, image.height, image.bits, image.colorType, image.interlaceMethod].join(' ');
+    const h = hashOf(pixels);
+    const kept = keptSplits.get(h);
+    if (kept && kept.header === header && sameBytes(kept.pixels, pixels)) {
+      this.imgData = kept.imgData;
+      this.alphaChannel = kept.alphaChannel;
+      return;
+    }
+    const source = pixels.slice();
+    splitsMade++;
+    split.call(this);
+    if (!(this.imgData instanceof Uint8Array) || !(this.alphaChannel instanceof Uint8Array)) return;
+    if (keptSplits.size >= SPLITS_KEPT) keptSplits.delete(keptSplits.keys().next().value!);
+    keptSplits.set(h, { header, pixels: source, imgData: this.imgData, alphaChannel: this.alphaChannel });
+  };
+}
+
+/** Given a finished document, makes pdfkit keep the split of each picture it splits from now on. */
+export function keepPictureSplits(doc: { _imageRegistry?: Record<string, unknown> }): void {
+  for (const picture of Object.values(doc._imageRegistry ?? {})) {
+    const proto: { splitAlphaChannel?: unknown } | null =
+      picture && typeof picture === 'object' ? (Object.getPrototypeOf(picture) as object) : null;
+    if (!proto || proto === splitsKeptSince || typeof proto.splitAlphaChannel !== 'function') continue;
+    proto.splitAlphaChannel = keepingSplits(proto.splitAlphaChannel as Split);
+    splitsKeptSince = proto;
+  }
+}
+
+/** Forgets the kept splits, as at the start of a session (tests). */
+export function forgetPictureSplits(): void {
+  keptSplits.clear();
+}
+
+/** How many pictures have been split since the splits began to be kept (tests). */
+export function pictureSplitsMade(): number {
+  return splitsMade;
+}

@@ -113,6 +113,10 @@ const REHEARSALS = 3;
 /** Lines of a rehearsal: enough for three pages, with the last rows moved to the totals. */
 const REHEARSAL_LINES = 74;
 
+/** A 2 by 2 picture with see-through pixels, so the picture code runs too (and keeps splits from then on). */
+const REHEARSAL_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAGklEQVR4nGM4wcDw/4QGAwPDCQYNhhMaGv8BM2sFv6Z4VacAAAAASUVORK5CYII=';
+
 /**
  * A made-up invoice of a few pages with every field filled in, laid out before a real one so that
  * the layout and drawing code has run often enough for the browser to have compiled it.
@@ -129,6 +133,8 @@ function rehearsal(): TemplateRecord {
   return {
     ...emptyTemplateRecord(),
     companyname: 'Company',
+    companylogo: REHEARSAL_PICTURE,
+    signature: REHEARSAL_PICTURE,
     companyaddress: 'Street 1\nTown',
     email: 'mail@example.com',
     phonenumber: '0123456789',

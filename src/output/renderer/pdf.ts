@@ -7,6 +7,7 @@
 // not a documented interface: should it change, documents are made as before, only slower.
 import pdfMake from 'pdfmake/build/pdfmake';
 import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
+import { keepPictureSplits } from './images';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
 pdfMake.setUrlAccessPolicy(() => false);
@@ -77,6 +78,7 @@ async function register(family: Family): Promise<void> {
 
 /** pdfmake's finished document: the fonts it opened, by family and variant. */
 interface FinishedDocument {
+  _imageRegistry?: Record<string, unknown>;
   fontCache?: Record<string, Record<string, OpenedFont | undefined> | undefined>;
 }
 
@@ -163,6 +165,7 @@ async function make(definition: object, all: Family[], chars: Map<Family, Set<st
   const doc = (await output.getStream()) as FinishedDocument;
   const bytes = await output.getBuffer();
   keepParsedFonts(doc);
+  keepPictureSplits(doc);
   // The browser build hands back its own Buffer class; callers get a plain array.
   return bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes);
 }

@@ -3,9 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, familyCovers, fontFiles, type TextFamily } from './fonts';
-import { loadImage } from './images';
+import { forgetPictureSplits, loadImage, pictureSplitsMade } from './images';
 import { buildDefinition, renderTemplatePdf, templates, warmUpSteps } from './index';
-import { UNSET_INLINE } from './kit';
 import { buildModel, moneyText } from './model';
 import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
@@ -139,6 +138,30 @@ describe('images', () => {
       expect(fetched.mock.calls.map(([address]) => address)).toEqual([logo, broken, broken]);
     } finally {
       fetched.mockRestore();
+    }
+  });
+
+  it('splits a see-through picture once a session and embeds the kept split byte for byte', async () => {
+    // A fixed clock gives the documents the same date and file identifier.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    try {
+      const record = sampleRecord({ lines: 2 });
+      await renderTemplatePdf(record, 2);
+      forgetPictureSplits();
+      const before = pictureSplitsMade();
+      const first = Buffer.from(await renderTemplatePdf(record, 2));
+      expect(pictureSplitsMade() - before).toBe(2);
+      await renderTemplatePdf(record, 5);
+      const other = Buffer.from(await renderTemplatePdf(record, 2));
+      expect(pictureSplitsMade() - before).toBe(2);
+      expect(other.equals(first)).toBe(true);
+      // The same file with other pixels of the same size is split anew.
+      const redder = { ...record, signature: pngDataUrl(300, 100, (x) => [255, 0, 0, x % 2 ? 255 : 0]) };
+      await renderTemplatePdf(redder, 2);
+      expect(pictureSplitsMade() - before).toBe(3);
+    } finally {
+      vi.useRealTimers();
     }
   });
 
@@ -387,38 +410,5 @@ describe('layout passes', () => {
     const steps = warmUpSteps();
     for (const step of steps.slice(0, -1)) await step();
     expect(await counted(steps[steps.length - 1]!)).toEqual({ begun: 2, drawn: 1 });
-  });
-
-  it('leaves to the defaults what is set on every word: no template sets it on a block', () => {
-    const set: string[] = [];
-    const walk = (node: unknown, path: string, isWord: boolean) => {
-      if (Array.isArray(node)) return node.forEach((n, i) => walk(n, `${path}[${i}]`, isWord));
-      if (!node || typeof node !== 'object') return;
-      const n = node as Record<string, unknown>;
-      for (const [key, value] of Object.entries(UNSET_INLINE)) {
-        if (key in n && !(isWord && n[key] === value)) set.push(`${path}.${key}`);
-      }
-      for (const [key, value] of Object.entries(n)) walk(value, `${path}.${key}`, key === 'text');
-    };
-    const record = { ...sampleRecord({ lines: 40 }), companyname: 'شركة النور', clientname: 'ร้านค้า' };
-    for (const [i, template] of templates.entries()) {
-      for (const keepTail of [false, true]) {
-        const { definition } = buildDefinition(
-          record,
-          template,
-          { logo: record.companylogo, signature: record.signature },
-          { keepTail },
-        );
-        const d = definition as Record<string, unknown>;
-        const pages = (f: unknown) =>
-          typeof f === 'function' ? [1, 2].map((p) => (f as (p: number, n: number) => unknown)(p, 2)) : f;
-        walk(
-          [d.content, d.defaultStyle, d.styles, pages(d.footer), pages(d.header), pages(d.background)],
-          `template ${i + 1}`,
-          false,
-        );
-      }
-    }
-    expect(set).toEqual([]);
   });
 });

@@ -95,44 +95,12 @@ export function tx(ctx: Ctx, rawText: string, style: TextStyle = {}): Node {
   ctx.needed.add(family);
   scriptFamiliesOf(text, family, ctx.needed, ctx.han, ctx.chars);
   const content = pdfText(text, family, ctx.han);
-  if (content === '') return { text: content, ...style };
-  const own = inlineStyle(family, style);
   // Letter spacing would tear Indic, Thai, Khmer and Hebrew marks from their letters and Arabic joins apart.
-  const runs = (typeof content === 'string' ? [{ text: content }] : content).map((r) =>
-    r.font && style.characterSpacing ? { ...own, ...r, characterSpacing: 0 } : { ...own, ...r },
-  );
+  const runs =
+    style.characterSpacing && Array.isArray(content)
+      ? content.map((r) => (r.font ? { ...r, characterSpacing: 0 } : r))
+      : content;
   return { text: runs, ...style };
-}
-
-/** What pdfmake looks up for every word, where the templates never set it: its own defaults. */
-export const UNSET_INLINE = {
-  italics: false,
-  sup: false,
-  sub: false,
-  preserveLeadingSpaces: false,
-  preserveTrailingSpaces: false,
-  wordBreak: 'normal',
-} as const;
-const INLINE_KEYS = [
-  'bold',
-  'fontSize',
-  'color',
-  'characterSpacing',
-  'noWrap',
-  'opacity',
-  'lineHeight',
-  'alignment',
-] as const;
-
-/**
- * The style a text's words are set in, on the words themselves. pdfmake looks some twenty
- * properties up for every word, walking the nesting of blocks for each one it does not find on
- * the word; what the text's own style holds is the same here as there.
- */
-function inlineStyle(family: TextFamily, style: TextStyle): Node {
-  const out: Node = { font: family, ...UNSET_INLINE };
-  for (const k of INLINE_KEYS) if (style[k] !== undefined) out[k] = style[k];
-  return out;
 }
 
 /** Fixed wording of a template, optionally in capitals. */
