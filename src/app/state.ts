@@ -1,6 +1,6 @@
 // App-wide state: the named values through which screens hand work to one another. A screen that
 // owns a value re-creates it with its reset function when the screen is built.
-import { proxy } from 'valtio/vanilla';
+import { proxy, ref } from 'valtio/vanilla';
 import type { _allCurrency as Currencies } from '../common/currencies';
 import type {
   ClientRecord,
@@ -168,7 +168,13 @@ export function startValues(): StartValues {
 export const appState = proxy(startValues() as AppState);
 
 export function attachReferenceTables(tables: Pick<AppState, '_unitNames' | '_gstValues' | '_allCurrency'>): void {
-  Object.assign(appState, tables);
+  // Fixed tables: kept as they are, not copied into tracked state row by row (a millisecond or two
+  // of every start for the currency table alone).
+  Object.assign(appState, {
+    _unitNames: ref(tables._unitNames),
+    _gstValues: ref(tables._gstValues),
+    _allCurrency: ref(tables._allCurrency),
+  });
 }
 
 /** Back to the start of a run (tests; a new session of the app starts here too). */
