@@ -1,4 +1,5 @@
 // Item list: the catalogue with edit on tap and delete on swipe.
+import { ref } from 'valtio/vanilla';
 import { defineScreen, goHome, never } from '../app/screen';
 import { publish } from '../app/screenOperations';
 import { appState, resetItemListState } from '../app/state';
@@ -7,7 +8,8 @@ import { bindInvoicesByitemid, deleteWhere, getAllItems, getItem, type ItemRecor
 import { runDelete } from './listCommon';
 
 export async function drawItems(): Promise<void> {
-  appState._allItems = await getAllItems();
+  // Kept as a plain list: thousands of records need no change tracking, the list is only replaced.
+  appState._allItems = ref(await getAllItems());
 }
 
 export function onPageInit(): Promise<void> {

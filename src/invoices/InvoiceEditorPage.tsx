@@ -24,7 +24,7 @@ import {
   Popup,
   Toolbar,
 } from 'framework7-react';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { useDateFields } from '../app/components/useDateFields';
@@ -68,7 +68,9 @@ export const PAYMENT_TYPES: readonly { code: string; name: string }[] = [
 
 type Typed = { target: { value: string } };
 
-function LineCardView({ card, index }: { card: LineCard; index: number }) {
+// A card draws again only when its own line changed: the editor draws on every key typed and on
+// every change of the app state it reads, also while it waits under the next screen.
+const LineCardView = memo(function LineCardView({ card, index }: { card: LineCard; index: number }) {
   const s = card.symbol;
   return (
     <Card className="line-card" outline>
@@ -118,7 +120,7 @@ function LineCardView({ card, index }: { card: LineCard; index: number }) {
       </CardContent>
     </Card>
   );
-}
+});
 
 export default function InvoiceEditorPage(props: PageComponentProps) {
   // Built once per visit, before the first render, so nothing of the last visit shows.
