@@ -27,7 +27,7 @@ const RUNS = 9;
 const LATER_RUNS = 15;
 const TEMPLATES = 15;
 /** Plain documents made before the plain ones are timed, so that pdfmake's code is compiled. */
-const PLAIN_WARM_UPS = 3;
+const PLAIN_WARM_UPS = 10;
 const SAME = 'plain pdfmake, same words and font, same page';
 
 const pdfmakeBuild = (
@@ -121,15 +121,29 @@ async function wordsOf(pdfBase64: string): Promise<string[]> {
     .filter((w) => w.trim());
 }
 
+/**
+ * pdfmake's own build, as a page of its own would load it. The renderer's copy has put itself on
+ * `window.pdfMake` already, and the build leaves a pdfMake it finds there in place: it is moved
+ * aside while the build loads, so the plain documents never run the renderer's copy (with the
+ * fonts and pictures the renderer keeps).
+ */
 async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__rendererPdfMake = w.pdfMake;
+    delete w.pdfMake;
+  });
   await page.addScriptTag({ url: '/__bench/pdfmake.js' });
   await page.evaluate(async (fontUrl) => {
+    const w = window as any;
+    if (!w.pdfMake || w.pdfMake === w.__rendererPdfMake) throw new Error("pdfmake's build did not load");
+    w.__plainPdfMake = w.pdfMake;
+    w.pdfMake = w.__rendererPdfMake;
     const bytes = new Uint8Array(await (await fetch(fontUrl)).arrayBuffer());
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
-    const pdfMake = (window as any).pdfMake;
-    pdfMake.addVirtualFileSystem({ 'Plain.ttf': btoa(text) });
-    pdfMake.addFonts({ Plain: { normal: 'Plain.ttf', bold: 'Plain.ttf' } });
+    w.__plainPdfMake.addVirtualFileSystem({ 'Plain.ttf': btoa(text) });
+    w.__plainPdfMake.addFonts({ Plain: { normal: 'Plain.ttf', bold: 'Plain.ttf' } });
   }, font);
 }
 
@@ -148,7 +162,7 @@ async function alternating(
 ) {
   const t = await page.evaluate(
     async ([url, ws, rec, templateId, more, runs, warmUps, images]) => {
-      const pdfMake = (window as any).pdfMake;
+      const pdfMake = (window as any).__plainPdfMake;
       const m = await import(url as string);
       // pdfmake changes the definition it is given: a fresh copy each time
       const json = JSON.stringify({

@@ -163,18 +163,27 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
   }, []);
 
   // The highlight bar of the md tab bar follows the active tab; when large text makes the bar
-  // scroll sideways, the active tab is brought into view.
+  // scroll sideways, the active tab is brought into view. Not as the screen is first drawn: the
+  // toolbar places it then, and measuring the tabs again would lay the page out once more.
+  const drawn = useRef(false);
   useEffect(() => {
     const el = bar.current?.el;
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     if (!el || hidden) return;
     f7.toolbar?.setHighlight(el);
     el.querySelector('.tab-link-active')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }, [active, hidden]);
 
-  // Hidden while the Estimate tab showed, the strip lost its place: put the active list back.
+  // Hidden while the Estimate tab showed, the strip lost its place: put the active list back (not
+  // on the first draw, where it is in place and reading its width would lay the page out early).
+  const wasHidden = useRef(hidden);
   useLayoutEffect(() => {
     const el = strip.current;
-    if (el && !hidden) el.scrollLeft = shown.current * el.clientWidth;
+    if (el && !hidden && wasHidden.current) el.scrollLeft = shown.current * el.clientWidth;
+    wasHidden.current = hidden;
   }, [hidden]);
 
   const tap = (index: number) => {

@@ -21,6 +21,7 @@ import {
   matchingRecords,
   setHomeSearch,
   type ListContent,
+  screen,
 } from './home';
 import { subscribe } from 'valtio/vanilla';
 import { homeReadsSettled, startHomeReads } from './homeStart';
@@ -351,6 +352,20 @@ describe('invoice and estimate cards', () => {
     expect(numbers()).toEqual(['INV1', 'INV2', 'INV3']);
     await openHome();
     expect(preview()).toEqual(['INV1', 'INV2', 'INV3']);
+  });
+
+  it('what the early reads answered is on the screen as it is built, before any read is awaited', async () => {
+    await addRecord('tbl_settings', someSettings());
+    await addRecord('tbl_companyprofile', aProfile({ companyname: 'Lantern Bakery' }));
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV1' }));
+    startHomeReads('1');
+    await homeReadsSettled();
+    const opening = screen.created!({});
+    expect(homeView.companyName).toBe('Lantern Bakery');
+    expect(shown(homeView.lists['0'])?.[0]).toContain('Invoice No : INV1');
+    await opening;
+    expect(homeView.companyName).toBe('Lantern Bakery');
+    expect(shown(homeView.lists['0'])).toHaveLength(1);
   });
 
   it('stored kinds and statuses written as numbers count as their text', async () => {

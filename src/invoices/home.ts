@@ -10,7 +10,7 @@ import { getEditInvoiceDetails } from './editedDocument';
 import { _allCurrency, findCurrencySymbol } from '../common';
 import { pause } from '../app/pause';
 import { listDocumentsOfKind, type CompanyProfileRecord, type InvoiceRecord, type SettingsRecord } from '../data';
-import { PREVIEW_SIZE, takeHomeReads } from './homeStart';
+import { answeredHomeReads, PREVIEW_SIZE, takeHomeReads } from './homeStart';
 import { http, HttpError, type HttpTransport } from '../platform/http';
 import { preloadOutputWhenIdle } from '../output/preload';
 
@@ -258,6 +258,20 @@ function applySettings(row: SettingsRecord): void {
   appState._selectedTaxType = row.taxtype;
 }
 
+/**
+ * What the reads started with the app already answered is shown as the screen is built, so its
+ * first frame has the header and the newest cards (opening then finds them in place).
+ */
+export function showAnsweredReads(): void {
+  const invoices = isInvoiceTab();
+  const answers = answeredHomeReads(invoices ? '1' : '2');
+  if (!answers) return;
+  appState._companyDetails = answers.profiles;
+  showProfile(answers.profiles);
+  if (answers.settings[0]) applySettings(answers.settings[0]);
+  if (answers.preview.length) renderRecords(answers.preview, invoices ? '0' : '');
+}
+
 /** The screen has been built: header, settings copies, the active tab and its list. */
 export async function openHomeScreen(): Promise<void> {
   const mine = build;
@@ -439,6 +453,7 @@ export function cardOffsets(cards: readonly HomeCard[], textScale = 1): { offset
 export const screen = defineScreen('/', {
   created: () => {
     createHomeScreen();
+    showAnsweredReads();
     return openHomeScreen();
   },
 });

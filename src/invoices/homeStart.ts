@@ -39,8 +39,30 @@ export function readHome(kind: string): HomeReads {
 
 let early: HomeReads | undefined;
 
+/** What the early reads answered, once all three have (none when one failed). */
+export interface HomeAnswers {
+  kind: string;
+  profiles: CompanyProfileRecord[];
+  settings: SettingsRecord[];
+  preview: InvoiceRecord[];
+}
+let answered: HomeAnswers | undefined;
+
 export function startHomeReads(kind: string): void {
-  early = readHome(kind);
+  const reads = readHome(kind);
+  early = reads;
+  answered = undefined;
+  void Promise.all([reads.profiles, reads.settings, reads.preview]).then(
+    ([profiles, settings, preview]) => {
+      if (early === reads) answered = { kind, profiles, settings, preview };
+    },
+    () => undefined,
+  );
+}
+
+/** The early reads' answers for `kind`, when they are all in and not yet taken. */
+export function answeredHomeReads(kind: string): HomeAnswers | undefined {
+  return answered?.kind === kind ? answered : undefined;
 }
 
 /** Settles once the early reads have, whatever their outcome (at once when none were started). */
@@ -54,5 +76,6 @@ export function homeReadsSettled(): Promise<void> {
 export function takeHomeReads(kind: string): HomeReads {
   const started = early;
   early = undefined;
+  answered = undefined;
   return started?.kind === kind ? started : readHome(kind);
 }

@@ -56,6 +56,14 @@ interface LaidOutNode {
 class TailMoves extends Error {}
 
 /**
+ * What the documents whose last rows had to move were made of. The same document is often made
+ * twice in a row (a preview, then the share), and its layout comes out the same: the second time
+ * goes straight to the rows kept with the totals.
+ */
+const tailMoved = new Set<string>();
+const TAIL_MOVES_KEPT = 8;
+
+/**
  * Lays the document out; should its totals go to a page of their own, the first layout is stopped
  * before anything is drawn and the document is made with the last rows kept with the totals (the
  * layout is known only once made, and such documents are few).
@@ -66,6 +74,13 @@ async function layOut(
   images: Images,
   options: RenderOptions,
 ): Promise<Uint8Array> {
+  const made = JSON.stringify([
+    templates.indexOf(template),
+    options.decimals ?? DEFAULT_DECIMALS,
+    record,
+    images,
+  ]);
+  if (tailMoved.has(made)) return madeWithTail(record, template, images, options);
   const first = buildDefinition(record, template, images, options);
   let rowsPage: number | undefined;
   const watched = {
@@ -83,6 +98,17 @@ async function layOut(
   } catch (error) {
     if (!(error instanceof TailMoves)) throw error;
   }
+  if (tailMoved.size >= TAIL_MOVES_KEPT) tailMoved.delete(tailMoved.values().next().value!);
+  tailMoved.add(made);
+  return madeWithTail(record, template, images, options);
+}
+
+/** Forgets which documents moved their last rows, as at the start of a session (tests). */
+export function forgetTailMoves(): void {
+  tailMoved.clear();
+}
+
+function madeWithTail(record: TemplateRecord, template: Template, images: Images, options: RenderOptions) {
   const again = buildDefinition(record, template, images, { ...options, keepTail: true });
   return makePdf(again.definition, again.ctx.needed, again.ctx.chars);
 }

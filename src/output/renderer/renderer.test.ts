@@ -4,7 +4,7 @@ import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, familyCovers, fontFiles, type TextFamily } from './fonts';
 import { forgetPictureSplits, loadImage, pictureSplitsMade } from './images';
-import { buildDefinition, renderTemplatePdf, templates, warmUpSteps } from './index';
+import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpSteps } from './index';
 import { buildModel, moneyText } from './model';
 import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
@@ -399,6 +399,7 @@ describe('layout passes', () => {
   it('stops the first layout before drawing when the last rows are to move to the totals', async () => {
     const lines = await linesMovingTheTail();
     const record = sampleRecord({ lines, images: false });
+    forgetTailMoves();
     expect(await counted(() => renderTemplatePdf(record, 1))).toEqual({ begun: 2, drawn: 1 });
     expect(await counted(() => renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 1))).toEqual({
       begun: 1,
@@ -406,9 +407,32 @@ describe('layout passes', () => {
     });
   });
 
+  it('makes the same document again in one layout, byte for byte, and another one in two', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    try {
+      const record = sampleRecord({ lines: await linesMovingTheTail(), images: false });
+      const first = Buffer.from(await renderTemplatePdf(record, 1));
+      let again = Buffer.alloc(0);
+      expect(await counted(async () => (again = Buffer.from(await renderTemplatePdf(record, 1))))).toEqual({
+        begun: 1,
+        drawn: 1,
+      });
+      expect(again.equals(first)).toBe(true);
+      const other = { ...record, clientname: 'Another Client Ltd' };
+      expect(await counted(() => renderTemplatePdf(other, 1))).toEqual({ begun: 2, drawn: 1 });
+      // Fewer decimals: another layout.
+      expect(await counted(() => renderTemplatePdf(record, 1, { decimals: 0 }))).toMatchObject({ drawn: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('rehearses, while idle, a document whose last rows move to the totals', async () => {
+    forgetTailMoves();
     const steps = warmUpSteps();
-    for (const step of steps.slice(0, -1)) await step();
-    expect(await counted(steps[steps.length - 1]!)).toEqual({ begun: 2, drawn: 1 });
+    const fonts = steps.length - 3;
+    for (const step of steps.slice(0, fonts)) await step();
+    expect(await counted(steps[fonts]!)).toEqual({ begun: 2, drawn: 1 });
   });
 });
