@@ -45,9 +45,12 @@ async function openFromInside(page: Page): Promise<{ first: number; whole: numbe
     const t0 = performance.now();
     w.app.views.main.router.navigate('/');
     const fresh = () => [...document.querySelectorAll('.page-current[data-name="home"]')].find((p) => !before.has(p));
-    const first: number = await w.__bench.shown(() => !!fresh()?.querySelector('.home-card'), t0);
-    // the new screen let go of the last visit's list when it was built, before its first card
-    const whole: number = await w.__bench.shown(() => Array.isArray(w.appState._bindAllInvoices), t0);
+    // both watched from the start: the second is not held back by the first's frame; the new
+    // screen lets go of the last visit's list when it is built, before its first card
+    const [first, whole] = (await Promise.all([
+      w.__bench.shown(() => !!fresh()?.querySelector('.home-card'), t0),
+      w.__bench.shown(() => !!fresh()?.querySelector('.home-card') && Array.isArray(w.appState._bindAllInvoices), t0),
+    ])) as [number, number];
     return { first, whole };
   });
 }

@@ -4,12 +4,30 @@ import { defineScreen, goHome, never } from '../app/screen';
 import { publish } from '../app/screenOperations';
 import { appState, resetItemListState } from '../app/state';
 import { ui } from '../app/ui';
-import { bindInvoicesByitemid, deleteWhere, getAllItems, getItem, type ItemRecord } from '../data';
+import { bindInvoicesByitemid, deleteWhere, getAllItems, getFirstItems, getItem, type ItemRecord } from '../data';
 import { runDelete } from './listCommon';
 
+/** More rows than a screen holds: read first when the list opens, so it shows before all are read. */
+export const FIRST_ROWS = 40;
+
+// A later drawing wins: an earlier read that answers after it draws nothing.
+let drawing = 0;
+
 export async function drawItems(): Promise<void> {
+  const mine = ++drawing;
+  // Only a list not drawn yet gets the first rows; a drawn one keeps its rows until all are read.
+  if (appState._allItems.length === 0) {
+    const first = await getFirstItems(FIRST_ROWS);
+    if (mine !== drawing) return;
+    if (appState._allItems.length === 0) {
+      appState._allItems = ref(first);
+      // fewer than asked for: that is the whole list
+      if (first.length < FIRST_ROWS) return;
+    }
+  }
+  const all = await getAllItems();
   // Kept as a plain list: thousands of records need no change tracking, the list is only replaced.
-  appState._allItems = ref(await getAllItems());
+  if (mine === drawing) appState._allItems = ref(all);
 }
 
 export function onPageInit(): Promise<void> {

@@ -3,7 +3,8 @@ import { appState } from '../app/state';
 import { addInvoiceWithLines, addRecord, getDb, type ClientRecord, type InvoiceRecord, type ItemRecord, type NewInvoiceLine } from '../data';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { addClient, deleteClientDetails, editClientDetails, onPageInit as openClients } from './clientList';
-import { addItem, deleteItems, editItems, itemRows, onPageInit as openItems } from './itemList';
+import { subscribe } from 'valtio/vanilla';
+import { addItem, deleteItems, editItems, FIRST_ROWS, itemRows, onPageInit as openItems } from './itemList';
 
 let rec: RecordingUi;
 beforeEach(() => {
@@ -46,6 +47,39 @@ describe('item list', () => {
     expect(rec.notices).toEqual(['success: Item deleted successfully']);
     expect(appState._allItems.map((i) => i.itemname)).toEqual(['Flour']);
     expect(appState._isItemEdit).toBe(false);
+  });
+
+  it.each<[string, number, boolean, number[]]>([
+    ['opening over many items shows the first rows, then all', FIRST_ROWS + 5, false, [FIRST_ROWS, FIRST_ROWS + 5]],
+    ['opening over a few items reads them once', 3, false, [3]],
+    ['a redraw after a delete keeps the drawn rows until all are read', FIRST_ROWS + 5, true, [FIRST_ROWS + 4]],
+  ])('%s', async (_, count, afterDelete, lengths) => {
+    const keys = [];
+    for (let i = 0; i < count; i++) keys.push(await addRecord('tbl_items', item(`Item ${i + 1}`)));
+    if (afterDelete) await openItems();
+    // Every list the screen is given, in turn (the store tells each change at once).
+    const seen: number[] = [];
+    let last = appState._allItems;
+    const stop = subscribe(
+      appState,
+      () => {
+        if (appState._allItems === last) return;
+        last = appState._allItems;
+        seen.push(last.length);
+      },
+      true,
+    );
+    if (afterDelete) {
+      rec.answer(true);
+      await deleteItems(String(keys[0]));
+    } else {
+      await openItems();
+    }
+    stop();
+    expect(seen.filter((n) => n > 0)).toEqual(lengths);
+    expect(appState._allItems.map((i) => i.itemname)).toEqual(
+      Array.from({ length: count }, (_, i) => `Item ${i + 1}`).slice(afterDelete ? 1 : 0),
+    );
   });
 
   it('keeps an item that a stored invoice uses', async () => {

@@ -233,6 +233,11 @@ export async function getAllItems(): Promise<ItemRecord[]> {
   return getDb().tbl_items.toArray();
 }
 
+/** The first items in key order, the order of the whole list. */
+export async function getFirstItems(count: number): Promise<ItemRecord[]> {
+  return getDb().tbl_items.limit(count).toArray();
+}
+
 export async function getAllDirectInvoices(): Promise<DirectInvoiceRecord[]> {
   return getDb().tbl_directinvoice.toArray();
 }
