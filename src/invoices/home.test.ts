@@ -354,18 +354,21 @@ describe('invoice and estimate cards', () => {
     expect(preview()).toEqual(['INV1', 'INV2', 'INV3']);
   });
 
-  it('what the early reads answered is on the screen as it is built, before any read is awaited', async () => {
+  it.each([
+    ['an invoice', true, (list: ReturnType<typeof shown>) => expect(list?.[0]).toContain('Invoice No : INV1')],
+    ['no documents', false, (list: ReturnType<typeof shown>) => expect(list).toBe('No invoice')],
+  ])('what the early reads answered (%s) is on the screen as it is built, before any read is awaited', async (_, stored, check) => {
     await addRecord('tbl_settings', someSettings());
     await addRecord('tbl_companyprofile', aProfile({ companyname: 'Lantern Bakery' }));
-    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV1' }));
+    if (stored) await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV1' }));
     startHomeReads('1');
     await homeReadsSettled();
     const opening = screen.created!({});
     expect(homeView.companyName).toBe('Lantern Bakery');
-    expect(shown(homeView.lists['0'])?.[0]).toContain('Invoice No : INV1');
+    check(shown(homeView.lists['0']));
     await opening;
     expect(homeView.companyName).toBe('Lantern Bakery');
-    expect(shown(homeView.lists['0'])).toHaveLength(1);
+    check(shown(homeView.lists['0']));
   });
 
   it('stored kinds and statuses written as numbers count as their text', async () => {

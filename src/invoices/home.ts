@@ -269,7 +269,8 @@ export function showAnsweredReads(): void {
   appState._companyDetails = answers.profiles;
   showProfile(answers.profiles);
   if (answers.settings[0]) applySettings(answers.settings[0]);
-  if (answers.preview.length) renderRecords(answers.preview, invoices ? '0' : '');
+  // No newest documents means none at all: the empty text can show at once too.
+  renderRecords(answers.preview, invoices ? '0' : '');
 }
 
 /** The screen has been built: header, settings copies, the active tab and its list. */

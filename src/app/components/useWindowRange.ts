@@ -60,5 +60,6 @@ export function useWindowRange<E extends HTMLElement>(
 
   if (look?.offsets === offsets) return [holder, look.range];
   if (look) return [holder, visibleRange(offsets, look.top, look.height, overscan)];
-  return [holder, initial ?? visibleRange(offsets, 0, screenHeight(), overscan)];
+  // The first time, only rows that can be on screen: the overscan follows with the first look.
+  return [holder, initial ?? visibleRange(offsets, 0, screenHeight(), 0)];
 }
