@@ -134,8 +134,12 @@ export async function renderTemplatePdf(
 
 const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
 
-/** Rehearsals laid out while the app is idle, each in its own idle moment. */
-const REHEARSALS = 3;
+/**
+ * Rehearsals laid out while the app is idle, each in its own idle moment. Each is one long task (on
+ * a slow phone a few hundred milliseconds): a third made the first document a few ms quicker but
+ * took the mobile Lighthouse score below 90.
+ */
+const REHEARSALS = 2;
 /** Lines of a rehearsal: enough for three pages, with the last rows moved to the totals. */
 const REHEARSAL_LINES = 74;
 
