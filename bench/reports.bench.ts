@@ -144,6 +144,18 @@ function removePlainTable(page: Page): Promise<void> {
 }
 
 // Polls each frame until a canvas inside the element shows drawn pixels; the same on both sides.
+/** The chart-sized element the plain charts draw into, made once per page. */
+const PLAIN_CHART_BOX = `() => {
+  let el = document.getElementById('bench-plain-chart');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'bench-plain-chart';
+    el.style.cssText = 'position:fixed;left:0;top:100px;width:390px;height:400px;z-index:99999';
+    document.body.appendChild(el);
+  }
+  return el;
+}`;
+
 const WAIT_FOR_PIXELS = `(sel, t0, resolve) => {
   const check = () => {
     const canvas = document.querySelector(sel + ' canvas');
@@ -184,13 +196,7 @@ function timePlainChart(page: Page): Promise<number> {
     (week) =>
       new Promise<number>((resolve) => {
         const w = window as any;
-        let el = document.getElementById('bench-plain-chart');
-        if (!el) {
-          el = document.createElement('div');
-          el.id = 'bench-plain-chart';
-          el.style.cssText = 'position:fixed;left:0;top:100px;width:390px;height:400px;z-index:99999';
-          document.body.appendChild(el);
-        }
+        const el = w.__plainChartBox();
         const t0 = performance.now();
         w.__plainChart?.dispose();
         const chart = w.echarts.init(el);
@@ -225,13 +231,7 @@ function timePlainDashboard(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const w = window as any;
-        let el = document.getElementById('bench-plain-chart');
-        if (!el) {
-          el = document.createElement('div');
-          el.id = 'bench-plain-chart';
-          el.style.cssText = 'position:fixed;left:0;top:100px;width:390px;height:400px;z-index:99999';
-          document.body.appendChild(el);
-        }
+        const el = w.__plainChartBox();
         const t0 = performance.now();
         const now = new Date();
         const texts = new Set<string>();
@@ -297,7 +297,7 @@ export const reports: Benchmark = async () => {
   const plainAgain: number[] = [];
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await ctx.addInitScript({ content: `window.__name = (f) => f; window.__waitForPixels = ${WAIT_FOR_PIXELS};` });
+    await ctx.addInitScript({ content: `window.__name = (f) => f; window.__waitForPixels = ${WAIT_FOR_PIXELS}; window.__plainChartBox = ${PLAIN_CHART_BOX};` });
     const page = await ctx.newPage();
     await page.goto(server.url + '/');
     await page.waitForSelector('.page[data-name="home"]');
