@@ -135,11 +135,11 @@ export async function renderTemplatePdf(
 const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
 
 /**
- * Rehearsals laid out while the app is idle, each in its own idle moment. Each is one long task (on
- * a slow phone a few hundred milliseconds): a third made the first document a few ms quicker but
- * took the mobile Lighthouse score below 90.
+ * Rehearsals laid out while the app is idle. Each is one long task (on a slow phone a few hundred
+ * milliseconds, in which a tap waits): more of them make the first document a few ms quicker, but
+ * with three the mobile Lighthouse score fell to 89 and with two it sat on 90.
  */
-const REHEARSALS = 2;
+const REHEARSALS = 1;
 /** Lines of a rehearsal: enough for three pages, with the last rows moved to the totals. */
 const REHEARSAL_LINES = 74;
 

@@ -431,7 +431,7 @@ describe('layout passes', () => {
   it('rehearses, while idle, a document whose last rows move to the totals', async () => {
     forgetTailMoves();
     const steps = warmUpSteps();
-    const fonts = steps.length - 2;
+    const fonts = steps.length - 1;
     for (const step of steps.slice(0, fonts)) await step();
     expect(await counted(steps[fonts]!)).toEqual({ begun: 2, drawn: 1 });
   });
