@@ -1,4 +1,5 @@
 // Client list: the clients with edit on tap and delete on swipe.
+import { ref } from 'valtio/vanilla';
 import { defineScreen, goHome, never } from '../app/screen';
 import { publish } from '../app/screenOperations';
 import { appState, resetClientListState } from '../app/state';
@@ -7,7 +8,8 @@ import { bindInvoicesByClientid, deleteWhere, getClient, getClientDetails } from
 import { runDelete } from './listCommon';
 
 export async function drawClients(): Promise<void> {
-  appState._clientData = await getClientDetails();
+  // Kept as a plain list, as the item list keeps its records: it is only ever replaced.
+  appState._clientData = ref(await getClientDetails());
   resetClientListState();
 }
 

@@ -2,7 +2,7 @@
 // customer drop-down, the line cards and their actions, and deleting a stored document.
 import { anyOf, defineScreen, goHome } from '../app/screen';
 import { publish } from '../app/screenOperations';
-import { proxy } from 'valtio/vanilla';
+import { proxy, ref } from 'valtio/vanilla';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import {
   appState,
@@ -231,8 +231,9 @@ function showKindBlocks(): void {
 // ---- customer ----
 
 function fillClientChoices(clients: readonly ClientRecord[]): void {
-  appState._clientData = [...clients];
-  invoiceEditor.clients = clients.map((c) => ({ id: String(c.clientid), name: c.clientname }));
+  // Plain lists, only ever replaced: thousands of clients need no change tracking.
+  appState._clientData = ref([...clients]);
+  invoiceEditor.clients = ref(clients.map((c) => ({ id: String(c.clientid), name: c.clientname })));
   invoiceEditor.customerReadOnly = clients.length > 0;
 }
 
