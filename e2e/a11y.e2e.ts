@@ -1,9 +1,9 @@
 // Accessibility of every screen: axe-core in light and dark mode, empty and with data, and the
 // text-size and touch-target checks axe leaves to people.
 import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
-import { navigate, openApp, PHONE, screenshot, SMALL_PHONE, type Session } from './harness';
+import { navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
 import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -67,13 +67,8 @@ const LOOKS = [
 ] as const;
 
 describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport, data) => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ colorScheme, viewport });
+  const s = sessionPerBlock({ colorScheme, viewport }, async (s) => {
     if (data === 'data') await seed(s);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('has no serious or critical axe violation', async () => {
@@ -94,13 +89,8 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
 });
 
 describe('focus, touch targets and text size', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     await seed(s);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   const focusIn = (selector: string) =>
@@ -170,18 +160,13 @@ async function smallTargets(s: Session): Promise<string[]> {
 }
 
 describe('at 200 % text size', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     await seed(s);
     // The browser's text size setting: 32 px against the default 16 px.
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await s.page.reload();
     await waitForPage(s.page, 'home');
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   /** Labels of the current screen whose text is cut short, and home cards that run into the next. */

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { anItem, aClient, someSettings } from '../src/testing/builders';
-import { currentPageName, navigate, openApp, screenshot, SMALL_PHONE, type Session } from './harness';
+import { currentPageName, navigate, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
 import { current, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 // A stored settings record (GST, rupee, two decimals), read by the home screen after a reload.
@@ -36,13 +36,8 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
 }
 
 describe('catalogue in Chromium at phone size', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     await seedRupeeSettings(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('creates, edits and deletes an item through the pickers and the swipe-out row', async () => {
@@ -207,13 +202,8 @@ describe('catalogue in Chromium at phone size', () => {
 });
 
 describe('catalogue on a small phone in dark mode', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
+  const s = sessionPerBlock({ viewport: SMALL_PHONE, colorScheme: 'dark' }, async (s) => {
     await seedRupeeSettings(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('the editors, a picker and the lists fit', async () => {

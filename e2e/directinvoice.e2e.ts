@@ -5,10 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
 import { aDirectInvoice, someSettings } from '../src/testing/builders';
-import { openApp, PHONE, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
+import { PHONE, SHOTS, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
 import { current, generatedPng, onPage, seedSettings, toast, typeInto, waitForPage, workerReady } from './helpers';
 
 type W = Record<string, any>;
@@ -72,18 +72,13 @@ describe.each([
   ['390×844 light', PHONE, 'light', ''],
   ['360×640 dark', SMALL_PHONE, 'dark', '-small-dark'],
 ] as const)('a direct invoice from start to PDF at %s', (_look, viewport, colorScheme, tag) => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ viewport, colorScheme });
+  const s = sessionPerBlock({ viewport, colorScheme }, async (s) => {
     await seedSettings(s.page, someSettings({ currencyid: 33, taxtype: '1', dateformat: '1', createdon: 1 }), {
       _selectedTaxType: '1',
       _selectedCurrencySymbol: '€',
     });
     // the first visit installs the service worker that serves stored pictures
     await workerReady(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('makes, saves, reopens, changes, prints and deletes one', async () => {
@@ -253,15 +248,10 @@ describe.each([
 });
 
 describe('many direct invoices at 360×640 in dark mode, month first, GST', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
+  const s = sessionPerBlock({ viewport: SMALL_PHONE, colorScheme: 'dark' }, async (s) => {
     await seedSettings(s.page, someSettings({ currencyid: 46, taxtype: '2', dateformat: '2', createdon: 1 }), {
       _selectedTaxType: '2',
     });
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('lists many, opens a long one and its line editor', async () => {

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
@@ -47,6 +48,22 @@ export interface SessionOptions {
 /** Starts a server and a browser with one page on the app's home screen. */
 /** The build to serve: `dist/`, or another folder named by TALLIVO_DIST. */
 export const DIST = process.env.TALLIVO_DIST ?? 'dist';
+
+/**
+ * One app session for the enclosing describe block (or file): opened before its tests, then
+ * `prepare`d, and closed after them. The returned object is filled in when the session opens.
+ */
+export function sessionPerBlock(options: SessionOptions = {}, prepare?: (s: Session) => Promise<unknown>): Session {
+  const s = {} as Session;
+  beforeAll(async () => {
+    Object.assign(s, await openApp(options));
+    await prepare?.(s);
+  });
+  afterAll(async () => {
+    await s.close?.();
+  });
+  return s;
+}
 
 export async function openApp(options: SessionOptions = {}): Promise<Session> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`No build in ${DIST}: run npm run build first`);

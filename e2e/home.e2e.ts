@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, PHONE, screenshot, SMALL_PHONE, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { currentPageName, navigate, openApp, PHONE, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
 // @ts-expect-error plain JS module without types
 import { countryLookup } from '../scripts/countryLookup.mjs';
 
@@ -147,9 +147,7 @@ describe('first-run country lookup in the browser', () => {
 });
 
 describe('home screen with stored documents', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ handlers: [lookupStub(200, '{"country":"United States"}').handler] });
+  const s = sessionPerBlock({ handlers: [lookupStub(200, '{"country":"United States"}').handler] }, async (s) => {
     await seed(s.page, [
       invoice({ invoiceid: 1, clientname: 'Ada Lovelace Ltd', invoicenumber: 'INV1', invoicedate: '31/12/2026', status: '1', totalamount: '100.00', balanceamount: '0.00' }),
       invoice({ invoiceid: 2, clientname: 'Ben Okafor', invoicenumber: 'INV2', invoicedate: '01/01/2020', status: '2', totalamount: '250.50', balanceamount: '50.50', duedate: '14/02/2026', currencysymbol: '₹' }),
@@ -159,9 +157,6 @@ describe('home screen with stored documents', () => {
       invoice({ invoiceid: 6, clientname: 'Fay Moreau', invoicenumber: 'Q2', status: '', source: '2', totalamount: '9.99', balanceamount: '9.99', currencysymbol: '£' }),
     ]);
     await reopenHome(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   const paid = 'Ada Lovelace Ltd | Total : $ 100.00 | Invoice No : INV1 | Paid | images/paid_icon.png';

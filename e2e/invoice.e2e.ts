@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aClient, aLine, anInvoice, anItem, someSettings } from '../src/testing/builders';
-import { openApp, screenshot, SHOTS, SMALL_PHONE, type Session } from './harness';
+import { screenshot, SHOTS, SMALL_PHONE, sessionPerBlock } from './harness';
 import { current, seedSettings, toast, typeInto, waitForPage } from './helpers';
 
 type W = Record<string, any>;
@@ -45,13 +45,8 @@ const cardTexts = (page: Page) => current(page, 'invoice').locator('.line-card .
 const homeCards = (page: Page) => current(page, 'home').locator('.home-card:visible').allTextContents();
 
 describe('the invoice road in Chromium at phone size', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     await seedEuroSettings(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('makes an invoice with a new client and two new items, saves, reopens and updates it', async () => {
@@ -269,13 +264,8 @@ describe('the invoice road in Chromium at phone size', () => {
 });
 
 describe('the invoice editor on a small phone in dark mode', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
+  const s = sessionPerBlock({ viewport: SMALL_PHONE, colorScheme: 'dark' }, async (s) => {
     await seedEuroSettings(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('shows a stored invoice and its line-item editor', async () => {
@@ -402,9 +392,7 @@ describe('the invoice editor on a small phone in dark mode', () => {
 });
 
 describe('converting an estimate and duplicating at phone size', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     await s.page.evaluate(
       async ([estimate, invoice, line]) => {
         const db = (window as unknown as W).db;
@@ -421,9 +409,6 @@ describe('converting an estimate and duplicating at phone size', () => {
       ] as const,
     );
     await seedEuroSettings(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('"Convert to invoice" opens the new invoice INV6, which home lists under "Un paid"; the estimate stays', async () => {

@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageTexts } from '../src/output/renderer/testing/pdfCheck';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
-import { currentPageName, navigate, openApp, SHOTS, screenshot, SMALL_PHONE, type Session } from './harness';
+import { currentPageName, navigate, SHOTS, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
 
 const line = (i: number) => aLine({ itemname: `Rye loaf ${i}`, createdon: 0 });
 const invoice = anInvoice({
@@ -86,14 +86,9 @@ async function pdfText(path: string): Promise<string> {
 }
 
 describe('document output in Chromium at phone size', () => {
-  let s: Session;
   let keys: { invoice: number; estimate: number };
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     keys = await seed(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('"Print" of a stored invoice shows fifteen templates three to a row', async () => {
@@ -272,13 +267,7 @@ describe('document output in Chromium at phone size', () => {
 });
 
 describe('document output on a small phone in dark mode', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ viewport: SMALL_PHONE, colorScheme: 'dark' });
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const s = sessionPerBlock({ viewport: SMALL_PHONE, colorScheme: 'dark' });
 
   it('shows the grid and the preview', async () => {
     const keys = await seed(s.page);

@@ -1,8 +1,8 @@
 // The company profile in Chromium at phone size: a generated PNG as the logo through the file
 // picker and the crop page, a drawn signature, save, full reload, both pictures still shown.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, screenshot, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { currentPageName, navigate, screenshot, sessionPerBlock } from './harness';
 import { generatedPng, LOOKS, onPage, pictureAlpha, workerReady } from './helpers';
 
 const current = '.page-current';
@@ -43,14 +43,9 @@ async function storedProfiles(page: Page) {
 }
 
 describe('company profile in Chromium', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     // the first visit installs the service worker that serves stored pictures
     await workerReady(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   it('picks a generated PNG as the logo and crops it in the circle frame', async () => {
@@ -262,13 +257,8 @@ async function gestures(page: Page) {
 }
 
 describe('the crop page with pictures of several sizes', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
+  const s = sessionPerBlock({}, async (s) => {
     await workerReady(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
   });
 
   async function cropLogo(page: Page, width: number, height: number) {
@@ -388,13 +378,7 @@ describe('the crop page with pictures of several sizes', () => {
 });
 
 describe.each(LOOKS)('profile screens look right (%s, %o)', (scheme, viewport) => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ colorScheme: scheme, viewport });
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const s = sessionPerBlock({ colorScheme: scheme, viewport });
 
   it('profile with GST, drawing pad and crop page', async () => {
     const { page } = s;

@@ -1,18 +1,11 @@
 // The renderer inside the built app: its lazy chunk and font files load from the build, record
 // images of any kind and size are taken in, and the PDF carries the record's text.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { imageWidths, missingGlyphCount, pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
-import { openApp, type Session } from './harness';
+import { sessionPerBlock } from './harness';
 
-let s: Session;
-
-beforeAll(async () => {
-  s = await openApp();
-});
-afterAll(async () => {
-  await s?.close();
-});
+const s = sessionPerBlock();
 
 /** Draws a photo-sized JPEG logo and a WebP signature in the page and hands over the record. */
 async function prepare(templateId: number, symbol: string): Promise<void> {

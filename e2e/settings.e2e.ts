@@ -1,9 +1,9 @@
 // Settings and the currency picker in Chromium at phone size: ₹ through the picker, GST, prefix
 // ABC, 3 decimals and month-first dates, stored on leaving and read back by the home screen.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { someSettings } from '../src/testing/builders';
-import { currentPageName, navigate, openApp, screenshot, type Session } from './harness';
+import { currentPageName, navigate, screenshot, sessionPerBlock } from './harness';
 import { LOOKS, onPage } from './helpers';
 
 const row = (name: string) => `.page-current .row-${name}`;
@@ -34,13 +34,7 @@ async function choose(page: Page, popover: string, label: string) {
 }
 
 describe('settings in Chromium', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const s = sessionPerBlock();
 
   it('the first visit creates the record with 2 decimals, no prefix and the found currency', async () => {
     const { page } = s;
@@ -223,13 +217,7 @@ describe('settings in Chromium', () => {
 });
 
 describe.each(LOOKS)('settings and picker look right (%s, %o)', (scheme, viewport) => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp({ colorScheme: scheme, viewport });
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const s = sessionPerBlock({ colorScheme: scheme, viewport });
 
   it('settings rows and the picker fit the screen', async () => {
     const { page } = s;

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error Framework7's shared helpers have no type file of their own
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
-import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session } from './harness';
+import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session, sessionPerBlock } from './harness';
 import { typeInto, waitForPage, workerReady } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -21,13 +21,7 @@ const examples: Record<string, Record<string, unknown>> = {
 };
 
 describe('app shell in Chromium at phone size', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openApp();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const s = sessionPerBlock();
 
   it('starts on home with the title, fixed scale and a white status bar', async () => {
     expect(await s.page.title()).toBe('Tallivo');
