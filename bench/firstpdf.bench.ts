@@ -1,12 +1,13 @@
-// PDF figures, all timed in the page on the built app: the first document after a cold start (the
-// renderer's chunk and fonts loaded by the idle preload that follows home, or by the call itself
-// if the preload has not finished), later documents of every template (the same invoice again, as
+// PDF figures, all timed in the page on the built app around the call the app makes (the document
+// is made in the render worker, so the round trip to it is inside the timing): the first document
+// after a cold start (the worker's code and fonts loaded and warmed by the idle preload that follows
+// home, or by the call itself if the preload has not finished), later documents of every template (the same invoice again, as
 // after a preview, and another invoice each time), and a Chinese invoice, whose fonts are read
 // whole and cut to its characters as it is made, against the same invoice in English. The
 // baseline is a plain pdfmake document of the same words (and the same two pictures where the
 // invoice has a logo and a signature) made in the same page with pdfmake's own build and the same
 // font, registered the ordinary pdfmake way (parsed for each document) and warmed up first; its
-// runs alternate with the app's, so both meet the same machine. The sizes of the renderer's chunk
+// runs alternate with the app's, so both meet the same machine. The sizes of the worker's script
 // and fonts are read from the build.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,7 +98,10 @@ async function openedAfterPreload(
   return { page, waited: Date.now() - t };
 }
 
-/** Milliseconds of one document made by the app's renderer in the page, and its bytes. */
+/**
+ * Milliseconds of one document made through the app's render client in the page, and its bytes.
+ * A document made on the main thread (no worker) would not be the app's usual path: that fails.
+ */
 function rendered(page: Page, renderer: string, record: TemplateRecord, templateId: number) {
   return page.evaluate(
     async ([url, rec, id]) => {
@@ -105,6 +109,7 @@ function rendered(page: Page, renderer: string, record: TemplateRecord, template
       const m = await import(url as string);
       const bytes: Uint8Array = await m.renderTemplatePdf(rec, id, { decimals: 2 });
       const ms = performance.now() - t;
+      if (!m.inWorker()) throw new Error('the document was not made in the render worker');
       let text = '';
       for (const b of bytes) text += String.fromCharCode(b);
       return { ms, pdf: btoa(text), size: bytes.length };
@@ -122,10 +127,10 @@ async function wordsOf(pdfBase64: string): Promise<string[]> {
 }
 
 /**
- * pdfmake's own build, as a page of its own would load it. The renderer's copy has put itself on
- * `window.pdfMake` already, and the build leaves a pdfMake it finds there in place: it is moved
- * aside while the build loads, so the plain documents never run the renderer's copy (with the
- * fonts and pictures the renderer keeps).
+ * pdfmake's own build, as a page of its own would load it. Should the renderer's copy have put
+ * itself on `window.pdfMake` (it does where it runs in the page), the build would leave it in
+ * place: it is moved aside while the build loads, so the plain documents never run the renderer's
+ * copy (with the fonts and pictures the renderer keeps).
  */
 async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
   await page.evaluate(() => {
@@ -230,8 +235,8 @@ function sizeFigures(): Figure[] {
     fonts.filter((f) => pattern.test(f)).reduce((s, f) => s + gzipKb(join(assets, f)), 0);
   return [
     {
-      name: 'renderer chunk (gzip)',
-      value: gzipKb(join(assets, assetName(/^renderer-.*\.js$/))),
+      name: 'render worker script (gzip)',
+      value: gzipKb(join(assets, assetName(/^renderWorker-.*\.js$/))),
       baseline: gzipKb('node_modules/pdfmake/build/pdfmake.min.js'),
       unit: 'kB',
       against: 'pdfmake alone',
@@ -263,7 +268,7 @@ export const firstpdf: Benchmark = async () => {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const renderer = asset(/^renderer-.*\.js$/);
+  const renderer = asset(/^renderClient-.*\.js$/);
   const font = asset(/^Sans-Regular-.*\.ttf$/);
   try {
     const context = await browser.newContext({
