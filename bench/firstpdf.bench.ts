@@ -118,6 +118,29 @@ function rendered(page: Page, renderer: string, record: TemplateRecord, template
   );
 }
 
+/** The popover of a template's options takes this long to open: no option can be tapped sooner. */
+const MENU_OPENS_MS = 300;
+
+/**
+ * Milliseconds the first document takes when asked for as the template screen asks: the template's
+ * tap begins it in the worker, the option follows once the options menu has opened.
+ */
+function renderedAfterTap(page: Page, client: string, record: TemplateRecord, templateId: number) {
+  return page.evaluate(
+    async ([url, rec, id, wait]) => {
+      const m = await import(url as string);
+      m.makeAhead(rec, id, { decimals: 2 });
+      await new Promise((r) => setTimeout(r, wait as number));
+      const t = performance.now();
+      await m.renderTemplatePdf(rec, id, { decimals: 2 });
+      const ms = performance.now() - t;
+      if (!m.inWorker()) throw new Error('the document was not made in the render worker');
+      return ms;
+    },
+    [client, record, templateId, MENU_OPENS_MS] as const,
+  );
+}
+
 async function wordsOf(pdfBase64: string): Promise<string[]> {
   const texts = await pageTexts(new Uint8Array(Buffer.from(pdfBase64, 'base64')));
   return texts
@@ -280,6 +303,7 @@ export const firstpdf: Benchmark = async () => {
     const first: number[] = [];
     const firstPlain: number[] = [];
     const waited: number[] = [];
+    const afterTap: number[] = [];
     let words: string[] = [];
     let record: TemplateRecord | undefined;
     for (let i = 0; i < RUNS; i++) {
@@ -293,6 +317,9 @@ export const firstpdf: Benchmark = async () => {
       await loadPlainPdfmake(page, font);
       firstPlain.push((await alternating(page, renderer, words, record, 1, [])).plain);
       await page.close();
+      const tapped = await openedAfterPreload(context, server.url, true);
+      afterTap.push(await renderedAfterTap(tapped.page, renderer, await buildRecord(tapped.page, key), 1));
+      await tapped.page.close();
     }
     const figures: Figure[] = [
       {
@@ -302,6 +329,13 @@ export const firstpdf: Benchmark = async () => {
         unit: 'ms',
         against: SAME,
         goal: 1.5,
+      },
+      {
+        name: `first PDF after start, template 1, 50 lines, as the template screen asks (begun at the template's tap, asked for ${MENU_OPENS_MS} ms later)`,
+        value: median(afterTap),
+        baseline: median(firstPlain),
+        unit: 'ms',
+        against: SAME,
       },
       {
         name: 'idle preload done after home showed its first card',

@@ -29,6 +29,8 @@ export interface OutputServices {
   leavesScreenFree?(): Promise<boolean>;
   /** Starts loading the layout and viewer code ahead of use. */
   prepare?(): void;
+  /** Starts making a document that is about to be asked for, where that costs the screen nothing. */
+  makeAhead?(record: TemplateRecord, templateId: number): void;
 }
 
 const deviceServices: OutputServices = {
@@ -43,6 +45,12 @@ const deviceServices: OutputServices = {
     const quiet = (e: unknown) => console.warn('Preloading the PDF code:', e);
     import('./renderClient').then((m) => m.prepare(), quiet);
     import('./PdfPreview').then((m) => m.warmPreview(), quiet);
+  },
+  makeAhead(record, templateId) {
+    import('./renderClient').then(
+      (m) => m.makeAhead(record, templateId, { decimals: decimalsSetting() }),
+      (e: unknown) => console.warn('Preloading the PDF code:', e),
+    );
   },
 };
 
@@ -60,6 +68,11 @@ export function installOutputServices(replacements: Partial<OutputServices>): ()
 /** A template was tapped: an option will follow, so its code starts loading now. */
 export function prepareOutput(): void {
   services.prepare?.();
+}
+
+/** A template's record is built and an option will follow: the document can be begun now. */
+export function makeDocumentAhead(record: TemplateRecord, templateId: number): void {
+  services.makeAhead?.(record, templateId);
 }
 
 const FAILURES: Record<number, string> = {

@@ -1,7 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { proxy } from 'valtio/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderTemplatePdf, useRenderWorker, warmUpSteps, type RenderWorker } from './renderClient';
+import { makeAhead, renderTemplatePdf, useRenderWorker, warmUpSteps, type RenderWorker } from './renderClient';
 import type { RenderAnswer, RenderRequest } from './renderWorker';
 import { pageTexts } from './renderer/testing/pdfCheck';
 import { sampleRecord } from './renderer/testing/samples';
@@ -118,6 +118,40 @@ describe('documents made in the render worker', () => {
     expect(resolveObjectURL(sent.companylogo)).toBeUndefined();
     // The caller's record is left as it was.
     expect(rec.companylogo).toBe('device-files/companylogo/1.png');
+  });
+});
+
+describe('a document begun ahead of its call', () => {
+  const renders = (w: FakeWorker) => w.received.filter((r) => r.kind === 'render').length;
+
+  it('is handed to the call for the same document, made once', async () => {
+    const workers = withWorker((r) => made(r.id, 'ahead'));
+    const rec = record();
+    makeAhead(rec, 4, { decimals: 2 });
+    makeAhead(structuredClone(rec), 4, { decimals: 2 });
+    expect(textOf(await renderTemplatePdf(structuredClone(rec), 4, { decimals: 2 }))).toBe('ahead');
+    expect(renders(workers[0]!)).toBe(1);
+  });
+
+  it.each([
+    ['another template', (rec: ReturnType<typeof record>) => [rec, 5, { decimals: 2 }] as const],
+    ['other decimals', (rec: ReturnType<typeof record>) => [rec, 4, { decimals: 3 }] as const],
+    ['a changed record', (rec: ReturnType<typeof record>) => [{ ...rec, invoicenumber: 'X9' }, 4, { decimals: 2 }] as const],
+  ])('is not taken for %s, nor by any later call', async (_name, other) => {
+    const workers = withWorker((r) => made(r.id, r.kind === 'render' ? `t${r.templateId} ${r.record.invoicenumber} ${r.options.decimals}` : ''));
+    const rec = record();
+    makeAhead(rec, 4, { decimals: 2 });
+    const [r, id, options] = other(rec);
+    expect(textOf(await renderTemplatePdf(r, id, options))).toBe(`t${id} ${r.invoicenumber} ${options.decimals}`);
+    await renderTemplatePdf(rec, 4, { decimals: 2 });
+    expect(renders(workers[0]!)).toBe(3);
+  });
+
+  it('that failed is made afresh when asked for, and that failure is the one told', async () => {
+    let n = 0;
+    withWorker((r) => ({ id: r.id, error: `failure ${++n}` }));
+    makeAhead(record(), 1);
+    await expect(renderTemplatePdf(record(), 1)).rejects.toThrow('failure 2');
   });
 });
 

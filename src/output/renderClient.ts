@@ -130,12 +130,49 @@ async function onMainThread(record: TemplateRecord, templateId: number, options:
   return (await import('./renderer')).renderTemplatePdf(record, templateId, options);
 }
 
+/**
+ * A document begun in the worker before it was asked for (a template was tapped, an option is to
+ * follow), by what it is made of. The next call for the same document takes it; any other call
+ * drops it.
+ */
+let ahead: { key: string; made: Promise<Uint8Array> } | null = null;
+
+const keyOf = (record: TemplateRecord, templateId: number, options: RenderOptions) =>
+  JSON.stringify([record, templateId, options]);
+
+/**
+ * Starts making a document the user is about to ask for, in the worker only (on the main thread
+ * it would be the very long task the worker is there to avoid).
+ */
+export function makeAhead(record: TemplateRecord, templateId: number, options: RenderOptions = {}): void {
+  if (!running()) return;
+  const key = keyOf(record, templateId, options);
+  if (ahead?.key === key) return;
+  const made = inTheWorker(record, templateId, options);
+  // Its failure is told by the call that asks for it, which then makes the document afresh.
+  made.catch(() => undefined);
+  ahead = { key, made };
+}
+
 /** The PDF of a record in a template, made in the worker (or here where there is none). */
 export async function renderTemplatePdf(
   record: TemplateRecord,
   templateId: number,
   options: RenderOptions = {},
 ): Promise<Uint8Array> {
+  const begun = ahead;
+  ahead = null;
+  if (begun && begun.key === keyOf(record, templateId, options)) {
+    try {
+      return await begun.made;
+    } catch {
+      // made again below, so that what the user is told comes from the document they asked for
+    }
+  }
+  return inTheWorker(record, templateId, options);
+}
+
+async function inTheWorker(record: TemplateRecord, templateId: number, options: RenderOptions): Promise<Uint8Array> {
   if (!running()) return onMainThread(record, templateId, options);
   const sent = await withPicturesRead(record);
   let answer: RenderAnswer | null;
@@ -179,6 +216,7 @@ export async function warmUpSteps(rehearsals: readonly number[] = REHEARSALS): P
 
 /** Tests: documents through this worker maker (null: no worker), from a fresh start. */
 export function useRenderWorker(start: StartWorker | null): void {
+  ahead = null;
   worker?.terminate();
   worker = null;
   gone = false;
