@@ -54,6 +54,9 @@ export interface ReportView {
   amountWidth: number;
 }
 
+/** The amount column never narrows below its heading's longer word. */
+export const AMOUNT_WIDTH_MIN = 6;
+
 const startView = (): ReportView => ({
   rows: ref([]),
   summary: '',
@@ -106,9 +109,6 @@ function draw(records: readonly InvoiceRecord[], range: [Date, Date] | null): vo
   reportView.amountWidth = amountColumnWidth(rows);
   reportView.summary = summaryLine(records);
 }
-
-/** The amount column never narrows below its heading's longer word. */
-export const AMOUNT_WIDTH_MIN = 6;
 
 /**
  * How wide the amount column must be, in widths of a figure, so that no amount is cut: the widest
