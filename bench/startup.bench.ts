@@ -39,6 +39,8 @@ async function seed(context: BrowserContext, url: string, count: number): Promis
   const page = await context.newPage();
   await page.goto(url + '/');
   await page.waitForFunction(() => (window as any).__firstCard > 0);
+  // The first cards may show before the database code has loaded.
+  await page.waitForFunction(() => (window as any).db?.isOpen?.());
   await page.evaluate(
     async ([n, settings, profile]) => {
       const db = (window as any).db;
