@@ -74,6 +74,8 @@ async function preview(page: Page, invoice: number, shot: string) {
   await page.waitForTimeout(350);
   await page.locator('.popover.template-options .item-title', { hasText: 'Preview' }).tap();
   await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 30_000 });
+  // Made in the render worker: the renderer (which puts pdfmake on the page's window) never ran here.
+  expect(await page.evaluate(() => 'pdfMake' in window)).toBe(false);
   await screenshot(page, shot);
   await page.locator('.pdf-preview [aria-label="Close"]').tap();
   await page.locator('.pdf-preview').waitFor({ state: 'detached' });

@@ -67,6 +67,21 @@ describe('template choice', () => {
     expect(rendered.map((r) => [r.templateId, r.invoicenumber])).toEqual([[3, 'ABC6']]);
   });
 
+  it('begins the document of the tapped template once its record is built, before an option is chosen', async () => {
+    const begun: [string, number][] = [];
+    const restoreAhead = installOutputServices({ makeAhead: (record, id) => void begun.push([record.invoicenumber, id]) });
+    try {
+      onPageInit({ index: '1' });
+      onTemplateTap(3);
+      onTemplateTap(7);
+      await vi.waitFor(() => expect(begun).toEqual([['ABC6', 7]]));
+      await onOption(1);
+      expect(rendered.map((r) => r.templateId)).toEqual([7]);
+    } finally {
+      restoreAhead();
+    }
+  });
+
   it('an option chosen before the build finished renders the finished record of the tapped template', async () => {
     onPageInit({ index: '1' });
     onTemplateTap(3);

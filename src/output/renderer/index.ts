@@ -132,7 +132,8 @@ export async function renderTemplatePdf(
   }
 }
 
-const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
+/** The text families of the templates, parsed ahead of the first document. */
+export const WARM_FAMILIES: readonly TextFamily[] = ['Sans', 'SansLight', 'Serif'];
 
 /**
  * Rehearsals laid out while the app is idle. Each is one long task (on a slow phone a few hundred
@@ -189,20 +190,23 @@ function rehearsal(): TemplateRecord {
   };
 }
 
+/** Has pdfmake parse both weights of a Latin text family once (the renderer keeps them for the session). */
+export async function warmFont(family: TextFamily): Promise<void> {
+  await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [family]);
+}
+
+/** Lays out a made-up invoice in a template, so that its layout and drawing code has run. */
+export async function rehearse(templateId = 1): Promise<void> {
+  await renderTemplatePdf(rehearsal(), templateId);
+}
+
 /**
  * Steps that make the renderer ready before the first document: each reads a Latin text family's
- * files and has pdfmake parse both weights once (the renderer keeps them for the session); the last
- * lays out a made-up invoice in the first template, so pdfmake's layout code has run too.
+ * files and has pdfmake parse both weights once; the last lays out a made-up invoice in the first
+ * template, so pdfmake's layout code has run too.
  */
 export function warmUpSteps(): (() => Promise<void>)[] {
-  const fonts = WARM_FAMILIES.map((family) => async () => {
-    await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [
-      family,
-    ]);
-  });
-  const layouts = Array.from(
-    { length: REHEARSALS },
-    () => async () => void (await renderTemplatePdf(rehearsal(), 1)),
-  );
+  const fonts = WARM_FAMILIES.map((family) => () => warmFont(family));
+  const layouts = Array.from({ length: REHEARSALS }, () => () => rehearse(1));
   return [...fonts, ...layouts];
 }
