@@ -69,6 +69,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The render worker loads the subsetter and the CJK coverage on demand: module workers split.
+  worker: { format: 'es' },
   base: './',
   build: {
     outDir: 'dist',

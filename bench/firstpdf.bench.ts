@@ -1,12 +1,13 @@
-// PDF figures, all timed in the page on the built app: the first document after a cold start (the
-// renderer's chunk and fonts loaded by the idle preload that follows home, or by the call itself
-// if the preload has not finished), later documents of every template (the same invoice again, as
+// PDF figures, all timed in the page on the built app around the call the app makes (the document
+// is made in the render worker, so the round trip to it is inside the timing): the first document
+// after a cold start (the worker's code and fonts loaded and warmed by the idle preload that follows
+// home, or by the call itself if the preload has not finished), later documents of every template (the same invoice again, as
 // after a preview, and another invoice each time), and a Chinese invoice, whose fonts are read
 // whole and cut to its characters as it is made, against the same invoice in English. The
 // baseline is a plain pdfmake document of the same words (and the same two pictures where the
 // invoice has a logo and a signature) made in the same page with pdfmake's own build and the same
 // font, registered the ordinary pdfmake way (parsed for each document) and warmed up first; its
-// runs alternate with the app's, so both meet the same machine. The sizes of the renderer's chunk
+// runs alternate with the app's, so both meet the same machine. The sizes of the worker's script
 // and fonts are read from the build.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,7 +98,10 @@ async function openedAfterPreload(
   return { page, waited: Date.now() - t };
 }
 
-/** Milliseconds of one document made by the app's renderer in the page, and its bytes. */
+/**
+ * Milliseconds of one document made through the app's render client in the page, and its bytes.
+ * A document made on the main thread (no worker) would not be the app's usual path: that fails.
+ */
 function rendered(page: Page, renderer: string, record: TemplateRecord, templateId: number) {
   return page.evaluate(
     async ([url, rec, id]) => {
@@ -105,11 +109,35 @@ function rendered(page: Page, renderer: string, record: TemplateRecord, template
       const m = await import(url as string);
       const bytes: Uint8Array = await m.renderTemplatePdf(rec, id, { decimals: 2 });
       const ms = performance.now() - t;
+      if (!m.inWorker()) throw new Error('the document was not made in the render worker');
       let text = '';
       for (const b of bytes) text += String.fromCharCode(b);
       return { ms, pdf: btoa(text), size: bytes.length };
     },
     [renderer, record, templateId] as const,
+  );
+}
+
+/** The popover of a template's options takes this long to open: no option can be tapped sooner. */
+const MENU_OPENS_MS = 300;
+
+/**
+ * Milliseconds the first document takes when asked for as the template screen asks: the template's
+ * tap begins it in the worker, the option follows once the options menu has opened.
+ */
+function renderedAfterTap(page: Page, client: string, record: TemplateRecord, templateId: number) {
+  return page.evaluate(
+    async ([url, rec, id, wait]) => {
+      const m = await import(url as string);
+      m.makeAhead(rec, id, { decimals: 2 });
+      await new Promise((r) => setTimeout(r, wait as number));
+      const t = performance.now();
+      await m.renderTemplatePdf(rec, id, { decimals: 2 });
+      const ms = performance.now() - t;
+      if (!m.inWorker()) throw new Error('the document was not made in the render worker');
+      return ms;
+    },
+    [client, record, templateId, MENU_OPENS_MS] as const,
   );
 }
 
@@ -122,10 +150,10 @@ async function wordsOf(pdfBase64: string): Promise<string[]> {
 }
 
 /**
- * pdfmake's own build, as a page of its own would load it. The renderer's copy has put itself on
- * `window.pdfMake` already, and the build leaves a pdfMake it finds there in place: it is moved
- * aside while the build loads, so the plain documents never run the renderer's copy (with the
- * fonts and pictures the renderer keeps).
+ * pdfmake's own build, as a page of its own would load it. Should the renderer's copy have put
+ * itself on `window.pdfMake` (it does where it runs in the page), the build would leave it in
+ * place: it is moved aside while the build loads, so the plain documents never run the renderer's
+ * copy (with the fonts and pictures the renderer keeps).
  */
 async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
   await page.evaluate(() => {
@@ -230,8 +258,8 @@ function sizeFigures(): Figure[] {
     fonts.filter((f) => pattern.test(f)).reduce((s, f) => s + gzipKb(join(assets, f)), 0);
   return [
     {
-      name: 'renderer chunk (gzip)',
-      value: gzipKb(join(assets, assetName(/^renderer-.*\.js$/))),
+      name: 'render worker script (gzip)',
+      value: gzipKb(join(assets, assetName(/^renderWorker-.*\.js$/))),
       baseline: gzipKb('node_modules/pdfmake/build/pdfmake.min.js'),
       unit: 'kB',
       against: 'pdfmake alone',
@@ -263,7 +291,7 @@ export const firstpdf: Benchmark = async () => {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const renderer = asset(/^renderer-.*\.js$/);
+  const renderer = asset(/^renderClient-.*\.js$/);
   const font = asset(/^Sans-Regular-.*\.ttf$/);
   try {
     const context = await browser.newContext({
@@ -275,6 +303,7 @@ export const firstpdf: Benchmark = async () => {
     const first: number[] = [];
     const firstPlain: number[] = [];
     const waited: number[] = [];
+    const afterTap: number[] = [];
     let words: string[] = [];
     let record: TemplateRecord | undefined;
     for (let i = 0; i < RUNS; i++) {
@@ -288,6 +317,9 @@ export const firstpdf: Benchmark = async () => {
       await loadPlainPdfmake(page, font);
       firstPlain.push((await alternating(page, renderer, words, record, 1, [])).plain);
       await page.close();
+      const tapped = await openedAfterPreload(context, server.url, true);
+      afterTap.push(await renderedAfterTap(tapped.page, renderer, await buildRecord(tapped.page, key), 1));
+      await tapped.page.close();
     }
     const figures: Figure[] = [
       {
@@ -297,6 +329,13 @@ export const firstpdf: Benchmark = async () => {
         unit: 'ms',
         against: SAME,
         goal: 1.5,
+      },
+      {
+        name: `first PDF after start, template 1, 50 lines, as the template screen asks (begun at the template's tap, asked for ${MENU_OPENS_MS} ms later)`,
+        value: median(afterTap),
+        baseline: median(firstPlain),
+        unit: 'ms',
+        against: SAME,
       },
       {
         name: 'idle preload done after home showed its first card',

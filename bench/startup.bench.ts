@@ -5,7 +5,7 @@
 // a CPU profile, and the JS and CSS fetched before home is interactive, as gzip bytes.
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, DIST } from '../e2e/harness';
+import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
 import { aProfile, someSettings } from '../src/testing/builders';
 import { gzipKb, median, type Benchmark, type Figure } from './lib';
 import { BLANK_REACT, buildBaselinePages, HELLO } from './pages';
@@ -39,6 +39,7 @@ async function seed(context: BrowserContext, url: string, count: number): Promis
   const page = await context.newPage();
   await page.goto(url + '/');
   await page.waitForFunction(() => (window as any).__firstCard > 0);
+  await databaseOpen(page);
   await page.evaluate(
     async ([n, settings, profile]) => {
       const db = (window as any).db;

@@ -296,6 +296,36 @@ describe('home screen with stored documents', () => {
     expect(dialogs).toBe(0);
   });
 
+  it('a Hebrew name shows its first words, and an amount in rial reads symbol first', async () => {
+    const name = 'שלום סחר בע״מ ירושלים מרכז המסחר הגדול והארוך מאוד';
+    await seed(s.page, [
+      invoice({ invoiceid: 1, clientname: name, invoicenumber: 'R1', status: '2', totalamount: '121.25', balanceamount: '-3.5', currencysymbol: '﷼' }),
+    ]);
+    await reopenHome(s.page);
+    const card = s.page.locator(`${home} .home-card`).first();
+    // where a piece of an element's text is drawn, against the element's own box
+    const place = (selector: string, piece: string, within = piece) =>
+      card.locator(selector, { hasText: within }).first().evaluate((el, p) => {
+        const node = el.firstChild!;
+        const range = document.createRange();
+        const at = node.textContent!.indexOf(p);
+        range.setStart(node, at);
+        range.setEnd(node, at + p.length);
+        const r = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, boxLeft: box.left, boxRight: box.right };
+      }, piece);
+    const first = await place('.home-card-title', 'שלום');
+    expect(first.right).toBeLessThanOrEqual(first.boxRight + 0.5);
+    expect(first.left).toBeGreaterThanOrEqual(first.boxLeft);
+    const balance = card.locator('.home-card-line', { hasText: 'Balance' });
+    expect(await balance.textContent()).toBe('Balance : ﷼ -3.5');
+    const symbol = await place('.home-card-line', '﷼', 'Balance');
+    const figure = await place('.home-card-line', '-3.5', 'Balance');
+    expect(symbol.right).toBeLessThanOrEqual(figure.left);
+    await screenshot(s.page, 'home-card-right-to-left');
+  });
+
   it('thousands of invoices keep only a window of cards in the page', async () => {
     const many = Array.from({ length: 3000 }, (_, i) =>
       invoice({ invoiceid: i + 1, clientname: `Client ${i + 1}`, invoicenumber: `N${i + 1}`, status: String((i % 3) + 1), totalamount: '10', balanceamount: '5', duedate: i % 2 ? '01/02/2026' : '' }),

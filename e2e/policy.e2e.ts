@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
-import { openApp, PHONE, screenshot, type Session } from './harness';
+import { databaseOpen, openApp, PHONE, screenshot, type Session } from './harness';
 import { waitForPage, workerReady } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -74,6 +74,8 @@ async function preview(page: Page, invoice: number, shot: string) {
   await page.waitForTimeout(350);
   await page.locator('.popover.template-options .item-title', { hasText: 'Preview' }).tap();
   await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 30_000 });
+  // Made in the render worker: the renderer (which puts pdfmake on the page's window) never ran here.
+  expect(await page.evaluate(() => 'pdfMake' in window)).toBe(false);
   await screenshot(page, shot);
   await page.locator('.pdf-preview [aria-label="Close"]').tap();
   await page.locator('.pdf-preview').waitFor({ state: 'detached' });
@@ -143,6 +145,7 @@ describe('the app under its content security policy in Chromium at phone size', 
     });
     await page.goto(s.url + '/');
     await waitForPage(page, 'home');
+    await databaseOpen(page);
     seeded = await seed(page);
   });
   afterAll(async () => {

@@ -1,5 +1,6 @@
 // Settings and the currency picker in Chromium at phone size: ₹ through the picker, GST, prefix
 // ABC, 3 decimals and month-first dates, stored on leaving and read back by the home screen.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { someSettings } from '../src/testing/builders';
@@ -232,6 +233,16 @@ describe.each(LOOKS)('settings and picker look right (%s, %o)', (scheme, viewpor
     await screenshot(page, `currency-${tag}`);
     await page.locator('.page-current .back-arrow').tap();
     await onPage(page, 'settings');
+    // the prefix dialog's buttons, as every confirm dialog draws them, stay readable
+    await page.locator(row('prefix')).tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `settings-prefix-dialog-${tag}`);
+    const contrast = await new AxeBuilder({ page }).include('.dialog.modal-in .dialog-buttons').withRules(['color-contrast']).analyze();
+    expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).tap();
+    await dialog.waitFor({ state: 'detached' });
     expect(s.errors).toEqual([]);
   });
 });

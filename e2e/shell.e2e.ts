@@ -87,27 +87,28 @@ describe('app shell in Chromium at phone size', () => {
     });
   });
 
-  it('once home is up and idle, fetches the renderer and the Latin fonts without being asked', async () => {
-    const fetched = () =>
-      s.page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e.name.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|ttf)$/, '.$1'))
-          .filter((n) => /^(renderer\.js|(Sans|Serif)-\w+\.ttf)$/.test(n))
-          .sort(),
-      );
-    await s.page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /Serif-Bold-/.test(e.name)).length > 0, null, {
-      timeout: 15_000,
-    });
-    expect(await fetched()).toEqual([
+  it('once home is up and idle, starts the render worker, which fetches the Latin fonts without being asked', async () => {
+    const names = (entries: string[], pattern: RegExp) =>
+      entries
+        .map((n) => n.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|ttf)$/, '.$1'))
+        .filter((n) => pattern.test(n))
+        .sort();
+    const renderWorker = () => s.page.workers().find((w) => /\/renderWorker-[\w-]+\.js$/.test(w.url()));
+    await expect.poll(() => renderWorker() !== undefined, { timeout: 15_000 }).toBe(true);
+    const worker = renderWorker()!;
+    const inWorker = () => worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    await expect.poll(async () => (await inWorker()).some((n) => /Serif-Bold-/.test(n)), { timeout: 15_000 }).toBe(true);
+    expect(names(await inWorker(), /^(Sans|Serif)-\w+\.ttf$/)).toEqual([
       'Sans-Bold.ttf',
       'Sans-Light.ttf',
       'Sans-Regular.ttf',
       'Sans-SemiBold.ttf',
       'Serif-Bold.ttf',
       'Serif-Regular.ttf',
-      'renderer.js',
     ]);
+    // The page itself loads only the client; the renderer's own chunk is for a page without the worker.
+    const inPage = await s.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(names(inPage, /^(renderer|renderClient)\.js$/)).toEqual(['renderClient.js']);
   });
 
   it('ships the theme colours Framework7 would compute, and computes none at start', async () => {

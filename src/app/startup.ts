@@ -1,6 +1,6 @@
 // What runs once Framework7 has initialised, kept apart from the view so tests can drive it.
 import { _allCurrency, _gstValues, _unitNames } from '../common';
-import { openDatabase } from '../data';
+import { currentDb, watchDatabaseOpen } from '../data';
 import { onBackButton } from '../platform/backButton';
 import { watchWebApp } from '../platform/webApp';
 import { afterFirstScreen } from './firstScreen';
@@ -38,8 +38,15 @@ export function initApp({ app, ui }: InitDeps): void {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();
   }
-  const db = openDatabase(console, waitForOtherTab(ui));
-  publish({ db });
+  // The database code loads after the first frame (src/app/startEarly.ts): told when it opens.
+  const otherTab = waitForOtherTab(ui);
+  watchDatabaseOpen({
+    blocked: otherTab.blocked,
+    settled() {
+      otherTab.settled();
+      publish({ db: currentDb() });
+    },
+  });
   if (isNative()) setStatusBarColor(HOME_STATUS_BAR);
   else void requestPersistentStorage();
 }

@@ -77,7 +77,7 @@ const LineCardView = memo(function LineCardView({ card, index }: { card: LineCar
       <CardContent padding={false}>
         <div className="line-row line-head">
           <span className="line-name">
-            {card.hash} {card.itemname}
+            {card.hash} <bdi className="line-item-name">{card.itemname}</bdi>
           </span>
           <span>
             {s} {card.lineTotal}

@@ -100,6 +100,28 @@ describe('generateInvoiceTemplate', () => {
     ]);
   });
 
+  it.each([
+    ['on the main thread, after two frames have let the preloader paint', false, false],
+    ['in the worker, at once: the screen paints meanwhile', true, true],
+  ])('makes the document %s', async (_name, free, atOnce) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const { services } = fakeServices({ leavesScreenFree: async () => free });
+      restore = installOutputServices(services);
+      built();
+      const done = generateInvoiceTemplate(3);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(services.render).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      expect(services.render).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed layout is told, hands nothing over and clears the preloader', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { services } = fakeServices({ render: async () => Promise.reject(new Error('font missing')) });
@@ -148,6 +170,8 @@ describe('generateInvoiceTemplate', () => {
     await generateInvoiceTemplate(0);
     await generateInvoiceTemplate('5');
     const first = generateInvoiceTemplate('3');
+    await generateInvoiceTemplate(3);
+    await vi.waitFor(() => expect(render).toHaveBeenCalled());
     await generateInvoiceTemplate(3);
     finish(PDF);
     await first;

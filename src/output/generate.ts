@@ -25,21 +25,32 @@ export interface OutputServices {
   send(file: PdfFile, draft: EmailDraft): Promise<SendOutcome>;
   download(file: PdfFile): Promise<SaveOutcome>;
   share(file: PdfFile, title: string): Promise<ShareOutcome>;
+  /** Whether documents are made off the main thread, so the screen paints while one is made. */
+  leavesScreenFree?(): Promise<boolean>;
   /** Starts loading the layout and viewer code ahead of use. */
   prepare?(): void;
+  /** Starts making a document that is about to be asked for, where that costs the screen nothing. */
+  makeAhead?(record: TemplateRecord, templateId: number): void;
 }
 
 const deviceServices: OutputServices = {
   render: async (record, templateId) =>
-    (await import('./renderer')).renderTemplatePdf(record, templateId, { decimals: decimalsSetting() }),
+    (await import('./renderClient')).renderTemplatePdf(record, templateId, { decimals: decimalsSetting() }),
+  leavesScreenFree: async () => (await import('./renderClient')).inWorker(),
   preview: async (bytes, title) => (await import('./PdfPreview')).showPdfPreview(bytes, title),
   send: async (file, draft) => (await import('../platform/email')).emailPdfFile(file, draft),
   download: async (file) => (await import('../platform/files')).savePdfFile(file),
   share: async (file, title) => (await import('../platform/share')).sharePdfFile(file, title),
   prepare() {
     const quiet = (e: unknown) => console.warn('Preloading the PDF code:', e);
-    import('./renderer').catch(quiet);
+    import('./renderClient').then((m) => m.prepare(), quiet);
     import('./PdfPreview').then((m) => m.warmPreview(), quiet);
+  },
+  makeAhead(record, templateId) {
+    import('./renderClient').then(
+      (m) => m.makeAhead(record, templateId, { decimals: decimalsSetting() }),
+      (e: unknown) => console.warn('Preloading the PDF code:', e),
+    );
   },
 };
 
@@ -57,6 +68,11 @@ export function installOutputServices(replacements: Partial<OutputServices>): ()
 /** A template was tapped: an option will follow, so its code starts loading now. */
 export function prepareOutput(): void {
   services.prepare?.();
+}
+
+/** A template's record is built and an option will follow: the document can be begun now. */
+export function makeDocumentAhead(record: TemplateRecord, templateId: number): void {
+  services.makeAhead?.(record, templateId);
 }
 
 const FAILURES: Record<number, string> = {
@@ -152,7 +168,7 @@ export async function renderDocument(
     outputProgress.making = true;
     ui().busy(true);
     try {
-      await letPaint();
+      if (!(await services.leavesScreenFree?.())) await letPaint();
       bytes = await services.render(record, templateId);
     } catch (error) {
       console.error('Error making the PDF:', error);

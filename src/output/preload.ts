@@ -1,6 +1,7 @@
-// Once home is up and the browser has nothing else to do, the renderer's code and its Latin fonts
-// are loaded and made ready, one step per idle moment and never within a second of a key or a
-// touch, so that the first document after start costs what the later ones do.
+// Once home is up and the browser has nothing else to do, the render worker starts and makes its
+// code and Latin fonts ready, one step per idle moment and never within a second of a key or a
+// touch (a document asked for meanwhile waits behind one step only), so that the first document
+// after start costs what the later ones do.
 export const QUIET_MS = 1000;
 export const PRELOADED = 'tallivo:pdf-ready';
 
@@ -13,14 +14,14 @@ const browserIdle: IdleWait = (done) => {
 };
 
 export interface PreloadSteps {
-  /** Fetches and starts the renderer's chunk; answers with the warm-up steps it offers. */
+  /** Starts the renderer (in its worker); answers with the warm-up steps it offers. */
   load(): Promise<(() => Promise<void>)[]>;
 }
 
 const rendererSteps: PreloadSteps = {
   async load() {
-    const renderer = await import('./renderer');
-    return renderer.warmUpSteps();
+    const client = await import('./renderClient');
+    return client.warmUpSteps();
   },
 };
 

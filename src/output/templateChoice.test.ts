@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPage } from '../app/backPage';
 import { appState } from '../app/state';
-import { addDirectInvoiceWithLines, addInvoiceWithLines, addRecord, getDb } from '../data';
+import { addDirectInvoiceWithLines, addInvoiceWithLines, addRecord, currentDb } from '../data';
 import { aClient, aDirectInvoice, aLine, aProfile, anInvoice } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { installOutputServices } from './generate';
@@ -67,6 +67,21 @@ describe('template choice', () => {
     expect(rendered.map((r) => [r.templateId, r.invoicenumber])).toEqual([[3, 'ABC6']]);
   });
 
+  it('begins the document of the tapped template once its record is built, before an option is chosen', async () => {
+    const begun: [string, number][] = [];
+    const restoreAhead = installOutputServices({ makeAhead: (record, id) => void begun.push([record.invoicenumber, id]) });
+    try {
+      onPageInit({ index: '1' });
+      onTemplateTap(3);
+      onTemplateTap(7);
+      await vi.waitFor(() => expect(begun).toEqual([['ABC6', 7]]));
+      await onOption(1);
+      expect(rendered.map((r) => r.templateId)).toEqual([7]);
+    } finally {
+      restoreAhead();
+    }
+  });
+
   it('an option chosen before the build finished renders the finished record of the tapped template', async () => {
     onPageInit({ index: '1' });
     onTemplateTap(3);
@@ -121,12 +136,12 @@ describe('template choice', () => {
   it('a build that cannot read the document is told and nothing is rendered', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     onPageInit({ index: '1' });
-    getDb().close();
+    currentDb().close();
     onTemplateTap(2);
     await onOption(1);
     expect(rendered).toEqual([]);
     expect(ui.notices).toEqual(['error: Could not read the document']);
-    await getDb().open();
+    await currentDb().open();
   });
 
   it('back after choosing a template of an invoice opens it in the invoice editor', async () => {

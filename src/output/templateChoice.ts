@@ -6,7 +6,7 @@ import { showFailure } from '../app/shell';
 import { appState, resetTemplateChoiceState } from '../app/state';
 import { ui } from '../app/ui';
 import { getEditInvoiceDetails } from '../invoices/editedDocument';
-import { MODES, prepareOutput, renderDocument, TEMPLATE_COUNT } from './generate';
+import { makeDocumentAhead, MODES, prepareOutput, renderDocument, TEMPLATE_COUNT } from './generate';
 import { myTemplateDetails, type TemplateJob } from './templateData';
 
 export const templateNumbers: readonly number[] = Array.from({ length: TEMPLATE_COUNT }, (_, i) => i + 1);
@@ -57,6 +57,9 @@ export function onTemplateTap(n: number): void {
     return null;
   });
   pendingBuild = build;
+  void build.then((job) => {
+    if (job?.record && pendingBuild === build) makeDocumentAhead(job.record, job.templateId);
+  });
 }
 
 /** The menu was closed by a tap outside it. */

@@ -20,19 +20,39 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const canRedraw = () => typeof document !== 'undefined' && typeof createImageBitmap !== 'undefined';
+// A page draws on a canvas element; the render worker, which has no document, on an offscreen one.
+const canRedraw = () =>
+  typeof createImageBitmap !== 'undefined' &&
+  (typeof document !== 'undefined' || typeof OffscreenCanvas !== 'undefined');
+
+async function pngOf(bitmap: ImageBitmap, width: number, height: number): Promise<string> {
+  if (typeof document === 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return `data:${png.type};base64,${base64Of(new Uint8Array(await png.arrayBuffer()))}`;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
+  return canvas.toDataURL('image/png');
+}
 
 async function redrawAsPng(blob: Blob, bitmap?: ImageBitmap): Promise<string | null> {
   if (!canRedraw()) return null;
   bitmap ??= await createImageBitmap(blob);
   const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const url = canvas.toDataURL('image/png');
-  return url.startsWith('data:image/png') ? url : null;
+  try {
+    const url = await pngOf(
+      bitmap,
+      Math.max(1, Math.round(bitmap.width * scale)),
+      Math.max(1, Math.round(bitmap.height * scale)),
+    );
+    return url.startsWith('data:image/png') ? url : null;
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** Pictures read from data addresses, whose contents cannot change: a logo and a signature or two. */

@@ -1,6 +1,7 @@
 // The PDF renderer: a template data record laid out in one of fifteen templates.
 // Loaded on demand, with pdfmake and the fonts, so the app's first screens stay small.
 import { emptyTemplateRecord, type TemplateRecord } from '../templateRecord';
+import { layoutShape, pageOf } from './geometry';
 import { loadImage } from './images';
 import { loadWholeCoverage, WHOLE_FONT_SCRIPTS, type TextFamily } from './fonts';
 import { LAST_ROW_ID, modelTexts, newCtx, TOTALS_ID } from './kit';
@@ -47,13 +48,10 @@ export function buildDefinition(
   return { ctx, definition };
 }
 
-interface LaidOutNode {
-  id?: string;
-  pageNumbers: number[];
-}
-
-/** Thrown from the first layout to stop pdfmake before it draws a document that is to be redone. */
+/** Thrown once the first layout is made, to stop pdfmake before it draws a document that is to be redone. */
 class TailMoves extends Error {}
+/** Thrown once a layout made with the last rows kept with the totals turns out not to be the shape expected. */
+class ShapeDiffers extends Error {}
 
 /**
  * What the documents whose last rows had to move were made of. The same document is often made
@@ -64,9 +62,48 @@ const tailMoved = new Set<string>();
 const TAIL_MOVES_KEPT = 8;
 
 /**
+ * The shape of the last documents made with their last rows kept with the totals, by what a
+ * document is made of before it is laid out (template, number of lines, pictures). Another invoice
+ * of as many lines usually takes the same room line for line; when it does, its plain layout would
+ * have left the totals alone just as that one's did.
+ */
+const tailShapes = new Map<string, string>();
+const TAIL_SHAPES_KEPT = 8;
+
+function remember<K, V>(map: Map<K, V> | Set<K>, key: K, value?: V): void {
+  if (map.size >= (map instanceof Set ? TAIL_MOVES_KEPT : TAIL_SHAPES_KEPT) && !map.has(key))
+    map.delete(map.keys().next().value!);
+  if (map instanceof Set) map.add(key);
+  else map.set(key, value!);
+}
+
+type Footer = (page: number, pages: number, size: unknown) => unknown;
+
+/**
+ * The definition with `laidOut` run once the layout is finished and before anything is drawn:
+ * pdfmake asks for the footers only then, as they know the number of pages.
+ */
+function onceLaidOut(definition: Record<string, unknown>, laidOut: () => void) {
+  const footer = definition.footer as Footer | undefined;
+  let done = false;
+  return {
+    ...definition,
+    footer: (page: number, pages: number, size: unknown) => {
+      if (!done) {
+        done = true;
+        laidOut();
+      }
+      return typeof footer === 'function' ? footer(page, pages, size) : (footer ?? null);
+    },
+  };
+}
+
+/**
  * Lays the document out; should its totals go to a page of their own, the first layout is stopped
  * before anything is drawn and the document is made with the last rows kept with the totals (the
- * layout is known only once made, and such documents are few).
+ * layout is known only once made). When the last document of this template and number of lines
+ * had to do so, this one is laid out that way at once, and kept only if it takes the same room
+ * line for line; otherwise it is made as before.
  */
 async function layOut(
   record: TemplateRecord,
@@ -74,43 +111,61 @@ async function layOut(
   images: Images,
   options: RenderOptions,
 ): Promise<Uint8Array> {
-  const made = JSON.stringify([
-    templates.indexOf(template),
-    options.decimals ?? DEFAULT_DECIMALS,
-    record,
-    images,
-  ]);
-  if (tailMoved.has(made)) return madeWithTail(record, template, images, options);
+  const index = templates.indexOf(template);
+  const decimals = options.decimals ?? DEFAULT_DECIMALS;
+  const made = JSON.stringify([index, decimals, record, images]);
+  const shapeKey = [index, decimals, record.items.length, images.logo, images.signature].join(' ');
+  if (tailMoved.has(made)) return madeWithTail(record, template, images, options, shapeKey);
+  const expected = tailShapes.get(shapeKey);
+  if (expected !== undefined) {
+    try {
+      return await madeWithTail(record, template, images, options, shapeKey, expected);
+    } catch (error) {
+      if (!(error instanceof ShapeDiffers)) throw error;
+    }
+  }
   const first = buildDefinition(record, template, images, options);
-  let rowsPage: number | undefined;
-  const watched = {
-    ...first.definition,
-    // pdfmake asks this of every node, in document order, once the layout is made and before it draws.
-    pageBreakBefore: (node: LaidOutNode) => {
-      if (node.id === LAST_ROW_ID) rowsPage = node.pageNumbers[0];
-      else if (node.id === TOTALS_ID && rowsPage !== undefined && node.pageNumbers[0]! > rowsPage)
-        throw new TailMoves();
-      return false;
-    },
-  };
+  const content = (first.definition as { content?: unknown }).content;
+  const watched = onceLaidOut(first.definition, () => {
+    const rowsPage = pageOf(content, LAST_ROW_ID);
+    const totalsPage = pageOf(content, TOTALS_ID);
+    if (rowsPage !== undefined && totalsPage !== undefined && totalsPage > rowsPage) throw new TailMoves();
+  });
   try {
     return await makePdf(watched, first.ctx.needed, first.ctx.chars);
   } catch (error) {
     if (!(error instanceof TailMoves)) throw error;
   }
-  if (tailMoved.size >= TAIL_MOVES_KEPT) tailMoved.delete(tailMoved.values().next().value!);
-  tailMoved.add(made);
-  return madeWithTail(record, template, images, options);
+  remember(tailMoved, made);
+  return madeWithTail(record, template, images, options, shapeKey);
 }
 
 /** Forgets which documents moved their last rows, as at the start of a session (tests). */
 export function forgetTailMoves(): void {
   tailMoved.clear();
+  tailShapes.clear();
 }
 
-function madeWithTail(record: TemplateRecord, template: Template, images: Images, options: RenderOptions) {
+/**
+ * The document with its last rows kept with the totals. Its shape is remembered for the next
+ * document of the same key; given the shape expected, a layout of another shape is not drawn.
+ */
+function madeWithTail(
+  record: TemplateRecord,
+  template: Template,
+  images: Images,
+  options: RenderOptions,
+  shapeKey: string,
+  expected?: string,
+) {
   const again = buildDefinition(record, template, images, { ...options, keepTail: true });
-  return makePdf(again.definition, again.ctx.needed, again.ctx.chars);
+  const content = (again.definition as { content?: unknown }).content;
+  const watched = onceLaidOut(again.definition, () => {
+    const shape = layoutShape(content);
+    if (expected !== undefined && shape !== expected) throw new ShapeDiffers();
+    remember(tailShapes, shapeKey, shape);
+  });
+  return makePdf(watched, again.ctx.needed, again.ctx.chars);
 }
 
 export async function renderTemplatePdf(
@@ -132,7 +187,8 @@ export async function renderTemplatePdf(
   }
 }
 
-const WARM_FAMILIES: TextFamily[] = ['Sans', 'SansLight', 'Serif'];
+/** The text families of the templates, parsed ahead of the first document. */
+export const WARM_FAMILIES: readonly TextFamily[] = ['Sans', 'SansLight', 'Serif'];
 
 /**
  * Rehearsals laid out while the app is idle. Each is one long task (on a slow phone a few hundred
@@ -189,20 +245,23 @@ function rehearsal(): TemplateRecord {
   };
 }
 
+/** Has pdfmake parse both weights of a Latin text family once (the renderer keeps them for the session). */
+export async function warmFont(family: TextFamily): Promise<void> {
+  await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [family]);
+}
+
+/** Lays out a made-up invoice in a template, so that its layout and drawing code has run. */
+export async function rehearse(templateId = 1): Promise<void> {
+  await renderTemplatePdf(rehearsal(), templateId);
+}
+
 /**
  * Steps that make the renderer ready before the first document: each reads a Latin text family's
- * files and has pdfmake parse both weights once (the renderer keeps them for the session); the last
- * lays out a made-up invoice in the first template, so pdfmake's layout code has run too.
+ * files and has pdfmake parse both weights once; the last lays out a made-up invoice in the first
+ * template, so pdfmake's layout code has run too.
  */
 export function warmUpSteps(): (() => Promise<void>)[] {
-  const fonts = WARM_FAMILIES.map((family) => async () => {
-    await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [
-      family,
-    ]);
-  });
-  const layouts = Array.from(
-    { length: REHEARSALS },
-    () => async () => void (await renderTemplatePdf(rehearsal(), 1)),
-  );
+  const fonts = WARM_FAMILIES.map((family) => () => warmFont(family));
+  const layouts = Array.from({ length: REHEARSALS }, () => () => rehearse(1));
   return [...fonts, ...layouts];
 }

@@ -7,6 +7,7 @@
 // not a documented interface: should it change, documents are made as before, only slower.
 import pdfMake from 'pdfmake/build/pdfmake';
 import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
+import { keepSubsets } from './embedding';
 import { keepPictureSplits } from './images';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
@@ -15,45 +16,83 @@ pdfMake.localAccessPolicy = () => false;
 
 type Variant = keyof (typeof families)[Family];
 
-/** The part of a parsed (fontkit) font the cache touches. */
+/** The part of a parsed (fontkit) font the session keeps. */
 interface ParsedFont {
-  layout(text: string, ...rest: unknown[]): LaidOut;
+  layout(text: string, ...rest: unknown[]): unknown;
 }
 
-interface LaidOut {
-  glyphs: unknown[];
-  positions: Record<string, number>[];
-}
-
-/** Words laid out per font before the oldest are dropped; an invoice has a few hundred. */
-const LAYOUTS_KEPT = 4000;
+/** pdfkit's word layout: glyphs and positions at the font's scale. */
+type Run = object;
 
 /** Parsed fonts by file name. */
 const kept = new Map<string, ParsedFont>();
 
+/** Words laid out per font before the oldest are dropped; an invoice has a few hundred. */
+const RUNS_KEPT = 4000;
+
 /**
- * Remembers the font's layouts by text. pdfkit scales the positions of a layout in place, so each
- * caller gets its own copy of them.
+ * Word layouts of each kept font, shared by the documents of the session. pdfkit lays each word
+ * out once per document and hands the same layout to every use of the word in it, never changing
+ * it afterwards; its scale depends only on the font, so a layout made for one document is the one
+ * the next would make.
  */
-function rememberLayouts(font: ParsedFont, laidOut: Record<string, LaidOut>): ParsedFont {
-  const layout = font.layout.bind(font);
-  const runs = new Map(Object.entries(laidOut).slice(0, LAYOUTS_KEPT));
-  font.layout = (text: string, ...rest: unknown[]) => {
-    // With features, a script or a direction the layout is no longer a function of the text alone.
-    if (rest.some((r) => r !== undefined)) return layout(text, ...rest);
-    let run = runs.get(text);
+const sharedRuns = new WeakMap<object, Map<string, Run>>();
+
+/** pdfkit's font in a document, as far as the session's caches go. */
+interface OpenedFont {
+  font?: unknown;
+  layoutCache?: Record<string, Run>;
+  layoutRun?: (text: string) => Run;
+  layoutCached?: (text: string) => Run;
+  subset?: object;
+}
+
+function runsOf(font: object, seed: Record<string, Run> = {}): Map<string, Run> {
+  let runs = sharedRuns.get(font);
+  if (!runs) {
+    runs = new Map(Object.entries(seed).slice(0, RUNS_KEPT));
+    sharedRuns.set(font, runs);
+  }
+  return runs;
+}
+
+type LayoutCached = (this: OpenedFont, text: string) => Run;
+
+function sharingRuns(own: LayoutCached): LayoutCached {
+  return function (this: OpenedFont, text: string) {
+    const runs =
+      this.font && this.layoutCache && typeof this.layoutRun === 'function'
+        ? sharedRuns.get(this.font)
+        : undefined;
+    if (!runs) return own.call(this, text);
+    let run = this.layoutCache![text];
+    if (run) return run;
+    run = runs.get(text);
     if (!run) {
-      run = layout(text);
-      if (runs.size >= LAYOUTS_KEPT) runs.delete(runs.keys().next().value!);
+      runsMade++;
+      run = this.layoutRun!(text);
+      if (runs.size >= RUNS_KEPT) runs.delete(runs.keys().next().value!);
       runs.set(text, run);
     }
-    const copy = Object.create(Object.getPrototypeOf(run) as object) as LaidOut;
-    Object.assign(copy, run);
-    copy.glyphs = run.glyphs.slice();
-    copy.positions = run.positions.map((p) => ({ ...p }));
-    return copy;
+    this.layoutCache![text] = run;
+    return run;
   };
-  return font;
+}
+
+let runsSharedSince: object | undefined;
+let runsMade = 0;
+
+/** How many words were laid out since the fonts' layouts began to be shared (tests). */
+export function wordLayoutsMade(): number {
+  return runsMade;
+}
+
+/** Makes pdfkit's fonts take word layouts from the session's from now on. */
+function shareRuns(opened: OpenedFont): void {
+  const proto = Object.getPrototypeOf(opened) as { layoutCached?: unknown } | null;
+  if (!proto || proto === runsSharedSince || typeof proto.layoutCached !== 'function') return;
+  proto.layoutCached = sharingRuns(proto.layoutCached as LayoutCached);
+  runsSharedSince = proto;
 }
 
 const registered = new Set<Family>();
@@ -79,19 +118,13 @@ async function register(family: Family): Promise<void> {
 /** pdfmake's finished document: the fonts it opened, by family and variant. */
 interface FinishedDocument {
   _imageRegistry?: Record<string, unknown>;
+  _root?: object;
   fontCache?: Record<string, Record<string, OpenedFont | undefined> | undefined>;
 }
 
-/** pdfkit's font in a document, with the layouts of its words at the document's scale. */
-interface OpenedFont {
-  font?: unknown;
-  scale?: number;
-  layoutCache?: Record<string, LaidOut>;
-}
-
 /**
- * Keeps the fonts a finished document parsed, for the documents after it. Its word layouts come
- * along where pdfkit's scale left them as the font gave them.
+ * Keeps the fonts a finished document parsed, for the documents after it, with the layouts of the
+ * words it set in them.
  */
 function keepParsedFonts(doc: FinishedDocument): void {
   let added = false;
@@ -99,8 +132,11 @@ function keepParsedFonts(doc: FinishedDocument): void {
     for (const [variant, opened] of Object.entries(doc.fontCache?.[family] ?? {})) {
       const file = families[family][variant as Variant];
       const font = opened?.font as ParsedFont | undefined;
-      if (!file || kept.has(file) || typeof font?.layout !== 'function') continue;
-      kept.set(file, rememberLayouts(font, opened?.scale === 1 ? (opened.layoutCache ?? {}) : {}));
+      if (!opened || !file || kept.has(file) || typeof font?.layout !== 'function') continue;
+      shareRuns(opened);
+      keepSubsets(opened, doc._root);
+      runsOf(font, opened.layoutCache);
+      kept.set(file, font);
       added = true;
     }
   }

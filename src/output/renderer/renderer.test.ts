@@ -6,7 +6,8 @@ import { families, familyCovers, fontFiles, type TextFamily } from './fonts';
 import { forgetPictureSplits, loadImage, pictureSplitsMade } from './images';
 import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpSteps } from './index';
 import { buildModel, moneyText } from './model';
-import { forgetParsedFonts, makePdf, parsedFontCount } from './pdf';
+import { subsetsMade } from './embedding';
+import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './pdf';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
 import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
 import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash } from './testing/pdfCheck';
@@ -252,6 +253,32 @@ describe('fonts kept for the session', () => {
     forgetParsedFonts();
   });
 
+  it('lays out only new words and rebuilds a font subset only for a new set of glyphs', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const record = sampleRecord({ lines: 3, images: false });
+    // The first document of a session keeps its fonts; the kept layouts and subsets serve the next.
+    await renderTemplatePdf(record, 2);
+    await renderTemplatePdf(record, 2);
+    const made = () => ({ words: wordLayoutsMade(), ...subsetsMade() });
+    const before = made();
+    await renderTemplatePdf(record, 2);
+    expect(made()).toEqual(before);
+    // New words of letters the document has already: laid out, but the same glyphs in the same order.
+    const reworded = { ...record, clientname: `${record.clientname} Nor` };
+    const cached = Buffer.from(await renderTemplatePdf(reworded, 2));
+    const afterWords = made();
+    expect(afterWords.words).toBeGreaterThan(before.words);
+    expect([afterWords.encoded, afterWords.compressed]).toEqual([before.encoded, before.compressed]);
+    // A letter it had not: that font's subset is made and compressed again.
+    await renderTemplatePdf({ ...record, clientname: `${record.clientname} Quay` }, 2);
+    const afterGlyph = made();
+    expect(afterGlyph.encoded - afterWords.encoded).toBe(1);
+    expect(afterGlyph.compressed - afterWords.compressed).toBe(1);
+    forgetParsedFonts();
+    expect(Buffer.from(await renderTemplatePdf(reworded, 2)).equals(cached)).toBe(true);
+  });
+
   const mixed = {
     ...sampleRecord({ lines: 2, symbol: '﷼' }),
     companyname: 'شركة النور ฿',
@@ -407,11 +434,12 @@ describe('layout passes', () => {
     });
   });
 
-  it('makes the same document again in one layout, byte for byte, and another one in two', async () => {
+  it('makes the same document again in one layout, byte for byte', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     try {
       const record = sampleRecord({ lines: await linesMovingTheTail(), images: false });
+      forgetTailMoves();
       const first = Buffer.from(await renderTemplatePdf(record, 1));
       let again = Buffer.alloc(0);
       expect(await counted(async () => (again = Buffer.from(await renderTemplatePdf(record, 1))))).toEqual({
@@ -419,13 +447,68 @@ describe('layout passes', () => {
         drawn: 1,
       });
       expect(again.equals(first)).toBe(true);
-      const other = { ...record, clientname: 'Another Client Ltd' };
-      expect(await counted(() => renderTemplatePdf(other, 1))).toEqual({ begun: 2, drawn: 1 });
       // Fewer decimals: another layout.
       expect(await counted(() => renderTemplatePdf(record, 1, { decimals: 0 }))).toMatchObject({ drawn: 1 });
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('another invoice after one whose last rows moved', () => {
+    const renamed = (r: ReturnType<typeof sampleRecord>, at: number, itemname: string) => ({
+      ...r,
+      items: r.items.map((it, i) =>
+        i === (at + r.items.length) % r.items.length ? { ...it, itemname } : it,
+      ),
+    });
+    const repriced = (r: ReturnType<typeof sampleRecord>, n: number) => {
+      const items = r.items.map((it, i) => {
+        const price = Number(it.saleprice) + n + i / 100;
+        return {
+          ...it,
+          itemname: `${it.itemname} (order ${n * 100 + i})`,
+          saleprice: price.toFixed(2),
+          itemtotal: Number((Number(it.quantity) * price).toFixed(2)),
+        };
+      });
+      const subtotal = items.reduce((sum, it) => sum + it.itemtotal, 0);
+      return { ...r, items, subtotal, invoicenumber: `INV${3000 + n}`, totalamount: subtotal.toFixed(2) };
+    };
+    const long =
+      'Hand-finished walnut writing desk with brass fittings and two drawers, delivered and assembled';
+    type Change = (r: ReturnType<typeof sampleRecord>) => ReturnType<typeof sampleRecord>;
+    // The change, the layouts expected (0: more than one) and the document made before it.
+    const cases: [string, Change, number, Change?][] = [
+      ['other names, prices and totals', (r) => repriced(r, 7), 1, (r) => repriced(r, 6)],
+      ['another client', (r) => ({ ...r, clientname: 'Another Client Ltd' }), 1],
+      // Taller rows: the plain layout may keep the totals beside them or not; found by laying it out.
+      ['a last line that wraps', (r) => renamed(r, -1, long), 0],
+      ['a first line that wraps', (r) => renamed(r, 0, long), 0],
+      ['every line wrapping', (r) => ({ ...r, items: r.items.map((it) => ({ ...it, itemname: long })) }), 0],
+      ['no discount line', (r) => ({ ...r, discountamount: '0' }), 0],
+    ];
+
+    it.each(cases)('comes out as at the start of a session: %s', async (_, change, layouts, before) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      try {
+        const base = sampleRecord({ lines: await linesMovingTheTail(), images: false });
+        const record = change(base);
+        forgetTailMoves();
+        const fresh = Buffer.from(await renderTemplatePdf(record, 1));
+        forgetTailMoves();
+        await renderTemplatePdf(before ? before(base) : base, 1);
+        let after = Buffer.alloc(0);
+        const count = await counted(async () => (after = Buffer.from(await renderTemplatePdf(record, 1))));
+        expect(after.equals(fresh)).toBe(true);
+        expect(count.drawn).toBe(1);
+        // Where the room taken is the same line for line, the one layout is the one drawn.
+        if (layouts) expect(count.begun).toBe(layouts);
+        else expect(count.begun).toBeGreaterThan(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('rehearses, while idle, a document whose last rows move to the totals', async () => {

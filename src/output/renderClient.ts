@@ -1,0 +1,225 @@
+// The renderer as the screens call it. Documents are made in the app's render worker, so the screen
+// keeps answering while one is laid out; where no worker starts, or the one running dies, they are
+// made on the main thread as the renderer's own module makes them.
+import type { RenderOptions } from './renderer';
+import type { RenderAnswer, RenderRequest } from './renderWorker';
+import type { TemplateRecord } from './templateRecord';
+
+/** The part of a Worker the client uses (tests hand in their own). */
+export interface RenderWorker {
+  onmessage: ((e: MessageEvent<RenderAnswer>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  onmessageerror: ((e: MessageEvent) => void) | null;
+  postMessage(request: RenderRequest, transfer?: Transferable[]): void;
+  terminate(): void;
+}
+
+type StartWorker = () => RenderWorker;
+
+const appWorker: StartWorker = () =>
+  new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+
+/**
+ * Templates of the made-up invoices the idle preload lays out in the worker, in turn: each runs the
+ * layout and drawing code again, so that by the first real document the browser has compiled it.
+ */
+export const REHEARSALS: readonly number[] = [1, 1, 1];
+
+let startWorker: StartWorker | null = typeof Worker === 'function' ? appWorker : null;
+let worker: RenderWorker | null = null;
+/** The worker failed to start or died: the main thread makes the documents from then on. */
+let gone = false;
+let nextId = 1;
+const waiting = new Map<number, (answer: RenderAnswer | null) => void>();
+
+function lose(why: string): void {
+  if (gone) return;
+  console.warn('The PDF worker stopped; documents are made on the main thread:', why);
+  gone = true;
+  worker?.terminate();
+  worker = null;
+  const left = [...waiting.values()];
+  waiting.clear();
+  for (const settle of left) settle(null);
+}
+
+function running(): RenderWorker | null {
+  if (gone || !startWorker) return null;
+  if (worker) return worker;
+  try {
+    worker = startWorker();
+  } catch (error) {
+    lose(error instanceof Error ? error.message : String(error));
+    return null;
+  }
+  worker.onmessage = ({ data }) => {
+    const settle = waiting.get(data.id);
+    waiting.delete(data.id);
+    settle?.(data);
+  };
+  worker.onerror = (e) => {
+    e.preventDefault();
+    // A script that fails to load gives a plain event, with no message.
+    lose(e.message || 'it did not start');
+  };
+  // An answer that cannot be read belongs to no known call: all that wait would wait for ever.
+  worker.onmessageerror = () => lose('an answer could not be read');
+  return worker;
+}
+
+type Request = RenderRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** The worker's answer, or null where there is no worker or it was lost before it answered. */
+function ask(request: Request): Promise<RenderAnswer | null> {
+  const w = running();
+  if (!w) return Promise.resolve(null);
+  const id = nextId++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    try {
+      w.postMessage({ ...request, id } as RenderRequest);
+    } catch (error) {
+      // The request itself could not be sent (nothing was handed over): this one is made here.
+      waiting.delete(id);
+      console.warn('A document could not be handed to the PDF worker:', error);
+      resolve(null);
+    }
+  });
+}
+
+/** A copy of plain data only: records often come from the app state, whose proxies cannot be posted. */
+function plain<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(plain) as T;
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = plain(v);
+    return out as T;
+  }
+  return value;
+}
+
+const PICTURE_FIELDS = ['companylogo', 'signature'] as const;
+
+/**
+ * The record with its stored pictures read here, as the main thread has always read them (the
+ * service worker or the phone shell's own scheme answers it), and handed over as blob: addresses.
+ * A picture that cannot be read keeps its address: the renderer then leaves it out, as it would.
+ */
+async function withPicturesRead(record: TemplateRecord): Promise<{ record: TemplateRecord; release(): void }> {
+  const made: string[] = [];
+  const copy = plain(record);
+  await Promise.all(
+    PICTURE_FIELDS.map(async (field) => {
+      const address = copy[field];
+      if (!address || address.startsWith('data:') || typeof URL.createObjectURL !== 'function') return;
+      try {
+        const response = await fetch(address);
+        if (!response.ok) return;
+        const url = URL.createObjectURL(await response.blob());
+        made.push(url);
+        copy[field] = url;
+      } catch {
+        // left to the renderer, which leaves it out
+      }
+    }),
+  );
+  return { record: copy, release: () => made.forEach((url) => URL.revokeObjectURL(url)) };
+}
+
+async function onMainThread(record: TemplateRecord, templateId: number, options: RenderOptions) {
+  return (await import('./renderer')).renderTemplatePdf(record, templateId, options);
+}
+
+/**
+ * A document begun in the worker before it was asked for (a template was tapped, an option is to
+ * follow), by what it is made of. The next call for the same document takes it; any other call
+ * drops it.
+ */
+let ahead: { key: string; made: Promise<Uint8Array> } | null = null;
+
+const keyOf = (record: TemplateRecord, templateId: number, options: RenderOptions) =>
+  JSON.stringify([record, templateId, options]);
+
+/**
+ * Starts making a document the user is about to ask for, in the worker only (on the main thread
+ * it would be the very long task the worker is there to avoid).
+ */
+export function makeAhead(record: TemplateRecord, templateId: number, options: RenderOptions = {}): void {
+  if (!running()) return;
+  const key = keyOf(record, templateId, options);
+  if (ahead?.key === key) return;
+  const made = inTheWorker(record, templateId, options);
+  // Its failure is told by the call that asks for it, which then makes the document afresh.
+  made.catch(() => undefined);
+  ahead = { key, made };
+}
+
+/** The PDF of a record in a template, made in the worker (or here where there is none). */
+export async function renderTemplatePdf(
+  record: TemplateRecord,
+  templateId: number,
+  options: RenderOptions = {},
+): Promise<Uint8Array> {
+  const begun = ahead;
+  ahead = null;
+  if (begun && begun.key === keyOf(record, templateId, options)) {
+    try {
+      return await begun.made;
+    } catch {
+      // made again below, so that what the user is told comes from the document they asked for
+    }
+  }
+  return inTheWorker(record, templateId, options);
+}
+
+async function inTheWorker(record: TemplateRecord, templateId: number, options: RenderOptions): Promise<Uint8Array> {
+  if (!running()) return onMainThread(record, templateId, options);
+  const sent = await withPicturesRead(record);
+  let answer: RenderAnswer | null;
+  try {
+    answer = await ask({ kind: 'render', record: sent.record, templateId, options: plain(options) });
+  } finally {
+    sent.release();
+  }
+  if (answer === null) return onMainThread(record, templateId, options);
+  if ('bytes' in answer) return answer.bytes;
+  throw new Error('error' in answer ? answer.error : 'The PDF worker answered with no document');
+}
+
+/** Whether documents are being made off the main thread (so the screen paints meanwhile). */
+export function inWorker(): boolean {
+  return running() !== null;
+}
+
+/** Starts the worker ahead of the first document. */
+export function prepare(): void {
+  running();
+}
+
+function step(request: Request): () => Promise<void> {
+  return async () => {
+    const answer = await ask(request);
+    if (answer === null) throw new Error('The PDF worker stopped while it warmed up');
+    if ('error' in answer) throw new Error(answer.error);
+  };
+}
+
+/**
+ * The idle preload's steps: the worker's fonts, then its rehearsals, each a message (the worker
+ * does the work, the main thread only waits). Without a worker, the renderer's own steps here.
+ */
+export async function warmUpSteps(rehearsals: readonly number[] = REHEARSALS): Promise<(() => Promise<void>)[]> {
+  const started = await ask({ kind: 'ping' });
+  if (started === null || !('done' in started)) return (await import('./renderer')).warmUpSteps();
+  return [step({ kind: 'fonts' }), ...rehearsals.map((templateId) => step({ kind: 'rehearse', templateId }))];
+}
+
+/** Tests: documents through this worker maker (null: no worker), from a fresh start. */
+export function useRenderWorker(start: StartWorker | null): void {
+  ahead = null;
+  worker?.terminate();
+  worker = null;
+  gone = false;
+  waiting.clear();
+  startWorker = start;
+}
