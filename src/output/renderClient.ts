@@ -174,7 +174,7 @@ export async function renderTemplatePdf(
 ): Promise<Uint8Array> {
   const begun = ahead;
   ahead = null;
-  if (begun?.key === keyOf(record, templateId, options)) {
+  if (begun && begun.key === keyOf(record, templateId, options)) {
     try {
       return await begun.made;
     } catch {
