@@ -6,7 +6,7 @@
 // the longest gap between frames while a backup is made.
 import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, DIST } from '../e2e/harness';
+import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
 import { median, type Benchmark, type Figure } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
@@ -229,9 +229,11 @@ export const backup: Benchmark = async () => {
     page.setDefaultTimeout(300_000);
     await page.goto(server.url + '/');
     await page.waitForSelector('.page[data-name="home"]');
+    await databaseOpen(page);
     await seed(page);
     await page.reload();
     await page.waitForSelector('.page[data-name="home"] .home-card');
+    await databaseOpen(page);
     await page.addScriptTag({ url: '/__bench/fflate.js' });
     await keepPlainArchive(page);
     let file: Buffer | undefined;

@@ -2,7 +2,7 @@
 // opening it from inside the app (navigation to "/" until the first card shows, and until the whole
 // list is read) and a start of the app with its code cached (navigation start to the first card).
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, DIST } from '../e2e/harness';
+import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
 import { installPageTiming, median, RUNS, type Benchmark, type Figure } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
@@ -94,6 +94,7 @@ export const home: Benchmark = async () => {
       await installPageTiming(page);
       await page.goto(server.url + '/');
       await page.waitForSelector('.page[data-name="home"]');
+      await databaseOpen(page);
       await seed(page, count);
       await start(page, server.url); // warm the caches once
       for (let i = 0; i < RUNS; i++) {

@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, DIST } from '../e2e/harness';
+import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
 import { gzipKb, median, type Benchmark, type Figure } from './lib';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
@@ -301,6 +301,7 @@ export const reports: Benchmark = async () => {
     const page = await ctx.newPage();
     await page.goto(server.url + '/');
     await page.waitForSelector('.page[data-name="home"]');
+    await databaseOpen(page);
     await seed(page, COUNT);
     await page.reload();
     await page.waitForFunction(() => Array.isArray((window as any).appState._bindAllInvoices) && (window as any).appState._bindAllInvoices.length > 0);

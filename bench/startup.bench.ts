@@ -1,11 +1,11 @@
 // Start-up of the built app against a Framework7 "hello" page of the same versions built the same
 // way (colours made at build time too) and a blank React page, all from the same server: the first
 // card on home (10,000 stored invoices, and an empty database), cold (new page, browser cache
-// cleared, no service worker) and warm (cache kept), the busy main-thread time of a cold start from
-// a CPU profile, and the JS and CSS fetched before home is interactive, as gzip bytes.
+// cleared, no service worker) and warm (cache kept), the busy main-thread time of a cold start until
+// the first card from a CPU profile, and the JS and CSS fetched before home is interactive, as gzip bytes.
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, DIST } from '../e2e/harness';
+import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
 import { aProfile, someSettings } from '../src/testing/builders';
 import { gzipKb, median, type Benchmark, type Figure } from './lib';
 import { BLANK_REACT, buildBaselinePages, HELLO } from './pages';
@@ -17,6 +17,9 @@ const INVOICES = 10_000;
 /** What "the first card" is on each page: a card or the empty-list note on home, the hello block. */
 const FIRST = '.home-card, .home-empty, .hello-card';
 
+/** A function the page runs for a moment at the first card, so a CPU profile shows where that was. */
+const MARK = 'tallivoFirstCardMark';
+
 // The frame after the first card entered the page, in the page's own clock. Plain text: the script
 // runner would wrap named functions in a helper the page does not have.
 const watchFirstCard = `
@@ -24,7 +27,13 @@ const watchFirstCard = `
     if (window.__firstCard !== undefined || !document.querySelector(${JSON.stringify(FIRST)})) return;
     observer.disconnect();
     window.__firstCard = -1;
-    requestAnimationFrame(() => (window.__firstCard = performance.now()));
+    requestAnimationFrame(() => {
+      window.__firstCard = performance.now();
+      (function ${MARK}() {
+        const t = performance.now();
+        while (performance.now() - t < 0.5);
+      })();
+    });
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -39,6 +48,7 @@ async function seed(context: BrowserContext, url: string, count: number): Promis
   const page = await context.newPage();
   await page.goto(url + '/');
   await page.waitForFunction(() => (window as any).__firstCard > 0);
+  await databaseOpen(page);
   await page.evaluate(
     async ([n, settings, profile]) => {
       const db = (window as any).db;
@@ -97,8 +107,15 @@ async function start(context: BrowserContext, url: string, cold: boolean): Promi
   }
 }
 
-/** Busy main-thread time of a cold start until the first card, from a V8 CPU profile. */
-async function busyMs(context: BrowserContext, origin: string, path: string): Promise<number> {
+interface Busy {
+  /** Until the first card: the samples before the page's mark. */
+  toFirstCard: number;
+  /** Until the driver has seen the first card and stopped the profile (what the page does next, too). */
+  whole: number;
+}
+
+/** Busy main-thread time of a cold start, from a V8 CPU profile. */
+async function busyMs(context: BrowserContext, origin: string, path: string): Promise<Busy> {
   const page = await context.newPage();
   try {
     // A page of the same origin first, so the profiled start stays in the same renderer.
@@ -111,11 +128,21 @@ async function busyMs(context: BrowserContext, origin: string, path: string): Pr
     await page.waitForFunction(() => (window as any).__firstCard > 0, null, { timeout: 60_000 });
     const { profile } = await cdp.send('Profiler.stop');
     const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
-    let busy = 0;
+    // A sample in the mark may stand on what it calls (performance.now): the mark and all below it.
+    const mark = new Set<number>();
+    const below = (id: number) => {
+      mark.add(id);
+      for (const child of profile.nodes.find((n) => n.id === id)?.children ?? []) below(child);
+    };
+    for (const n of profile.nodes) if (n.callFrame.functionName === MARK) below(n.id);
+    let whole = 0;
+    let toFirstCard: number | undefined;
     profile.samples?.forEach((id, i) => {
-      if (!idle.has(id)) busy += profile.timeDeltas?.[i] ?? 0;
+      if (toFirstCard === undefined && mark.has(id)) toFirstCard = whole;
+      if (!idle.has(id)) whole += profile.timeDeltas?.[i] ?? 0;
     });
-    return busy / 1000;
+    if (toFirstCard === undefined) throw new Error(`No sample of the first-card mark in the profile of ${path}`);
+    return { toFirstCard: toFirstCard / 1000, whole: whole / 1000 };
   } finally {
     await page.close();
   }
@@ -145,7 +172,7 @@ export const startup: Benchmark = async () => {
     type Name = keyof typeof pages;
     const cold: Record<Name, Start[]> = { app: [], empty: [], hello: [], react: [] };
     const warm: Record<Name, number[]> = { app: [], empty: [], hello: [], react: [] };
-    const busy: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    const busy: Record<'app' | 'hello', Busy[]> = { app: [], hello: [] };
     // One start each first, so the server and the browser have warmed up alike.
     for (const [context, url] of Object.values(pages)) await start(context, url, false);
     // Interleaved, so a slow moment of the machine falls on every page alike.
@@ -158,6 +185,7 @@ export const startup: Benchmark = async () => {
       busy.hello.push(await busyMs(empty, server.url, HELLO));
     }
     const coldMs = (name: Name) => median(cold[name].map((s) => s.ms));
+    const busyOf = (name: 'app' | 'hello', part: keyof Busy) => median(busy[name].map((b) => b[part]));
     const gzipOf = (s: Start) => s.files.reduce((sum, f) => sum + gzipKb(join(DIST, f)), 0);
     const download = (name: Name) => median(cold[name].map(gzipOf));
     const sent = (name: Name) => median(cold[name].map((s) => s.sentKb));
@@ -167,7 +195,8 @@ export const startup: Benchmark = async () => {
       { name: 'cold first card, 10,000 invoices', value: coldMs('app'), baseline: coldMs('react'), unit: 'ms', against: 'blank React page, cold' },
       { name: 'warm first card, 10,000 invoices', value: median(warm.app), baseline: median(warm.hello), unit: 'ms', against: 'Framework7 hello page, warm', goal: 1.15 },
       { name: 'warm first card, 10,000 invoices', value: median(warm.app), baseline: median(warm.react), unit: 'ms', against: 'blank React page, warm' },
-      { name: 'cold start busy main thread (CPU profile)', value: median(busy.app), baseline: median(busy.hello), unit: 'ms', against: 'Framework7 hello page', goal: 1.3 },
+      { name: 'cold start busy main thread until the first card (CPU profile)', value: busyOf('app', 'toFirstCard'), baseline: busyOf('hello', 'toFirstCard'), unit: 'ms', against: 'Framework7 hello page', goal: 1.3 },
+      { name: 'cold start busy main thread until the profile stopped', value: busyOf('app', 'whole'), baseline: busyOf('hello', 'whole'), unit: 'ms', against: 'Framework7 hello page' },
       { name: 'JS+CSS fetched before home is interactive (gzip)', value: download('app'), baseline: download('hello'), unit: 'kB', against: 'Framework7 hello page', goal: 1.45 },
       { name: 'JS+CSS fetched before home is interactive (gzip)', value: download('app'), baseline: 230, unit: 'kB', against: 'the 230 kB budget', goal: 1 },
       { name: 'JS+CSS sent before home is interactive (as served, brotli)', value: sent('app'), baseline: sent('hello'), unit: 'kB', against: 'Framework7 hello page' },

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
-import { navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
+import { databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
 import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -38,6 +38,7 @@ async function seed(s: Session): Promise<void> {
   }, records);
   await s.page.reload();
   await waitForPage(s.page, 'home');
+  await databaseOpen(s.page);
 }
 
 interface Found {

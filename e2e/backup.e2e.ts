@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
-import { navigate, openApp, screenshot, type Session } from './harness';
+import { databaseOpen, navigate, openApp, screenshot, type Session } from './harness';
 import { current, toast, waitForPage, workerReady } from './helpers';
 
 type W = Record<string, any>;
@@ -52,6 +52,7 @@ async function seed(page: Page, logo: string): Promise<void> {
   );
   await page.reload();
   await page.waitForSelector('.page[data-name="home"]');
+  await databaseOpen(page);
 }
 
 /** The shown header logo's address and whether it loaded. */
@@ -134,6 +135,7 @@ describe('backup and restore in Chromium at phone size', () => {
     // the restored record and its picture stay after a reload
     await page.reload();
     await page.waitForSelector('.page[data-name="home"] .home-card');
+    await databaseOpen(page);
     expect((await headerLogo(page)).width).toBe(40);
     expect(s.errors).toEqual([]);
   });

@@ -96,6 +96,7 @@ export async function openApp(options: SessionOptions = {}): Promise<Session> {
   });
   await page.goto(server.url + '/');
   await page.waitForSelector('.page[data-name="home"]');
+  await databaseOpen(page);
   return {
     url: server.url,
     browser,
@@ -107,6 +108,14 @@ export async function openApp(options: SessionOptions = {}): Promise<Session> {
       await server.close();
     },
   };
+}
+
+/**
+ * Waits until the app has published its open database on `window.db`: home's first cards show
+ * before the database code has loaded.
+ */
+export async function databaseOpen(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { db?: { isOpen?(): boolean } }).db?.isOpen?.() === true);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

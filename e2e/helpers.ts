@@ -1,7 +1,7 @@
 // Steps the journeys share: finding the shown page, waiting for it, typing, toasts, stored settings.
 import type { Page } from 'playwright-core';
 import type { SettingsRecord } from '../src/data/records';
-import { PHONE, SMALL_PHONE } from './harness';
+import { databaseOpen, PHONE, SMALL_PHONE } from './harness';
 
 /** The looks every screen is checked in: small light, small dark, large dark. */
 export const LOOKS = [
@@ -68,6 +68,7 @@ export async function seedSettings(
   }, settings);
   await page.reload();
   await page.waitForSelector('.page[data-name="home"]');
+  await databaseOpen(page);
   await page.waitForFunction((want) => {
     const state = (window as unknown as { appState: Record<string, unknown> }).appState;
     return Object.entries(want).every(([key, value]) => state[key] === value);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aClient, aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
-import { openApp, PHONE, screenshot, type Session } from './harness';
+import { databaseOpen, openApp, PHONE, screenshot, type Session } from './harness';
 import { waitForPage, workerReady } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -145,6 +145,7 @@ describe('the app under its content security policy in Chromium at phone size', 
     });
     await page.goto(s.url + '/');
     await waitForPage(page, 'home');
+    await databaseOpen(page);
     seeded = await seed(page);
   });
   afterAll(async () => {

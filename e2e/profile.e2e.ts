@@ -2,7 +2,7 @@
 // picker and the crop page, a drawn signature, save, full reload, both pictures still shown.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentPageName, navigate, screenshot, sessionPerBlock } from './harness';
+import { currentPageName, databaseOpen, navigate, screenshot, sessionPerBlock } from './harness';
 import { generatedPng, LOOKS, onPage, pictureAlpha, workerReady } from './helpers';
 
 const current = '.page-current';
@@ -137,6 +137,7 @@ describe('company profile in Chromium', () => {
 
     await page.reload();
     await onPage(page, 'home');
+    await databaseOpen(page);
     if (await page.locator('.home-company').count()) {
       await page.locator('.home-company').first().tap();
     } else {
@@ -163,6 +164,7 @@ describe('company profile in Chromium', () => {
     try {
       await page.reload();
       await onPage(page, 'home');
+      await databaseOpen(page);
       await page.evaluate(async () => {
         const w = window as unknown as { appState: Record<string, unknown>; db: { tbl_companyprofile: { toArray(): Promise<unknown[]> } } };
         w.appState._companyDetails = await w.db.tbl_companyprofile.toArray();

@@ -99,4 +99,34 @@ describe('renderer in the browser', () => {
     expect(Math.max(...widths)).toBe(800);
     expect(s.errors).toEqual([]);
   });
+
+  it('keeps the page answering while a long document is made: no long task on the main thread', async () => {
+    await prepare(1, '¥');
+    await s.page.evaluate(() => {
+      const w = window as unknown as { appState: { _templatedataArray: Record<string, unknown>[] }; __longTasks: number[] };
+      const [record] = w.appState._templatedataArray;
+      // A Chinese invoice of 200 lines: its font is read whole and cut, the slowest kind of document.
+      w.appState._templatedataArray = [
+        {
+          ...record,
+          companyname: '上海北风贸易有限公司',
+          items: Array.from({ length: 200 }, (_, i) => ({ itemname: `手工咖啡豆（第${i + 1}批）`, itemunit: 'kg', quantity: '1', saleprice: '10', itemtotal: 10 })),
+        },
+      ];
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(Math.round(entry.duration));
+      }).observe({ type: 'longtask' });
+    });
+    const t = Date.now();
+    const bytes = await download();
+    const took = Date.now() - t;
+    expect(squash((await pageTexts(bytes)).join(' '))).toContain(squash('手工咖啡豆（第200批）'));
+    expect({ longTasks: await s.page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks) }).toEqual({
+      longTasks: [],
+    });
+    // The document itself took long enough that making it here would have been a long task.
+    expect(took).toBeGreaterThan(50);
+    expect(s.errors).toEqual([]);
+  });
 });

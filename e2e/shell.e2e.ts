@@ -87,27 +87,28 @@ describe('app shell in Chromium at phone size', () => {
     });
   });
 
-  it('once home is up and idle, fetches the renderer and the Latin fonts without being asked', async () => {
-    const fetched = () =>
-      s.page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e.name.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|ttf)$/, '.$1'))
-          .filter((n) => /^(renderer\.js|(Sans|Serif)-\w+\.ttf)$/.test(n))
-          .sort(),
-      );
-    await s.page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /Serif-Bold-/.test(e.name)).length > 0, null, {
-      timeout: 15_000,
-    });
-    expect(await fetched()).toEqual([
+  it('once home is up and idle, starts the render worker, which fetches the Latin fonts without being asked', async () => {
+    const names = (entries: string[], pattern: RegExp) =>
+      entries
+        .map((n) => n.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|ttf)$/, '.$1'))
+        .filter((n) => pattern.test(n))
+        .sort();
+    const renderWorker = () => s.page.workers().find((w) => /\/renderWorker-[\w-]+\.js$/.test(w.url()));
+    await expect.poll(() => renderWorker() !== undefined, { timeout: 15_000 }).toBe(true);
+    const worker = renderWorker()!;
+    const inWorker = () => worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    await expect.poll(async () => (await inWorker()).some((n) => /Serif-Bold-/.test(n)), { timeout: 15_000 }).toBe(true);
+    expect(names(await inWorker(), /^(Sans|Serif)-\w+\.ttf$/)).toEqual([
       'Sans-Bold.ttf',
       'Sans-Light.ttf',
       'Sans-Regular.ttf',
       'Sans-SemiBold.ttf',
       'Serif-Bold.ttf',
       'Serif-Regular.ttf',
-      'renderer.js',
     ]);
+    // The page itself loads only the client; the renderer's own chunk is for a page without the worker.
+    const inPage = await s.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(names(inPage, /^(renderer|renderClient)\.js$/)).toEqual(['renderClient.js']);
   });
 
   it('ships the theme colours Framework7 would compute, and computes none at start', async () => {
@@ -470,6 +471,58 @@ describe('the installable web app in Chromium', () => {
     expect(waiting).toBeNull();
     expect(await page.evaluate(() => navigator.serviceWorker.controller != null)).toBe(true);
     expect(await page.locator('.app-update-notice').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe("the toolkit's list and block styles in Chromium", () => {
+  // The later stylesheet is held back by the server until the test lets it through.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const requested: string[] = [];
+  const s = sessionPerBlock({
+    handlers: [
+      async (req, res) => {
+        const path = (req.url ?? '').split('?')[0]!;
+        if (!/^\/assets\/later-\w+\.css$/.test(path)) return false;
+        requested.push(path);
+        await held;
+        res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' }).end(readFileSync(join(DIST, path)));
+        return true;
+      },
+    ],
+  });
+  const listStyle = () =>
+    s.page.evaluate(() => {
+      const ul = document.querySelector('.page-current .list ul');
+      return ul ? getComputedStyle(ul).listStyleType : 'no list';
+    });
+
+  it('stay out of the first download: home shows without them, and they are asked for once it is up', async () => {
+    const link = await s.page.evaluate(() => {
+      const el = document.querySelector<HTMLLinkElement>('link[data-later-styles]');
+      const first = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/index-"]');
+      return el && { afterFirstSheet: first?.nextElementSibling === el };
+    });
+    expect(link).toEqual({ afterFirstSheet: true });
+    await s.page.waitForSelector('.home-empty, .home-card');
+    // Home is drawn while the sheet is still held back.
+    await expect.poll(() => requested.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await s.page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+  });
+
+  it('a screen that lays out lists waits for them, and opens styled once they are in', async () => {
+    await s.page.evaluate(() => (window as any).app.views.main.router.navigate('/settings/'));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await currentPageName(s.page)).toBe('home');
+    release();
+    await waitForPage(s.page, 'settings');
+    expect(await listStyle()).toBe('none');
+    const [painted, asked] = await s.page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      performance.getEntriesByType('resource').find((e) => /\/later-\w+\.css$/.test(e.name))!.startTime,
+    ]);
+    expect(asked).toBeGreaterThan(painted!);
     expect(s.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import '../testing/allScreens';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addInvoiceWithLines, addRecord, getDb } from '../data';
+import { addInvoiceWithLines, addRecord, currentDb } from '../data';
 import { SETTINGS_SAVE_FAILED, settingsView } from '../profile/settingsModel';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { aLine, anInvoice, someSettings } from '../testing/builders';
@@ -147,7 +147,7 @@ describe('leaving settings stores them', () => {
       _selectedTaxType: '2',
     });
     await vi.waitFor(async () =>
-      expect(await getDb().tbl_settings.get(id)).toMatchObject({
+      expect(await currentDb().tbl_settings.get(id)).toMatchObject({
         currencyid: 107,
         dateformat: '2',
         invoiceprefix: 'ABC',
@@ -165,13 +165,13 @@ describe('leaving settings stores them', () => {
     const id = await onSettings({ currencyId: '', taxType: '' });
     await backPage();
     expect(appState._selectedCurrencySymbol).toBe('');
-    await vi.waitFor(async () => expect(await getDb().tbl_settings.get(id)).toMatchObject({ currencyid: 0, taxtype: '' }));
+    await vi.waitFor(async () => expect(await currentDb().tbl_settings.get(id)).toMatchObject({ currencyid: 0, taxtype: '' }));
   });
 
   it('tells the user when the update fails', async () => {
     await onSettings({});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(getDb().tbl_settings, 'update').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(currentDb().tbl_settings, 'update').mockRejectedValueOnce(new Error('quota'));
     await backPage();
     await vi.waitFor(() => expect(ui.notices).toEqual([`error: ${SETTINGS_SAVE_FAILED}`]));
     expect(ui.moves).toEqual(['go /']);

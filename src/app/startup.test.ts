@@ -51,10 +51,10 @@ describe('another tab holding an older database open', () => {
   /** The database gone, and an older app version's connection that does not step aside. */
   async function olderVersionOpen(): Promise<IDBDatabase> {
     const { default: Dexie } = await import('dexie');
-    const { DATABASE_NAME, getDb } = await import('../data');
+    const { DATABASE_NAME, currentDb } = await import('../data');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    getDb().close();
+    currentDb().close();
     await Dexie.delete(DATABASE_NAME);
     return new Promise<IDBDatabase>((resolve) => {
       const request = indexedDB.open(DATABASE_NAME, 10);
@@ -71,19 +71,20 @@ describe('another tab holding an older database open', () => {
     ['opened with the ui up', false],
     ['opened before the ui was up', true],
   ])('is told until it lets go, and then the data loads (%s)', async (_, early) => {
-    const { InvoiceDatabase, getDb, openDatabase, readCompanyProfiles, setDb } = await import('../data');
+    const { currentDb, openDatabase, readCompanyProfiles, setDb } = await import('../data');
+    const { InvoiceDatabase } = await import('../data/database');
     const { waitForOtherTab, BLOCKED_NOTICE } = await import('./startup');
     const old = await olderVersionOpen();
     setDb(new InvoiceDatabase());
-    const open = vi.spyOn(getDb(), 'open');
+    const open = vi.spyOn(currentDb(), 'open');
     if (early) {
       const blocked = vi.fn();
-      getDb().on('blocked', blocked);
-      openDatabase(console);
+      currentDb().on('blocked', blocked);
+      void openDatabase(console);
       await vi.waitFor(() => expect(blocked).toHaveBeenCalled());
     }
     const ui = installRecordingUi();
-    openDatabase(console, waitForOtherTab(ui));
+    await openDatabase(console, waitForOtherTab(ui));
     const profiles = readCompanyProfiles();
     await vi.waitFor(() => expect(ui.events).toEqual([{ kind: 'dialog', name: 'blocked-dialog', text: BLOCKED_NOTICE, buttons: [] }]));
 
@@ -91,19 +92,20 @@ describe('another tab holding an older database open', () => {
     expect((await profiles).map((p) => p.companyname)).toEqual(['Old Mill Ltd']);
     await vi.waitFor(() => expect(ui.events.at(-1)).toEqual({ kind: 'closeDialog' }));
     expect(ui.events).toHaveLength(2);
-    expect(getDb().verno).toBe(17);
+    expect(currentDb().verno).toBe(17);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('an open that is not held back shows nothing', async () => {
-    const { getDb, InvoiceDatabase, openDatabase, setDb } = await import('../data');
+    const { currentDb, openDatabase, setDb } = await import('../data');
+    const { InvoiceDatabase } = await import('../data/database');
     const { waitForOtherTab } = await import('./startup');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    getDb().close();
+    currentDb().close();
     setDb(new InvoiceDatabase());
     const ui = installRecordingUi();
-    openDatabase(console, waitForOtherTab(ui));
-    await getDb().open();
+    await openDatabase(console, waitForOtherTab(ui));
+    await currentDb().open();
     await new Promise((r) => setTimeout(r, 0));
     expect(ui.events).toEqual([]);
   });

@@ -1,9 +1,10 @@
 // What runs once Framework7 has initialised, kept apart from the view so tests can drive it.
 import { _allCurrency, _gstValues, _unitNames } from '../common';
-import { openDatabase } from '../data';
+import { currentDb, watchDatabaseOpen } from '../data';
 import { onBackButton } from '../platform/backButton';
 import { watchWebApp } from '../platform/webApp';
 import { afterFirstScreen } from './firstScreen';
+import { laterStylesWhenIdle } from './laterStyles';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
@@ -32,12 +33,20 @@ export function initApp({ app, ui }: InitDeps): void {
   // then the button does what the system does.
   afterFirstScreen(() => onBackButton(() => void onHardwareBack()));
   watchWebApp(webAppEvents, (register) => afterFirstScreen(register));
+  afterFirstScreen(() => laterStylesWhenIdle());
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();
   }
-  const db = openDatabase(console, waitForOtherTab(ui));
-  publish({ db });
+  // The database code loads after the first frame (src/app/startEarly.ts): told when it opens.
+  const otherTab = waitForOtherTab(ui);
+  watchDatabaseOpen({
+    blocked: otherTab.blocked,
+    settled() {
+      otherTab.settled();
+      publish({ db: currentDb() });
+    },
+  });
   if (isNative()) setStatusBarColor(HOME_STATUS_BAR);
   else void requestPersistentStorage();
 }

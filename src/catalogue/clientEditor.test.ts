@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { addRecord, getClientDetails, getDb, type ClientRecord } from '../data';
+import { addRecord, getClientDetails, currentDb, type ClientRecord } from '../data';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { clientEditor, compareCustNameAndContact, onFieldInput, onPageInit, saveClient } from './clientEditor';
 import { finish } from '../testing/timers';
@@ -124,7 +124,7 @@ describe('editing a client', () => {
     expect(await compareCustNameAndContact(clientid, 'north mill traders', '555')).toEqual([]);
     expect(await compareCustNameAndContact(99, 'north mill traders', '555')).toHaveLength(1);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(getDb().tbl_clients, 'where').mockImplementation(() => {
+    vi.spyOn(currentDb().tbl_clients, 'where').mockImplementation(() => {
       throw new Error('read failed');
     });
     expect(await compareCustNameAndContact(99, 'north mill traders', '555')).toEqual([]);
@@ -135,7 +135,7 @@ describe('editing a client', () => {
 describe('write failures and double taps', () => {
   it('a failed add shows the error toast only and keeps the form', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(getDb().tbl_clients, 'add').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(currentDb().tbl_clients, 'add').mockRejectedValue(new Error('disk full'));
     onPageInit({ index: '2' });
     fill(valid);
     await save();
@@ -149,7 +149,7 @@ describe('write failures and double taps', () => {
   it('a failed update shows the error toast only', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const clientid = await addRecord('tbl_clients', stored());
-    vi.spyOn(getDb().tbl_clients, 'update').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(currentDb().tbl_clients, 'update').mockRejectedValue(new Error('disk full'));
     appState._isClientEdit = true;
     onPageInit({ index: '1', data: JSON.stringify([{ ...stored(), clientid }]) });
     await save();

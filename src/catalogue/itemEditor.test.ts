@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { addRecord, getAllItems, getDb, type ItemRecord } from '../data';
+import { addRecord, getAllItems, currentDb, type ItemRecord } from '../data';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import {
   itemEditor,
@@ -165,7 +165,7 @@ describe('editing an item', () => {
     expect(itemEditor.vatPercentage).toBe('');
     onFieldInput('vatPercentage', '5');
     await save();
-    expect(await getDb().tbl_items.get(itemid)).toMatchObject({ taxtype: '2', gstid: '', vatpercentage: '5', totalamount: '94.50' });
+    expect(await currentDb().tbl_items.get(itemid)).toMatchObject({ taxtype: '2', gstid: '', vatpercentage: '5', totalamount: '94.50' });
   });
 
   it('an amount discount shows the amount; an empty option counts as Percentage', async () => {
@@ -180,7 +180,7 @@ describe('editing an item', () => {
 describe('write failures and double taps', () => {
   it('a failed add shows the error toast only, logs it and keeps the form', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(getDb().tbl_items, 'add').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(currentDb().tbl_items, 'add').mockRejectedValue(new Error('disk full'));
     onPageInit({ index: '1' });
     fill({ itemName: 'Tea', salePrice: '5' }, 2);
     await save();
@@ -193,7 +193,7 @@ describe('write failures and double taps', () => {
   it('a failed update shows the error toast only and keeps edit mode', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const itemid = await addRecord('tbl_items', stored());
-    vi.spyOn(getDb().tbl_items, 'update').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(currentDb().tbl_items, 'update').mockRejectedValue(new Error('disk full'));
     appState._isItemEdit = true;
     onPageInit({ index: '1', data: JSON.stringify([{ ...stored(), itemid }]) });
     await save();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { addInvoiceWithLines, addRecord, getDb, type ClientRecord, type InvoiceRecord, type ItemRecord, type NewInvoiceLine } from '../data';
+import { addInvoiceWithLines, addRecord, currentDb, type ClientRecord, type InvoiceRecord, type ItemRecord, type NewInvoiceLine } from '../data';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { addClient, deleteClientDetails, editClientDetails, onPageInit as openClients } from './clientList';
 import { subscribe } from 'valtio/vanilla';
@@ -98,14 +98,14 @@ describe('item list', () => {
     rec.answer(false);
     await deleteItems(sugar);
     expect(rec.toasts).toEqual([]);
-    expect(await getDb().tbl_items.count()).toBe(1);
+    expect(await currentDb().tbl_items.count()).toBe(1);
   });
 
   it('a failed delete is told and the row stays', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const sugar = await addRecord('tbl_items', item('Sugar'));
     await openItems();
-    vi.spyOn(getDb().tbl_items, 'where').mockImplementation(() => {
+    vi.spyOn(currentDb().tbl_items, 'where').mockImplementation(() => {
       throw new Error('locked');
     });
     rec.answer(true);
@@ -135,7 +135,7 @@ describe('item list', () => {
     ]);
     appState._selectedCurrencySymbol = '€';
     expect(itemRows(appState).map((r) => [r.purchase, r.total, r.sale])).toEqual([['Purchase Price: € ', 'Total : € 106.20', 'Sale Price: € 100']]);
-    expect((await getDb().tbl_items.get(1))?.totalamount).toBe('106.20');
+    expect((await currentDb().tbl_items.get(1))?.totalamount).toBe('106.20');
   });
 });
 
@@ -151,7 +151,7 @@ describe('a second delete while one is asking', () => {
     expect(rec.questions).toHaveLength(1);
     expect(await remove(second)).toBe(true);
     expect(rec.questions).toHaveLength(2);
-    expect(await getDb().table(table).count()).toBe(0);
+    expect(await currentDb().table(table).count()).toBe(0);
   });
 });
 

@@ -19,9 +19,8 @@ import {
   deleteDirectInvoiceWithLines,
   deleteInvoiceWithLines,
   deleteWhere,
-  getDb,
+  currentDb,
   documentWithLines,
-  InvoiceDatabase,
   joinwithinDirectvoiceTable,
   joinwithinvoiceTable,
   latestDirectInvoice,
@@ -32,10 +31,11 @@ import {
   setDb,
   updateRecord,
 } from '.';
+import { InvoiceDatabase } from './database';
 
 describe('database structure', () => {
   it('declares eight tables with their keys and indexes at version 17', async () => {
-    const db = getDb();
+    const db = currentDb();
     expect(db.name).toBe(DATABASE_NAME);
     expect(db.verno).toBe(17);
     const shape = Object.fromEntries(
@@ -58,7 +58,7 @@ describe('database structure', () => {
     [12, ['tbl_clients', 'tbl_companyprofile', 'tbl_directinvoiceitems', 'tbl_invoiceitems', 'tbl_items', 'tbl_settings']],
     [15, ['tbl_clients', 'tbl_companyprofile', 'tbl_directinvoiceitems', 'tbl_invoice', 'tbl_invoiceitems', 'tbl_items', 'tbl_settings']],
   ])('upgrades a device at version %i to all eight tables with its records unchanged', async (version, tables) => {
-    getDb().close();
+    currentDb().close();
     await Dexie.delete(DATABASE_NAME);
     const old = new InvoiceDatabase(version);
     await old.open();
@@ -83,15 +83,15 @@ describe('database structure', () => {
 
   it('logs the outcome of opening', async () => {
     const log = { log: vi.fn(), error: vi.fn() };
-    getDb().close();
+    currentDb().close();
     setDb(new InvoiceDatabase());
-    openDatabase(log);
+    await openDatabase(log);
     await vi.waitFor(() => expect(log.log).toHaveBeenCalledWith('Database opened successfully'));
 
     const broken = new InvoiceDatabase();
     vi.spyOn(broken, 'open').mockRejectedValue(new Error('disk gone'));
     setDb(broken);
-    openDatabase(log);
+    await openDatabase(log);
     await vi.waitFor(() => expect(log.error).toHaveBeenCalledWith('Error opening database: Error: disk gone'));
   });
 });
@@ -137,7 +137,7 @@ describe('queries', () => {
     expect(await bindInvoicesByClientid('8')).toEqual([]);
     expect(await bindInvoicesByitemid('9')).toHaveLength(1);
     // A line written with the key as a number still counts.
-    await getDb().tbl_invoiceitems.add({ ...aLine(), invoiceid: 1, itemid: 9 as unknown as string });
+    await currentDb().tbl_invoiceitems.add({ ...aLine(), invoiceid: 1, itemid: 9 as unknown as string });
     expect(await bindInvoicesByitemid('9')).toHaveLength(2);
     expect(await bindInvoicesByitemid('5')).toEqual([]);
   });
@@ -165,8 +165,8 @@ describe('queries', () => {
     expect((await compareSameNameAndUnit(a, 'sugar', '2')).map((i) => i.itemid)).toEqual([b]);
     expect((await compareSameNameAndUnit(String(b), 'sugar', 2)).map((i) => i.itemid)).toEqual([a]);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    getDb().close();
-    vi.spyOn(getDb().tbl_items, 'where').mockImplementation(() => {
+    currentDb().close();
+    vi.spyOn(currentDb().tbl_items, 'where').mockImplementation(() => {
       throw new Error('closed');
     });
     expect(await compareSameNameAndUnit(a, 'sugar', '2')).toEqual([]);
@@ -190,7 +190,7 @@ describe('joins', () => {
     expect(doc!.item).toEqual([expect.objectContaining({ directinvoiceid: id, itemname: 'Bread', total: 40 })]);
     expect(await countDirectInvoicesByNumber('1')).toBe(1);
     await deleteDirectInvoiceWithLines(id);
-    expect(await getDb().tbl_directinvoiceitems.count()).toBe(0);
+    expect(await currentDb().tbl_directinvoiceitems.count()).toBe(0);
   });
 });
 
@@ -203,7 +203,7 @@ describe('a document with its lines in one transaction', () => {
     expect(doc!.item.map((l) => l.itemname)).toEqual(['New']);
     await deleteInvoiceWithLines(id);
     expect(await listDocumentsOfKind('1')).toEqual([]);
-    expect(await getDb().tbl_invoiceitems.count()).toBe(0);
+    expect(await currentDb().tbl_invoiceitems.count()).toBe(0);
   });
 
   it('a rewrite that fails midway leaves the old document with all its old lines', async () => {
@@ -233,10 +233,10 @@ describe('a document with its lines in one transaction', () => {
     await expect((rewrite as (k: number, f: object, l: unknown[]) => Promise<void>)(id, {}, [line(), line()])).rejects.toThrow(
       /No record/,
     );
-    expect(await getDb().tbl_invoice.count()).toBe(0);
-    expect(await getDb().tbl_directinvoice.count()).toBe(0);
-    expect(await getDb().tbl_invoiceitems.count()).toBe(0);
-    expect(await getDb().tbl_directinvoiceitems.count()).toBe(0);
+    expect(await currentDb().tbl_invoice.count()).toBe(0);
+    expect(await currentDb().tbl_directinvoice.count()).toBe(0);
+    expect(await currentDb().tbl_invoiceitems.count()).toBe(0);
+    expect(await currentDb().tbl_directinvoiceitems.count()).toBe(0);
   });
 
   it.each([
@@ -246,10 +246,10 @@ describe('a document with its lines in one transaction', () => {
     const id = await addInvoiceWithLines(anInvoice(), [aLine({ itemname: 'As number' })]);
     const other = await addInvoiceWithLines(anInvoice({ invoicenumber: '2' }), [aLine({ itemname: 'Other' })]);
     // Older records and restored backups may carry the key as text.
-    await getDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'As text' }), invoiceid: String(id) as unknown as number });
-    await getDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'Other as text' }), invoiceid: String(other) as unknown as number });
+    await currentDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'As text' }), invoiceid: String(id) as unknown as number });
+    await currentDb().tbl_invoiceitems.add({ ...aLine({ itemname: 'Other as text' }), invoiceid: String(other) as unknown as number });
     await write(id);
-    const lines = await getDb().tbl_invoiceitems.toArray();
+    const lines = await currentDb().tbl_invoiceitems.toArray();
     expect(lines.filter((l) => Number(l.invoiceid) === id).map((l) => l.itemname)).toEqual(left);
     expect(lines.filter((l) => Number(l.invoiceid) === other).map((l) => l.itemname).sort()).toEqual(['Other', 'Other as text']);
   });
@@ -257,16 +257,16 @@ describe('a document with its lines in one transaction', () => {
   it('an add that fails on a line leaves no document behind', async () => {
     const bad = { ...aLine(), invoiceitemid: {} as unknown as number };
     await expect(addInvoiceWithLines(anInvoice(), [aLine(), bad])).rejects.toThrow();
-    expect(await getDb().tbl_invoice.count()).toBe(0);
-    expect(await getDb().tbl_invoiceitems.count()).toBe(0);
+    expect(await currentDb().tbl_invoice.count()).toBe(0);
+    expect(await currentDb().tbl_invoiceitems.count()).toBe(0);
   });
 
   it('deleting by a field removes every match and nothing else', async () => {
     await addRecord('tbl_clients', aClient());
     await addRecord('tbl_clients', aClient({ clientname: 'Keep' }));
     expect(await deleteWhere('tbl_clients', 'clientid', '1')).toBe(1);
-    expect((await getDb().tbl_clients.toArray()).map((c) => c.clientname)).toEqual(['Keep']);
+    expect((await currentDb().tbl_clients.toArray()).map((c) => c.clientname)).toEqual(['Keep']);
     await addRecord('tbl_companyprofile', aProfile());
-    expect(await getDb().tbl_companyprofile.count()).toBe(1);
+    expect(await currentDb().tbl_companyprofile.count()).toBe(1);
   });
 });

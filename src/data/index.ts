@@ -1,5 +1,9 @@
+// Nothing here loads Dexie: the database module comes in by dynamic import (see instance.ts), so
+// importing data/ keeps the first download free of it.
 export * from './records';
-export * from './database';
+export * from './schema';
+export type { InvoiceDatabase } from './database';
 export * from './instance';
 export * from './operations';
 export * from './wholeDatabase';
+export * from './quickReads';

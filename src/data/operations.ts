@@ -1,7 +1,9 @@
 // Reads and writes that the screens perform on the tables. Every write goes through `toStored`, so
 // what lands in the database has exactly the stored form of its table.
 import type { Collection, Table } from 'dexie';
-import { getDb } from './instance';
+import type { InvoiceDatabase } from './database';
+import { withDb } from './instance';
+import { bothForms, newestOf } from './schema';
 import {
   toStored,
   type ClientRecord,
@@ -20,16 +22,9 @@ import {
 
 type AnyKey = number | string;
 
-function table<T extends TableName>(name: T): Table<TableRecords[T], number> {
+function table<T extends TableName>(db: InvoiceDatabase, name: T): Table<TableRecords[T], number> {
   // The declared property, so code and tests see the same table object as `db.tbl_…`.
-  return (getDb() as unknown as Record<T, Table<TableRecords[T], number>>)[name];
-}
-
-/** Codes and keys travel as text or number; both forms of a value, for equality queries. */
-function bothForms(value: AnyKey): AnyKey[] {
-  const text = String(value);
-  const num = Number(text);
-  return text.trim() !== '' && Number.isFinite(num) ? [text, num] : [text];
+  return (db as unknown as Record<T, Table<TableRecords[T], number>>)[name];
 }
 
 /**
@@ -43,7 +38,7 @@ async function perForm<T extends TableName, A>(
   value: AnyKey,
   read: (query: Collection<TableRecords[T], number>) => Promise<A>,
 ): Promise<A[]> {
-  return Promise.all(bothForms(value).map((v) => read(table(name).where(field).equals(v))));
+  return withDb((db) => Promise.all(bothForms(value).map((v) => read(table(db, name).where(field).equals(v)))));
 }
 
 /** Records whose indexed field equals the value in either stored form. */
@@ -53,12 +48,11 @@ async function whereEither<T extends TableName>(name: T, field: string, value: A
 }
 
 const byKey = <T>(key: keyof T) => (a: T, b: T) => Number(a[key]) - Number(b[key]);
-const byKeyDescending = <T>(key: keyof T) => (a: T, b: T) => Number(b[key]) - Number(a[key]);
 
 // ---- generic writes ----
 
 export async function addRecord<T extends TableName>(name: T, record: Omit<TableRecords[T], never>): Promise<number> {
-  return table(name).add(toStored(name, record) as TableRecords[T]);
+  return withDb((db) => table(db, name).add(toStored(name, record) as TableRecords[T]));
 }
 
 /** Updates the given fields of the record with that key; other fields keep their values. */
@@ -68,14 +62,14 @@ export async function updateRecord<T extends TableName>(
   fields: Partial<TableRecords[T]>,
 ): Promise<number> {
   // Dexie's update typing wants key paths; the fields are already the table's own.
-  return table(name).update(Number(key), toStored(name, fields) as never);
+  return withDb((db) => table(db, name).update(Number(key), toStored(name, fields) as never));
 }
 
 export async function deleteWhere<T extends TableName>(name: T, field: keyof TableRecords[T] & string, value: AnyKey): Promise<number> {
   // The keys by one equality read per form, then one bulk delete: a delete over `anyOf` walks a
   // cursor row by row and is several times slower.
   const keys = (await perForm(name, field, value, (q) => q.primaryKeys())).flat();
-  if (keys.length) await table(name).bulkDelete(keys);
+  if (keys.length) await withDb((db) => table(db, name).bulkDelete(keys));
   return keys.length;
 }
 
@@ -87,14 +81,13 @@ export async function listDocumentsOfKind(kind: AnyKey, limit?: number): Promise
     const newest = q.reverse();
     return (limit ? newest.limit(limit) : newest).toArray();
   });
-  const rows = parts.flat().sort(byKeyDescending<InvoiceRecord>('invoiceid'));
-  return limit ? rows.slice(0, limit) : rows;
+  return newestOf(parts, limit);
 }
 
 /** Documents of one kind whose `invoicedate` text is one of the given texts, in key order. */
 export async function listDocumentsDatedOn(kind: AnyKey, dates: readonly string[]): Promise<InvoiceRecord[]> {
   if (!dates.length) return [];
-  const rows = await table('tbl_invoice').where('invoicedate').anyOf([...dates]).toArray();
+  const rows = await withDb((db) => db.tbl_invoice.where('invoicedate').anyOf([...dates]).toArray());
   const forms = new Set(bothForms(kind).map(String));
   return rows.filter((r) => forms.has(String(r.source))).sort(byKey<InvoiceRecord>('invoiceid'));
 }
@@ -121,33 +114,36 @@ export async function newestDocumentOfKindWhere(
 }
 
 export async function countDocumentsWithNumber(invoicenumber: string, kind: AnyKey): Promise<number> {
-  return getDb()
-    .tbl_invoice.where('invoicenumber')
-    .equals(String(invoicenumber))
-    .filter((r) => String(r.source) === String(kind))
-    .count();
+  return withDb((db) =>
+    db.tbl_invoice.where('invoicenumber')
+      .equals(String(invoicenumber))
+      .filter((r) => String(r.source) === String(kind))
+      .count(),
+  );
 }
 
 /** Whether a document of the kind other than `exceptId` carries the number. */
 export async function otherDocumentHasNumber(invoicenumber: string, kind: AnyKey, exceptId: AnyKey): Promise<boolean> {
-  const found = await getDb()
-    .tbl_invoice.where('invoicenumber')
-    .equals(String(invoicenumber))
-    .filter((r) => String(r.source) === String(kind) && String(r.invoiceid) !== String(exceptId))
-    .first();
+  const found = await withDb((db) =>
+    db.tbl_invoice.where('invoicenumber')
+      .equals(String(invoicenumber))
+      .filter((r) => String(r.source) === String(kind) && String(r.invoiceid) !== String(exceptId))
+      .first(),
+  );
   return found !== undefined;
 }
 
 export async function readCompanyProfiles(): Promise<CompanyProfileRecord[]> {
-  return getDb().tbl_companyprofile.toArray();
+  return withDb((db) => db.tbl_companyprofile.toArray());
 }
 
 export async function listClientsByNameAndNumber(lowerName: string, number: string): Promise<ClientRecord[]> {
-  return getDb()
-    .tbl_clients.where('clientnamelowercase')
-    .equals(String(lowerName))
-    .filter((c) => String(c.clientnumber) === String(number))
-    .toArray();
+  return withDb((db) =>
+    db.tbl_clients.where('clientnamelowercase')
+      .equals(String(lowerName))
+      .filter((c) => String(c.clientnumber) === String(number))
+      .toArray(),
+  );
 }
 
 export async function countClientsByNameAndNumber(lowerName: string, number: string): Promise<number> {
@@ -155,27 +151,28 @@ export async function countClientsByNameAndNumber(lowerName: string, number: str
 }
 
 export async function getClient(key: AnyKey): Promise<ClientRecord | undefined> {
-  return getDb().tbl_clients.get(Number(key));
+  return withDb((db) => db.tbl_clients.get(Number(key)));
 }
 
 export async function countItemsByNameAndUnit(lowerName: string, unitId: AnyKey): Promise<number> {
-  return getDb()
-    .tbl_items.where('itemNameLowerCase')
-    .equals(String(lowerName))
-    .filter((i) => String(i.itemunit) === String(unitId))
-    .count();
+  return withDb((db) =>
+    db.tbl_items.where('itemNameLowerCase')
+      .equals(String(lowerName))
+      .filter((i) => String(i.itemunit) === String(unitId))
+      .count(),
+  );
 }
 
 export async function getItem(key: AnyKey): Promise<ItemRecord | undefined> {
-  return getDb().tbl_items.get(Number(key));
+  return withDb((db) => db.tbl_items.get(Number(key)));
 }
 
 export async function latestDirectInvoice(): Promise<DirectInvoiceRecord | undefined> {
-  return getDb().tbl_directinvoice.orderBy(':id').last();
+  return withDb((db) => db.tbl_directinvoice.orderBy(':id').last());
 }
 
 export async function countDirectInvoicesByNumber(invoicenumber: string): Promise<number> {
-  return getDb().tbl_directinvoice.where('invoicenumber').equals(String(invoicenumber)).count();
+  return withDb((db) => db.tbl_directinvoice.where('invoicenumber').equals(String(invoicenumber)).count());
 }
 
 // ---- published operations with a fixed working ----
@@ -206,11 +203,12 @@ export async function documentWithLines(invoiceid: AnyKey): Promise<InvoiceWithL
 /** Items with this name and unit other than `itemid`; a failed read is logged and gives []. */
 export async function compareSameNameAndUnit(itemid: AnyKey, lowerName: string, unitId: AnyKey): Promise<ItemRecord[]> {
   try {
-    return await getDb()
-      .tbl_items.where('itemNameLowerCase')
-      .equals(String(lowerName))
-      .filter((i) => String(i.itemunit) === String(unitId) && String(i.itemid) !== String(itemid))
-      .toArray();
+    return await withDb((db) =>
+      db.tbl_items.where('itemNameLowerCase')
+        .equals(String(lowerName))
+        .filter((i) => String(i.itemunit) === String(unitId) && String(i.itemid) !== String(itemid))
+        .toArray(),
+    );
   } catch (error) {
     console.error('Error comparing items:', error);
     return [];
@@ -222,24 +220,24 @@ export async function compareSameNameAndUnit(itemid: AnyKey, lowerName: string, 
 // list lookup gives [].
 
 export async function getSettingsDetailsForCompany(): Promise<SettingsRecord[]> {
-  return getDb().tbl_settings.toArray();
+  return withDb((db) => db.tbl_settings.toArray());
 }
 
 export async function getClientDetails(): Promise<ClientRecord[]> {
-  return getDb().tbl_clients.toArray();
+  return withDb((db) => db.tbl_clients.toArray());
 }
 
 export async function getAllItems(): Promise<ItemRecord[]> {
-  return getDb().tbl_items.toArray();
+  return withDb((db) => db.tbl_items.toArray());
 }
 
 /** The first items in key order, the order of the whole list. */
 export async function getFirstItems(count: number): Promise<ItemRecord[]> {
-  return getDb().tbl_items.limit(count).toArray();
+  return withDb((db) => db.tbl_items.limit(count).toArray());
 }
 
 export async function getAllDirectInvoices(): Promise<DirectInvoiceRecord[]> {
-  return getDb().tbl_directinvoice.toArray();
+  return withDb((db) => db.tbl_directinvoice.toArray());
 }
 
 export async function bindItemsByItemId(itemid: AnyKey): Promise<ItemRecord | undefined> {
@@ -251,12 +249,12 @@ export async function bindCustomerByCustomerId(clientid: AnyKey): Promise<Client
 }
 
 export async function bindInvoiceDetailsByinvoiceid(invoiceid: AnyKey): Promise<InvoiceRecord[]> {
-  const doc = await getDb().tbl_invoice.get(Number(invoiceid));
+  const doc = await withDb((db) => db.tbl_invoice.get(Number(invoiceid)));
   return doc ? [doc] : [];
 }
 
 export async function bindDirectInvoiceDetailsByinvoiceid(directinvoiceid: AnyKey): Promise<DirectInvoiceRecord[]> {
-  const doc = await getDb().tbl_directinvoice.get(Number(directinvoiceid));
+  const doc = await withDb((db) => db.tbl_directinvoice.get(Number(directinvoiceid)));
   return doc ? [doc] : [];
 }
 
@@ -293,7 +291,7 @@ const directPair: DocumentPair<'tbl_directinvoice', 'tbl_directinvoiceitems'> = 
  * transaction. The document-with-lines writes called inside join it.
  */
 export function inInvoiceTransaction<T>(work: () => Promise<T>): Promise<T> {
-  return getDb().transaction('rw', [invoicePair.doc, invoicePair.lines], work);
+  return withDb((db) => db.transaction('rw', [invoicePair.doc, invoicePair.lines], work));
 }
 
 async function addWithLines<D extends TableName, L extends TableName>(
@@ -301,16 +299,23 @@ async function addWithLines<D extends TableName, L extends TableName>(
   doc: TableRecords[D],
   lines: readonly object[],
 ): Promise<number> {
-  return getDb().transaction('rw', [pair.doc, pair.lines], async () => {
-    const key = await table(pair.doc).add(toStored(pair.doc, doc) as TableRecords[D]);
-    await writeLines(pair, key, lines);
-    return key;
-  });
+  return withDb((db) =>
+    db.transaction('rw', [pair.doc, pair.lines], async () => {
+      const key = await table(db, pair.doc).add(toStored(pair.doc, doc) as TableRecords[D]);
+      await writeLines(db, pair, key, lines);
+      return key;
+    }),
+  );
 }
 
-async function writeLines<D extends TableName, L extends TableName>(pair: DocumentPair<D, L>, key: number, lines: readonly object[]) {
+async function writeLines<D extends TableName, L extends TableName>(
+  db: InvoiceDatabase,
+  pair: DocumentPair<D, L>,
+  key: number,
+  lines: readonly object[],
+) {
   const rows = lines.map((l) => toStored(pair.lines, { ...l, [pair.link]: key } as Partial<TableRecords[L]>) as TableRecords[L]);
-  if (rows.length) await table(pair.lines).bulkAdd(rows);
+  if (rows.length) await table(db, pair.lines).bulkAdd(rows);
 }
 
 async function rewriteWithLines<D extends TableName, L extends TableName>(
@@ -319,22 +324,26 @@ async function rewriteWithLines<D extends TableName, L extends TableName>(
   fields: Partial<TableRecords[D]>,
   lines: readonly object[],
 ): Promise<void> {
-  await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
-    await deleteWhere(pair.lines, pair.link, key);
-    // A document deleted meanwhile (in another tab, say) must not come back as lines without it:
-    // throwing aborts the transaction, so the deletion of the old lines is undone too.
-    if ((await table(pair.doc).update(Number(key), toStored(pair.doc, fields) as never)) === 0) {
-      throw new Error(`No record ${String(key)} in ${pair.doc}`);
-    }
-    await writeLines(pair, Number(key), lines);
-  });
+  await withDb((db) =>
+    db.transaction('rw', [pair.doc, pair.lines], async () => {
+      await deleteWhere(pair.lines, pair.link, key);
+      // A document deleted meanwhile (in another tab, say) must not come back as lines without it:
+      // throwing aborts the transaction, so the deletion of the old lines is undone too.
+      if ((await table(db, pair.doc).update(Number(key), toStored(pair.doc, fields) as never)) === 0) {
+        throw new Error(`No record ${String(key)} in ${pair.doc}`);
+      }
+      await writeLines(db, pair, Number(key), lines);
+    }),
+  );
 }
 
 async function deleteWithLines<D extends TableName, L extends TableName>(pair: DocumentPair<D, L>, key: AnyKey): Promise<void> {
-  await getDb().transaction('rw', [pair.doc, pair.lines], async () => {
-    await deleteWhere(pair.lines, pair.link, key);
-    await table(pair.doc).delete(Number(key));
-  });
+  await withDb((db) =>
+    db.transaction('rw', [pair.doc, pair.lines], async () => {
+      await deleteWhere(pair.lines, pair.link, key);
+      await table(db, pair.doc).delete(Number(key));
+    }),
+  );
 }
 
 export const addInvoiceWithLines = (doc: InvoiceRecord, lines: readonly NewInvoiceLine[]) => addWithLines(invoicePair, doc, lines);

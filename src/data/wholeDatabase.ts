@@ -1,8 +1,9 @@
 // The whole database at once, for the backup: every table read as one consistent snapshot, and
 // every table replaced in one transaction.
 import type { Table } from 'dexie';
-import { getDb } from './instance';
-import { SCHEMA_VERSIONS } from './database';
+import type { InvoiceDatabase } from './database';
+import { getDb, withDb } from './instance';
+import { SCHEMA_VERSIONS } from './schema';
 import { primaryKeys, type TableName } from './records';
 
 export type AnyRecord = Record<string, unknown>;
@@ -10,8 +11,8 @@ export type AnyRecord = Record<string, unknown>;
 /** The eight tables in the order they were first declared. */
 export const ALL_TABLES: readonly TableName[] = SCHEMA_VERSIONS.map(([, name]) => name as TableName);
 
-function tableOf(name: TableName): Table<AnyRecord, number> {
-  return (getDb() as unknown as Record<TableName, Table<AnyRecord, number>>)[name];
+function tableIn(db: InvoiceDatabase, name: TableName): Table<AnyRecord, number> {
+  return (db as unknown as Record<TableName, Table<AnyRecord, number>>)[name];
 }
 
 /**
@@ -24,14 +25,26 @@ export async function readEveryTable(
   onStart: (total: number) => void,
   onRows: (table: TableName, rows: AnyRecord[]) => void,
 ): Promise<void> {
-  await getDb().transaction('r', ALL_TABLES.map(tableOf), async () => {
+  await withDb((db) => readAll(db, chunk, onStart, onRows));
+}
+
+async function readAll(
+  db: InvoiceDatabase,
+  chunk: number,
+  onStart: (total: number) => void,
+  onRows: (table: TableName, rows: AnyRecord[]) => void,
+): Promise<void> {
+  const tableOf = (name: TableName) => tableIn(db, name);
+  await db.transaction('r', ALL_TABLES.map(tableOf), async () => {
     const sizes = await Promise.all(ALL_TABLES.map((t) => tableOf(t).count()));
     onStart(sizes.reduce((a, b) => a + b, 0));
     for (const name of ALL_TABLES) {
       let last: number | undefined;
       for (;;) {
         const table = tableOf(name);
-        const rows = await (last === undefined ? table.orderBy(':id') : table.where(':id').above(last)).limit(chunk).toArray();
+        const rows = await (last === undefined ? table.orderBy(':id') : table.where(':id').above(last))
+          .limit(chunk)
+          .toArray();
         if (rows.length) onRows(name, rows);
         if (rows.length < chunk) break;
         last = Number(rows[rows.length - 1]![primaryKeys[name]]);
@@ -48,7 +61,9 @@ export async function replaceEveryTable(
 ): Promise<void> {
   const total = ALL_TABLES.reduce((n, t) => n + rows[t].length, 0);
   let done = 0;
-  await getDb().transaction('rw', ALL_TABLES.map(tableOf), async () => {
+  const db = await getDb();
+  const tableOf = (name: TableName) => tableIn(db, name);
+  await db.transaction('rw', ALL_TABLES.map(tableOf), async () => {
     onProgress(0, total);
     for (const name of ALL_TABLES) await tableOf(name).clear();
     for (const name of ALL_TABLES) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { getDb } from '../data';
+import { currentDb } from '../data';
 import { PRINT_DIALOG, updateOrPrint } from '../invoices/invoiceSave';
 import { selectCurrency } from '../profile/currencyPicker';
 import { confirmCrop, onCropPageInit } from '../profile/imageCapture';
@@ -45,8 +45,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const save = (mode?: string, index?: string) => finish(directInvoiceItemsSave(mode, index));
-const docs = () => getDb().tbl_directinvoice.toArray();
-const lines = () => getDb().tbl_directinvoiceitems.toArray();
+const docs = () => currentDb().tbl_directinvoice.toArray();
+const lines = () => currentDb().tbl_directinvoiceitems.toArray();
 const shown = () => ({
   subtotal: vm.subtotal,
   discountAmount: vm.discountAmount,
@@ -352,7 +352,7 @@ describe('saving a new direct invoice', () => {
     addLine('Jam', '2', '12.50');
     appState._selectedTaxType = '1';
     await save();
-    expect((await getDb().tbl_directinvoice.get(id))!.taxtype).toBe('VAT');
+    expect((await currentDb().tbl_directinvoice.get(id))!.taxtype).toBe('VAT');
     expect((await lines()).map((l) => [l.itemname, l.saleprice, l.total])).toEqual([['Jam', '12.50', 25]]);
   });
 
@@ -400,7 +400,7 @@ describe('saving a new direct invoice', () => {
   it('a failed write tells in red, keeps the editor and its flags, and a second tap while saving is ignored', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await readyNew();
-    getDb().tbl_directinvoiceitems.hook('creating', () => {
+    currentDb().tbl_directinvoiceitems.hook('creating', () => {
       throw new Error('disk full');
     });
     const first = directInvoiceItemsSave();
@@ -432,7 +432,7 @@ describe('updating, printing and deleting a stored direct invoice', () => {
       [id, 'Cake'],
       [id, 'Tea'],
     ]);
-    expect((await getDb().tbl_directinvoice.get(id))!).toMatchObject({ invoicenumber: '5', subtotal: '106', grosstotal: '106.00' });
+    expect((await currentDb().tbl_directinvoice.get(id))!).toMatchObject({ invoicenumber: '5', subtotal: '106', grosstotal: '106.00' });
     expect(rec.notices).toEqual(['success: Invoice updated successfully!']);
     expect(rec.moves).toEqual(['go /directinvoice/']);
     expect(workingLines()).toEqual([
@@ -462,7 +462,7 @@ describe('updating, printing and deleting a stored direct invoice', () => {
     rec.answer(true);
     expect(await onDelete()).toBe('deleted');
     expect(rec.questions).toEqual(['Are you sure you want to Delete this invoice?', 'Are you sure you want to Delete this invoice?']);
-    expect(await getDb().tbl_directinvoice.get(id)).toBeUndefined();
+    expect(await currentDb().tbl_directinvoice.get(id)).toBeUndefined();
     expect((await lines()).map((l) => l.itemname)).toEqual(['Other']);
     expect(rec.notices).toEqual(['success: Invoice deleted successfully']);
     expect(rec.moves).toEqual(['go /directinvoice/']);
@@ -481,7 +481,7 @@ describe('updating, printing and deleting a stored direct invoice', () => {
   it('a failed delete tells in red and stays', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await stored();
-    getDb().tbl_directinvoice.hook('deleting', () => {
+    currentDb().tbl_directinvoice.hook('deleting', () => {
       throw new Error('locked');
     });
     rec.answer(true);
@@ -514,7 +514,7 @@ describe('updating, printing and deleting a stored direct invoice', () => {
         while (!rec.moves.includes('go /choosetemplate/2/')) await ticks(1);
       })(),
     );
-    expect((await getDb().tbl_directinvoice.get(id))!.customername).toBe('Ada Brook');
+    expect((await currentDb().tbl_directinvoice.get(id))!.customername).toBe('Ada Brook');
     expect(rec.toasts).toEqual(['Invoice updated successfully!']);
     expect([appState._isValueChanged, appState._isAddItemValueChangedForDirectInvoice, appState._isChangeProfileForDirectInvoice]).toEqual([
       false,
@@ -531,7 +531,7 @@ describe('a save, update or delete killed midway leaves the old direct invoice o
     const fail = () => {
       if (armed) throw new Error(`killed while ${point}`);
     };
-    const db = getDb();
+    const db = currentDb();
     if (point === 'deleting the old lines') db.tbl_directinvoiceitems.hook('deleting', fail);
     if (point === 'updating the record') db.tbl_directinvoice.hook('updating', fail);
     if (point === 'deleting the record') db.tbl_directinvoice.hook('deleting', fail);
@@ -594,7 +594,7 @@ describe('a save, update or delete killed midway leaves the old direct invoice o
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const id = await seedDirectInvoice({}, [aDirectLine('A', '1', '1')]);
     await openStored(id);
-    await getDb().tbl_directinvoice.delete(id);
+    await currentDb().tbl_directinvoice.delete(id);
     expect(await save()).toBe('failed');
     expect(await lines()).toHaveLength(1);
   });

@@ -11,7 +11,7 @@ import { firstRecordOf } from '../catalogue/editorCommon';
 import { findTodayDate, toDisplayDate } from '../app/formatting';
 import {
   deleteDirectInvoiceWithLines,
-  getDb,
+  withDb,
   getSettingsDetailsForCompany,
   type DirectInvoiceRecord,
   type DirectInvoiceWithLines,
@@ -96,11 +96,13 @@ onCurrencyChosen((_id, symbol) => {
  * that stops at the first match.
  */
 export function newestCountedDirectInvoice(): Promise<DirectInvoiceRecord | undefined> {
-  return getDb()
-    .tbl_directinvoice.orderBy(':id')
-    .reverse()
-    .filter((d) => leadingCount(d.invoicenumber) !== undefined)
-    .first();
+  return withDb((db) =>
+    db.tbl_directinvoice
+      .orderBy(':id')
+      .reverse()
+      .filter((d) => leadingCount(d.invoicenumber) !== undefined)
+      .first(),
+  );
 }
 
 // ---- lines and totals ----

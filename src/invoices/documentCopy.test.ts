@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { addInvoiceWithLines, addRecord, getDb, type InvoiceItemRecord } from '../data';
+import { addInvoiceWithLines, addRecord, currentDb, type InvoiceItemRecord } from '../data';
 import { aLine, anInvoice, someSettings } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { convertToInvoice, COPY_FAILED, copyDocument, duplicateDocument } from './documentCopy';
@@ -37,11 +37,11 @@ async function seed(prefix = 'ABC') {
   return estimateId;
 }
 
-const linesOf = (invoiceid: number) => getDb().tbl_invoiceitems.where('invoiceid').equals(invoiceid).sortBy('invoiceitemid');
+const linesOf = (invoiceid: number) => currentDb().tbl_invoiceitems.where('invoiceid').equals(invoiceid).sortBy('invoiceitemid');
 const withoutKeys = (rows: InvoiceItemRecord[]) => rows.map(({ invoiceitemid: _k, invoiceid: _d, createdon: _c, paymenttype: _p, ...rest }) => rest);
 
 async function snapshot() {
-  const db = getDb();
+  const db = currentDb();
   return { docs: await db.tbl_invoice.toArray(), lines: await db.tbl_invoiceitems.toArray() };
 }
 
@@ -50,7 +50,7 @@ describe('copying a stored document', () => {
     const estimateId = await seed();
     const before = await snapshot();
     const key = await copyDocument(estimateId, '1');
-    const made = (await getDb().tbl_invoice.get(key))!;
+    const made = (await currentDb().tbl_invoice.get(key))!;
     expect(made).toEqual({
       invoiceid: key, invoicenumber: 'ABC6', invoiceprefix: 'ABC', invoicedate: '09/03/2026', clientid: '7', clientname: 'Rosa Quint',
       clientnumber: '777', taxtype: 'GST', isReceived: false, duedate: '', currencysymbol: '€', paymenttype: '1', receivedamount: '',
@@ -72,7 +72,7 @@ describe('copying a stored document', () => {
     const estimateId = await seed();
     const sourceId = which === 'estimate' ? estimateId : 3;
     const key = await copyDocument(sourceId, kind);
-    expect(await getDb().tbl_invoice.get(key)).toMatchObject({ invoicenumber: number, source: kind, ...fields });
+    expect(await currentDb().tbl_invoice.get(key)).toMatchObject({ invoicenumber: number, source: kind, ...fields });
     expect(withoutKeys(await linesOf(key))).toEqual(withoutKeys(await linesOf(sourceId)));
   });
 
@@ -85,7 +85,7 @@ describe('copying a stored document', () => {
     for (const n of taken) await addRecord('tbl_invoice', anInvoice({ invoicenumber: n }));
     await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'ABC5' }));
     const estimateId = await addInvoiceWithLines(estimate(), lines);
-    const made = (await getDb().tbl_invoice.get(await copyDocument(estimateId, '1')))!;
+    const made = (await currentDb().tbl_invoice.get(await copyDocument(estimateId, '1')))!;
     expect([made.invoicenumber, made.invoiceprefix]).toEqual([want, wantPrefix]);
   });
 
@@ -93,7 +93,7 @@ describe('copying a stored document', () => {
     const estimateId = await seed();
     const before = await snapshot();
     let calls = 0;
-    getDb().tbl_invoiceitems.hook('creating', () => {
+    currentDb().tbl_invoiceitems.hook('creating', () => {
       if (++calls === 2) throw new Error('disk full');
     });
     await expect(copyDocument(estimateId, '1')).rejects.toThrow();
@@ -118,7 +118,7 @@ describe('the editor actions', () => {
     const estimateId = await seed();
     await openStored(estimateId, '2');
     await convertToInvoice();
-    const made = (await getDb().tbl_invoice.where('invoicenumber').equals('ABC6').first())!;
+    const made = (await currentDb().tbl_invoice.where('invoicenumber').equals('ABC6').first())!;
     expect(ui.notices).toEqual(['success: Invoice added successfully!']);
     expect(ui.events.at(-1)).toEqual({ kind: 'navigate', path: '/invoice/', params: {}, options: { reloadCurrent: true } });
     expect([appState._currentActiveTabFromHome, appState._isEditInvoice, appState._editInvoiceId, appState._isValueChanged]).toEqual(['1', true, made.invoiceid, false]);
@@ -129,18 +129,18 @@ describe('the editor actions', () => {
     const estimateId = await seed();
     await openStored(3, '1');
     await convertToInvoice();
-    expect(await getDb().tbl_invoice.count()).toBe(3);
+    expect(await currentDb().tbl_invoice.count()).toBe(3);
     await openStored(estimateId, '2');
     await duplicateDocument();
     expect(ui.toasts).toEqual(['Estimate added successfully!']);
-    expect(await getDb().tbl_invoice.where('invoicenumber').equals('ABC3').first()).toMatchObject({ source: '2' });
+    expect(await currentDb().tbl_invoice.where('invoicenumber').equals('ABC3').first()).toMatchObject({ source: '2' });
   });
 
   it('a second tap while a copy runs makes one copy', async () => {
     const estimateId = await seed();
     await openStored(estimateId, '2');
     await Promise.all([convertToInvoice(), convertToInvoice()]);
-    expect(await getDb().tbl_invoice.where('source').equals('1').count()).toBe(3);
+    expect(await currentDb().tbl_invoice.where('source').equals('1').count()).toBe(3);
   });
 
   it.each([
@@ -153,13 +153,13 @@ describe('the editor actions', () => {
     ui.answer(answer);
     await convertToInvoice();
     expect(ui.questions).toEqual(['Are you sure want to leave this page without saving?']);
-    expect(await getDb().tbl_invoice.count()).toBe(documents);
+    expect(await currentDb().tbl_invoice.count()).toBe(documents);
   });
 
   it('a failed write is told in red and the editor stays', async () => {
     const estimateId = await seed();
     await openStored(estimateId, '2');
-    getDb().tbl_invoice.hook('creating', () => {
+    currentDb().tbl_invoice.hook('creating', () => {
       throw new Error('quota');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -8,8 +8,9 @@ import { ui } from '../app/ui';
 import { findTodayDate } from '../app/formatting';
 import {
   countDocumentsWithNumber,
-  getDb,
+  withDb,
   toStored,
+  type InvoiceDatabase,
   type InvoiceItemRecord,
   type InvoiceRecord,
 } from '../data';
@@ -29,7 +30,8 @@ const ADDED: Record<Kind, string> = {
  * carry the next count, so the count moves on until no document of the kind has it.
  */
 async function nextFreeNumber(kind: Kind): Promise<{ number: string; prefix: string }> {
-  const settings = (await getDb().tbl_settings.toArray())[0];
+  // Inside the copy's transaction: the database is loaded, and withDb stays in it.
+  const settings = (await withDb((db) => db.tbl_settings.toArray()))[0];
   const prefix = settings ? String(settings.invoiceprefix ?? '') : '';
   let n = nextDocumentNumber(await newestNumberedDocument(kind));
   while ((await countDocumentsWithNumber(prefix + String(n), kind)) > 0) n++;
@@ -73,7 +75,10 @@ function copiedLine(line: InvoiceItemRecord, invoiceid: number, paymenttype: str
  * transaction; gives the new key. Throws when the source has gone.
  */
 export async function copyDocument(sourceId: number | string, kind: Kind, now: number = Date.now()): Promise<number> {
-  const db = getDb();
+  return withDb((db) => copyIn(db, sourceId, kind, now));
+}
+
+function copyIn(db: InvoiceDatabase, sourceId: number | string, kind: Kind, now: number): Promise<number> {
   return db.transaction('rw', [db.tbl_invoice, db.tbl_invoiceitems, db.tbl_settings], async () => {
     const source = await db.tbl_invoice.get(Number(sourceId));
     if (!source) throw new Error(`No document ${String(sourceId)} to copy`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { addInvoiceWithLines, addRecord, getDb } from '../data';
+import { addInvoiceWithLines, addRecord, currentDb } from '../data';
 import { HttpError, installHttp, type HttpTransport } from '../platform/http';
 import { aLine, anInvoice, aProfile, someSettings } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
@@ -160,7 +160,7 @@ describe('opening the home screen', () => {
     expect(transport.urls).toEqual([COUNTRY_LOOKUP_PATH]);
     expect(appState._selectedCurrencySymbol).toBe('₹');
     expect(appState._selectedDecimals).toBe(2);
-    expect(await getDb().tbl_settings.count()).toBe(0);
+    expect(await currentDb().tbl_settings.count()).toBe(0);
   });
 
   it('with a settings record loads its copies and never asks the network', async () => {
@@ -311,7 +311,7 @@ describe('invoice and estimate cards', () => {
   });
 
   it('a long list shows its newest cards first, then every card once the whole list is read', async () => {
-    await getDb().tbl_invoice.bulkAdd(Array.from({ length: PREVIEW_SIZE + 15 }, (_, i) => anInvoice({ invoicenumber: `N${i + 1}` })));
+    await currentDb().tbl_invoice.bulkAdd(Array.from({ length: PREVIEW_SIZE + 15 }, (_, i) => anInvoice({ invoicenumber: `N${i + 1}` })));
     const seen: (number | string)[] = [];
     createHomeScreen();
     const stop = subscribe(homeView, () => {
@@ -372,7 +372,7 @@ describe('invoice and estimate cards', () => {
   });
 
   it('stored kinds and statuses written as numbers count as their text', async () => {
-    await getDb().tbl_invoice.bulkAdd([
+    await currentDb().tbl_invoice.bulkAdd([
       { ...anInvoice({ invoicenumber: 'T1' }), source: 1 as never, status: 1 as never },
       anInvoice({ invoicenumber: 'T2', status: '1' }),
     ]);

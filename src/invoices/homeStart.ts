@@ -1,10 +1,13 @@
 // Home's first reads. The app starts them as its script begins (src/app/startEarly.ts), so the
-// database opens and the newest documents are read while Framework7 and React start up; the first
-// build of the screen takes them instead of asking again.
+// newest documents are read while Framework7 and React start up; the first build of the screen
+// takes them instead of asking again. Those first reads go straight to IndexedDB, so they need not
+// wait for Dexie's code to load; the Dexie reads answer when the stored database cannot.
 import {
   getSettingsDetailsForCompany,
   listDocumentsOfKind,
   readCompanyProfiles,
+  readHomeDirectly,
+  type HomeRecords,
   type CompanyProfileRecord,
   type InvoiceRecord,
   type SettingsRecord,
@@ -37,6 +40,20 @@ export function readHome(kind: string): HomeReads {
   };
 }
 
+/** The same reads, straight from IndexedDB where the stored database allows, else through Dexie. */
+export function readHomeEarly(
+  kind: string,
+  direct: (kind: string, limit: number) => Promise<HomeRecords | undefined> = readHomeDirectly,
+): HomeReads {
+  const quick = direct(kind, PREVIEW_SIZE).catch(() => undefined);
+  return {
+    kind,
+    profiles: held(quick.then((q) => (q ? q.profiles : readCompanyProfiles()))),
+    settings: held(quick.then((q) => (q ? q.settings : getSettingsDetailsForCompany()))),
+    preview: held(quick.then((q) => (q ? q.preview : listDocumentsOfKind(kind, PREVIEW_SIZE)))),
+  };
+}
+
 let early: HomeReads | undefined;
 
 /** What the early reads answered, once all three have (none when one failed). */
@@ -49,7 +66,7 @@ export interface HomeAnswers {
 let answered: HomeAnswers | undefined;
 
 export function startHomeReads(kind: string): void {
-  const reads = readHome(kind);
+  const reads = readHomeEarly(kind);
   early = reads;
   answered = undefined;
   void Promise.all([reads.profiles, reads.settings, reads.preview]).then(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { getDb } from '../data';
+import { currentDb } from '../data';
 import { aLine, anInvoice } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish, ticks } from '../testing/timers';
@@ -98,7 +98,7 @@ describe('numbering a new document', () => {
 
   it('finds the newest numbered document of the kind by key, in either stored form of the kind', async () => {
     await seedDocument({ invoicenumber: '3', invoiceprefix: '' }, []);
-    await getDb().tbl_invoice.add({
+    await currentDb().tbl_invoice.add({
       ...anInvoice({ invoicenumber: '9', invoiceprefix: '' }),
       source: 1 as unknown as string,
     });
@@ -319,7 +319,7 @@ describe('customer', () => {
     await selectedCustomerName(String(a));
     appState._lastInsertedClientId = b;
     // Hold the clients table so the return handler's reads finish long after the arrival's.
-    const db = getDb();
+    const db = currentDb();
     let released = false;
     const hold = db.transaction('rw', db.tbl_clients, async () => {
       while (!released) await db.tbl_clients.count();
@@ -365,17 +365,17 @@ describe('deleting', () => {
     expect(rec.questions).toEqual([DELETE_QUESTION]);
     expect(rec.notices).toEqual(['success: Invoice deleted successfully']);
     expect(rec.moves).toEqual(['go /']);
-    expect((await getDb().tbl_invoice.toArray()).map((d) => d.invoiceid)).toEqual([keep]);
-    expect((await getDb().tbl_invoiceitems.toArray()).every((l) => l.invoiceid === keep)).toBe(true);
+    expect((await currentDb().tbl_invoice.toArray()).map((d) => d.invoiceid)).toEqual([keep]);
+    expect((await currentDb().tbl_invoiceitems.toArray()).every((l) => l.invoiceid === keep)).toBe(true);
   });
 
   it('cancelled, deletes nothing; failed, says so and stays', async () => {
     const id = await seedDocument();
     await openStored(id);
     await finish(onDelete());
-    expect(await getDb().tbl_invoice.count()).toBe(1);
+    expect(await currentDb().tbl_invoice.count()).toBe(1);
     expect(rec.toasts).toEqual([]);
-    getDb().tbl_invoice.hook('deleting', () => {
+    currentDb().tbl_invoice.hook('deleting', () => {
       throw new Error('disk full');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -383,6 +383,6 @@ describe('deleting', () => {
     await finish(onDelete());
     expect(rec.notices).toEqual(['error: Could not delete. Please try again']);
     expect(rec.moves).toEqual([]);
-    expect(await getDb().tbl_invoiceitems.count()).toBe(2);
+    expect(await currentDb().tbl_invoiceitems.count()).toBe(2);
   });
 });

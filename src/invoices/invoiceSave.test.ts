@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
-import { getDb } from '../data';
+import { currentDb } from '../data';
 import { aLine } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish, ticks } from '../testing/timers';
@@ -49,8 +49,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const save = (mode?: string, source?: string) => finish(saveInvoiceAndPrintInvoice(mode, source));
-const docs = () => getDb().tbl_invoice.toArray();
-const lines = () => getDb().tbl_invoiceitems.toArray();
+const docs = () => currentDb().tbl_invoice.toArray();
+const lines = () => currentDb().tbl_invoiceitems.toArray();
 
 /** A new invoice (or estimate) with a customer and the 567 line (200 × 3, discount 60, VAT 5 %). */
 async function readyDocument(kind: '1' | '2' = '1') {
@@ -296,7 +296,7 @@ describe('a new document', () => {
   it('a failed write says so, shows no popup and keeps the editor and its change flags', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await readyDocument();
-    getDb().tbl_invoiceitems.hook('creating', () => {
+    currentDb().tbl_invoiceitems.hook('creating', () => {
       throw new Error('disk full');
     });
     const before = {
@@ -370,7 +370,7 @@ describe('updating a stored document', () => {
     ]);
     expect(mine).toHaveLength(appState._selectedInvoiceItems.length);
     expect((await lines()).filter((l) => l.invoiceid !== id).map((l) => l.itemname)).toEqual(['Other']);
-    const doc = await getDb().tbl_invoice.get(id);
+    const doc = await currentDb().tbl_invoice.get(id);
     expect(doc).toMatchObject({
       invoiceid: id,
       invoicenumber: '5',
@@ -393,7 +393,7 @@ describe('updating a stored document', () => {
     await openStored(id);
     onFieldInput('number', typed);
     expect(await save()).toBe(outcome);
-    const stored = await getDb().tbl_invoice.get(id);
+    const stored = await currentDb().tbl_invoice.get(id);
     if (outcome === 'refused') {
       expect(rec.notices).toEqual(['info: Invoice number already exists!']);
       expect(stored?.invoicenumber).toBe('ABC5');
@@ -427,7 +427,7 @@ describe('updating a stored document', () => {
       ['GST', '₹'],
     ]);
     expect(await save()).toBe('saved');
-    expect(await getDb().tbl_invoice.get(id)).toMatchObject({
+    expect(await currentDb().tbl_invoice.get(id)).toMatchObject({
       invoicenumber: 'ABC4',
       invoiceprefix: 'ABC',
       taxtype: 'GST',
@@ -462,7 +462,7 @@ describe('updating a stored document', () => {
     change?.();
     expect(await save()).toBe(outcome);
     if (outcome === 'refused') expect(rec.notices).toEqual(['info: select valid due date']);
-    else expect((await getDb().tbl_invoice.get(id))?.receivedamount).toBe('100');
+    else expect((await currentDb().tbl_invoice.get(id))?.receivedamount).toBe('100');
   });
 
   it('the clear button takes the due date away, and the update stores none', async () => {
@@ -473,7 +473,7 @@ describe('updating a stored document', () => {
     expect(invoiceEditor.dueDate).toBe('');
     expect(appState._isValueChanged).toBe(true);
     expect(await save()).toBe('saved');
-    expect((await getDb().tbl_invoice.get(id))?.duedate).toBe('');
+    expect((await currentDb().tbl_invoice.get(id))?.duedate).toBe('');
   });
 
   it('a new invoice is still refused a due date that has passed', async () => {
@@ -489,9 +489,9 @@ describe('updating a stored document', () => {
     const id = await seedDocument({ invoicenumber: '5' }, [aLine()]);
     await openStored(id);
     await addLine(chalk, '2');
-    await getDb().transaction('rw', getDb().tbl_invoice, getDb().tbl_invoiceitems, async () => {
-      await getDb().tbl_invoiceitems.where('invoiceid').equals(id).delete();
-      await getDb().tbl_invoice.delete(id);
+    await currentDb().transaction('rw', currentDb().tbl_invoice, currentDb().tbl_invoiceitems, async () => {
+      await currentDb().tbl_invoiceitems.where('invoiceid').equals(id).delete();
+      await currentDb().tbl_invoice.delete(id);
     });
     expect(await save()).toBe('failed');
     expect(await docs()).toEqual([]);
@@ -517,11 +517,11 @@ describe('a save or update killed midway leaves the old document or the new one 
     const fail = () => {
       if (armed) throw new Error(`killed while ${point}`);
     };
-    if (point === 'deleting lines') getDb().tbl_invoiceitems.hook('deleting', fail);
-    if (point === 'updating the document') getDb().tbl_invoice.hook('updating', fail);
+    if (point === 'deleting lines') currentDb().tbl_invoiceitems.hook('deleting', fail);
+    if (point === 'updating the document') currentDb().tbl_invoice.hook('updating', fail);
     if (point === 'adding the 2nd line') {
       let n = 0;
-      getDb().tbl_invoiceitems.hook('creating', () => {
+      currentDb().tbl_invoiceitems.hook('creating', () => {
         if (++n === 2) fail();
       });
     }
@@ -538,7 +538,7 @@ describe('a save or update killed midway leaves the old document or the new one 
         aLine({ itemname: 'Old B' }),
         aLine({ itemname: 'Old C' }),
       ]);
-      const oldDoc = await getDb().tbl_invoice.get(id);
+      const oldDoc = await currentDb().tbl_invoice.get(id);
       const oldLines = await lines();
       await openStored(id);
       removeItem(0);
@@ -547,7 +547,7 @@ describe('a save or update killed midway leaves the old document or the new one 
       onFieldInput('customerName', 'New Name');
       killAt(point);
       expect(await save()).toBe('failed');
-      expect(await getDb().tbl_invoice.get(id)).toEqual(oldDoc);
+      expect(await currentDb().tbl_invoice.get(id)).toEqual(oldDoc);
       expect(await lines()).toEqual(oldLines);
       expect(rec.notices).toEqual(['error: Could not update the invoice']);
       expect(rec.moves).not.toContain('go /');
@@ -598,7 +598,7 @@ describe('one database transaction per save, the number check in it', () => {
   ])('%s', async (_, ready, outcome) => {
     await ready();
     // Dexie opens every database transaction through its core, a nested one included only once.
-    const opened = vi.spyOn(getDb().core, 'transaction');
+    const opened = vi.spyOn(currentDb().core, 'transaction');
     expect(await save()).toBe(outcome);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(opened.mock.calls[0]![1]).toBe('readwrite');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
 import * as itemEditor from '../catalogue/itemEditor';
 import { DISCOUNT_PERCENT_REFUSAL, VAT_REFUSAL } from '../common';
-import { getDb } from '../data';
+import { currentDb } from '../data';
 import { myTemplateDetails } from '../output/templateData';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish } from '../testing/timers';
@@ -98,7 +98,7 @@ describe('the item editor', () => {
     expectNoNonsense('Total Amount', itemEditor.itemEditor.totalAmount);
     await finish(itemEditor.saveItems());
 
-    const items = await getDb().tbl_items.toArray();
+    const items = await currentDb().tbl_items.toArray();
     if (PLAIN.has(text) || (blank(text) && !field.required)) {
       expect(rec.toasts).toEqual(['Items added successfully!']);
       expect(items).toHaveLength(1);
@@ -163,8 +163,8 @@ describe('the line-item editor and the invoice save', () => {
       await returnToEditor();
       expectNoNonsense('invoice editor', invoiceEditor);
       expect(await finish(saveInvoiceAndPrintInvoice())).toBe('saved');
-      const [doc] = await getDb().tbl_invoice.toArray();
-      const [line] = await getDb().tbl_invoiceitems.toArray();
+      const [doc] = await currentDb().tbl_invoice.toArray();
+      const [line] = await currentDb().tbl_invoiceitems.toArray();
       expectFinite('invoice', doc as never, ['totalamount', 'balanceamount']);
       expectFinite('line', line as never, [
         'itemsubtotal', 'itemsaleprice', 'quantity', 'discountpercentage', 'discountamount', 'taxpercentage', 'taxamount', 'itemtotal',
@@ -193,7 +193,7 @@ describe('the line-item editor and the invoice save', () => {
     field.type(text);
     expectNoNonsense('invoice editor', [invoiceEditor[field.follower], invoiceEditor.total]);
     const outcome = await finish(saveInvoiceAndPrintInvoice());
-    const docs = await getDb().tbl_invoice.toArray();
+    const docs = await currentDb().tbl_invoice.toArray();
 
     if (PLAIN.has(text) || blank(text)) {
       expect(outcome).toBe('saved');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPage } from '../app/backPage';
 import { appState } from '../app/state';
-import { addDirectInvoiceWithLines, addInvoiceWithLines, addRecord, getDb } from '../data';
+import { addDirectInvoiceWithLines, addInvoiceWithLines, addRecord, currentDb } from '../data';
 import { aClient, aDirectInvoice, aLine, aProfile, anInvoice } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { installOutputServices } from './generate';
@@ -136,12 +136,12 @@ describe('template choice', () => {
   it('a build that cannot read the document is told and nothing is rendered', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     onPageInit({ index: '1' });
-    getDb().close();
+    currentDb().close();
     onTemplateTap(2);
     await onOption(1);
     expect(rendered).toEqual([]);
     expect(ui.notices).toEqual(['error: Could not read the document']);
-    await getDb().open();
+    await currentDb().open();
   });
 
   it('back after choosing a template of an invoice opens it in the invoice editor', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appState } from '../app/state';
-import { addDirectInvoiceWithLines, addInvoiceWithLines, addRecord, getDb } from '../data';
+import { addDirectInvoiceWithLines, addInvoiceWithLines, addRecord, currentDb } from '../data';
 import { aClient, aDirectInvoice, aLine, aProfile, anInvoice } from '../testing/builders';
 import { myTemplateDetails } from './templateData';
 import { emptyTemplateRecord, type TemplateRecord } from './templateRecord';
@@ -242,7 +242,7 @@ describe('myTemplateDetails builds the template data record', () => {
   it('reads the stored document each time, so a rebuild after an update shows the update', async () => {
     const id = await seedInvoice({ totalamount: '600' });
     expect((await build('1', id)).totalamount).toBe('600');
-    await getDb().tbl_invoice.update(id, { totalamount: '650' });
+    await currentDb().tbl_invoice.update(id, { totalamount: '650' });
     expect((await build('1', id)).totalamount).toBe('650');
   });
 });

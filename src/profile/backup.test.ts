@@ -6,8 +6,7 @@ import {
   addInvoiceWithLines,
   addRecord,
   ALL_TABLES,
-  getDb,
-  InvoiceDatabase,
+  currentDb,
   setDb,
   type AnyRecord,
   type TableName,
@@ -18,6 +17,7 @@ import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, restoreBackup, type Manifest } from './backup';
 import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, ZIP_TYPE } from './backupActions';
 import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
+import { InvoiceDatabase } from '../data/database';
 
 // a real 1×1 PNG, so the PDFs embed it
 const LOGO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -56,17 +56,17 @@ async function seedEverything(): Promise<void> {
   await addInvoiceWithLines(anInvoice({ invoicenumber: 'ABC2', source: '2', status: '', balanceamount: '' }), [aLine()]);
   await addDirectInvoiceWithLines(aDirectInvoice({ companylogo: directLogo, customername: 'राम' }), [{ itemname: 'Tea', quantity: '2', saleprice: '20', total: 40, createdon: 1 }]);
   // an unindexed extra field and a number that is not one (stored forms are kept as found)
-  await getDb().tbl_items.add({ ...anItem({ itemname: 'Odd' }), extra: 'kept', createdon: NaN } as never);
+  await currentDb().tbl_items.add({ ...anItem({ itemname: 'Odd' }), extra: 'kept', createdon: NaN } as never);
 }
 
 async function dump(): Promise<Record<TableName, AnyRecord[]>> {
-  const db = getDb() as unknown as Record<TableName, { toArray(): Promise<AnyRecord[]> }>;
+  const db = currentDb() as unknown as Record<TableName, { toArray(): Promise<AnyRecord[]> }>;
   return Object.fromEntries(await Promise.all(ALL_TABLES.map(async (t) => [t, await db[t].toArray()]))) as Record<TableName, AnyRecord[]>;
 }
 
 /** Another phone: an empty database and no picture files. */
 async function freshDevice(): Promise<void> {
-  getDb().close();
+  currentDb().close();
   const db = new InvoiceDatabase();
   setDb(db);
   await db.delete();
@@ -340,7 +340,7 @@ describe('the Backup and Restore rows', () => {
     const before = await dump();
     // the lines table is written after the profile, clients, settings, items and documents
     let lines = 0;
-    getDb().tbl_invoiceitems.hook('creating', () => {
+    currentDb().tbl_invoiceitems.hook('creating', () => {
       if (++lines === 2) throw new Error('disk full');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});

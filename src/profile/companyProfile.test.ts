@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPage, LEAVE_QUESTION } from '../app/backPage';
 import { appState } from '../app/state';
-import { addRecord, getDb, readCompanyProfiles } from '../data';
+import { addRecord, currentDb, readCompanyProfiles } from '../data';
 import type { CompanyProfileRecord } from '../data/records';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import {
@@ -87,7 +87,7 @@ describe('opening the profile', () => {
       showGst: true,
       buttonLabel: 'UPDATE',
     });
-    await getDb().tbl_companyprofile.clear();
+    await currentDb().tbl_companyprofile.clear();
     await openStored('1', { ...stored, companylogo: '', signature: '' });
     expect(profileView).toMatchObject({ logo: PLACEHOLDER_LOGO, gst: '', signature: '', showGst: false });
   });
@@ -160,19 +160,19 @@ describe('saving the profile', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     openNew();
     type({ name: 'Acme', phone: '123' });
-    getDb().close();
+    currentDb().close();
     await saveProfile();
     expect(rec.notices).toEqual([`error: ${PROFILE_SAVE_FAILED}`]);
     expect(rec.moves).toEqual([]);
     expect(profileView).toMatchObject({ name: 'Acme', phone: '123', saving: false });
     expect(appState._isProfileValueChanged).toBe(true);
-    await getDb().open();
+    await currentDb().open();
   });
 
   it('an update whose record has gone is a failure, not a success', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await openStored('1');
-    await getDb().tbl_companyprofile.clear();
+    await currentDb().tbl_companyprofile.clear();
     await saveProfile();
     expect(rec.notices).toEqual([`error: ${PROFILE_SAVE_FAILED}`]);
     expect(rec.moves).toEqual([]);

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach } from 'vitest';
 import { resetAppState } from '../app/state';
-import { InvoiceDatabase, setDb, getDb } from '../data';
+import { setDb, currentDb } from '../data';
+import { InvoiceDatabase } from '../data/database';
 
 // Every test starts a fresh run of the app: start values and an empty database.
 beforeEach(async () => {
@@ -13,5 +14,5 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  getDb().close();
+  currentDb().close();
 });
