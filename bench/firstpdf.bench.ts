@@ -177,7 +177,9 @@ async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
 
 /**
  * In the page, LATER_RUNS times in turn: the plain document of these words, the app's document of the
- * record and, given other invoices, the app's document of the next of them. Medians in ms.
+ * record and, given other invoices, the app's document of the next of them and the plain document of
+ * the words of such an invoice (they have more words than the record: each line's name is longer).
+ * Medians in ms.
  */
 async function alternating(
   page: Page,
@@ -187,9 +189,10 @@ async function alternating(
   id: number,
   others: TemplateRecord[],
   pictures: { image: string; width: number }[] = [],
+  otherWords: string[] = [],
 ) {
   const t = await page.evaluate(
-    async ([url, ws, rec, templateId, more, runs, warmUps, images]) => {
+    async ([url, ws, rec, templateId, more, runs, warmUps, images, ows]) => {
       const pdfMake = (window as any).__plainPdfMake;
       const m = await import(url as string);
       // pdfmake changes the definition it is given: a fresh copy each time
@@ -197,11 +200,16 @@ async function alternating(
         content: [...(images as object[]), ...(ws as string[]).map((text) => ({ text }))],
         defaultStyle: { font: 'Plain' },
       });
+      const jsonOther = JSON.stringify({
+        content: [...(images as object[]), ...(ows as string[]).map((text) => ({ text }))],
+        defaultStyle: { font: 'Plain' },
+      });
       for (let i = 0; i < (warmUps as number); i++) await pdfMake.createPdf(JSON.parse(json)).getBuffer();
       // (no named functions in here: the bench's compiler would wrap them in a helper the page lacks)
       const plain: number[] = [];
       const same: number[] = [];
       const other: number[] = [];
+      const plainOther: number[] = [];
       const others = more as TemplateRecord[];
       for (let i = 0; i < (runs as number); i++) {
         let t = performance.now();
@@ -214,12 +222,20 @@ async function alternating(
         t = performance.now();
         await m.renderTemplatePdf(others[i], templateId, { decimals: 2 });
         other.push(performance.now() - t);
+        t = performance.now();
+        await pdfMake.createPdf(JSON.parse(jsonOther)).getBuffer();
+        plainOther.push(performance.now() - t);
       }
-      return { plain, same, other };
+      return { plain, same, other, plainOther };
     },
-    [renderer, words, record, id, others, LATER_RUNS, PLAIN_WARM_UPS, pictures] as const,
+    [renderer, words, record, id, others, LATER_RUNS, PLAIN_WARM_UPS, pictures, otherWords] as const,
   );
-  return { plain: median(t.plain), same: median(t.same), other: t.other.length ? median(t.other) : NaN };
+  return {
+    plain: median(t.plain),
+    same: median(t.same),
+    other: t.other.length ? median(t.other) : NaN,
+    plainOther: t.plainOther.length ? median(t.plainOther) : NaN,
+  };
 }
 
 /** The same invoice with other item names and prices, a new one for each run. */
@@ -367,6 +383,8 @@ export const firstpdf: Benchmark = async () => {
     for (const kind of kinds) {
       for (let id = 1; id <= TEMPLATES; id++) {
         const once = await rendered(page, renderer, kind.record, id);
+        // The words of another invoice, made once here and never timed.
+        const another = await rendered(page, renderer, anotherInvoice(kind.record, ++variant), id);
         const others = Array.from({ length: LATER_RUNS }, () => anotherInvoice(kind.record, ++variant));
         const t = await alternating(
           page,
@@ -376,6 +394,7 @@ export const firstpdf: Benchmark = async () => {
           id,
           others,
           kind.pictures,
+          await wordsOf(another.pdf),
         );
         const against = kind.pictures.length ? `${SAME}, same two pictures` : SAME;
         figures.push(
@@ -390,7 +409,7 @@ export const firstpdf: Benchmark = async () => {
           {
             name: `later PDF, template ${id}, 50 lines${kind.label}, another invoice`,
             value: t.other,
-            baseline: t.plain,
+            baseline: t.plainOther,
             unit: 'ms',
             against,
             goal: 1.3,

@@ -93,7 +93,9 @@ function onceLaidOut(definition: Record<string, unknown>, laidOut: () => void) {
         done = true;
         laidOut();
       }
-      return typeof footer === 'function' ? footer(page, pages, size) : (footer ?? null);
+      if (typeof footer === 'function') return footer(page, pages, size);
+      // As pdfmake does with a fixed footer: a copy for each page, which it changes as it lays it out.
+      return footer === undefined ? null : (JSON.parse(JSON.stringify(footer)) as unknown);
     },
   };
 }
@@ -114,7 +116,14 @@ async function layOut(
   const index = templates.indexOf(template);
   const decimals = options.decimals ?? DEFAULT_DECIMALS;
   const made = JSON.stringify([index, decimals, record, images]);
-  const shapeKey = [index, decimals, record.items.length, images.logo, images.signature].join(' ');
+  // Which pictures there are, not which: the shape holds the size each was drawn at.
+  const shapeKey = [
+    index,
+    decimals,
+    record.items.length,
+    Boolean(images.logo),
+    Boolean(images.signature),
+  ].join(' ');
   if (tailMoved.has(made)) return madeWithTail(record, template, images, options, shapeKey);
   const expected = tailShapes.get(shapeKey);
   if (expected !== undefined) {
@@ -247,7 +256,9 @@ function rehearsal(): TemplateRecord {
 
 /** Has pdfmake parse both weights of a Latin text family once (the renderer keeps them for the session). */
 export async function warmFont(family: TextFamily): Promise<void> {
-  await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [family]);
+  await makePdf({ content: ['Aa 0', { text: 'Aa 0', bold: true }], defaultStyle: { font: family } }, [
+    family,
+  ]);
 }
 
 /** Lays out a made-up invoice in a template, so that its layout and drawing code has run. */

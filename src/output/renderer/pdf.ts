@@ -60,13 +60,11 @@ type LayoutCached = (this: OpenedFont, text: string) => Run;
 
 function sharingRuns(own: LayoutCached): LayoutCached {
   return function (this: OpenedFont, text: string) {
-    const runs =
-      this.font && this.layoutCache && typeof this.layoutRun === 'function'
-        ? sharedRuns.get(this.font)
-        : undefined;
-    if (!runs) return own.call(this, text);
-    let run = this.layoutCache![text];
+    const cache = this.layoutCache;
+    let run = cache?.[text];
     if (run) return run;
+    const runs = this.font && typeof this.layoutRun === 'function' ? sharedRuns.get(this.font) : undefined;
+    if (!cache || !runs) return own.call(this, text);
     run = runs.get(text);
     if (!run) {
       runsMade++;
@@ -74,7 +72,7 @@ function sharingRuns(own: LayoutCached): LayoutCached {
       if (runs.size >= RUNS_KEPT) runs.delete(runs.keys().next().value!);
       runs.set(text, run);
     }
-    this.layoutCache![text] = run;
+    cache[text] = run;
     return run;
   };
 }

@@ -477,8 +477,8 @@ describe('layout passes', () => {
     const long =
       'Hand-finished walnut writing desk with brass fittings and two drawers, delivered and assembled';
     type Change = (r: ReturnType<typeof sampleRecord>) => ReturnType<typeof sampleRecord>;
-    // The change, the layouts expected (0: more than one) and the document made before it.
-    const cases: [string, Change, number, Change?][] = [
+    // The change, the layouts expected (0: more than one; null: either) and the document made before it.
+    const cases: [string, Change, number | null, Change?][] = [
       ['other names, prices and totals', (r) => repriced(r, 7), 1, (r) => repriced(r, 6)],
       ['another client', (r) => ({ ...r, clientname: 'Another Client Ltd' }), 1],
       // Taller rows: the plain layout may keep the totals beside them or not; found by laying it out.
@@ -486,6 +486,12 @@ describe('layout passes', () => {
       ['a first line that wraps', (r) => renamed(r, 0, long), 0],
       ['every line wrapping', (r) => ({ ...r, items: r.items.map((it) => ({ ...it, itemname: long })) }), 0],
       ['no discount line', (r) => ({ ...r, discountamount: '0' }), 0],
+      [
+        'a logo of other proportions',
+        (r) => ({ ...r, companylogo: pngDataUrl(40, 10, () => [200, 40, 40, 255]) }),
+        null,
+        (r) => ({ ...r, companylogo: pngDataUrl(10, 40, () => [40, 40, 200, 255]) }),
+      ],
     ];
 
     it.each(cases)('comes out as at the start of a session: %s', async (_, change, layouts, before) => {
@@ -504,7 +510,7 @@ describe('layout passes', () => {
         expect(count.drawn).toBe(1);
         // Where the room taken is the same line for line, the one layout is the one drawn.
         if (layouts) expect(count.begun).toBe(layouts);
-        else expect(count.begun).toBeGreaterThan(1);
+        else if (layouts === 0) expect(count.begun).toBeGreaterThan(1);
       } finally {
         vi.useRealTimers();
       }
