@@ -8,6 +8,8 @@ import { remText } from './scripts/remText.mjs';
 // @ts-expect-error plain JS module without types
 import { themeColors } from './scripts/themeColors.mjs';
 // @ts-expect-error plain JS module without types
+import { laterStyles } from './scripts/laterStyles.mjs';
+// @ts-expect-error plain JS module without types
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
@@ -16,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeColors(themeParams),
+    laterStyles(),
     contentSecurityPolicyMeta(),
     compress(),
     // The service worker keeps the app working offline and serves the images stored on the device

@@ -474,3 +474,55 @@ describe('the installable web app in Chromium', () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe("the toolkit's list and block styles in Chromium", () => {
+  // The later stylesheet is held back by the server until the test lets it through.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const requested: string[] = [];
+  const s = sessionPerBlock({
+    handlers: [
+      async (req, res) => {
+        const path = (req.url ?? '').split('?')[0]!;
+        if (!/^\/assets\/later-\w+\.css$/.test(path)) return false;
+        requested.push(path);
+        await held;
+        res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' }).end(readFileSync(join(DIST, path)));
+        return true;
+      },
+    ],
+  });
+  const listStyle = () =>
+    s.page.evaluate(() => {
+      const ul = document.querySelector('.page-current .list ul');
+      return ul ? getComputedStyle(ul).listStyleType : 'no list';
+    });
+
+  it('stay out of the first download: home shows without them, and they are asked for once it is up', async () => {
+    const link = await s.page.evaluate(() => {
+      const el = document.querySelector<HTMLLinkElement>('link[data-later-styles]');
+      const first = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/index-"]');
+      return el && { afterFirstSheet: first?.nextElementSibling === el };
+    });
+    expect(link).toEqual({ afterFirstSheet: true });
+    await s.page.waitForSelector('.home-empty, .home-card');
+    // Home is drawn while the sheet is still held back.
+    await expect.poll(() => requested.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await s.page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+  });
+
+  it('a screen that lays out lists waits for them, and opens styled once they are in', async () => {
+    await s.page.evaluate(() => (window as any).app.views.main.router.navigate('/settings/'));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await currentPageName(s.page)).toBe('home');
+    release();
+    await waitForPage(s.page, 'settings');
+    expect(await listStyle()).toBe('none');
+    const [painted, asked] = await s.page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      performance.getEntriesByType('resource').find((e) => /\/later-\w+\.css$/.test(e.name))!.startTime,
+    ]);
+    expect(asked).toBeGreaterThan(painted!);
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
+import { withLaterStyles } from './laterStyles';
 import type { DialogContent, NavigateOptions, PromptContent, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
@@ -47,8 +48,8 @@ const OVERLAYS = [
   ['.popup', 'popup'],
 ] as const;
 
-/** Dialogs and toasts come in their own chunk, loaded with the first one. */
-const overlays = () => import('./overlays');
+/** Dialogs and toasts come in their own chunk, loaded with the first one (prompts lay out a list). */
+const overlays = withLaterStyles(() => import('./overlays'));
 
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 export function framework7Ui(app: App): UiPort {

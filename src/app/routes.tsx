@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import HomePage from '../invoices/HomePage';
+import { withLaterStyles } from './laterStyles';
 import { placeholderPage } from './PlaceholderPage';
 import { routeTable, type RouteEntry } from './routeTable';
 
@@ -36,7 +37,8 @@ function routeOf(entry: RouteEntry) {
     ...(entry.transition ? { options: { transition: entry.transition } } : {}),
   };
   if (entry.path === '/') return { ...base, component: HomePage };
-  if (load) return { ...base, asyncComponent: load };
+  // Every screen but home lays out lists and blocks: their styles come with its chunk.
+  if (load) return { ...base, asyncComponent: withLaterStyles(load) };
   return { ...base, component: placeholderPage(entry) };
 }
 

@@ -4,6 +4,7 @@ import { currentDb, watchDatabaseOpen } from '../data';
 import { onBackButton } from '../platform/backButton';
 import { watchWebApp } from '../platform/webApp';
 import { afterFirstScreen } from './firstScreen';
+import { laterStylesWhenIdle } from './laterStyles';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
@@ -32,6 +33,7 @@ export function initApp({ app, ui }: InitDeps): void {
   // then the button does what the system does.
   afterFirstScreen(() => onBackButton(() => void onHardwareBack()));
   watchWebApp(webAppEvents, (register) => afterFirstScreen(register));
+  afterFirstScreen(() => laterStylesWhenIdle());
   if (isNative()) {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();

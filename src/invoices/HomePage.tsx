@@ -5,6 +5,7 @@ import { Button, f7, Fab, Icon, Link, Navbar, NavLeft, NavRight, Page, Segmented
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
+import { withLaterStyles } from '../app/laterStyles';
 import { textScale } from '../app/textSize';
 import {
   cardOffsets,
@@ -28,8 +29,8 @@ import './home.css';
 
 registerComponents(FabComponent);
 
-const HomeSearch = lazy(() => import('./HomeSearch'));
-const HomeMore = lazy(() => import('./HomeMore'));
+const HomeSearch = lazy(withLaterStyles(() => import('./HomeSearch')));
+const HomeMore = lazy(withLaterStyles(() => import('./HomeMore')));
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
