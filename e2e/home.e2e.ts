@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentPageName, navigate, openApp, PHONE, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
+import { currentPageName, databaseOpen, DIST, navigate, openApp, PHONE, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
 // @ts-expect-error plain JS module without types
 import { countryLookup } from '../scripts/countryLookup.mjs';
 
@@ -394,4 +396,32 @@ describe('home screen looks', () => {
       });
     }
   }
+});
+
+describe('home at start', () => {
+  const s = sessionPerBlock();
+
+  it('starts from scripts without the database library, which comes after and opens', async () => {
+    // The entry script and every chunk it imports statically (dynamic imports load later).
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1];
+    expect(entry).toMatch(/^assets\/index-.*\.js$/);
+    const seen = new Set<string>();
+    const follow = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const code = readFileSync(join(DIST, file), 'utf8');
+      for (const [, next] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) follow(join(dirname(file), next!));
+    };
+    follow(entry!);
+    expect([...seen].some((f) => f.includes('rolldown-runtime'))).toBe(true);
+    const withDexie = [...seen].filter((file) => readFileSync(join(DIST, file), 'utf8').includes('DexieError'));
+    expect(withDexie).toEqual([]);
+    // ...and the page still gets it, in a chunk of its own.
+    await databaseOpen(s.page);
+    const scripts = await s.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const database = scripts.filter((p) => /\/assets\/database-[\w-]+\.js$/.test(p));
+    expect(database).toHaveLength(1);
+    expect(readFileSync(join(DIST, database[0]!.slice(1)), 'utf8').includes('DexieError')).toBe(true);
+  });
 });

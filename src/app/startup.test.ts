@@ -109,4 +109,33 @@ describe('another tab holding an older database open', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(ui.events).toEqual([]);
   });
+  // The database code loads after the first frame: the shell, up before it, is told when it opens.
+  it.each([
+    ['opens at once', false],
+    ['waits for another tab', true],
+  ])('the shell publishes window.db once the database %s, and tells of the tab in the way', async (_, held) => {
+    const { currentDb, openDatabase, setDb } = await import('../data');
+    const { InvoiceDatabase } = await import('../data/database');
+    const { initApp, BLOCKED_NOTICE } = await import('./startup');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const old = held ? await olderVersionOpen() : undefined;
+    if (!held) currentDb().close();
+    setDb(new InvoiceDatabase());
+    const w = globalThis as unknown as { db?: unknown };
+    delete w.db;
+    const ui = installRecordingUi();
+    initApp({ app: {}, ui });
+    expect(w.db).toBeUndefined();
+
+    await openDatabase();
+    if (old) {
+      await vi.waitFor(() => expect(ui.events).toEqual([{ kind: 'dialog', name: 'blocked-dialog', text: BLOCKED_NOTICE, buttons: [] }]));
+      expect(w.db).toBeUndefined();
+      old.close();
+      await vi.waitFor(() => expect(ui.events.at(-1)).toEqual({ kind: 'closeDialog' }));
+    }
+    await vi.waitFor(() => expect(w.db).toBe(currentDb()));
+    expect(currentDb().isOpen()).toBe(true);
+    expect(ui.events).toHaveLength(old ? 2 : 0);
+  });
 });

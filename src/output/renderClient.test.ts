@@ -141,10 +141,33 @@ describe('a document begun ahead of its call', () => {
     const workers = withWorker((r) => made(r.id, r.kind === 'render' ? `t${r.templateId} ${r.record.invoicenumber} ${r.options.decimals}` : ''));
     const rec = record();
     makeAhead(rec, 4, { decimals: 2 });
+    await vi.waitFor(() => expect(renders(workers[0]!)).toBe(1));
     const [r, id, options] = other(rec);
     expect(textOf(await renderTemplatePdf(r, id, options))).toBe(`t${id} ${r.invoicenumber} ${options.decimals}`);
     await renderTemplatePdf(rec, 4, { decimals: 2 });
     expect(renders(workers[0]!)).toBe(3);
+  });
+
+  it('dropped before it began, is never made', async () => {
+    const workers = withWorker((r) => made(r.id, r.kind === 'render' ? `t${r.templateId}` : ''));
+    makeAhead(record(), 4);
+    expect(textOf(await renderTemplatePdf(record(), 5))).toBe('t5');
+    expect(workers[0]!.received.filter((r) => r.kind === 'render').map((r) => (r as { templateId: number }).templateId)).toEqual([5]);
+  });
+
+  it('after quick taps on several templates, only the first (already begun) and the last are made', async () => {
+    const workers = withWorker(() => 'hold');
+    const rec = record();
+    makeAhead(rec, 2);
+    await vi.waitFor(() => expect(workers[0]!.held).toHaveLength(1));
+    makeAhead(rec, 3);
+    makeAhead(rec, 4);
+    const w = workers[0]!;
+    w.answer(made(w.held[0]!.id, 't2'));
+    await vi.waitFor(() => expect(w.held).toHaveLength(2));
+    w.answer(made(w.held[1]!.id, 't4'));
+    expect(textOf(await renderTemplatePdf(rec, 4))).toBe('t4');
+    expect(w.held.map((r) => (r as { templateId: number }).templateId)).toEqual([2, 4]);
   });
 
   it('that failed is made afresh when asked for, and that failure is the one told', async () => {

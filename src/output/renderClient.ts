@@ -135,7 +135,15 @@ async function onMainThread(record: TemplateRecord, templateId: number, options:
  * follow), by what it is made of. The next call for the same document takes it; any other call
  * drops it.
  */
-let ahead: { key: string; made: Promise<Uint8Array> } | null = null;
+interface Ahead {
+  key: string;
+  /** Dropped before it began: then it is never made. */
+  wanted: boolean;
+  made: Promise<Uint8Array>;
+}
+let ahead: Ahead | null = null;
+/** Documents begun ahead are made one at a time: after a few quick taps only the last is made. */
+let aheadSettled: Promise<unknown> = Promise.resolve();
 
 const keyOf = (record: TemplateRecord, templateId: number, options: RenderOptions) =>
   JSON.stringify([record, templateId, options]);
@@ -148,10 +156,14 @@ export function makeAhead(record: TemplateRecord, templateId: number, options: R
   if (!running()) return;
   const key = keyOf(record, templateId, options);
   if (ahead?.key === key) return;
-  const made = inTheWorker(record, templateId, options);
+  if (ahead) ahead.wanted = false;
+  const entry: Ahead = { key, wanted: true, made: Promise.resolve(new Uint8Array()) };
+  entry.made = aheadSettled.then(() =>
+    entry.wanted ? inTheWorker(record, templateId, options) : Promise.reject(new Error('no longer wanted')),
+  );
   // Its failure is told by the call that asks for it, which then makes the document afresh.
-  made.catch(() => undefined);
-  ahead = { key, made };
+  aheadSettled = entry.made.catch(() => undefined);
+  ahead = entry;
 }
 
 /** The PDF of a record in a template, made in the worker (or here where there is none). */
@@ -168,7 +180,7 @@ export async function renderTemplatePdf(
     } catch {
       // made again below, so that what the user is told comes from the document they asked for
     }
-  }
+  } else if (begun) begun.wanted = false;
   return inTheWorker(record, templateId, options);
 }
 
@@ -217,6 +229,7 @@ export async function warmUpSteps(rehearsals: readonly number[] = REHEARSALS): P
 /** Tests: documents through this worker maker (null: no worker), from a fresh start. */
 export function useRenderWorker(start: StartWorker | null): void {
   ahead = null;
+  aheadSettled = Promise.resolve();
   worker?.terminate();
   worker = null;
   gone = false;
