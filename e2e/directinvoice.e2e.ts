@@ -302,6 +302,25 @@ describe('many direct invoices at 360×640 in dark mode, month first, GST', () =
     await waitForPage(page, EDITOR);
     await expect.poll(() => editor.locator('.currency-row .item-after').textContent()).toBe('¥');
     expect(await editor.locator('.gross-row .item-after').textContent()).toMatch(/^¥ /);
+    // an Arabic symbol leaves the figures after it: the amount still reads symbol first
+    await editor.locator('.currency-row a').tap();
+    await waitForPage(page, 'currency');
+    await current(page, 'currency').locator('.currency-list .item-title', { hasText: 'Oman (Rial)' }).tap();
+    await waitForPage(page, EDITOR);
+    await expect.poll(() => editor.locator('.currency-row .item-after').textContent()).toBe('﷼');
+    const drawn = await editor.locator('.gross-row .item-after').evaluate((el) => {
+      const node = el.querySelector('span')?.firstChild ?? el.firstChild!;
+      const text = node.textContent!;
+      const at = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return range.getBoundingClientRect();
+      };
+      return { text, symbolRight: at(0, 1).right, figuresLeft: at(2, text.length).left };
+    });
+    expect(drawn.text).toMatch(/^﷼ \d/);
+    expect(drawn.symbolRight).toBeLessThanOrEqual(drawn.figuresLeft);
     expect(await page.evaluate(() => (window as unknown as W).appState._isAddItemValueChangedForDirectInvoice)).toBe(true);
     await editor.locator('.add-item-row a').tap();
     await waitForPage(page, LINE);

@@ -204,6 +204,26 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     await expect.poll(async () => numbersOf(await tableRows(page))).toEqual(['Q2', 'Q1']);
     expect(s.errors).toEqual([]);
   });
+
+  it('shows amounts in the billions whole, the customer name giving way', async () => {
+    const { page } = s;
+    const big = ['9999999999.99', '5310001302.36', '7.5'].map((total, i) =>
+      anInvoice({ invoicenumber: `B${i + 1}`, invoicedate: dated(0), clientname: 'Lantern Bakery and Sons International', totalamount: total, createdon: 200 + i }),
+    );
+    await seedDocuments(page, big);
+    await page.reload();
+    await waitForPage(page, 'home');
+    await page.locator('.page-current[data-name="home"] .home-top-invoice').tap();
+    await page.locator('.page-current[data-name="home"] .home-card', { hasText: 'B3' }).first().waitFor();
+    await openReportFromHome(page);
+    await expect.poll(async () => numbersOf(await tableRows(page))).toEqual(['B3', 'B2', 'B1']);
+    const cut = await report(page)
+      .locator('.report-row td:nth-child(4)')
+      .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
+    await screenshot(page, `report-billions-${tag}`);
+    expect(cut).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });
 
 const DASHBOARD = 'dashboard';

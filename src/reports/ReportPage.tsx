@@ -2,7 +2,7 @@ import PopoverComponent from 'framework7/components/popover';
 import 'framework7/components/popover/css';
 import { registerComponents } from '../app/framework7';
 import { List, ListItem, Link, Navbar, NavRight, NavTitle, Page, Popover } from 'framework7-react';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type CSSProperties } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { BackArrow } from '../app/BackArrow';
 import { useDateFields } from '../app/components/useDateFields';
@@ -57,9 +57,15 @@ function ReportBody({ rows }: { rows: readonly ReportRow[] }) {
       {from > 0 && <Spacer height={from * REPORT_ROW_HEIGHT} />}
       {rows.slice(from, to).map((row) => (
         <tr key={row.key} className="report-row">
-          {row.cells.map((cell, i) => (
-            <td key={i}>{cell}</td>
-          ))}
+          {row.cells.map((cell, i) =>
+            i === 2 ? (
+              <td key={i}>
+                <span className="report-name">{cell}</span>
+              </td>
+            ) : (
+              <td key={i}>{cell}</td>
+            ),
+          )}
         </tr>
       ))}
       {to < rows.length && <Spacer height={(rows.length - to) * REPORT_ROW_HEIGHT} />}
@@ -121,7 +127,14 @@ export default function ReportPage(props: PageComponentProps) {
           </label>
         </div>
 
-        <table className="report-table">
+        <table className="report-table" style={{ '--report-amount-width': v.amountWidth } as CSSProperties}>
+          <colgroup>
+            <col />
+            <col />
+            <col />
+            <col className="report-amount-col" />
+            <col />
+          </colgroup>
           <thead>
             <tr>
               {HEADINGS.map((h) => (

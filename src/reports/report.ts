@@ -50,7 +50,12 @@ export interface ReportView {
   to: string;
   /** The date format the calendars were made in. */
   dateFormat: string;
+  /** Widths of a figure the widest amount of the rows takes: the amount column is made that wide. */
+  amountWidth: number;
 }
+
+/** The amount column never narrows below its heading's longer word. */
+export const AMOUNT_WIDTH_MIN = 6;
 
 const startView = (): ReportView => ({
   rows: ref([]),
@@ -59,6 +64,7 @@ const startView = (): ReportView => ({
   from: '',
   to: '',
   dateFormat: String(appState._selecteddateFormat),
+  amountWidth: AMOUNT_WIDTH_MIN,
 });
 
 export const reportView = proxy<ReportView>(startView());
@@ -98,8 +104,25 @@ export function bindReportTable(list: readonly InvoiceRecord[]): void {
 
 function draw(records: readonly InvoiceRecord[], range: [Date, Date] | null): void {
   shown = { records, range };
-  reportView.rows = ref(reportRows(records));
+  const rows = reportRows(records);
+  reportView.rows = ref(rows);
+  reportView.amountWidth = amountColumnWidth(rows);
   reportView.summary = summaryLine(records);
+}
+
+/**
+ * How wide the amount column must be, in widths of a figure, so that no amount is cut: the widest
+ * amount text of the rows. Figures are tabular (one each); points, commas and blanks take a
+ * little over half; a currency symbol's letter may be up to twice as wide as a figure. The customer name gives way instead.
+ */
+export function amountColumnWidth(rows: readonly ReportRow[]): number {
+  let widest = AMOUNT_WIDTH_MIN;
+  for (const row of rows) {
+    let width = 0;
+    for (const ch of row.cells[3]) width += /[0-9-]/.test(ch) ? 1 : /[.,\s]/.test(ch) ? 0.6 : 2;
+    widest = Math.max(widest, width);
+  }
+  return Math.ceil(widest * 4) / 4;
 }
 
 /** A custom range field's text as a day; an empty or unreadable field is no day. */
