@@ -31,9 +31,13 @@ const watchFirstCard = `
     window.__firstCard = -1;
     requestAnimationFrame(() => {
       window.__firstCard = performance.now();
+      // Plain arithmetic between clock reads: the profiler can name the function while it counts,
+      // not while the clock is read.
       (function ${MARK}() {
         const t = performance.now();
-        while (performance.now() - t < 0.5);
+        let x = 0;
+        while (performance.now() - t < 1) for (let i = 0; i < 2000; i++) x += i % 7;
+        window.__markSink = x;
       })();
       window.${TOLD}?.(window.__firstCard);
     });
@@ -141,6 +145,15 @@ interface Busy {
 
 /** Busy main-thread time of a cold start, from a V8 CPU profile. */
 async function busyMs(context: BrowserContext, origin: string, path: string): Promise<Busy> {
+  // A busy machine's sampler can miss the short mark: that start is profiled again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const busy = await profiledStart(context, origin, path);
+    if (busy) return busy;
+  }
+  throw new Error(`No sample of the first-card mark in three profiles of ${path}`);
+}
+
+async function profiledStart(context: BrowserContext, origin: string, path: string): Promise<Busy | undefined> {
   const page = await context.newPage();
   try {
     // A page of the same origin first, so the profiled start stays in the same renderer.
@@ -165,7 +178,7 @@ async function busyMs(context: BrowserContext, origin: string, path: string): Pr
       if (toFirstCard === undefined && mark.has(id)) toFirstCard = whole;
       if (!idle.has(id)) whole += profile.timeDeltas?.[i] ?? 0;
     });
-    if (toFirstCard === undefined) throw new Error(`No sample of the first-card mark in the profile of ${path}`);
+    if (toFirstCard === undefined) return undefined;
     return { toFirstCard: toFirstCard / 1000, whole: whole / 1000 };
   } finally {
     await page.close();
@@ -225,8 +238,11 @@ export const startup: Benchmark = async () => {
       { name: 'JS+CSS fetched before home is interactive (gzip)', value: download('app'), baseline: 230, unit: 'kB', against: 'the 230 kB budget', goal: 1 },
       { name: 'JS+CSS sent before home is interactive (as served, brotli)', value: sent('app'), baseline: sent('hello'), unit: 'kB', against: 'Framework7 hello page' },
     ];
-    const files = cold.app[0]?.files ?? [];
-    console.log(`  fetched before home is interactive: ${files.map((f) => f.replace(/^\/assets\//, '')).join(', ')}`);
+    // Each file with the number of cold starts that had it before the first card.
+    const seen = new Map<string, number>();
+    for (const s of cold.app) for (const f of s.files) seen.set(f, (seen.get(f) ?? 0) + 1);
+    const files = [...seen].map(([f, n]) => `${f.replace(/^\/assets\//, '')}${n < cold.app.length ? ` (${n} of ${cold.app.length})` : ''}`);
+    console.log(`  fetched before home is interactive: ${files.join(', ')}`);
     return figures;
   } finally {
     await browser.close();
