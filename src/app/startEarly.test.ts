@@ -38,7 +38,7 @@ async function freshStart() {
 }
 
 describe('the app script start', () => {
-  it("has home's first reads answered before the database code loads, and loads it after the first draw", async () => {
+  it("has home's first reads answered before the database code loads, and opens it once the first screen is up", async () => {
     await addRecord('tbl_companyprofile', aProfile({ companyname: 'Lantern Bakery' }));
     await addRecord('tbl_settings', someSettings());
     await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'INV1' }));
@@ -54,7 +54,11 @@ describe('the app script start', () => {
     expect(answers?.settings).toHaveLength(1);
     expect(answers?.preview.map((d) => d.invoicenumber)).toEqual(['INV1']);
 
-    // After the first frame the database loads and opens on its own.
+    // Home's whole-list read loads it once the cards are painted; failing that, it opens once the
+    // first screen is up.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(databaseLoaded).toBe(false);
+    (await import('./firstScreen')).firstScreenShown();
     await vi.waitFor(() => expect(databaseLoaded).toBe(true));
     await vi.waitFor(() => expect(data.currentDb().isOpen()).toBe(true));
   });

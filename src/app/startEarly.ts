@@ -3,6 +3,7 @@
 // read while the page is still empty.
 import { openDatabase } from '../data';
 import { homeReadsSettled, startHomeReads } from '../invoices/homeStart';
+import { afterFirstScreen } from './firstScreen';
 import { pause } from './pause';
 import { appState } from './state';
 import { watchTextSize } from './textSize';
@@ -12,16 +13,10 @@ const FIRST_DRAW_WAIT_MS = 100;
 
 startHomeReads(String(appState._currentActiveTabFromHome) === '1' ? '1' : '2');
 watchTextSize();
-// The database code loads once the first frame is painted, off the way to it. Where the first reads
-// need it (no database yet, an older one) they load it themselves, at once.
-void readyToDraw()
-  .then(afterPaint)
-  .then(() => openDatabase());
-
-function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return pause(0);
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+// The database code loads off the way to the first cards: home's whole-list read, made once they are
+// painted, loads it; so do the first reads themselves where they need it (no database yet, an older
+// one). Opened here too in case no screen has asked by the time the first one is up.
+afterFirstScreen(() => void openDatabase());
 
 /**
  * When to draw the app: once home's first reads are in, so its first frame has the cards instead of

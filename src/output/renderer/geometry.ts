@@ -30,43 +30,60 @@ export function pageOf(node: unknown, id: string): number | undefined {
 }
 
 /**
- * The vertical shape of a laid-out definition: every node's style and sizes with the page and
- * height of each line it was set on, and no text. Two definitions of the same template with the
- * same shape took the same room everywhere, line for line, so pdfmake breaks their pages alike;
- * what the texts say and how wide they are does not enter (widths count only where they change
- * the number of lines, which the positions show).
+ * The vertical shape of a laid-out definition: every node's style and sizes with the page and top
+ * of each line it was set on, and no text. Two definitions of the same template with the same
+ * shape took the same room everywhere, line for line, so pdfmake breaks their pages alike; what
+ * the texts say and how wide they are does not enter (widths count only where they change the
+ * number of lines, which the positions show). Null for a definition that was not laid out.
  */
-export function layoutShape(node: unknown): string {
-  const out: string[] = [];
-  walk(node, out);
-  return out.join('|');
+export function layoutShape(node: unknown): string | null {
+  const walk: Walk = { out: [], inside: new Set(), lines: 0 };
+  shapeOf(node, walk, false);
+  return walk.lines > 0 ? walk.out.join('|') : null;
 }
 
-function walk(node: unknown, out: string[], inText = false): void {
-  if (Array.isArray(node)) {
-    out.push('[');
-    for (const n of node) walk(n, out, inText);
-    out.push(']');
-    return;
-  }
+interface Walk {
+  out: string[];
+  /** The objects being walked, so that one holding its own container is not walked forever. */
+  inside: Set<object>;
+  lines: number;
+}
+
+function shapeOf(node: unknown, walk: Walk, inText: boolean): void {
+  const { out } = walk;
   if (node === null || typeof node !== 'object') {
     // A run of a text is written as its text alone.
     out.push(inText && typeof node === 'string' ? '"' : String(node));
     return;
   }
-  const n = node as Record<string, unknown>;
-  out.push('{');
-  const positions = n.positions as Position[] | undefined;
-  if (Array.isArray(positions)) for (const p of positions) out.push(`@${p.pageNumber}:${p.top}`);
-  // A picture's size depends on the picture.
-  if (n.image !== undefined) out.push(`img ${String(n._width)}x${String(n._height)}`);
-  if (Array.isArray(n.text)) walk(n.text, out, true);
-  for (const key of Object.keys(n)) {
-    if (key.startsWith('_') || SKIPPED.has(key)) continue;
-    const value = n[key];
-    if (typeof value === 'function') continue;
-    out.push(key);
-    walk(value, out);
+  if (walk.inside.has(node)) {
+    out.push('^');
+    return;
   }
-  out.push('}');
+  walk.inside.add(node);
+  if (Array.isArray(node)) {
+    out.push('[');
+    for (const n of node) shapeOf(n, walk, inText);
+    out.push(']');
+  } else {
+    const n = node as Record<string, unknown>;
+    out.push('{');
+    const positions = n.positions as Position[] | undefined;
+    if (Array.isArray(positions)) {
+      for (const p of positions) out.push(`@${p.pageNumber}:${p.top}`);
+      walk.lines += positions.length;
+    }
+    // A picture's size depends on the picture.
+    if (n.image !== undefined) out.push(`img ${String(n._width)}x${String(n._height)}`);
+    if (Array.isArray(n.text)) shapeOf(n.text, walk, true);
+    for (const key of Object.keys(n)) {
+      if (key.startsWith('_') || SKIPPED.has(key)) continue;
+      const value = n[key];
+      if (typeof value === 'function') continue;
+      out.push(key);
+      shapeOf(value, walk, false);
+    }
+    out.push('}');
+  }
+  walk.inside.delete(node);
 }

@@ -171,8 +171,8 @@ function madeWithTail(
   const content = (again.definition as { content?: unknown }).content;
   const watched = onceLaidOut(again.definition, () => {
     const shape = layoutShape(content);
-    if (expected !== undefined && shape !== expected) throw new ShapeDiffers();
-    remember(tailShapes, shapeKey, shape);
+    if (expected !== undefined && (shape === null || shape !== expected)) throw new ShapeDiffers();
+    if (shape !== null) remember(tailShapes, shapeKey, shape);
   });
   return makePdf(watched, again.ctx.needed, again.ctx.chars);
 }
