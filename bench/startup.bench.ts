@@ -19,6 +19,8 @@ const FIRST = '.home-card, .home-empty, .hello-card';
 
 /** A function the page runs for a moment at the first card, so a CPU profile shows where that was. */
 const MARK = 'tallivoFirstCardMark';
+/** What the page calls to tell the driver of its first card. */
+const TOLD = 'tallivoFirstCardTold';
 
 // The frame after the first card entered the page, in the page's own clock. Plain text: the script
 // runner would wrap named functions in a helper the page does not have.
@@ -37,14 +39,38 @@ const watchFirstCard = `
         while (performance.now() - t < 1) for (let i = 0; i < 2000; i++) x += i % 7;
         window.__markSink = x;
       })();
+      window.${TOLD}?.(window.__firstCard);
     });
   }).observe(document, { childList: true, subtree: true });
 `;
 
+const firstCardTold = new WeakMap<Page, (ms: number) => void>();
+
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript({ content: watchFirstCard });
+  await context.exposeBinding(TOLD, ({ page }, ms: number) => firstCardTold.get(page)?.(ms));
   return context;
+}
+
+/**
+ * Opens `url` and resolves once the page tells of its first card. The driver runs nothing in the
+ * page meanwhile: its script would take the page's main thread for several milliseconds, and on the
+ * app (whose pictures hold back the load event a plain goto waits for) it would land between the
+ * first render and its frame, on the hello page before its start.
+ */
+async function openToFirstCard(page: Page, url: string): Promise<number> {
+  const told = new Promise<number>((resolve) => firstCardTold.set(page, resolve));
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no first card on ${url} within 60 s`)), 60_000);
+  });
+  try {
+    return await Promise.race([told, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Stores the settings, a profile and `count` invoices through the app's own database. */
@@ -92,8 +118,7 @@ async function start(context: BrowserContext, url: string, cold: boolean): Promi
   const page = await context.newPage();
   try {
     if (cold) await cleared(page);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as any).__firstCard > 0, null, { timeout: 60_000 });
+    await openToFirstCard(page, url);
     return await page.evaluate(() => {
       const at = (window as any).__firstCard as number;
       const entries = performance
@@ -137,8 +162,7 @@ async function profiledStart(context: BrowserContext, origin: string, path: stri
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    await page.goto(origin + path);
-    await page.waitForFunction(() => (window as any).__firstCard > 0, null, { timeout: 60_000 });
+    await openToFirstCard(page, origin + path);
     const { profile } = await cdp.send('Profiler.stop');
     const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
     // A sample in the mark may stand on what it calls (performance.now): the mark and all below it.

@@ -176,10 +176,20 @@ describe('home screen with stored documents', () => {
     ['Overdue', [overdue, overdueDue]],
     ['Paid', [paid]],
     ['All', [unpaid, overdue, overdueDue, paid]],
-  ])('the %s status tab shows only its invoices', async (label, cards) => {
+  ])('the %s status tab shows only its invoices, with the one highlight bar under it', async (label, cards) => {
     await s.page.locator(`${home} .home-status-bar .tab-link`, { hasText: new RegExp(`^${label}$`) }).tap();
     await s.page.waitForTimeout(450);
     expect(await visibleList(s.page)).toEqual(cards);
+    const highlight = await s.page.evaluate((h) => {
+      const bar = document.querySelector(`${h} .home-status-bar`)!;
+      const marks = bar.querySelectorAll('.tab-link-highlight');
+      const place = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.width)];
+      };
+      return { marks: marks.length, under: place(marks[0]!), tab: place(bar.querySelector('.tab-link-active')!) };
+    }, home);
+    expect(highlight).toEqual({ marks: 1, under: highlight.tab, tab: highlight.tab });
   });
 
   it('swiping the list sideways moves to the next status tab', async () => {

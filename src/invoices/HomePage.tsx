@@ -214,6 +214,9 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
             {t.label}
           </Link>
         ))}
+        {/* Framework7's highlight bar, drawn with the tabs: placed by the toolkit, which would
+            otherwise add it as it starts and lay the page out again to measure the active tab. */}
+        <span className="tab-link-highlight" />
       </Toolbar>
 
       <div className="home-status-lists" hidden={hidden}>
