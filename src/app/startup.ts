@@ -38,7 +38,7 @@ export function initApp({ app, ui }: InitDeps): void {
     appState._editInvoiceId = '';
     setupStatusBarOverlay();
   }
-  // The database code loads after the first frame (src/app/startEarly.ts): told when it opens.
+  // The database code loads after home's first cards (src/app/startEarly.ts): told when it opens.
   const otherTab = waitForOtherTab(ui);
   watchDatabaseOpen({
     blocked: otherTab.blocked,

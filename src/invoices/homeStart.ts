@@ -7,7 +7,6 @@ import {
   listDocumentsOfKind,
   readCompanyProfiles,
   readHomeDirectly,
-  type HomeRecords,
   type CompanyProfileRecord,
   type InvoiceRecord,
   type SettingsRecord,
@@ -41,11 +40,8 @@ export function readHome(kind: string): HomeReads {
 }
 
 /** The same reads, straight from IndexedDB where the stored database allows, else through Dexie. */
-export function readHomeEarly(
-  kind: string,
-  direct: (kind: string, limit: number) => Promise<HomeRecords | undefined> = readHomeDirectly,
-): HomeReads {
-  const quick = direct(kind, PREVIEW_SIZE).catch(() => undefined);
+export function readHomeEarly(kind: string): HomeReads {
+  const quick = readHomeDirectly(kind, PREVIEW_SIZE).catch(() => undefined);
   return {
     kind,
     profiles: held(quick.then((q) => (q ? q.profiles : readCompanyProfiles()))),
