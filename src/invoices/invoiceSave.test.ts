@@ -106,6 +106,15 @@ describe('checks, in their order, each stopping the save with its toast', () => 
       },
       'Enter the valid amount',
     ],
+    [
+      'received above the total, the balance left from the key before (refused while typing)',
+      () => {
+        invoiceEditor.received = '5670';
+        invoiceEditor.balance = '0.00';
+      },
+      'Enter Correct Value',
+    ],
+    ['received a fraction above the total, the balance "-0.00"', () => onReceivedInput('567.001'), 'Enter Correct Value'],
     ['due date today, after 00:00 UTC', () => onFieldInput('dueDate', '10/03/2026'), 'select valid due date'],
     ['due date that is not a date', () => onFieldInput('dueDate', 'soon'), 'select valid due date'],
     [

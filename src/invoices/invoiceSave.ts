@@ -86,6 +86,10 @@ async function checkAndBuild(): Promise<Checked> {
       if (!isValidFigure(balance)) return { refused: 'Enter the valid amount' };
     }
     if (total !== '' && !isValidFigure(total)) return { refused: 'Enter the valid amount' };
+    // More received than the total: refused while typing only by its whole part, and then with the
+    // balance of the key before left standing, so such an invoice would be stored part-paid with a
+    // balance that is not total minus received.
+    if (received !== '' && total !== '' && Number(received) > Number(total)) return { refused: 'Enter Correct Value' };
     if (received !== '') {
       const paid = Number(received) === Number(total);
       status = paid ? '1' : Number(balance) === Number(total) ? '3' : '2';
