@@ -266,9 +266,12 @@ describe('home screen with stored documents', () => {
   it('a card opens its document in the editor with its record loaded', async () => {
     await s.page.locator(`${home} .home-card`, { hasText: 'INV2' }).tap();
     await arrivedAt(s.page, 'invoice');
+    // The editor reads its document again as it opens (emptying the value first): wait for that read.
+    const editedNumber = async () =>
+      ((await looks(s.page))._editInvoiceDetails as { invoicenumber?: string }[])[0]?.invoicenumber;
+    await expect.poll(editedNumber).toBe('INV2');
     const state = await looks(s.page);
     expect([state._isEditInvoice, state._editInvoiceId]).toEqual([true, 2]);
-    expect((state._editInvoiceDetails as { invoicenumber: string }[])[0]!.invoicenumber).toBe('INV2');
     await reopenHome(s.page);
   });
 

@@ -44,6 +44,8 @@ describe('app shell in Chromium at phone size', () => {
         name: w.db.name,
         verno: w.db.verno,
         hasApp: typeof w.app?.views?.main?.router?.navigate === 'function',
+        // made before the first draw, then started by the App component on its root element
+        appRoot: [w.app?.initialized, w.app?.el === document.getElementById('framework7-root'), w.app?.el?.parentElement?.id],
         format: w.formatNumber(12.5),
         symbol: w.findCurrencySymbol(46),
         unit: w.findUnitName(3, '1'),
@@ -77,6 +79,7 @@ describe('app shell in Chromium at phone size', () => {
       name: 'invoiceDatabase',
       verno: 17,
       hasApp: true,
+      appRoot: [true, true, 'app'],
       format: '12.50',
       symbol: '₹',
       unit: 'ltr',

@@ -1,4 +1,5 @@
 import { App, View } from 'framework7-react';
+import { f7init } from 'framework7-react/shared/f7.js';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
@@ -36,6 +37,15 @@ const params = {
     },
   },
 };
+
+/**
+ * Makes the Framework7 app object, as the App component would as it first renders, so it can be
+ * made while home's first reads are out rather than inside the first draw. The App component then
+ * only starts it on its root element.
+ */
+export function makeFramework7(): void {
+  f7init(null, params, false);
+}
 
 export function Root() {
   return (
