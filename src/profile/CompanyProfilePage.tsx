@@ -4,7 +4,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/input/css';
 import { registerComponents } from '../app/framework7';
 import { Block, BlockTitle, Button, Link, List, ListInput, ListItem, Navbar, NavRight, NavTitle, Page, Popup, Toolbar } from 'framework7-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import { useSnapshot } from 'valtio';
 import './profile.css';
@@ -22,6 +22,7 @@ import {
   SIGNATURE_POPUP,
   type ProfileField,
 } from './companyProfile';
+import { keepStrokesOnPad } from './drawingPad';
 import { addCompanyLogoOrSignature } from './imageCapture';
 import { asListRow } from '../app/listRow';
 
@@ -32,6 +33,7 @@ const PAD_HEIGHT = 200;
 /** The drawing pad popup: a transparent 200-pixel-high area with a black pen. */
 function DrawingPad({ pad }: { pad: React.RefObject<SignaturePad | null> }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => (canvas.current ? keepStrokesOnPad(canvas.current) : undefined), []);
   const create = () => {
     const el = canvas.current;
     if (!el) return;
