@@ -314,7 +314,7 @@ describe('home screen with stored documents', () => {
   it('a Hebrew name shows its first words, and an amount in rial reads symbol first', async () => {
     const name = 'שלום סחר בע״מ ירושלים מרכז המסחר הגדול והארוך מאוד';
     await seed(s.page, [
-      invoice({ invoiceid: 1, clientname: name, invoicenumber: 'R1', status: '2', totalamount: '121.25', balanceamount: '-3.5', currencysymbol: '﷼' }),
+      invoice({ invoiceid: 1, clientname: name, invoicenumber: 'חש-12', status: '2', totalamount: '121.25', balanceamount: '-3.5', currencysymbol: '﷼', duedate: '14/02/2026' }),
     ]);
     await reopenHome(s.page);
     const card = s.page.locator(`${home} .home-card`).first();
@@ -330,14 +330,18 @@ describe('home screen with stored documents', () => {
         const box = el.getBoundingClientRect();
         return { left: r.left, right: r.right, boxLeft: box.left, boxRight: box.right };
       }, piece);
-    const first = await place('.home-card-title', 'שלום');
-    expect(first.right).toBeLessThanOrEqual(first.boxRight + 0.5);
-    expect(first.left).toBeGreaterThanOrEqual(first.boxLeft);
+    const firstWord = await place('.home-card-title', 'שלום');
+    expect(firstWord.right).toBeLessThanOrEqual(firstWord.boxRight + 0.5);
+    expect(firstWord.left).toBeGreaterThanOrEqual(firstWord.boxLeft);
     const balance = card.locator('.home-card-line', { hasText: 'Balance' });
     expect(await balance.textContent()).toBe('Balance : ﷼ -3.5');
     const symbol = await place('.home-card-line', '﷼', 'Balance');
     const figure = await place('.home-card-line', '-3.5', 'Balance');
     expect(symbol.right).toBeLessThanOrEqual(figure.left);
+    // a number with a Hebrew prefix keeps its letters right to left
+    const firstLetter = await place('.home-card-line', 'ח', 'Invoice No');
+    const secondLetter = await place('.home-card-line', 'ש', 'Invoice No');
+    expect(firstLetter.left).toBeGreaterThan(secondLetter.left);
     await screenshot(s.page, 'home-card-right-to-left');
   });
 

@@ -40,7 +40,7 @@ const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thum
         <div className="home-card-body">
           <div className="home-card-title">{card.title}</div>
           {card.lines.map((line, i) => (
-            <div className="home-card-line" key={i}>
+            <div className={i < card.amounts ? 'home-card-line home-card-amount' : 'home-card-line'} key={i}>
               {line}
             </div>
           ))}

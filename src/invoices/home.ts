@@ -37,6 +37,8 @@ export interface HomeCard {
   invoiceid: number | string;
   title: string;
   lines: string[];
+  /** How many of the lines, from the first, are amounts (the rest carry the number and the due date). */
+  amounts: number;
   status?: { label: string; icon: string };
 }
 
@@ -179,7 +181,8 @@ function invoiceCard(r: InvoiceRecord): HomeCard {
   lines.push(`Invoice No : ${r.invoicenumber}`);
   if (status === '2' && r.duedate !== '' && r.duedate !== undefined) lines.push(`Due : ${r.duedate}`);
   const look = STATUS_LOOK[status];
-  return { invoiceid: r.invoiceid ?? '', title: String(r.clientname ?? ''), lines, ...(look ? { status: look } : {}) };
+  const amounts = status !== '1' ? 2 : 1;
+  return { invoiceid: r.invoiceid ?? '', title: String(r.clientname ?? ''), lines, amounts, ...(look ? { status: look } : {}) };
 }
 
 function estimateCard(r: InvoiceRecord): HomeCard {
@@ -187,6 +190,7 @@ function estimateCard(r: InvoiceRecord): HomeCard {
     invoiceid: r.invoiceid ?? '',
     title: String(r.clientname ?? ''),
     lines: [`Estimate Amount : ${r.currencysymbol} ${r.totalamount}`, `Quotation No : ${r.invoicenumber}`],
+    amounts: 1,
   };
 }
 
