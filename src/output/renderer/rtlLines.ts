@@ -66,7 +66,10 @@ export interface LaidOutPage {
  * after it follow it among the page items until the text is used up. A text whose lines do not
  * add up to it (another text's lines came between) is left out and goes as one paragraph.
  */
-export function linesFromPages(pages: readonly LaidOutPage[], texts: ReadonlyMap<number, string>): Map<number, string[]> {
+export function linesFromPages(
+  pages: readonly LaidOutPage[],
+  texts: ReadonlyMap<number, string>,
+): Map<number, string[]> {
   const found = new Map<number, string[]>();
   let open: { key: number; want: string; lines: string[]; got: string } | null = null;
   for (const page of pages) {
