@@ -71,7 +71,13 @@ export async function linedDefinition(
     first.ctx.rtl = undefined;
     return first;
   }
-  const lines = await laidOutLines(first.definition, first.ctx.needed, first.ctx.chars, finding.texts);
+  const lines = await laidOutLines(
+    first.definition,
+    first.ctx.needed,
+    first.ctx.chars,
+    finding.texts,
+    finding.tag,
+  );
   return buildDefinition(record, template, images, { ...options, rtl: settingLines(lines) });
 }
 

@@ -9,7 +9,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
 import { keepSubsets } from './embedding';
 import { keepPictureSplits } from './images';
-import { dropForeignIds, linesFromPages, type LaidOutPage } from './rtlLines';
+import { dropForeignIds, hasTagged, linesFromPages, type LaidOutPage } from './rtlLines';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
 pdfMake.setUrlAccessPolicy(() => false);
@@ -122,6 +122,11 @@ interface FinishedDocument {
   _pdfMakePages?: LaidOutPage[];
 }
 
+/** The document as pdfmake draws it: the page being drawn on, none before the first. */
+interface DrawnDocument extends FinishedDocument {
+  page?: object;
+}
+
 /**
  * Keeps the fonts a finished document parsed, for the documents after it, with the layouts of the
  * words it set in them.
@@ -208,6 +213,7 @@ async function make(definition: object, all: Family[], chars: Map<Family, Set<st
   const output = pdfMake.createPdf(definition);
   const doc = (await output.getStream()) as FinishedDocument;
   const bytes = await output.getBuffer();
+  stopBeforeDrawing(doc);
   keepParsedFonts(doc);
   keepPictureSplits(doc);
   // The browser build hands back its own Buffer class; callers get a plain array.
@@ -215,8 +221,8 @@ async function make(definition: object, all: Family[], chars: Map<Family, Set<st
 }
 
 /**
- * Lays a definition out, its right-to-left texts tagged in reading order, and reads back the lines
- * pdfmake broke each into. pdfmake keeps its laid-out pages on the document it draws
+ * Lays a definition out, its right-to-left texts tagged `tag` in reading order, and reads back the
+ * lines pdfmake broke each into. pdfmake keeps its laid-out pages on the document it draws
  * (`_pdfMakePages`), which is not a documented interface: should it go, no lines are found and
  * such texts are set as one paragraph each, as before.
  */
@@ -225,13 +231,57 @@ export function laidOutLines(
   needed: Iterable<Family>,
   chars: Map<Family, Set<string>>,
   texts: ReadonlyMap<number, string>,
+  tag: string,
 ): Promise<Map<number, string[]>> {
   const all = [...needed];
   return inTurn(all, async () => {
     await registerAll(all, chars);
     dropForeignIds((definition as { content?: unknown }).content);
-    const doc = (await pdfMake.createPdf(definition).getStream()) as FinishedDocument;
-    const pages = doc._pdfMakePages;
-    return Array.isArray(pages) ? linesFromPages(pages, texts) : new Map<number, string[]>();
+    let pages: LaidOutPage[] | undefined;
+    stopping.add(tag);
+    try {
+      const doc = (await pdfMake.createPdf(definition).getStream()) as FinishedDocument;
+      stopBeforeDrawing(doc);
+      pages = doc._pdfMakePages;
+    } catch (error) {
+      if (!(error instanceof LaidOut)) throw error;
+      pages = error.pages;
+    } finally {
+      stopping.delete(tag);
+    }
+    return Array.isArray(pages) ? linesFromPages(pages, texts, tag) : new Map<number, string[]>();
   });
+}
+
+/** Tags of the layouts made only to find lines, which are to stop before anything is drawn. */
+const stopping = new Set<string>();
+
+/** Thrown as pdfmake begins to draw a layout made only to find lines, with the layout. */
+class LaidOut extends Error {
+  constructor(readonly pages: LaidOutPage[]) {
+    super('laid out');
+  }
+}
+
+/** pdfmake's document class, once its drawing of a first page is watched. */
+let watchedSince: object | undefined;
+
+/**
+ * Has pdfmake's documents stop at their first page when they are only laid out to find lines:
+ * pdfmake hands its document the finished layout (`_pdfMakePages`) just before it adds the first
+ * page to draw on. The class is known only from a finished document, so until then such a layout is
+ * drawn in full, as documents are.
+ */
+function stopBeforeDrawing(doc: FinishedDocument): void {
+  const proto = Object.getPrototypeOf(doc) as { addPage?: unknown } | null;
+  if (!proto || proto === watchedSince || typeof proto.addPage !== 'function') return;
+  const own = proto.addPage as (this: DrawnDocument, ...args: unknown[]) => unknown;
+  proto.addPage = function (this: DrawnDocument, ...args: unknown[]) {
+    const pages = this._pdfMakePages;
+    if (stopping.size > 0 && !this.page && Array.isArray(pages)) {
+      for (const tag of stopping) if (hasTagged(pages, tag)) throw new LaidOut(pages);
+    }
+    return own.apply(this, args);
+  };
+  watchedSince = proto;
 }

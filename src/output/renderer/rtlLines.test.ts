@@ -1,3 +1,4 @@
+import pdfMake from 'pdfmake/build/pdfmake';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TemplateRecord } from '../templateRecord';
 import { buildDefinition, renderTemplatePdf, templates } from './index';
@@ -61,7 +62,7 @@ describe('lines read back from a layout', () => {
       {},
     ],
   ] as [string, LaidOutPage[], Record<number, string[]>][])('%s', (_, pages, expected) => {
-    expect(Object.fromEntries(linesFromPages(pages, texts))).toEqual(expected);
+    expect(Object.fromEntries(linesFromPages(pages, texts, 'rtl-lines-'))).toEqual(expected);
   });
 });
 
@@ -86,6 +87,28 @@ describe.each([1, 3, 7, 8, 14])('template %i', (id) => {
     for (const text of [names.company, names.client, names.item]) {
       const wrapped = printedAs(page!.boxes, text).filter((lines) => lines.length > 1);
       expect(wrapped.length, text).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('the layout that finds the lines', () => {
+  it('is not drawn once the session has made a document', async () => {
+    const record = named(LONG_RTL_NAMES.Arabic);
+    await renderTemplatePdf(sampleRecord({ lines: 1, images: false }), 3);
+    const real = pdfMake.createPdf.bind(pdfMake);
+    const drawn = new Set<object>();
+    const create = vi.spyOn(pdfMake, 'createPdf').mockImplementation((...args: Parameters<typeof real>) => {
+      const output = real(...args);
+      const stream = output.getStream.bind(output);
+      output.getStream = () => stream().then((s) => (drawn.add(output), s));
+      return output;
+    });
+    try {
+      const [page] = await pageBoxes(await renderTemplatePdf(record, 3));
+      expect({ begun: create.mock.calls.length, drawn: drawn.size }).toEqual({ begun: 2, drawn: 1 });
+      expect(printedAs(page!.boxes, record.companyname).filter((lines) => lines.length > 1)).not.toEqual([]);
+    } finally {
+      create.mockRestore();
     }
   });
 });

@@ -8,8 +8,12 @@ import type { TextFamily } from './fonts';
 import { clean, hasRtl, pdfText, type HanOrder, type Run } from './runs';
 
 const TAG = 'rtl-lines-';
+/** Tags differ from layout to layout, so that one document's lines are never taken for another's. */
+let layouts = 0;
 
 export interface RtlLines {
+  /** What the ids of this layout's texts begin with. */
+  tag: string;
   /** `find`: texts go in reading order, tagged; `set`: they go as the lines found. */
   mode: 'find' | 'set';
   /** Right-to-left texts met so far; a text's number is its tag. */
@@ -21,11 +25,11 @@ export interface RtlLines {
 }
 
 export function findingLines(): RtlLines {
-  return { mode: 'find', count: 0, texts: new Map(), lines: new Map() };
+  return { tag: `${TAG}${layouts++}-`, mode: 'find', count: 0, texts: new Map(), lines: new Map() };
 }
 
 export function settingLines(lines: Map<number, string[]>): RtlLines {
-  return { mode: 'set', count: 0, texts: new Map(), lines };
+  return { tag: '', mode: 'set', count: 0, texts: new Map(), lines };
 }
 
 const flat = (text: string) => clean(text).replace(/\n/g, '');
@@ -53,7 +57,7 @@ export function rtlContent(
   const content = pdfText(text, family, han, true);
   // pdfmake gives a line the id of its text's first run, which the layout then shows.
   const runs: Run[] = typeof content === 'string' ? [{ text: content }] : content;
-  return [{ ...runs[0]!, id: TAG + key } as Run, ...runs.slice(1)];
+  return [{ ...runs[0]!, id: state.tag + key } as Run, ...runs.slice(1)];
 }
 
 /** A laid-out page as pdfmake keeps it: its items, some of them lines of text. */
@@ -69,6 +73,7 @@ export interface LaidOutPage {
 export function linesFromPages(
   pages: readonly LaidOutPage[],
   texts: ReadonlyMap<number, string>,
+  tag: string,
 ): Map<number, string[]> {
   const found = new Map<number, string[]>();
   let open: { key: number; want: string; lines: string[]; got: string } | null = null;
@@ -76,8 +81,8 @@ export function linesFromPages(
     for (const { type, item } of page.items) {
       if (type !== 'line') continue;
       const id = item.id;
-      if (typeof id === 'string' && id.startsWith(TAG)) {
-        const key = Number(id.slice(TAG.length));
+      if (typeof id === 'string' && id.startsWith(tag)) {
+        const key = Number(id.slice(tag.length));
         const want = texts.get(key);
         // A text laid out again (a repeated header) keeps the lines it was first found with.
         open = want !== undefined && !found.has(key) ? { key, want, lines: [], got: '' } : null;
@@ -93,6 +98,15 @@ export function linesFromPages(
     }
   }
   return found;
+}
+
+/** Whether a layout holds lines of texts tagged `tag`. */
+export function hasTagged(pages: readonly LaidOutPage[], tag: string): boolean {
+  return pages.some((p) =>
+    p.items.some(
+      ({ type, item }) => type === 'line' && typeof item.id === 'string' && item.id.startsWith(tag),
+    ),
+  );
 }
 
 /**
