@@ -9,6 +9,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
 import { keepSubsets } from './embedding';
 import { keepPictureSplits } from './images';
+import { dropForeignIds, linesFromPages, type LaidOutPage } from './rtlLines';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
 pdfMake.setUrlAccessPolicy(() => false);
@@ -118,6 +119,7 @@ interface FinishedDocument {
   _imageRegistry?: Record<string, unknown>;
   _root?: object;
   fontCache?: Record<string, Record<string, OpenedFont | undefined> | undefined>;
+  _pdfMakePages?: LaidOutPage[];
 }
 
 /**
@@ -173,8 +175,17 @@ async function registerCut(family: WholeFamily, chars: Set<string>): Promise<voi
   pdfMake.addFonts({ [family]: out });
 }
 
-/** The last document made with fonts cut to it: such documents are made one at a time. */
 let cutQueue: Promise<unknown> = Promise.resolve();
+
+/** The last document made with fonts cut to it: such documents are made one at a time. */
+function inTurn<T>(all: Family[], work: () => Promise<T>): Promise<T> {
+  if (!all.some(isWhole)) return work();
+  // A cut font is registered under its family's name, so another document cut meanwhile would
+  // take this one's place before it is drawn.
+  const made = cutQueue.then(work);
+  cutQueue = made.catch(() => undefined);
+  return made;
+}
 
 export function makePdf(
   definition: object,
@@ -182,19 +193,18 @@ export function makePdf(
   chars: Map<Family, Set<string>> = new Map(),
 ): Promise<Uint8Array> {
   const all = [...needed];
-  if (!all.some(isWhole)) return make(definition, all, chars);
-  // A cut font is registered under its family's name, so another document cut meanwhile would
-  // take this one's place before it is drawn.
-  const made = cutQueue.then(() => make(definition, all, chars));
-  cutQueue = made.catch(() => undefined);
-  return made;
+  return inTurn(all, () => make(definition, all, chars));
 }
 
-async function make(definition: object, all: Family[], chars: Map<Family, Set<string>>): Promise<Uint8Array> {
+async function registerAll(all: Family[], chars: Map<Family, Set<string>>): Promise<void> {
   await Promise.all([
     ...all.filter((f) => !isWhole(f)).map(register),
     ...all.filter(isWhole).map((f) => registerCut(f, chars.get(f) ?? new Set())),
   ]);
+}
+
+async function make(definition: object, all: Family[], chars: Map<Family, Set<string>>): Promise<Uint8Array> {
+  await registerAll(all, chars);
   const output = pdfMake.createPdf(definition);
   const doc = (await output.getStream()) as FinishedDocument;
   const bytes = await output.getBuffer();
@@ -202,4 +212,26 @@ async function make(definition: object, all: Family[], chars: Map<Family, Set<st
   keepPictureSplits(doc);
   // The browser build hands back its own Buffer class; callers get a plain array.
   return bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes);
+}
+
+/**
+ * Lays a definition out, its right-to-left texts tagged in reading order, and reads back the lines
+ * pdfmake broke each into. pdfmake keeps its laid-out pages on the document it draws
+ * (`_pdfMakePages`), which is not a documented interface: should it go, no lines are found and
+ * such texts are set as one paragraph each, as before.
+ */
+export function laidOutLines(
+  definition: object,
+  needed: Iterable<Family>,
+  chars: Map<Family, Set<string>>,
+  texts: ReadonlyMap<number, string>,
+): Promise<Map<number, string[]>> {
+  const all = [...needed];
+  return inTurn(all, async () => {
+    await registerAll(all, chars);
+    dropForeignIds((definition as { content?: unknown }).content);
+    const doc = (await pdfMake.createPdf(definition).getStream()) as FinishedDocument;
+    const pages = doc._pdfMakePages;
+    return Array.isArray(pages) ? linesFromPages(pages, texts) : new Map<number, string[]>();
+  });
 }

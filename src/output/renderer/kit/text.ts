@@ -3,6 +3,7 @@
 import type { Family, TextFamily } from '../fonts';
 import type { DocModel } from '../model';
 import { hanOrderOf, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
+import { rtlContent, type RtlLines } from '../rtlLines';
 
 // pdfmake's definitions are plain objects; a loose type keeps the templates readable.
 export type Node = Record<string, unknown>;
@@ -22,6 +23,8 @@ export interface Ctx {
   keepTail?: boolean;
   /** Those rows, as a table of their own, for the closing part to take. */
   tail?: Node | null;
+  /** Where the lines of right-to-left texts are being found, or set as found. */
+  rtl?: RtlLines;
 }
 
 /** Every text of the model, pictures aside. */
@@ -172,7 +175,9 @@ export function tx(ctx: Ctx, rawText: string, style: TextStyle = {}): Node {
   const family = style.font ?? ctx.body;
   ctx.needed.add(family);
   scriptFamiliesOf(text, family, ctx.needed, ctx.han, ctx.chars);
-  const content = pdfText(text, family, ctx.han);
+  const content =
+    (ctx.rtl && !style.noWrap ? rtlContent(ctx.rtl, text, family, ctx.han) : null) ??
+    pdfText(text, family, ctx.han);
   // Letter spacing would tear Indic, Thai, Khmer and Hebrew marks from their letters and Arabic joins apart.
   const runs =
     style.characterSpacing && Array.isArray(content)
