@@ -3,8 +3,8 @@ import type { TemplateRecord } from '../templateRecord';
 import { buildDefinition, renderTemplatePdf, templates } from './index';
 import { makePdf } from './pdf';
 import { linesFromPages, type LaidOutPage } from './rtlLines';
-import { pageBoxes, squash, type TextBox } from './testing/pdfCheck';
-import { sampleRecord } from './testing/samples';
+import { pageBoxes, printedAs, squash } from './testing/pdfCheck';
+import { LONG_RTL_NAMES, sampleRecord } from './testing/samples';
 
 const line = (id: string | undefined, ...texts: string[]) => ({
   type: 'line',
@@ -65,20 +65,7 @@ describe('lines read back from a layout', () => {
   });
 });
 
-// Words of letters without dots: text extraction reads dotted Arabic letters back as their
-// dotless forms, so only these come back as they were written.
-const ARABIC = {
-  company: 'مطعم الملك الكرم الحارس المحمود للطعم المعمور الحلو العمر الدار الهرم',
-  client:
-    'محمد عمر السعد الحكم مكرم الهادر ماهر حامد رحمه مسعود عماد كامل سالم رامح معمر حسام اسعد عامر دحام مروح ساهر حمود مسرور',
-  item: 'ورد احمر ممدود مطرح صلصال حمام سكر مالح طعام عسل كحل',
-};
-const HEBREW = {
-  company: 'חברת המסחר הישראלית הגדולה לייבוא ולייצוא בעמ תל אביב יפו ירושלים',
-  client:
-    'משרד עורכי דין כהן לוי ושות הנדסה ובנייה צפון דרום מערב מזרח ים תיכון ארץ ישראל השלמה והמזרח הקרוב גבוה מאוד',
-  item: 'שולחן עץ אלון מלא עם ארבע רגליים ומגירה רחבה לחדר אוכל גדול',
-};
+const { Arabic: ARABIC, Hebrew: HEBREW } = LONG_RTL_NAMES;
 
 function named(names: { company: string; client: string; item: string }): TemplateRecord {
   const r = sampleRecord({ lines: 3, images: false });
@@ -88,33 +75,6 @@ function named(names: { company: string; client: string; item: string }): Templa
     clientname: names.client,
     items: r.items.map((it, i) => (i === 1 ? { ...it, itemname: names.item } : it)),
   };
-}
-
-/**
- * The lines a text was printed on, top to bottom, each read right to left: every place on the page
- * where consecutive lines hold its words and nothing else, in the order they were printed.
- */
-function printedAs(boxes: TextBox[], text: string): string[][][] {
-  const words = new Set(text.split(' ').map(squash));
-  const rows = new Map<number, TextBox[]>();
-  for (const box of boxes) {
-    if (!words.has(squash(box.str))) continue;
-    const y = [...rows.keys()].find((k) => Math.abs(k - box.y) < 1) ?? box.y;
-    rows.set(y, [...(rows.get(y) ?? []), box]);
-  }
-  const lines = [...rows.entries()]
-    .sort(([a], [b]) => b - a)
-    .map(([, row]) => row.sort((a, b) => b.x - a.x).map((b) => squash(b.str)));
-  const all = text.split(' ').map(squash);
-  const found: string[][][] = [];
-  for (let i = 0; i < lines.length; i++) {
-    for (let j = i, read: string[] = []; j < lines.length; j++) {
-      read = [...read, ...lines[j]!];
-      if (read.join(' ') === all.join(' ')) found.push(lines.slice(i, j + 1));
-      if (read.length >= all.length) break;
-    }
-  }
-  return found;
 }
 
 describe.each([1, 3, 7, 8, 14])('template %i', (id) => {
