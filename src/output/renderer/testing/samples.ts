@@ -189,6 +189,37 @@ export const LONG_WORDS = {
 export const LONG_ITEM = 'Pneumonoultramicroscopicsilicovolcanoconiosis filter';
 
 /**
+ * Item and client names in scripts written without blanks between words, each given as its words
+ * (as a word segmenter finds them), to be run together.
+ */
+export const UNSPACED_NAMES = {
+  Thai: {
+    item: [
+      'บริการ',
+      'ออกแบบ',
+      'และ',
+      'พัฒนา',
+      'เว็บไซต์',
+      'สำหรับ',
+      'บริษัท',
+      'การ',
+      'ค้า',
+      'ระหว่าง',
+      'ประเทศ',
+      'จำกัด',
+      'มหาชน',
+      'สาขา',
+      'กรุงเทพ',
+    ],
+    client: ['บริษัท', 'การ', 'ค้า', 'ระหว่าง', 'ประเทศ', 'จำกัด', 'มหาชน', 'สำนักงาน', 'ใหญ่', 'กรุงเทพมหานคร'],
+  },
+  Khmer: {
+    item: ['សេវាកម្ម', 'រចនា', 'និង', 'អភិវឌ្ឍ', 'គេហទំព័រ', 'សម្រាប់', 'ក្រុមហ៊ុន', 'ពាណិជ្ជកម្ម', 'អន្តរជាតិ', 'កម្ពុជា'],
+    client: ['ក្រុមហ៊ុន', 'ពាណិជ្ជកម្ម', 'អន្តរជាតិ', 'កម្ពុជា', 'ភ្នំពេញ'],
+  },
+};
+
+/**
  * Company, client and item names long enough to wrap in every template. The Arabic words are of
  * letters without dots: text extraction reads dotted letters back as their dotless forms, so only
  * these come back as they were written.
