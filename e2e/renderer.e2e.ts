@@ -2,7 +2,15 @@
 // images of any kind and size are taken in, and the PDF carries the record's text.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { imageWidths, missingGlyphCount, pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
+import {
+  imageWidths,
+  missingGlyphCount,
+  pageBoxes,
+  pageTexts,
+  printedAs,
+  squash,
+} from '../src/output/renderer/testing/pdfCheck';
+import { LONG_RTL_NAMES } from '../src/output/renderer/testing/samples';
 import { sessionPerBlock } from './harness';
 
 const s = sessionPerBlock();
@@ -100,17 +108,54 @@ describe('renderer in the browser', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('prints wrapped Arabic and Hebrew names from their first word on their first line', async () => {
+    await prepare(3, '₪');
+    const { Arabic, Hebrew } = LONG_RTL_NAMES;
+    await s.page.evaluate(
+      ([company, client, item]) => {
+        const w = window as unknown as { appState: { _templatedataArray: Record<string, unknown>[] } };
+        const [record] = w.appState._templatedataArray;
+        w.appState._templatedataArray = [
+          {
+            ...record,
+            companyname: company,
+            clientname: client,
+            items: [{ ...(record!.items as object[])[0], itemname: item }],
+          },
+        ];
+      },
+      [Arabic.company, Hebrew.client, Arabic.item] as const,
+    );
+    const [page] = await pageBoxes(await download());
+    for (const name of [Arabic.company, Hebrew.client, Arabic.item]) {
+      expect(
+        printedAs(page!.boxes, name).filter((lines) => lines.length > 1),
+        name,
+      ).not.toEqual([]);
+    }
+    expect(s.errors).toEqual([]);
+  });
+
   it('keeps the page answering while a long document is made: no long task on the main thread', async () => {
     await prepare(1, '¥');
     await s.page.evaluate(() => {
-      const w = window as unknown as { appState: { _templatedataArray: Record<string, unknown>[] }; __longTasks: number[] };
+      const w = window as unknown as {
+        appState: { _templatedataArray: Record<string, unknown>[] };
+        __longTasks: number[];
+      };
       const [record] = w.appState._templatedataArray;
       // A Chinese invoice of 200 lines: its font is read whole and cut, the slowest kind of document.
       w.appState._templatedataArray = [
         {
           ...record,
           companyname: '上海北风贸易有限公司',
-          items: Array.from({ length: 200 }, (_, i) => ({ itemname: `手工咖啡豆（第${i + 1}批）`, itemunit: 'kg', quantity: '1', saleprice: '10', itemtotal: 10 })),
+          items: Array.from({ length: 200 }, (_, i) => ({
+            itemname: `手工咖啡豆（第${i + 1}批）`,
+            itemunit: 'kg',
+            quantity: '1',
+            saleprice: '10',
+            itemtotal: 10,
+          })),
         },
       ];
       w.__longTasks = [];
@@ -122,7 +167,9 @@ describe('renderer in the browser', () => {
     const bytes = await download();
     const took = Date.now() - t;
     expect(squash((await pageTexts(bytes)).join(' '))).toContain(squash('手工咖啡豆（第200批）'));
-    expect({ longTasks: await s.page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks) }).toEqual({
+    expect({
+      longTasks: await s.page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks),
+    }).toEqual({
       longTasks: [],
     });
     // The document itself took long enough that making it here would have been a long task.

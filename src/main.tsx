@@ -7,4 +7,6 @@ import { prepareApp } from './app/startup';
 
 prepareApp();
 makeFramework7();
-void readyToDraw().then(() => createRoot(document.getElementById('app')!).render(<Root />));
+// React's root is made now too (it sets up its event listeners), while the reads are out.
+const root = createRoot(document.getElementById('app')!);
+void readyToDraw().then(() => root.render(<Root />));

@@ -6,7 +6,8 @@ import { loadImage } from './images';
 import { loadWholeCoverage, WHOLE_FONT_SCRIPTS, type TextFamily } from './fonts';
 import { LAST_ROW_ID, modelTexts, newCtx, TOTALS_ID } from './kit';
 import { buildModel, DEFAULT_DECIMALS } from './model';
-import { makePdf } from './pdf';
+import { laidOutLines, makePdf } from './pdf';
+import { findingLines, settingLines, type RtlLines } from './rtlLines';
 import { templates } from './templates';
 import type { Template } from './templates/types';
 
@@ -29,10 +30,15 @@ export function buildDefinition(
   record: TemplateRecord,
   template: Template,
   images: Images,
-  { decimals = DEFAULT_DECIMALS, keepTail = false }: RenderOptions & { keepTail?: boolean } = {},
+  {
+    decimals = DEFAULT_DECIMALS,
+    keepTail = false,
+    rtl,
+  }: RenderOptions & { keepTail?: boolean; rtl?: RtlLines } = {},
 ) {
   const ctx = newCtx(buildModel(record, images, decimals), template.body);
   ctx.keepTail = keepTail;
+  ctx.rtl = rtl;
   const m = ctx.m;
   const definition = {
     pageSize: 'A4',
@@ -46,6 +52,33 @@ export function buildDefinition(
     ...template.build(ctx),
   };
   return { ctx, definition };
+}
+
+/**
+ * The definition with its right-to-left texts broken into lines in reading order (see rtlLines).
+ * A record without such texts is built once, as it always was.
+ */
+export async function linedDefinition(
+  record: TemplateRecord,
+  template: Template,
+  images: Images,
+  options: RenderOptions & { keepTail?: boolean } = {},
+) {
+  const finding = findingLines();
+  const first = buildDefinition(record, template, images, { ...options, rtl: finding });
+  if (finding.count === 0) {
+    // Footers are built during the layout: theirs go as before.
+    first.ctx.rtl = undefined;
+    return first;
+  }
+  const lines = await laidOutLines(
+    first.definition,
+    first.ctx.needed,
+    first.ctx.chars,
+    finding.texts,
+    finding.tag,
+  );
+  return buildDefinition(record, template, images, { ...options, rtl: settingLines(lines) });
 }
 
 /** Thrown once the first layout is made, to stop pdfmake before it draws a document that is to be redone. */
@@ -133,7 +166,7 @@ async function layOut(
       if (!(error instanceof ShapeDiffers)) throw error;
     }
   }
-  const first = buildDefinition(record, template, images, options);
+  const first = await linedDefinition(record, template, images, options);
   const content = (first.definition as { content?: unknown }).content;
   const watched = onceLaidOut(first.definition, () => {
     const rowsPage = pageOf(content, LAST_ROW_ID);
@@ -159,7 +192,7 @@ export function forgetTailMoves(): void {
  * The document with its last rows kept with the totals. Its shape is remembered for the next
  * document of the same key; given the shape expected, a layout of another shape is not drawn.
  */
-function madeWithTail(
+async function madeWithTail(
   record: TemplateRecord,
   template: Template,
   images: Images,
@@ -167,7 +200,7 @@ function madeWithTail(
   shapeKey: string,
   expected?: string,
 ) {
-  const again = buildDefinition(record, template, images, { ...options, keepTail: true });
+  const again = await linedDefinition(record, template, images, { ...options, keepTail: true });
   const content = (again.definition as { content?: unknown }).content;
   const watched = onceLaidOut(again.definition, () => {
     const shape = layoutShape(content);

@@ -9,6 +9,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
 import { keepSubsets } from './embedding';
 import { keepPictureSplits } from './images';
+import { dropForeignIds, hasTagged, linesFromPages, type LaidOutPage } from './rtlLines';
 
 // Everything a document shows is inside its definition; pdfmake is never to reach out.
 pdfMake.setUrlAccessPolicy(() => false);
@@ -118,6 +119,12 @@ interface FinishedDocument {
   _imageRegistry?: Record<string, unknown>;
   _root?: object;
   fontCache?: Record<string, Record<string, OpenedFont | undefined> | undefined>;
+  _pdfMakePages?: LaidOutPage[];
+}
+
+/** The document as pdfmake draws it: the page being drawn on, none before the first. */
+interface DrawnDocument extends FinishedDocument {
+  page?: object;
 }
 
 /**
@@ -173,8 +180,17 @@ async function registerCut(family: WholeFamily, chars: Set<string>): Promise<voi
   pdfMake.addFonts({ [family]: out });
 }
 
-/** The last document made with fonts cut to it: such documents are made one at a time. */
 let cutQueue: Promise<unknown> = Promise.resolve();
+
+/** The last document made with fonts cut to it: such documents are made one at a time. */
+function inTurn<T>(all: Family[], work: () => Promise<T>): Promise<T> {
+  if (!all.some(isWhole)) return work();
+  // A cut font is registered under its family's name, so another document cut meanwhile would
+  // take this one's place before it is drawn.
+  const made = cutQueue.then(work);
+  cutQueue = made.catch(() => undefined);
+  return made;
+}
 
 export function makePdf(
   definition: object,
@@ -182,24 +198,90 @@ export function makePdf(
   chars: Map<Family, Set<string>> = new Map(),
 ): Promise<Uint8Array> {
   const all = [...needed];
-  if (!all.some(isWhole)) return make(definition, all, chars);
-  // A cut font is registered under its family's name, so another document cut meanwhile would
-  // take this one's place before it is drawn.
-  const made = cutQueue.then(() => make(definition, all, chars));
-  cutQueue = made.catch(() => undefined);
-  return made;
+  return inTurn(all, () => make(definition, all, chars));
 }
 
-async function make(definition: object, all: Family[], chars: Map<Family, Set<string>>): Promise<Uint8Array> {
+async function registerAll(all: Family[], chars: Map<Family, Set<string>>): Promise<void> {
   await Promise.all([
     ...all.filter((f) => !isWhole(f)).map(register),
     ...all.filter(isWhole).map((f) => registerCut(f, chars.get(f) ?? new Set())),
   ]);
+}
+
+async function make(definition: object, all: Family[], chars: Map<Family, Set<string>>): Promise<Uint8Array> {
+  await registerAll(all, chars);
   const output = pdfMake.createPdf(definition);
   const doc = (await output.getStream()) as FinishedDocument;
   const bytes = await output.getBuffer();
+  stopBeforeDrawing(doc);
   keepParsedFonts(doc);
   keepPictureSplits(doc);
   // The browser build hands back its own Buffer class; callers get a plain array.
   return bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes);
+}
+
+/**
+ * Lays a definition out, its right-to-left texts tagged `tag` in reading order, and reads back the
+ * lines pdfmake broke each into. pdfmake keeps its laid-out pages on the document it draws
+ * (`_pdfMakePages`), which is not a documented interface: should it go, no lines are found and
+ * such texts are set as one paragraph each, as before.
+ */
+export function laidOutLines(
+  definition: object,
+  needed: Iterable<Family>,
+  chars: Map<Family, Set<string>>,
+  texts: ReadonlyMap<number, string>,
+  tag: string,
+): Promise<Map<number, string[]>> {
+  const all = [...needed];
+  return inTurn(all, async () => {
+    await registerAll(all, chars);
+    dropForeignIds((definition as { content?: unknown }).content);
+    let pages: LaidOutPage[] | undefined;
+    stopping.add(tag);
+    try {
+      const doc = (await pdfMake.createPdf(definition).getStream()) as FinishedDocument;
+      stopBeforeDrawing(doc);
+      pages = doc._pdfMakePages;
+    } catch (error) {
+      if (!(error instanceof LaidOut)) throw error;
+      pages = error.pages;
+    } finally {
+      stopping.delete(tag);
+    }
+    return Array.isArray(pages) ? linesFromPages(pages, texts, tag) : new Map<number, string[]>();
+  });
+}
+
+/** Tags of the layouts made only to find lines, which are to stop before anything is drawn. */
+const stopping = new Set<string>();
+
+/** Thrown as pdfmake begins to draw a layout made only to find lines, with the layout. */
+class LaidOut extends Error {
+  constructor(readonly pages: LaidOutPage[]) {
+    super('laid out');
+  }
+}
+
+/** pdfmake's document class, once its drawing of a first page is watched. */
+let watchedSince: object | undefined;
+
+/**
+ * Has pdfmake's documents stop at their first page when they are only laid out to find lines:
+ * pdfmake hands its document the finished layout (`_pdfMakePages`) just before it adds the first
+ * page to draw on. The class is known only from a finished document, so until then such a layout is
+ * drawn in full, as documents are.
+ */
+function stopBeforeDrawing(doc: FinishedDocument): void {
+  const proto = Object.getPrototypeOf(doc) as { addPage?: unknown } | null;
+  if (!proto || proto === watchedSince || typeof proto.addPage !== 'function') return;
+  const own = proto.addPage as (this: DrawnDocument, ...args: unknown[]) => unknown;
+  proto.addPage = function (this: DrawnDocument, ...args: unknown[]) {
+    const pages = this._pdfMakePages;
+    if (stopping.size > 0 && !this.page && Array.isArray(pages)) {
+      for (const tag of stopping) if (hasTagged(pages, tag)) throw new LaidOut(pages);
+    }
+    return own.apply(this, args);
+  };
+  watchedSince = proto;
 }

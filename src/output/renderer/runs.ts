@@ -37,7 +37,7 @@ function familyFor(codePoint: number, base: TextFamily, han: HanOrder): Family |
 }
 
 /** Line breaks stay; other control characters become blanks. */
-function clean(text: string): string {
+export function clean(text: string): string {
   let out = '';
   for (const ch of text.normalize('NFC').replace(/\r\n?/g, '\n')) {
     const c = ch.charCodeAt(0);
@@ -60,17 +60,31 @@ export function visualOrder(text: string): string {
   return text.replace(RTL_STRETCH, (stretch) => (stretch.match(RTL_PIECES) ?? []).reverse().join(''));
 }
 
+const HAS_RTL = new RegExp(`[${RTL}]`);
+
+/** Whether a text has Arabic or Hebrew letters, whose lines are to be found in reading order. */
+export function hasRtl(text: string): boolean {
+  return HAS_RTL.test(text);
+}
+
 /**
  * Printable ASCII and line breaks: every text family carries all of it (a test holds the fonts to
  * that), nothing in it is reordered or replaced, so such a text is one run in its own family.
  */
 const PLAIN_ASCII = /^[\x20-\x7e\n]*$/;
 
-export function splitRuns(text: string, base: TextFamily, han: HanOrder = CHINESE_FIRST): Run[] {
+/** `logical`: the characters kept in reading order, for finding where the lines of a text break. */
+export function splitRuns(
+  text: string,
+  base: TextFamily,
+  han: HanOrder = CHINESE_FIRST,
+  logical = false,
+): Run[] {
   if (PLAIN_ASCII.test(text)) return text ? [{ text }] : [];
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
-  for (const ch of visualOrder(clean(text))) {
+  const cleaned = clean(text);
+  for (const ch of logical ? cleaned : visualOrder(cleaned)) {
     const cp = ch.codePointAt(0)!;
     let family = ch === '\n' ? base : familyFor(cp, base, han);
     let out = ch;
@@ -95,8 +109,8 @@ export function splitRuns(text: string, base: TextFamily, han: HanOrder = CHINES
 }
 
 /** The text as pdfmake takes it: a plain string when one font carries all of it. */
-export function pdfText(text: string, base: TextFamily, han?: HanOrder): string | Run[] {
-  const runs = splitRuns(text, base, han);
+export function pdfText(text: string, base: TextFamily, han?: HanOrder, logical = false): string | Run[] {
+  const runs = splitRuns(text, base, han, logical);
   if (runs.length === 0) return '';
   if (runs.length === 1 && runs[0]!.font === undefined) return runs[0]!.text;
   return runs;

@@ -3,6 +3,7 @@
 import type { Family, TextFamily } from '../fonts';
 import type { DocModel } from '../model';
 import { hanOrderOf, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
+import { rtlContent, type RtlLines } from '../rtlLines';
 
 // pdfmake's definitions are plain objects; a loose type keeps the templates readable.
 export type Node = Record<string, unknown>;
@@ -22,6 +23,8 @@ export interface Ctx {
   keepTail?: boolean;
   /** Those rows, as a table of their own, for the closing part to take. */
   tail?: Node | null;
+  /** Where the lines of right-to-left texts are being found, or set as found. */
+  rtl?: RtlLines;
 }
 
 /** Every text of the model, pictures aside. */
@@ -69,23 +72,101 @@ const ALPHABETIC_WORD = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p
 /**
  * Gives a long unbroken word (an e-mail, a one-word name) places to break, so that it wraps in its
  * column instead of widening it past the page: after its punctuation, and every few letters of a
- * long stretch of them. pdfmake breaks lines only where the text allows it.
+ * long stretch of them. Thai, Lao, Khmer and Burmese set no blanks between words, so their words
+ * are found by the platform's word segmenter. pdfmake breaks lines only where the text allows it.
  */
 export function breakable(text: string): string {
   return text.replace(/\S+/gu, (word) => {
-    if ([...word].length <= LONG_WORD || !ALPHABETIC_WORD.test(word)) return word;
-    return word
-      .split(/(?<=[@._\-/+:,;&])/u)
-      .map((piece) => {
-        const chars = [...piece];
-        if (chars.length <= LONG_PIECE) return piece;
-        // Every few letters: a break at any letter would cut the word into as many text items.
-        const chunks: string[] = [];
-        for (let i = 0; i < chars.length; i += CHUNK) chunks.push(chars.slice(i, i + CHUNK).join(''));
-        return chunks.join(ZWSP);
-      })
-      .join(ZWSP);
+    if ([...word].length <= LONG_WORD) return word;
+    if (ALPHABETIC_WORD.test(word)) return breakAlphabetic(word);
+    return UNSPACED.test(word) ? breakUnspaced(word) : word;
   });
+}
+
+function breakAlphabetic(word: string): string {
+  return word
+    .split(/(?<=[@._\-/+:,;&])/u)
+    .map((piece) => {
+      const chars = [...piece];
+      if (chars.length <= LONG_PIECE) return piece;
+      // Every few letters: a break at any letter would cut the word into as many text items.
+      const chunks: string[] = [];
+      for (let i = 0; i < chars.length; i += CHUNK) chunks.push(chars.slice(i, i + CHUNK).join(''));
+      return chunks.join(ZWSP);
+    })
+    .join(ZWSP);
+}
+
+const UNSPACED_SCRIPTS = '\\p{Script=Thai}\\p{Script=Lao}\\p{Script=Khmer}\\p{Script=Myanmar}';
+const UNSPACED = new RegExp(`[${UNSPACED_SCRIPTS}]`, 'u');
+// Repetition marks, the Thai and Lao abbreviation signs and full stops never begin a line.
+const NO_LINE_START = /^[\p{Lm}\p{P}\u0e2f\u0eaf]/u;
+const ENDS_IN_LETTER = new RegExp(`[${UNSPACED_SCRIPTS}](?<=[\\p{L}\\p{M}])$`, 'u');
+const STARTS_WITH_LETTER = new RegExp(
+  `^(?![\\p{Lm}\\p{P}\\u0e2f\\u0eaf])[${UNSPACED_SCRIPTS}](?<=\\p{L})`,
+  'u',
+);
+/** Longest run of letter clusters left whole when no word break falls inside it. */
+const LONG_RUN = 16;
+// A vowel written before its consonant, and the signs that stack the next consonant under this one.
+const HOLDS_NEXT = /(?:[\u0e40-\u0e44\u0ec0-\u0ec4]|\u17d2|\u1039)$/u;
+const LOCALES: [RegExp, string][] = [
+  [/\p{Script=Thai}/u, 'th'],
+  [/\p{Script=Lao}/u, 'lo'],
+  [/\p{Script=Khmer}/u, 'km'],
+  [/\p{Script=Myanmar}/u, 'my'],
+];
+
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function segmenter(locale: string, granularity: 'word' | 'grapheme'): Intl.Segmenter | null {
+  // Older webviews lack it.
+  if (typeof Intl.Segmenter !== 'function') return null;
+  const key = `${locale} ${granularity}`;
+  let s = segmenters.get(key);
+  if (!s) segmenters.set(key, (s = new Intl.Segmenter(locale, { granularity })));
+  return s;
+}
+
+/**
+ * Breaks between the words of a script written without blanks, and, as a last resort, every few
+ * letter clusters of a run with no word break that may be wider than its column. A cluster is
+ * never split, so marks stay on their letter. Without a segmenter the word is left as it is.
+ */
+function breakUnspaced(word: string): string {
+  const locale = LOCALES.find(([script]) => script.test(word))?.[1] ?? 'und';
+  const words = segmenter(locale, 'word');
+  const clusters = segmenter(locale, 'grapheme');
+  if (!words || !clusters) return word;
+  const runs: string[] = [];
+  let run = '';
+  for (const { segment } of words.segment(word)) {
+    if (ENDS_IN_LETTER.test(run) && !HOLDS_NEXT.test(run) && STARTS_WITH_LETTER.test(segment)) {
+      runs.push(run);
+      run = '';
+    }
+    run += segment;
+  }
+  runs.push(run);
+  return runs.map((r) => chunked(r, clusters)).join(ZWSP);
+}
+
+function chunked(run: string, clusters: Intl.Segmenter): string {
+  const parts = Array.from(clusters.segment(run), (c) => c.segment);
+  if (parts.length <= LONG_RUN) return run;
+  let out = '';
+  let count = 0;
+  let prev = '';
+  for (const part of parts) {
+    if (count >= CHUNK && !HOLDS_NEXT.test(prev) && !NO_LINE_START.test(part)) {
+      out += ZWSP;
+      count = 0;
+    }
+    out += part;
+    count++;
+    prev = part;
+  }
+  return out;
 }
 
 /** A text node, its characters split over the fonts that carry them. */
@@ -94,7 +175,9 @@ export function tx(ctx: Ctx, rawText: string, style: TextStyle = {}): Node {
   const family = style.font ?? ctx.body;
   ctx.needed.add(family);
   scriptFamiliesOf(text, family, ctx.needed, ctx.han, ctx.chars);
-  const content = pdfText(text, family, ctx.han);
+  const content =
+    (ctx.rtl && !style.noWrap ? rtlContent(ctx.rtl, text, family, ctx.han) : null) ??
+    pdfText(text, family, ctx.han);
   // Letter spacing would tear Indic, Thai, Khmer and Hebrew marks from their letters and Arabic joins apart.
   const runs =
     style.characterSpacing && Array.isArray(content)

@@ -64,6 +64,33 @@ export async function pageBoxes(
   return pages;
 }
 
+/**
+ * The lines a text was printed on, top to bottom, each read right to left: every place on the page
+ * where consecutive lines hold its words and nothing else, in the order they were printed.
+ */
+export function printedAs(boxes: TextBox[], text: string): string[][][] {
+  const words = new Set(text.split(' ').map(squash));
+  const rows = new Map<number, TextBox[]>();
+  for (const box of boxes) {
+    if (!words.has(squash(box.str))) continue;
+    const y = [...rows.keys()].find((k) => Math.abs(k - box.y) < 1) ?? box.y;
+    rows.set(y, [...(rows.get(y) ?? []), box]);
+  }
+  const lines = [...rows.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, row]) => row.sort((a, b) => b.x - a.x).map((b) => squash(b.str)));
+  const all = text.split(' ').map(squash);
+  const found: string[][][] = [];
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i, read: string[] = []; j < lines.length; j++) {
+      read = [...read, ...lines[j]!];
+      if (read.join(' ') === all.join(' ')) found.push(lines.slice(i, j + 1));
+      if (read.length >= all.length) break;
+    }
+  }
+  return found;
+}
+
 /** The inflated content streams of a PDF, in file order. */
 function* streams(bytes: Uint8Array): Generator<string> {
   const pdf = Buffer.from(bytes);

@@ -187,3 +187,54 @@ export const LONG_WORDS = {
 };
 /** An item name with a word of 45 letters. */
 export const LONG_ITEM = 'Pneumonoultramicroscopicsilicovolcanoconiosis filter';
+
+/**
+ * Item and client names in scripts written without blanks between words, each given as its words
+ * (as a word segmenter finds them), to be run together.
+ */
+export const UNSPACED_NAMES = {
+  Thai: {
+    item: [
+      'บริการ',
+      'ออกแบบ',
+      'และ',
+      'พัฒนา',
+      'เว็บไซต์',
+      'สำหรับ',
+      'บริษัท',
+      'การ',
+      'ค้า',
+      'ระหว่าง',
+      'ประเทศ',
+      'จำกัด',
+      'มหาชน',
+      'สาขา',
+      'กรุงเทพ',
+    ],
+    client: ['บริษัท', 'การ', 'ค้า', 'ระหว่าง', 'ประเทศ', 'จำกัด', 'มหาชน', 'สำนักงาน', 'ใหญ่', 'กรุงเทพมหานคร'],
+  },
+  Khmer: {
+    item: ['សេវាកម្ម', 'រចនា', 'និង', 'អភិវឌ្ឍ', 'គេហទំព័រ', 'សម្រាប់', 'ក្រុមហ៊ុន', 'ពាណិជ្ជកម្ម', 'អន្តរជាតិ', 'កម្ពុជា'],
+    client: ['ក្រុមហ៊ុន', 'ពាណិជ្ជកម្ម', 'អន្តរជាតិ', 'កម្ពុជា', 'ភ្នំពេញ'],
+  },
+};
+
+/**
+ * Company, client and item names long enough to wrap in every template. The Arabic words are of
+ * letters without dots: text extraction reads dotted letters back as their dotless forms, so only
+ * these come back as they were written.
+ */
+export const LONG_RTL_NAMES = {
+  Arabic: {
+    company: 'مطعم الملك الكرم الحارس المحمود للطعم المعمور الحلو العمر الدار الهرم',
+    client:
+      'محمد عمر السعد الحكم مكرم الهادر ماهر حامد رحمه مسعود عماد كامل سالم رامح معمر حسام اسعد عامر دحام مروح ساهر حمود مسرور',
+    item: 'ورد احمر ممدود مطرح صلصال حمام سكر مالح طعام عسل كحل',
+  },
+  Hebrew: {
+    company: 'חברת המסחר הישראלית הגדולה לייבוא ולייצוא בעמ תל אביב יפו ירושלים',
+    client:
+      'משרד עורכי דין כהן לוי ושות הנדסה ובנייה צפון דרום מערב מזרח ים תיכון ארץ ישראל השלמה והמזרח הקרוב גבוה מאוד',
+    item: 'שולחן עץ אלון מלא עם ארבע רגליים ומגירה רחבה לחדר אוכל גדול',
+  },
+};

@@ -5,8 +5,16 @@ import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
 import { REPLACEMENT } from '../runs';
-import { expectedTexts, imageWidths, missingGlyphCount, pageBoxes, pageTexts, squash } from './pdfCheck';
-import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, WORLD_SCRIPTS } from './samples';
+import {
+  expectedTexts,
+  imageWidths,
+  missingGlyphCount,
+  pageBoxes,
+  pageTexts,
+  squash,
+  type TextBox,
+} from './pdfCheck';
+import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, UNSPACED_NAMES, WORLD_SCRIPTS } from './samples';
 
 /** No template sets text this close to the paper's edge. */
 const EDGE = 20;
@@ -18,6 +26,50 @@ async function render(record: TemplateRecord, id: number) {
   const bytes = await renderTemplatePdf(record, id, { decimals: DECIMALS });
   const pages = await pageTexts(bytes);
   return { bytes, pages, text: squash(pages.join(' ')) };
+}
+
+/** Text read back from a PDF, compared letter for letter: pdfjs gives some vowels decomposed. */
+const letters = (text: string) => text.replace(/[\s\u200b]+/gu, '').normalize('NFKD');
+
+/**
+ * The lines of a page in a script, each as the letters it reads: text items on one baseline,
+ * left to right.
+ */
+function linesIn(boxes: TextBox[], script: RegExp): string[] {
+  const rows = new Map<number, TextBox[]>();
+  for (const b of boxes.filter((b) => script.test(b.str))) {
+    const y = Math.round(b.y);
+    rows.set(y, [...(rows.get(y) ?? []), b]);
+  }
+  return [...rows.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, row]) =>
+      letters(
+        row
+          .sort((a, b) => a.x - b.x)
+          .map((b) => b.str)
+          .join(''),
+      ),
+    );
+}
+
+/**
+ * Whether a line holds whole words, one after the other, of one of the texts. pdfjs reads Khmer
+ * back in drawing order (vowels written before their consonant come first), so the letters of a
+ * line are compared as a collection.
+ */
+function wholeWordsOf(line: string, texts: string[][]): boolean {
+  const key = (s: string) => [...s].sort().join('');
+  const want = key(line);
+  return texts.some((words) => {
+    const w = words.map(letters);
+    for (let i = 0; i < w.length; i++) {
+      let joined = '';
+      for (let j = i; j < w.length && joined.length < line.length; j++) joined += w[j];
+      if (joined.length === line.length && key(joined) === want) return true;
+    }
+    return false;
+  });
 }
 
 function expectAllFields(record: TemplateRecord, text: string) {
@@ -119,6 +171,31 @@ export function checkTemplates(ids: number[]): void {
       );
       expect(outside).toEqual([]);
     });
+
+    it.each([
+      ['Thai', /\p{Script=Thai}/u],
+      ['Khmer', /\p{Script=Khmer}/u],
+    ] as const)(
+      'wraps a long %s item and client name between words, inside the page',
+      async (name, script) => {
+        const { item, client } = UNSPACED_NAMES[name];
+        const record = { ...sampleRecord({ lines: 3, images: false }), clientname: client.join('') };
+        record.items = record.items.map((it, i) => (i === 1 ? { ...it, itemname: item.join('') } : it));
+        const bytes = await renderTemplatePdf(record, id, { decimals: DECIMALS });
+        const pages = await pageBoxes(bytes);
+        const outside = pages.flatMap((page) =>
+          page.boxes.filter((b) => b.x < EDGE || b.x + b.width > page.width - EDGE).map((b) => b.str),
+        );
+        expect(outside).toEqual([]);
+        expect(missingGlyphCount(bytes)).toBe(0);
+        const lines = pages.flatMap((page) => linesIn(page.boxes, script));
+        expect(lines.filter((line) => !wholeWordsOf(line, [item, client]))).toEqual([]);
+        // Nothing lost: both names are there, over as many lines as they took.
+        expect(lines.join('').length).toBe(letters(item.join('') + client.join('')).length);
+        // The item name is too long for one line of its column.
+        expect(lines.length).toBeGreaterThan(2);
+      },
+    );
 
     it('never leaves the totals alone on a page, whatever the number of lines', async () => {
       const alone: number[] = [];
