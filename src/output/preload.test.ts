@@ -65,6 +65,27 @@ describe('idle preload of the renderer', () => {
     expect(done).toEqual(['fonts']);
   });
 
+  it('waits while a screen comes in, as after a key: a back press or a save brings no touch', async () => {
+    const page = new EventTarget();
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+    try {
+      const done: string[] = [];
+      const steps = { load: async () => [async () => void done.push('fonts')] };
+      const q = idleQueue();
+      void preloadOutputWhenIdle(steps, q.idle);
+      await q.grant();
+      // Framework7 tells of a page coming in with a bubbling DOM event of this name
+      page.dispatchEvent(new Event('page:beforein'));
+      await q.grant();
+      expect(done).toEqual([]);
+      await vi.advanceTimersByTimeAsync(QUIET_MS);
+      await q.grant();
+      expect(done).toEqual(['fonts']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failed load is logged, not thrown at the app', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const q = idleQueue();

@@ -63,7 +63,9 @@ export function preloadOutputWhenIdle(steps: PreloadSteps = rendererSteps, idle:
   if (typeof window === 'undefined' && steps === rendererSteps) return Promise.resolve();
   if (!started) {
     if (typeof addEventListener === 'function') {
-      for (const type of ['keydown', 'pointerdown', 'touchstart', 'input'])
+      // A screen coming in is activity too: a back press or a save that opens the next screen
+      // brings no touch, and the preload must not take the frames of its transition.
+      for (const type of ['keydown', 'pointerdown', 'touchstart', 'input', 'page:beforein'])
         addEventListener(type, noteInput, { capture: true, passive: true });
     }
     started = run(steps, idle).catch((error: unknown) => console.warn('Preloading the PDF code:', error));
