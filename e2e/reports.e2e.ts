@@ -153,6 +153,14 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     const first = new Date();
     first.setDate(1);
     const now = new Date();
+    // Escape closes the calendar and leaves the field as it was.
+    const before = await report(page).locator('input[name="reportfrom"]').inputValue();
+    await report(page).locator('input[name="reportfrom"]').tap();
+    await page.locator('.calendar.modal-in').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+    expect(await report(page).locator('input[name="reportfrom"]').inputValue()).toBe(before);
+    await page.waitForTimeout(400); // the backdrop fading out
     await pickDay(page, 'reportfrom', first);
     await pickDay(page, 'reportto', now);
     expect(await report(page).locator('input[name="reportfrom"]').inputValue()).toBe(formatDate(first));
