@@ -14,6 +14,8 @@ import {
   onTaxesChange,
   selectedItemName,
 } from './lineItemEditor';
+import { formatNumber } from '../app/formatting';
+import { documentTotalText, invoiceLineFigures } from './totals';
 
 let rec: RecordingUi;
 
@@ -193,6 +195,28 @@ describe('saving a new line', () => {
       taxAmount: 25,
       itemstotal: 275,
     });
+  });
+});
+
+describe('one line total from the editor to the card', () => {
+  it.each([
+    // [rate, quantity, discount amount, VAT, total]
+    ['999999999.99', '3.5', '', '18', '4129999999.95'], // tax 629999999.9937 is stored as .99
+    ['1.05', '1', '', '10', '1.15'], // tax 0.105 (just below the half as a double) is stored as 0.10
+    ['9293.93', '3.5', '4123.76', '18', '33517.90'], // net 28404.995 plus tax 5112.90
+    ['100', '1', '100', '18', '0'], // given away: no tax on a price nobody pays
+    ['0.01', '1', '', '5', '0.01'], // tax below a cent is none
+  ])('%s x %s less %j at VAT %s: %s', async (saleprice, quantity, discount, vat, total) => {
+    const id = await item({ saleprice, vatpercentage: vat, discountpercentage: '', discountamount: '' });
+    await enter();
+    await selectedItemName(String(id));
+    onFigureInput('quantity', quantity);
+    if (discount) onDiscountInput('amount', discount);
+    const shown = vm.totalAmount;
+    expect(onSave()).toBe(true);
+    const saved = appState._selectedInvoiceItems[0]!;
+    expect([shown, formatNumber(saved.itemstotal), invoiceLineFigures(saved).lineTotal]).toEqual([`€ ${total}`, total, total]);
+    expect(documentTotalText([saved])).toBe(String(Number(total)));
   });
 });
 
