@@ -383,6 +383,14 @@ describe('an empty catalogue', () => {
     expect(appState._selectedInvoiceItems.map((l) => l.itemname)).toEqual(['Sugar', 'Jam']);
   });
 
+  it('an item made there with a percentage discount fills the amount as a person writes it', async () => {
+    await enter();
+    appState._lastInsertedItemId = await item({ saleprice: '0.7', discountoption: '1', discountpercentage: '10' });
+    await onPageAfterIn(undefined);
+    // 10 % of 0.7 is the double 0.06999999999999999
+    expect([vm.discountAmount, vm.subtotal]).toEqual(['0.07', '€ 0.7']);
+  });
+
   it('the "Add Item" link opens a new item in the item editor', () => {
     appState._isValueChanged = true;
     appState._isItemEdit = true;

@@ -174,7 +174,7 @@ async function fillFromCreatedItem(itemId: string | number): Promise<void> {
   const rate = Number(item.saleprice);
   if (String(item.discountoption) === '1') {
     vm.discountPercentage = item.discountpercentage;
-    vm.discountAmount = String((Number(item.discountpercentage) / 100) * rate);
+    vm.discountAmount = plainNumber((Number(item.discountpercentage) / 100) * rate);
   } else if (String(item.discountoption) === '2') {
     vm.discountAmount = item.discountamount;
     vm.discountPercentage = roundToDecimals((Number(item.discountamount) / rate) * 100);

@@ -10,7 +10,7 @@
 //   (the latest registration wins), or passes it directly: `changeItemsTotal('2', vm)`.
 //   Tax type, currency symbol, decimals and `_typeText` come from app state.
 import { appState } from '../app/state';
-import { figureOf, gstRate } from '../common';
+import { figureOf, gstRate, plainNumber } from '../common';
 import { formatNumber, roundToDecimals, roundedNumber } from '../app/formatting';
 
 /** Text fields of the item editor that the total depends on, and the text it shows. */
@@ -138,7 +138,7 @@ export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
   let discountPercentageText: string | undefined;
   if (input.typeText === 'percentage') {
     lineDiscount = roundedNumber((percent / 100) * price) * quantity;
-    discountAmountText = shown(lineDiscount, String);
+    discountAmountText = shown(lineDiscount, plainNumber);
   } else if (input.typeText === 'amount') {
     lineDiscount = num(input.discountAmount);
     const ratio = (lineDiscount / subtotal) * 100;
@@ -146,7 +146,7 @@ export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
     discountPercentageText = Number.isFinite(ratio) ? roundToDecimals(ratio) : '';
   } else {
     lineDiscount = (percent / 100) * price * quantity;
-    discountAmountText = shown(lineDiscount, String);
+    discountAmountText = shown(lineDiscount, plainNumber);
   }
   const net = subtotal - lineDiscount;
   const { total } = lineAmounts(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType));
@@ -236,7 +236,7 @@ export function applyLineEditorFigures(vm: LineItemEditorTotalsModel): void {
   const figures = lineEditorFigures({ ...vm, typeText: appState._typeText });
   if (figures.discountAmountText !== undefined) vm.discountAmount = figures.discountAmountText;
   if (figures.discountPercentageText !== undefined) vm.discountPercentage = figures.discountPercentageText;
-  vm.subtotal = shown(figures.subtotal, (v) => symbolled(String(v)));
+  vm.subtotal = shown(figures.subtotal, (v) => symbolled(plainNumber(v)));
   vm.totalAmount = shown(figures.total, (v) => symbolled(formatNumber(v)));
 }
 
