@@ -20,6 +20,14 @@ export function roundedNumber(value: number, decimals: number): number {
   return Number(value.toFixed(decimals));
 }
 
+/**
+ * An unrounded product as a person reads it: 19.99 × 5 shows 99.95, not the binary 99.94999999999999.
+ * Fifteen significant digits keep every digit the operands can carry.
+ */
+export function plainNumber(value: number): string {
+  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : String(value);
+}
+
 export function formatNumber(value: number, decimals: number): string {
   if (Number.isInteger(value)) return String(value);
   const text = roundToDecimals(value, decimals);

@@ -12,7 +12,7 @@ import {
 } from '../app/state';
 import { ui } from '../app/ui';
 import { getEditInvoiceDetails } from './editedDocument';
-import { findUnitName } from '../common';
+import { findUnitName, plainNumber } from '../common';
 import { findTodayDate, formatNumber, toDisplayDate } from '../app/formatting';
 import {
   bindCustomerByCustomerId,
@@ -133,13 +133,7 @@ export function newestNumberedDocument(kind: string | number): Promise<InvoiceRe
 
 // ---- line cards ----
 
-/**
- * An unrounded product as a person reads it: 19.99 × 5 shows 99.95, not the binary 99.94999999999999.
- * Fifteen significant digits keep every digit the operands can carry.
- */
-export function plainNumber(value: number): string {
-  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : String(value);
-}
+export { plainNumber };
 
 function cardOfLine(line: SelectedInvoiceItem, index: number): LineCard {
   const f = invoiceLineFigures(line);

@@ -14,6 +14,8 @@ import {
   onTaxesChange,
   selectedItemName,
 } from './lineItemEditor';
+import { formatNumber } from '../app/formatting';
+import { documentTotalText, invoiceLineFigures } from './totals';
 
 let rec: RecordingUi;
 
@@ -196,6 +198,28 @@ describe('saving a new line', () => {
   });
 });
 
+describe('one line total from the editor to the card', () => {
+  it.each([
+    // [rate, quantity, discount amount, VAT, total]
+    ['999999999.99', '3.5', '', '18', '4129999999.95'], // tax 629999999.9937 is stored as .99
+    ['1.05', '1', '', '10', '1.15'], // tax 0.105 (just below the half as a double) is stored as 0.10
+    ['9293.93', '3.5', '4123.76', '18', '33517.90'], // net 28404.995 plus tax 5112.90
+    ['100', '1', '100', '18', '0'], // given away: no tax on a price nobody pays
+    ['0.01', '1', '', '5', '0.01'], // tax below a cent is none
+  ])('%s x %s less %j at VAT %s: %s', async (saleprice, quantity, discount, vat, total) => {
+    const id = await item({ saleprice, vatpercentage: vat, discountpercentage: '', discountamount: '' });
+    await enter();
+    await selectedItemName(String(id));
+    onFigureInput('quantity', quantity);
+    if (discount) onDiscountInput('amount', discount);
+    const shown = vm.totalAmount;
+    expect(onSave()).toBe(true);
+    const saved = appState._selectedInvoiceItems[0]!;
+    expect([shown, formatNumber(saved.itemstotal), invoiceLineFigures(saved).lineTotal]).toEqual([`€ ${total}`, total, total]);
+    expect(documentTotalText([saved])).toBe(String(Number(total)));
+  });
+});
+
 describe('the five checks, in order', () => {
   it.each<[string, () => void, string]>([
     ['no item', () => {}, 'Select the item'],
@@ -357,6 +381,14 @@ describe('an empty catalogue', () => {
     appState._selectedInvoiceItems = [line()];
     onSave();
     expect(appState._selectedInvoiceItems.map((l) => l.itemname)).toEqual(['Sugar', 'Jam']);
+  });
+
+  it('an item made there with a percentage discount fills the amount as a person writes it', async () => {
+    await enter();
+    appState._lastInsertedItemId = await item({ saleprice: '0.7', discountoption: '1', discountpercentage: '10' });
+    await onPageAfterIn(undefined);
+    // 10 % of 0.7 is the double 0.06999999999999999
+    expect([vm.discountAmount, vm.subtotal]).toEqual(['0.07', '€ 0.7']);
   });
 
   it('the "Add Item" link opens a new item in the item editor', () => {

@@ -14,10 +14,10 @@ import {
   isValidFigure,
   VAT_REFUSAL,
 } from '../common';
-import { formatNumber, roundedNumber, roundToDecimals } from '../app/formatting';
+import { formatNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
-import { changeItemsTotal, lineEditorFigures, registerTotalsModel } from './totals';
+import { changeItemsTotal, lineAmounts, lineEditorFigures, registerTotalsModel } from './totals';
 
 export interface ItemChoice {
   id: string;
@@ -174,7 +174,7 @@ async function fillFromCreatedItem(itemId: string | number): Promise<void> {
   const rate = Number(item.saleprice);
   if (String(item.discountoption) === '1') {
     vm.discountPercentage = item.discountpercentage;
-    vm.discountAmount = String((Number(item.discountpercentage) / 100) * rate);
+    vm.discountAmount = plainNumber((Number(item.discountpercentage) / 100) * rate);
   } else if (String(item.discountoption) === '2') {
     vm.discountAmount = item.discountamount;
     vm.discountPercentage = roundToDecimals((Number(item.discountamount) / rate) * 100);
@@ -267,7 +267,8 @@ export function lineOfForm(): SelectedInvoiceItem {
   const discountAmount = vm.discountAmount.trim() || '0';
   const quantity = vm.quantity.trim();
   const base = Number(vm.rate) * Number(quantity) - Number(discountAmount);
-  const taxAmount = String(rateText ?? '').trim() === '' ? 0 : roundedNumber((Number(rateText) * base) / 100);
+  const rate = String(rateText ?? '').trim() === '' ? 0 : Number(rateText);
+  const { taxAmount, total } = lineAmounts(base, rate);
   return {
     itemid: vm.itemId,
     itemname: vm.itemName.trim(),
@@ -278,7 +279,7 @@ export function lineOfForm(): SelectedInvoiceItem {
     quantity,
     discountpercentage,
     discountAmount,
-    itemstotal: roundedNumber(base + taxAmount),
+    itemstotal: total,
     taxtype: String(appState._selectedTaxType),
     currencysymbol: appState._selectedCurrencySymbol,
     gstid: vat ? '' : gstEntry(vm.gstId),

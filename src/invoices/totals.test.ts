@@ -75,6 +75,10 @@ describe('line-item editor figures', () => {
     [2, '1', { rate: '100', quantity: '', discountPercentage: '10', vatPercentage: '5' }, '', '₹ 100', '10', '10', '₹ 94.50'],
     [2, '1', { rate: '0', quantity: '3', discountAmount: '5' }, 'amount', '₹ 0', '5', '', '₹ -5'],
     [0, '1', { rate: '19.99', quantity: '3', discountPercentage: '10' }, 'percentage', '₹ 59.97', '6', '10', '₹ 54'],
+    // figures shown unrounded still read as a person would write them, not as binary leftovers
+    [2, '1', { rate: '0.7', quantity: '3', discountPercentage: '10' }, '', '₹ 2.1', '0.21', '10', '₹ 1.89'],
+    [2, '1', { rate: '1', quantity: '3', discountPercentage: '10' }, 'percentage', '₹ 3', '0.3', '10', '₹ 2.70'],
+    [2, '1', { rate: '1.1', quantity: '3', discountAmount: '' }, 'amount', '₹ 3.3', '', '0.00', '₹ 3.30'],
   ] as const)('decimals %s, tax %s, %j typed %j', (decimals, taxType, fields, typeText, subtotal, amount, percent, total) => {
     appState._selectedDecimals = decimals;
     appState._selectedTaxType = taxType;

@@ -10,7 +10,7 @@
 //   (the latest registration wins), or passes it directly: `changeItemsTotal('2', vm)`.
 //   Tax type, currency symbol, decimals and `_typeText` come from app state.
 import { appState } from '../app/state';
-import { figureOf, gstRate } from '../common';
+import { figureOf, gstRate, plainNumber } from '../common';
 import { formatNumber, roundToDecimals, roundedNumber } from '../app/formatting';
 
 /** Text fields of the item editor that the total depends on, and the text it shows. */
@@ -86,6 +86,16 @@ export function taxOf(amount: number, rate: number): number {
   return rate === 0 ? 0 : (amount * rate) / 100;
 }
 
+/**
+ * Tax and total of a line as the line-item editor's save stores them: the tax of the net rounded
+ * first, then the net plus that tax rounded. The editor's running total and the line's card use the
+ * same steps, so the total seen before saving is the one stored, listed and printed.
+ */
+export function lineAmounts(net: number, rate: number): { taxAmount: number; total: number } {
+  const taxAmount = rate === 0 ? 0 : roundedNumber(taxOf(net, rate));
+  return { taxAmount, total: roundedNumber(net + taxAmount) };
+}
+
 export type ItemTotalInput = Omit<ItemEditorTotalsModel, 'totalAmount'> & { taxType?: unknown };
 
 /** One-unit total of a catalogue item: price less its discount, plus the tax on that. */
@@ -128,7 +138,7 @@ export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
   let discountPercentageText: string | undefined;
   if (input.typeText === 'percentage') {
     lineDiscount = roundedNumber((percent / 100) * price) * quantity;
-    discountAmountText = shown(lineDiscount, String);
+    discountAmountText = shown(lineDiscount, plainNumber);
   } else if (input.typeText === 'amount') {
     lineDiscount = num(input.discountAmount);
     const ratio = (lineDiscount / subtotal) * 100;
@@ -136,10 +146,10 @@ export function lineEditorFigures(input: LineEditorInput): LineEditorFigures {
     discountPercentageText = Number.isFinite(ratio) ? roundToDecimals(ratio) : '';
   } else {
     lineDiscount = (percent / 100) * price * quantity;
-    discountAmountText = shown(lineDiscount, String);
+    discountAmountText = shown(lineDiscount, plainNumber);
   }
   const net = subtotal - lineDiscount;
-  const total = net + taxOf(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType));
+  const { total } = lineAmounts(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType));
   return { subtotal, lineDiscount, discountAmountText, discountPercentageText, total };
 }
 
@@ -165,14 +175,17 @@ export function invoiceLineFigures(line: TotalsLine): InvoiceLineFigures {
   const percentText = String(line.discountpercentage ?? '');
   const discountPercentShown = percentText.trim() === '' ? '' : roundToDecimals(num(percentText));
   const rate = String(line.taxPercentage ?? '').trim();
+  // The net first, then its tax, in the save's order: added the other way round the doubles can
+  // round a cent apart. A line with no stored tax is taxed on what is paid, not on its full price.
+  const net = subtotal - num(discountShown);
   let tax = 0;
   let taxShown = '0';
   if (!noRate(rate)) {
     const stored = num(line.taxAmount);
-    taxShown = roundToDecimals(stored !== 0 ? stored : (subtotal * Number(rate)) / 100);
+    taxShown = roundToDecimals(stored !== 0 ? stored : (net * Number(rate)) / 100);
     tax = Number(taxShown);
   }
-  const lineTotal = formatNumber(roundedNumber(subtotal + tax - num(discountShown)));
+  const lineTotal = formatNumber(roundedNumber(net + tax));
   return { subtotal, discountShown, discountPercentShown, tax, taxShown, lineTotal };
 }
 
@@ -223,7 +236,7 @@ export function applyLineEditorFigures(vm: LineItemEditorTotalsModel): void {
   const figures = lineEditorFigures({ ...vm, typeText: appState._typeText });
   if (figures.discountAmountText !== undefined) vm.discountAmount = figures.discountAmountText;
   if (figures.discountPercentageText !== undefined) vm.discountPercentage = figures.discountPercentageText;
-  vm.subtotal = shown(figures.subtotal, (v) => symbolled(String(v)));
+  vm.subtotal = shown(figures.subtotal, (v) => symbolled(plainNumber(v)));
   vm.totalAmount = shown(figures.total, (v) => symbolled(formatNumber(v)));
 }
 

@@ -1,7 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { proxy } from 'valtio/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAhead, renderTemplatePdf, useRenderWorker, warmUpSteps, type RenderWorker } from './renderClient';
+import { makeAhead, renderTemplatePdf, SILENCE_LIMIT_MS, useRenderWorker, warmUpSteps, type RenderWorker } from './renderClient';
 import type { RenderAnswer, RenderRequest } from './renderWorker';
 import { pageTexts } from './renderer/testing/pdfCheck';
 import { sampleRecord } from './renderer/testing/samples';
@@ -207,6 +207,59 @@ describe('documents made on the main thread when the worker is not there', () =>
     const [a, b] = await Promise.all(calls);
     for (const bytes of [a!, b!]) expect(textOf(bytes.subarray(0, 5))).toBe('%PDF-');
     expect(workers[0]!.terminated).toBe(true);
+  });
+});
+
+describe('a worker that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets the calls reach the worker without moving the (fake) clock, as vi.waitFor would. */
+  async function untilHeld(w: FakeWorker, n: number) {
+    for (let i = 0; i < 100 && w.held.length < n; i++) await new Promise<void>((r) => queueMicrotask(r));
+    expect(w.held).toHaveLength(n);
+  }
+
+  it('is ended after a long silence, and the documents waiting for it are made here', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const workers = withWorker(() => 'hold');
+    const rec = record();
+    const calls = [renderTemplatePdf(rec, 1), renderTemplatePdf(rec, 2)];
+    await untilHeld(workers[0]!, 2);
+    vi.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    expect(workers[0]!.terminated).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(workers[0]!.terminated).toBe(true);
+    vi.useRealTimers();
+    for (const bytes of await Promise.all(calls)) expect((await pageTexts(bytes)).join(' ')).toContain(rec.clientname);
+    await renderTemplatePdf(rec, 3);
+    expect(workers).toHaveLength(1);
+  });
+
+  it('is not cut short while it keeps answering a queue of documents', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const workers = withWorker(() => 'hold');
+    const calls = [1, 2, 3].map((id) => renderTemplatePdf(record(), id));
+    const w = workers[0]!;
+    await untilHeld(w, 3);
+    for (const r of w.held) {
+      vi.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+      w.answer(made(r.id, `t${(r as { templateId: number }).templateId}`));
+    }
+    expect((await Promise.all(calls)).map(textOf)).toEqual(['t1', 't2', 't3']);
+    vi.advanceTimersByTime(SILENCE_LIMIT_MS * 2);
+    expect(w.terminated).toBe(false);
+  });
+
+  it('when the document cannot be made here either, the call fails so the user is told', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const workers = withWorker(() => 'hold');
+    const call = renderTemplatePdf(record(), 99);
+    await untilHeld(workers[0]!, 1);
+    vi.advanceTimersByTime(SILENCE_LIMIT_MS);
+    vi.useRealTimers();
+    await expect(call).rejects.toThrow('no template 99');
   });
 });
 

@@ -32,6 +32,20 @@ let gone = false;
 let nextId = 1;
 const waiting = new Map<number, (answer: RenderAnswer | null) => void>();
 
+/**
+ * How long the worker may stay silent while calls wait for it. A long document takes it a second
+ * or two; a worker stuck in a loop or starved of memory never answers, and the user would wait
+ * for ever behind it. Each answer starts the wait again, so a queue of work is not cut short.
+ */
+export const SILENCE_LIMIT_MS = 20_000;
+let silence: ReturnType<typeof setTimeout> | null = null;
+
+function watchSilence(): void {
+  if (silence !== null) clearTimeout(silence);
+  silence = null;
+  if (waiting.size > 0) silence = setTimeout(() => lose('it gave no answer for a long time'), SILENCE_LIMIT_MS);
+}
+
 function lose(why: string): void {
   if (gone) return;
   console.warn('The PDF worker stopped; documents are made on the main thread:', why);
@@ -40,6 +54,7 @@ function lose(why: string): void {
   worker = null;
   const left = [...waiting.values()];
   waiting.clear();
+  watchSilence();
   for (const settle of left) settle(null);
 }
 
@@ -55,6 +70,7 @@ function running(): RenderWorker | null {
   worker.onmessage = ({ data }) => {
     const settle = waiting.get(data.id);
     waiting.delete(data.id);
+    watchSilence();
     settle?.(data);
   };
   worker.onerror = (e) => {
@@ -76,11 +92,13 @@ function ask(request: Request): Promise<RenderAnswer | null> {
   const id = nextId++;
   return new Promise((resolve) => {
     waiting.set(id, resolve);
+    if (waiting.size === 1) watchSilence();
     try {
       w.postMessage({ ...request, id } as RenderRequest);
     } catch (error) {
       // The request itself could not be sent (nothing was handed over): this one is made here.
       waiting.delete(id);
+      watchSilence();
       console.warn('A document could not be handed to the PDF worker:', error);
       resolve(null);
     }
@@ -234,5 +252,6 @@ export function useRenderWorker(start: StartWorker | null): void {
   worker = null;
   gone = false;
   waiting.clear();
+  watchSilence();
   startWorker = start;
 }

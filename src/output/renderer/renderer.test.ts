@@ -43,6 +43,19 @@ describe('runs by script', () => {
     ]);
   });
 
+  it.each([
+    // [address, figures as the page draws them, left to right]
+    ['רחוב הרצל 12, תל אביב', [',12']], // the comma follows the figure in the reading: to its left
+    ['רחוב הרצל 12-14, תל אביב', [',12-14']],
+    ['رقم ٤٢ شارع الملك فهد، الرياض ١٢٣٤٥', ['٤٢', '١٢٣٤٥']], // Arabic-Indic figures read left to right
+    ['هاتف ٠٥٠١٢٣٤٥٦٧', ['٠٥٠١٢٣٤٥٦٧']],
+  ])('prints the figures of %s in their own order', async (address, figures) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: address };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    const drawn = page!.boxes.map((b) => b.str.trim()).filter((t) => /[0-9\u0660-\u0669]/.test(t) && !/[A-Za-z$₹€]/.test(t));
+    for (const figure of figures) expect(drawn).toContain(figure);
+  });
+
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {
     expect(hanOrderOf(['北京', 'Ltd'])[0]).toBe('Chinese');
     expect(hanOrderOf(['東京都', '株式会社ヤマダ'])[0]).toBe('Japanese');

@@ -13,6 +13,7 @@ import {
   type TextStyle,
   tx,
 } from './text';
+import { vectorIcon } from './vectorIcon';
 
 /**
  * The amount due under its caption, the figure shrunk to fit the width; in a filled box when
@@ -148,13 +149,29 @@ export function cardRow(cards: { title?: Node; content: Node[] }[], s: CardStyle
   };
 }
 
-/** Pictures each followed by a text, in one row; an entry may take the width the others leave. */
+/**
+ * Pictures each followed by a text, in one row; an entry may take the width the others leave. An
+ * entry's picture may be drawn by someone else (`icon: null`): its square is left empty.
+ */
 export function iconRow(
   ctx: Ctx,
-  entries: { icon: string; text: string; fill?: boolean; keepTogether?: boolean }[],
-  o: { iconSize: number; gap: number; style: TextStyle; margin?: Margin },
+  entries: { icon: string | null; text: string; fill?: boolean; keepTogether?: boolean }[],
+  o: {
+    iconSize: number;
+    gap: number;
+    style: TextStyle;
+    margin?: Margin;
+    /** Icons drawn as pdfmake shapes, for a row drawn on every page (see vectorIcon). */
+    vector?: boolean;
+  },
 ): Node | null {
   if (entries.length === 0) return null;
+  const picture = (icon: string | null): Node =>
+    icon === null
+      ? { text: '' }
+      : o.vector
+        ? vectorIcon(icon, o.iconSize)
+        : svg(icon, o.iconSize, o.iconSize);
   const cells: Node[] = [];
   const widths: (number | string)[] = [];
   entries.forEach((e, i) => {
@@ -163,8 +180,11 @@ export function iconRow(
       widths.push(o.gap);
     }
     const text = e.keepTogether ? e.text.replace(/ /g, '\u00a0') : e.text;
-    cells.push(svg(e.icon, o.iconSize, o.iconSize), tx(ctx, text, o.style));
+    cells.push(picture(e.icon), tx(ctx, text, o.style));
     widths.push(o.iconSize, e.fill ? '*' : 'auto');
   });
-  return { table: { widths, body: [cells] }, layout: noBorders, margin: o.margin ?? 0 };
+  // Shapes and empty squares take the room of what they cover: the row keeps the icon's full
+  // square, as an SVG's does.
+  const heights = o.vector || entries.some((e) => e.icon === null) ? { heights: [o.iconSize] } : {};
+  return { table: { widths, body: [cells], ...heights }, layout: noBorders, margin: o.margin ?? 0 };
 }

@@ -5,3 +5,4 @@ export * from './details';
 export * from './items';
 export * from './closing';
 export * from './footer';
+export * from './vectorIcon';

@@ -14,6 +14,7 @@ import {
   rect,
   titleBlock,
   type Ctx,
+  vectorShapes,
 } from '../kit';
 import { present, type Template } from './types';
 
@@ -28,26 +29,41 @@ export const footerBand: Template = {
     const m = ctx.m;
     const c = m.company;
     const bandHeight = 50;
+    const margins = [40, 40, 40, bandHeight + 24];
+    const footerMargin = [40, 24 + 20, 40, 0];
+    const iconSize = 12;
+    // The address comes first in the footer, at a spot fixed on the page: its pin, a path, is
+    // drawn with the page's background (see vectorShapes).
+    const pin = c.address
+      ? vectorShapes(locationIcon, iconSize, {
+          x: footerMargin[0]!,
+          y: A4.height - margins[3]! + footerMargin[1]!,
+        })
+      : [];
     const contactRow = {
       ...(iconRow(
         ctx,
         [
-          ...(c.address
-            ? [{ icon: locationIcon, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }]
-            : []),
+          ...(c.address ? [{ icon: null, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }] : []),
           ...(c.phone ? [{ icon: phoneIcon, text: c.phone, keepTogether: true }] : []),
         ],
-        { iconSize: 12, gap: 16, style: { fontSize: 7.5, color: '#e6e6e6', margin: [5, 1, 0, 0] } },
+        {
+          iconSize,
+          gap: 16,
+          style: { fontSize: 7.5, color: '#e6e6e6', margin: [5, 1, 0, 0] },
+          vector: true,
+        },
       ) ?? { text: '' }),
       width: '*',
     };
     return {
-      pageMargins: [40, 40, 40, bandHeight + 24],
+      pageMargins: margins,
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2d3436' },
       background: () => ({
         canvas: [
           rect(0, A4.height - bandHeight, W, bandHeight, charcoal),
           rect(0, A4.height - bandHeight - 3, W, 3, orange),
+          ...pin.map((v) => ({ ...v })),
         ],
       }),
       footer: (page: number, pages: number) => ({
@@ -58,7 +74,7 @@ export const footerBand: Template = {
             width: page === 1 ? 70 : 'auto',
           },
         ],
-        margin: [40, 24 + 20, 40, 0],
+        margin: footerMargin,
       }),
       content: present(
         {
