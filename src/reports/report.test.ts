@@ -161,7 +161,7 @@ describe('summary line', () => {
 });
 
 describe('amount column', () => {
-  const rows = (...amounts: string[]) => amounts.map((a, i) => ({ key: String(i), cells: ['', '', '', a, ''] as const }));
+  const rows = (...amounts: string[]) => amounts.map((a, i) => ({ key: String(i), cells: ['', '', '', a, ''] as [string, string, string, string, string] }));
   it.each([
     ['short amounts keep the heading word wide', ['₹ 7.5'], 6, 6],
     ['a billion with its symbol on one line, or the figures alone', ['₹ 7.5', '₹ 9999999999.99'], 15.25, 12.75],
