@@ -56,6 +56,24 @@ describe('runs by script', () => {
     for (const figure of figures) expect(drawn).toContain(figure);
   });
 
+  it.each([
+    // [name, its words in reading order]
+    ['شركة النور (ذ.م.م)', ['شركة', 'النور', '(']],
+    ['חברת שלום (ישראל) בע"מ', ['חברת', 'שלום', '(', 'ישראל', ')', 'בע']],
+  ])('prints the bracketed part of %s where it is read, right to left', async (name, reading) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: name };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // Text extraction leaves stray control characters inside shaped Arabic words.
+    const letters = (t: string) => t.replace(/[^\p{L}()]/gu, '');
+    const first = page!.boxes.find((b) => letters(b.str).includes(reading[0]!))!;
+    const line = page!.boxes.filter((b) => Math.abs(b.y - first.y) < 1);
+    // Right to left: each next word stands further left. A bracket read first in right-to-left
+    // order is drawn facing the other way, so the opening one is matched by its drawn form.
+    const xOf = (word: string) => line.find((b) => letters(b.str).includes(word === '(' ? ')' : word === ')' ? '(' : word))!.x;
+    const xs = reading.map(xOf);
+    expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  });
+
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {
     expect(hanOrderOf(['北京', 'Ltd'])[0]).toBe('Chinese');
     expect(hanOrderOf(['東京都', '株式会社ヤマダ'])[0]).toBe('Japanese');

@@ -47,8 +47,11 @@ export function clean(text: string): string {
 }
 
 const RTL = '\u0590-\u05ff\ufb1d-\ufb4f\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
-// Inside a stretch: digits, blanks, the punctuation of addresses and Hebrew's abbreviation marks.
-const RTL_STRETCH = new RegExp(`[${RTL}](?:[${RTL}0-9 .,:/"'\u05f3\u05f4-]*[${RTL}])?`, 'g');
+// Inside a stretch: digits, blanks, the punctuation of addresses, brackets and Hebrew's
+// abbreviation marks; brackets may also open or close it ("شركة النور (ذ.م.م)").
+const RTL_STRETCH = new RegExp(`[([]*[${RTL}](?:[${RTL}0-9 .,:/"'()[\\]\u05f3\u05f4-]*[${RTL}])?[)\\]]*`, 'g');
+/** Read right to left, a bracket faces the other way. */
+const MIRRORED: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[' };
 // A figure keeps the separators between its digits (12,5 05/01/2026 050-1234); a mark beside it
 // ("12," before a word) is a piece of its own, and takes its place in the right-to-left reading.
 const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\\s]`, 'g');
@@ -66,7 +69,7 @@ export function visualOrder(text: string): string {
   return text.replace(RTL_STRETCH, (stretch) =>
     (stretch.match(RTL_PIECES) ?? [])
       .reverse()
-      .map((piece) => piece.replace(ARABIC_FIGURE, backwards))
+      .map((piece) => MIRRORED[piece] ?? piece.replace(ARABIC_FIGURE, backwards))
       .join(''),
   );
 }
