@@ -6,12 +6,15 @@ import { compress } from './scripts/compress.mjs';
 // @ts-expect-error plain JS module without types
 import { remText } from './scripts/remText.mjs';
 // @ts-expect-error plain JS module without types
-import { themeColors } from './scripts/themeColors.mjs';
+import { PALETTES, themeColors } from './scripts/themeColors.mjs';
 // @ts-expect-error plain JS module without types
 import { laterStyles } from './scripts/laterStyles.mjs';
 // @ts-expect-error plain JS module without types
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
+
+/** Framework7's scripts (not its stylesheets, which stay in the app's one first stylesheet). */
+const FRAMEWORK7_SCRIPT = /[\\/]node_modules[\\/](framework7|framework7-react|dom7|ssr-window|path-to-regexp)[\\/].*\.m?js$/;
 
 export default defineConfig({
   css: { postcss: { plugins: [remText()] } },
@@ -76,6 +79,24 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // The browser compiles each script of the first download on a thread of its own as it
+        // arrives, and the app can start only once the last is compiled: React, Framework7 and the
+        // app in three files instead of one cut that wait by half. Only modules the start loads
+        // ($initial) are grouped, and not their dependencies (the barrels would pull in every
+        // component a later screen imports). The last group keeps the rest of the start in one
+        // file: without it, each module the start shares with later screens becomes a file.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'react-dom', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'] },
+            { name: 'framework7', test: (id: string) => FRAMEWORK7_SCRIPT.test(id) || id === PALETTES, tags: ['$initial'] },
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

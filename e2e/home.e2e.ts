@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -405,24 +405,29 @@ describe('home screen looks', () => {
   }
 });
 
+/** The entry script and every chunk it imports statically (dynamic imports load later). */
+function startScripts(): { entry: string; scripts: string[] } {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+  const seen = new Set<string>();
+  const follow = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(DIST, file), 'utf8');
+    for (const [, next] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) follow(join(dirname(file), next!));
+  };
+  if (entry) follow(entry);
+  return { entry, scripts: [...seen] };
+}
+
 describe('home at start', () => {
   const s = sessionPerBlock();
 
   it('starts from scripts without the database library, which comes after and opens', async () => {
-    // The entry script and every chunk it imports statically (dynamic imports load later).
-    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const entry = /<script type="module"[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1];
+    const { entry, scripts: start } = startScripts();
     expect(entry).toMatch(/^assets\/index-.*\.js$/);
-    const seen = new Set<string>();
-    const follow = (file: string) => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      const code = readFileSync(join(DIST, file), 'utf8');
-      for (const [, next] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) follow(join(dirname(file), next!));
-    };
-    follow(entry!);
-    expect([...seen].some((f) => f.includes('rolldown-runtime'))).toBe(true);
-    const withDexie = [...seen].filter((file) => readFileSync(join(DIST, file), 'utf8').includes('DexieError'));
+    expect(start.some((f) => f.includes('rolldown-runtime'))).toBe(true);
+    const withDexie = start.filter((file) => readFileSync(join(DIST, file), 'utf8').includes('DexieError'));
     expect(withDexie).toEqual([]);
     // ...and the page still gets it, in a chunk of its own.
     await databaseOpen(s.page);
@@ -430,5 +435,19 @@ describe('home at start', () => {
     const database = scripts.filter((p) => /\/assets\/database-[\w-]+\.js$/.test(p));
     expect(database).toHaveLength(1);
     expect(readFileSync(join(DIST, database[0]!.slice(1)), 'utf8').includes('DexieError')).toBe(true);
+  });
+
+  it('fetches the start in a few scripts at once, none of them most of it', () => {
+    // The page compiles each script as it arrives, on a thread of its own: the start waits for
+    // the largest, and every script the entry imports is asked for with it, not after it.
+    const { entry, scripts } = startScripts();
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts.filter((f) => f !== entry).sort()).toEqual([...preloaded].sort());
+    const sizes = scripts.map((f) => statSync(join(DIST, f)).size);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    expect(Math.max(...sizes)).toBeLessThan(total / 2);
+    // a handful of files, not one for each module shared with a later screen
+    expect(scripts.length).toBeLessThanOrEqual(6);
   });
 });

@@ -15,7 +15,8 @@ export function themeColorsCss(params) {
   }
 }
 
-const PALETTES = '\0tallivo-no-palettes';
+/** The module that stands in for Framework7's palette code. */
+export const PALETTES = '\0tallivo-no-palettes';
 
 /**
  * Vite plugin: the stylesheet as a hashed asset linked first in index.html (inline in dev). The

@@ -23,6 +23,7 @@ describe('runs by script', () => {
     ['៛ 9', 'Sans', [{ text: '៛', font: 'Khmer' }, { text: ' 9' }]],
     ['नमस्ते 5', 'Sans', [{ text: 'नमस्ते', font: 'Devanagari' }, { text: ' 5' }]],
     ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
+    ['ရန်ကုန် 5', 'Sans', [{ text: 'ရန်ကုန်', font: 'Myanmar' }, { text: ' 5' }]],
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
   ] as const)('%s in %s', (text, base, runs) => {
     expect(splitRuns(text, base)).toEqual(runs);
@@ -40,6 +41,37 @@ describe('runs by script', () => {
       { text: ' ' },
       { text: 'مرحبا', font: 'Arabic' },
     ]);
+  });
+
+  it.each([
+    // [address, figures as the page draws them, left to right]
+    ['רחוב הרצל 12, תל אביב', [',12']], // the comma follows the figure in the reading: to its left
+    ['רחוב הרצל 12-14, תל אביב', [',12-14']],
+    ['رقم ٤٢ شارع الملك فهد، الرياض ١٢٣٤٥', ['٤٢', '١٢٣٤٥']], // Arabic-Indic figures read left to right
+    ['هاتف ٠٥٠١٢٣٤٥٦٧', ['٠٥٠١٢٣٤٥٦٧']],
+  ])('prints the figures of %s in their own order', async (address, figures) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: address };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    const drawn = page!.boxes.map((b) => b.str.trim()).filter((t) => /[0-9\u0660-\u0669]/.test(t) && !/[A-Za-z$₹€]/.test(t));
+    for (const figure of figures) expect(drawn).toContain(figure);
+  });
+
+  it.each([
+    // [name, its words in reading order]
+    ['شركة النور (ذ.م.م)', ['شركة', 'النور', '(']],
+    ['חברת שלום (ישראל) בע"מ', ['חברת', 'שלום', '(', 'ישראל', ')', 'בע']],
+  ])('prints the bracketed part of %s where it is read, right to left', async (name, reading) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: name };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // Text extraction leaves stray control characters inside shaped Arabic words.
+    const letters = (t: string) => t.replace(/[^\p{L}()]/gu, '');
+    const first = page!.boxes.find((b) => letters(b.str).includes(reading[0]!))!;
+    const line = page!.boxes.filter((b) => Math.abs(b.y - first.y) < 1);
+    // Right to left: each next word stands further left. A bracket read first in right-to-left
+    // order is drawn facing the other way, so the opening one is matched by its drawn form.
+    const xOf = (word: string) => line.find((b) => letters(b.str).includes(word === '(' ? ')' : word === ')' ? '(' : word))!.x;
+    const xs = reading.map(xOf);
+    expect(xs).toEqual([...xs].sort((a, b) => b - a));
   });
 
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {
@@ -220,6 +252,13 @@ describe('fonts', () => {
     const other = await renderTemplatePdf({ ...record, clientname: '上海北风贸易有限公司' }, 4);
     expect(missingGlyphCount(other)).toBe(0);
     expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
+  });
+
+  it('draws a Burmese name with the glyphs of its own font', async () => {
+    const clientname = 'ရွှေမြန်မာ ကုမ္ပဏီ';
+    const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 2, images: false }), clientname }, 3);
+    expect(missingGlyphCount(bytes)).toBe(0);
+    expect(squash((await pageTexts(bytes)).join(' '))).not.toContain('?');
   });
 
   it('keeps apart the fonts cut for Chinese documents made at once', async () => {

@@ -47,17 +47,31 @@ export function clean(text: string): string {
 }
 
 const RTL = '\u0590-\u05ff\ufb1d-\ufb4f\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
-// Inside a stretch: digits, blanks, the punctuation of addresses and Hebrew's abbreviation marks.
-const RTL_STRETCH = new RegExp(`[${RTL}](?:[${RTL}0-9 .,:/"'\u05f3\u05f4-]*[${RTL}])?`, 'g');
-const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[^${RTL}\\s]+`, 'g');
+// Inside a stretch: digits, blanks, the punctuation of addresses, brackets and Hebrew's
+// abbreviation marks; brackets may also open or close it ("شركة النور (ذ.م.م)").
+const RTL_STRETCH = new RegExp(`[([]*[${RTL}](?:[${RTL}0-9 .,:/"'()[\\]\u05f3\u05f4-]*[${RTL}])?[)\\]]*`, 'g');
+/** Read right to left, a bracket faces the other way. */
+const MIRRORED: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[' };
+// A figure keeps the separators between its digits (12,5 05/01/2026 050-1234); a mark beside it
+// ("12," before a word) is a piece of its own, and takes its place in the right-to-left reading.
+const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\\s]`, 'g');
+const ARABIC_FIGURE = /[\u0660-\u0669\u06f0-\u06f9]+(?:[.,\u066b\u066c][\u0660-\u0669\u06f0-\u06f9]+)*/g;
+const backwards = (text: string) => [...text].reverse().join('');
 
 /**
  * Words are set left to right, each Arabic or Hebrew piece shaped right to left by the font. A
  * stretch of such words is therefore given with its pieces (letters, blanks, figures and marks
- * between them) in reverse order, so that it reads right to left.
+ * between them) in reverse order, so that it reads right to left. The font lays Arabic-Indic
+ * digits right to left with the letters around them, though a figure reads left to right: they
+ * are given backwards, so that the font turns them round again.
  */
 export function visualOrder(text: string): string {
-  return text.replace(RTL_STRETCH, (stretch) => (stretch.match(RTL_PIECES) ?? []).reverse().join(''));
+  return text.replace(RTL_STRETCH, (stretch) =>
+    (stretch.match(RTL_PIECES) ?? [])
+      .reverse()
+      .map((piece) => MIRRORED[piece] ?? piece.replace(ARABIC_FIGURE, backwards))
+      .join(''),
+  );
 }
 
 const HAS_RTL = new RegExp(`[${RTL}]`);
