@@ -20,6 +20,18 @@ export function createCalendar(
   onPick?: (text: string) => void,
 ): CalendarHandle {
   const dateFormat = String(format) === '2' ? 'mm/dd/yyyy' : 'dd/mm/yyyy';
+  // Framework7's own overlays close on Escape (see Root); its custom modal does not, so the calendar
+  // listens for it while open. A modal closed while still opening never finishes closing and then
+  // will not open again, so an early Escape waits for the opening to end.
+  let closeOnEscape: ((e: KeyboardEvent) => void) | null = null;
+  let fullyOpen = false;
+  let escapeWaiting = false;
+  const stopListening = () => {
+    if (closeOnEscape) document.removeEventListener('keydown', closeOnEscape);
+    closeOnEscape = null;
+    fullyOpen = false;
+    escapeWaiting = false;
+  };
   const calendar = f7.calendar.create({
     inputEl: field,
     openIn: 'customModal',
@@ -27,6 +39,22 @@ export function createCalendar(
     closeOnSelect: true,
     dateFormat,
     on: {
+      open(cal) {
+        stopListening();
+        closeOnEscape = (e) => {
+          if (e.key !== 'Escape' || e.defaultPrevented) return;
+          e.preventDefault();
+          if (fullyOpen) cal.close();
+          else escapeWaiting = true;
+        };
+        document.addEventListener('keydown', closeOnEscape);
+      },
+      opened(cal) {
+        fullyOpen = true;
+        if (escapeWaiting) cal.close();
+      },
+      close: stopListening,
+      beforeDestroy: stopListening,
       change(_cal, value) {
         const picked = (value as Date[] | undefined)?.[0];
         if (!picked) return;

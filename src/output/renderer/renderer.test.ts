@@ -23,6 +23,7 @@ describe('runs by script', () => {
     ['៛ 9', 'Sans', [{ text: '៛', font: 'Khmer' }, { text: ' 9' }]],
     ['नमस्ते 5', 'Sans', [{ text: 'नमस्ते', font: 'Devanagari' }, { text: ' 5' }]],
     ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
+    ['ရန်ကုန် 5', 'Sans', [{ text: 'ရန်ကုန်', font: 'Myanmar' }, { text: ' 5' }]],
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
   ] as const)('%s in %s', (text, base, runs) => {
     expect(splitRuns(text, base)).toEqual(runs);
@@ -254,6 +255,13 @@ describe('fonts', () => {
     const other = await renderTemplatePdf({ ...record, clientname: '上海北风贸易有限公司' }, 4);
     expect(missingGlyphCount(other)).toBe(0);
     expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
+  });
+
+  it('draws a Burmese name with the glyphs of its own font', async () => {
+    const clientname = 'ရွှေမြန်မာ ကုမ္ပဏီ';
+    const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 2, images: false }), clientname }, 3);
+    expect(missingGlyphCount(bytes)).toBe(0);
+    expect(squash((await pageTexts(bytes)).join(' '))).not.toContain('?');
   });
 
   it('keeps apart the fonts cut for Chinese documents made at once', async () => {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import locationIcon from '../../../../public/images/page_Images/7/location.svg?raw';
 import phoneIcon from '../../../../public/images/page_Images/7/phone.svg?raw';
+import patternBg from '../../../../public/images/page_Images/12/bg.svg?raw';
 import { buildDefinition, templates } from '../index';
 import { makePdf } from '../pdf';
 import { sampleRecord } from '../testing/samples';
+import { A4 } from './text';
 import { vectorShapes } from './vectorIcon';
 
 const svg = (body: string, box = '0 0 24 24') =>
@@ -40,6 +42,23 @@ describe('icons as pdfmake shapes', () => {
       { x: 40, y: 800 },
       [{ type: 'ellipse', x: 46, y: 804.65, r1: 1.3, r2: 1.3, color: '#2d3436' }],
     ],
+    [
+      'a group gives its fill, a shape its opacity',
+      svg(
+        '<g fill="#3949ab"><path d="M24 0 V8 L16 0 Z" opacity="0.1"/><rect width="2" height="2" fill="#fff"/></g>',
+      ),
+      { x: 0, y: 0 },
+      [
+        { type: 'path', d: 'M12 0 V4 L8 0 Z', color: '#3949ab', fillOpacity: 0.1 },
+        { type: 'rect', x: 0, y: 0, w: 1, h: 1, color: '#fff' },
+      ],
+    ],
+    [
+      'a wide picture in a square box: as wide as the box, centred from top to bottom',
+      svg('<rect width="48" height="24" fill="#000"/>', '0 0 48 24'),
+      undefined,
+      [{ type: 'rect', x: 0, y: 3, w: 12, h: 6, color: '#000' }],
+    ],
   ])('%s', (_, source, at, expected) => {
     const shapes = vectorShapes(source, 12, at);
     expect(shapes).toHaveLength(expected.length);
@@ -61,16 +80,41 @@ describe('icons as pdfmake shapes', () => {
     ['a stroke', svg('<rect x="1" y="1" width="22" height="22" fill="#fff" stroke="#000"/>')],
     ['no fill', svg('<circle cx="12" cy="12" r="4"/>')],
     ['a gradient fill', svg('<rect width="24" height="24" fill="url(#g)"/>')],
-    ['a group', svg('<g fill="#000"><rect width="4" height="4"/></g>')],
+    ['a group with a transform', svg('<g fill="#000" transform="scale(2)"><rect width="4" height="4"/></g>')],
+    ['a group left open', svg('<g fill="#000"><rect width="4" height="4"/>')],
     ['a transform', svg('<rect width="4" height="4" fill="#000" transform="rotate(45)"/>')],
-    ['an opacity', svg('<rect width="4" height="4" fill="#000" opacity="0.5"/>')],
+    ['an opacity over 1', svg('<rect width="4" height="4" fill="#000" opacity="1.5"/>')],
     ['an arc', svg('<path d="M2 2 A4 4 0 0 1 10 10 Z" fill="#000"/>'), { x: 0, y: 0 }],
     ['a relative command', svg('<path d="M2 2 l4 4 Z" fill="#000"/>'), { x: 0, y: 0 }],
     ['a path with no spot on the page', svg('<path d="M2 2 L4 4 Z" fill="#000"/>')],
-    ['a picture that is not square', svg('<rect width="4" height="4" fill="#000"/>', '0 0 24 12')],
+    ['a view box not from 0 0', svg('<rect width="4" height="4" fill="#000"/>', '2 2 24 24')],
+    [
+      'markup after the picture',
+      svg('<rect width="4" height="4" fill="#000"/>') + '<rect width="4" height="4"/>',
+    ],
     ['text', svg('<text x="2" y="10" fill="#000">A</text>')],
   ])('refuses an icon with %s', (_, source, at?: { x: number; y: number }) => {
     expect(() => vectorShapes(source, 12, at)).toThrow(/^icon:/);
+  });
+
+  it("takes template 12's corners whole, the page's own corners where the picture's are", () => {
+    const corners = vectorShapes(patternBg, { width: A4.width, height: A4.height }, { x: 0, y: 0 });
+    expect(corners.map((v) => [v.type, v.color, v.fillOpacity])).toEqual(
+      [0.1, 0.16, 0.22, 0.08, 0.14].map((o) => ['path', '#3949ab', o]),
+    );
+    const start = (v: Record<string, unknown>) =>
+      (v.d as string)
+        .match(/^M([\d.]+) ([\d.]+)/)!
+        .slice(1)
+        .map(Number);
+    // The picture is a shade narrower than the page than it is shorter: centred across it.
+    const [x, y] = start(corners[0]!);
+    expect(A4.width - x!).toBeGreaterThan(0);
+    expect(A4.width - x!).toBeLessThan(0.2);
+    expect(y).toBe(0);
+    const [x2, y2] = start(corners[3]!);
+    expect(x2).toBeCloseTo(A4.width - x!, 9);
+    expect(y2).toBeCloseTo(A4.height, 9);
   });
 
   it("takes template 7's footer icons whole", () => {

@@ -1,13 +1,14 @@
-// Small filled icons drawn with pdfmake's own shapes instead of its SVG renderer. The SVG renderer
-// reads and walks the picture afresh each time it is drawn, about half a millisecond an icon, and
-// a footer draws its icons on every page. Only what such icons are made of is taken (filled
-// paths of absolute commands, circles and rectangles, rounded or not; no transforms, strokes,
-// groups or gradients): anything else is refused, so an icon never comes out other than the SVG.
+// Small SVG pictures drawn with pdfmake's own shapes instead of its SVG renderer. The SVG renderer
+// reads and walks a picture afresh each time it is drawn, and footers and backgrounds are drawn on
+// every page. Only what such pictures here are made of is taken (filled paths of absolute
+// commands, circles and rectangles, rounded or not, groups that give a fill, an opacity; no
+// transforms, strokes or gradients): anything else is refused, so a picture never comes out other
+// than the SVG.
 import type { Node } from './text';
 
 type Vector = Record<string, unknown>;
 
-const ELEMENT = /<(\w+)((?:\s+[\w:-]+\s*=\s*"[^"]*")*)\s*\/?>/g;
+const TAG = /<(\/?)(\w+)((?:\s+[\w:-]+\s*=\s*"[^"]*")*)\s*(\/?)>/g;
 const ATTRIBUTE = /([\w:-]+)\s*=\s*"([^"]*)"/g;
 /** Absolute path commands whose numbers are all coordinates (no arcs). */
 const PATH = /^[MLCSQTHVZ\d\s.,eE+-]*$/;
@@ -34,12 +35,6 @@ function num(attrs: Map<string, string>, name: string, fallback?: number): numbe
   return value;
 }
 
-function fillOf(attrs: Map<string, string>): string {
-  const fill = attrs.get('fill');
-  if (!fill || !COLOUR.test(fill)) throw new Error('icon: a shape without a plain fill colour');
-  return fill;
-}
-
 /**
  * Path data scaled and moved: the numbers of each command are x and y in turn, save those of H
  * (all x) and V (all y).
@@ -59,70 +54,110 @@ function movedPath(d: string, scale: number, dx: number, dy: number): string {
 }
 
 /**
- * The shapes of a square SVG icon (`viewBox="0 0 n n"`) scaled to `size` points, for a canvas.
- * pdfmake moves a canvas's shapes to where the canvas stands, but draws paths where their numbers
- * say, from the page's corner: an icon with paths is given the point of the page it goes at
- * (`at`), for a canvas laid out from that corner (a page's background). Throws on anything a
- * canvas would draw otherwise than the SVG.
+ * The shapes of an SVG picture drawn into a box of `size` points (a square of that side, or width
+ * and height), scaled and centred as an SVG's are by default, for a canvas. pdfmake moves a
+ * canvas's shapes to where the canvas stands, but draws paths where their numbers say, from the
+ * page's corner: a picture with paths is given the point of the page its box goes at (`at`), for a
+ * canvas laid out from that corner (a page's background). Groups may give their shapes a fill;
+ * a shape's opacity becomes its fill's, the same for a lone fill. Throws on anything a canvas would
+ * draw otherwise than the SVG.
  */
-export function vectorShapes(svg: string, size: number, at?: { x: number; y: number }): Vector[] {
-  const dx = at?.x ?? 0;
-  const dy = at?.y ?? 0;
+export function vectorShapes(
+  svg: string,
+  size: number | { width: number; height: number },
+  at?: { x: number; y: number },
+): Vector[] {
+  const box = typeof size === 'number' ? { width: size, height: size } : size;
   const vectors: Vector[] = [];
-  let scale: number | undefined;
-  const left = svg.replace(ELEMENT, (_: string, tag: string, attrText: string) => {
-    const attrs = attributes(attrText);
-    if (tag !== 'svg' && scale === undefined) throw new Error('icon: shapes outside an <svg>');
-    const s = scale!;
-    switch (tag) {
-      case 'svg': {
+  let view: { scale: number; x: number; y: number } | undefined;
+  /** The fills groups give, innermost last. */
+  const fills: (string | undefined)[] = [];
+  let open = 0;
+  let done = false;
+  const fillOf = (attrs: Map<string, string>): Vector => {
+    let fill = attrs.get('fill');
+    for (let i = fills.length - 1; fill === undefined && i >= 0; i--) fill = fills[i];
+    if (!fill || !COLOUR.test(fill)) throw new Error('icon: a shape without a plain fill colour');
+    if (!attrs.has('opacity')) return { color: fill };
+    const opacity = num(attrs, 'opacity');
+    if (!(opacity >= 0 && opacity <= 1)) throw new Error('icon: an opacity out of range');
+    return { color: fill, fillOpacity: opacity };
+  };
+  const left = svg.replace(
+    TAG,
+    (_: string, closing: string, tag: string, attrText: string, selfClosing: string) => {
+      if (done) throw new Error('icon: markup after the picture');
+      if (closing) {
+        if (tag === 'g' && fills.length > 0) fills.pop();
+        else if (tag === 'svg' && fills.length === 0 && open === 1) done = true;
+        else throw new Error(`icon: a stray </${tag}>`);
+        return '';
+      }
+      const attrs = attributes(attrText);
+      if (tag === 'svg') {
+        if (view) throw new Error('icon: a picture inside the picture');
         only(attrs, ['width', 'height', 'viewBox'], 'the picture');
-        const box = (attrs.get('viewBox') ?? '')
+        const v = (attrs.get('viewBox') ?? '')
           .trim()
           .split(/[\s,]+/)
           .map(Number);
-        if (box.length !== 4 || box[0] !== 0 || box[1] !== 0 || box[2] !== box[3] || !(box[2]! > 0))
-          throw new Error('icon: the picture is not a square from 0 0');
-        scale = size / box[2]!;
-        break;
+        if (v.length !== 4 || v[0] !== 0 || v[1] !== 0 || !(v[2]! > 0) || !(v[3]! > 0))
+          throw new Error('icon: the picture has no view box from 0 0');
+        const scale = Math.min(box.width / v[2]!, box.height / v[3]!);
+        view = {
+          scale,
+          x: (at?.x ?? 0) + (box.width - v[2]! * scale) / 2,
+          y: (at?.y ?? 0) + (box.height - v[3]! * scale) / 2,
+        };
+        open = selfClosing ? 0 : 1;
+        if (selfClosing) done = true;
+        return '';
       }
-      case 'path': {
-        only(attrs, ['d', 'fill'], 'a path');
-        const d = attrs.get('d') ?? '';
-        if (!PATH.test(d)) throw new Error('icon: a path with arcs, relative commands or unknown ones');
-        if (!at) throw new Error('icon: a path needs the point of the page it goes at');
-        vectors.push({ type: 'path', d: movedPath(d, s, dx, dy), color: fillOf(attrs) });
-        break;
+      if (!view || open !== 1) throw new Error('icon: shapes outside the picture');
+      const { scale: s, x: dx, y: dy } = view;
+      switch (tag) {
+        case 'g':
+          only(attrs, ['fill'], 'a group');
+          if (!selfClosing) fills.push(attrs.get('fill'));
+          break;
+        case 'path': {
+          only(attrs, ['d', 'fill', 'opacity'], 'a path');
+          const d = attrs.get('d') ?? '';
+          if (!PATH.test(d)) throw new Error('icon: a path with arcs, relative commands or unknown ones');
+          if (!at) throw new Error('icon: a path needs the point of the page it goes at');
+          vectors.push({ type: 'path', d: movedPath(d, s, dx, dy), ...fillOf(attrs) });
+          break;
+        }
+        case 'circle': {
+          only(attrs, ['cx', 'cy', 'r', 'fill', 'opacity'], 'a circle');
+          const r = num(attrs, 'r') * s;
+          const x = dx + num(attrs, 'cx') * s;
+          const y = dy + num(attrs, 'cy') * s;
+          vectors.push({ type: 'ellipse', x, y, r1: r, r2: r, ...fillOf(attrs) });
+          break;
+        }
+        case 'rect': {
+          only(attrs, ['x', 'y', 'width', 'height', 'rx', 'fill', 'opacity'], 'a rectangle');
+          const r = num(attrs, 'rx', 0) * s;
+          vectors.push({
+            type: 'rect',
+            x: dx + num(attrs, 'x', 0) * s,
+            y: dy + num(attrs, 'y', 0) * s,
+            w: num(attrs, 'width') * s,
+            h: num(attrs, 'height') * s,
+            ...(r ? { r } : {}),
+            ...fillOf(attrs),
+          });
+          break;
+        }
+        default:
+          throw new Error(`icon: <${tag}>`);
       }
-      case 'circle': {
-        only(attrs, ['cx', 'cy', 'r', 'fill'], 'a circle');
-        const r = num(attrs, 'r') * s;
-        const x = dx + num(attrs, 'cx') * s;
-        const y = dy + num(attrs, 'cy') * s;
-        vectors.push({ type: 'ellipse', x, y, r1: r, r2: r, color: fillOf(attrs) });
-        break;
-      }
-      case 'rect': {
-        only(attrs, ['x', 'y', 'width', 'height', 'rx', 'fill'], 'a rectangle');
-        const r = num(attrs, 'rx', 0) * s;
-        vectors.push({
-          type: 'rect',
-          x: dx + num(attrs, 'x', 0) * s,
-          y: dy + num(attrs, 'y', 0) * s,
-          w: num(attrs, 'width') * s,
-          h: num(attrs, 'height') * s,
-          ...(r ? { r } : {}),
-          color: fillOf(attrs),
-        });
-        break;
-      }
-      default:
-        throw new Error(`icon: <${tag}>`);
-    }
-    return '';
-  });
-  if (scale === undefined) throw new Error('icon: no <svg>');
-  if (left.replace('</svg>', '').trim()) throw new Error('icon: text or markup that is not drawn here');
+      return '';
+    },
+  );
+  if (!view || !done) throw new Error('icon: no whole <svg>');
+  if (left.trim()) throw new Error('icon: text that is not drawn here');
   return vectors;
 }
 
