@@ -60,7 +60,10 @@ describe('runs by script', () => {
     // [name, its words in reading order]
     ['شركة النور (ذ.م.م)', ['شركة', 'النور', '(']],
     ['חברת שלום (ישראל) בע"מ', ['חברת', 'שלום', '(', 'ישראל', ')', 'בע']],
-  ])('prints the bracketed part of %s where it is read, right to left', async (name, reading) => {
+    // left-to-right words inside a right-to-left name move as one piece
+    ['חברת ABC Tech בע"מ', ['חברת', 'ABC', 'בע']],
+    ['רחוב הרצל 12, Tel Aviv', ['רחוב', 'הרצל', 'Tel']],
+  ])('prints each part of %s where it is read, right to left', async (name, reading) => {
     const record = { ...sampleRecord({ lines: 1 }), clientaddress: name };
     const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
     // Text extraction leaves stray control characters inside shaped Arabic words.

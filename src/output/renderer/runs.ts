@@ -58,20 +58,41 @@ const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\
 const ARABIC_FIGURE = /[\u0660-\u0669\u06f0-\u06f9]+(?:[.,\u066b\u066c][\u0660-\u0669\u06f0-\u06f9]+)*/g;
 const backwards = (text: string) => [...text].reverse().join('');
 
+// A run of left-to-right words inside a right-to-left text ("ABC Ltd", "Tel Aviv 5"): it keeps
+// its own order and moves as one piece.
+const LTR_LETTER = `(?:(?![${RTL}])[\\p{L}\\p{M}])`;
+const LINE_PIECES = new RegExp(
+  `${LTR_LETTER}(?:(?:${LTR_LETTER}|[0-9 .,:/'&+-])*(?:${LTR_LETTER}|[0-9]))?|[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\\s]`,
+  'gu',
+);
+const FIRST_LETTER = /\p{L}/u;
+const HAS_LTR_LETTER = new RegExp(LTR_LETTER, 'u');
+
+const inReverse = (pieces: string[]) =>
+  pieces
+    .reverse()
+    .map((piece) => MIRRORED[piece] ?? piece.replace(ARABIC_FIGURE, backwards))
+    .join('');
+
 /**
  * Words are set left to right, each Arabic or Hebrew piece shaped right to left by the font. A
  * stretch of such words is therefore given with its pieces (letters, blanks, figures and marks
  * between them) in reverse order, so that it reads right to left. The font lays Arabic-Indic
  * digits right to left with the letters around them, though a figure reads left to right: they
  * are given backwards, so that the font turns them round again.
+ *
+ * A text that begins in Arabic or Hebrew and also holds left-to-right words reads right to left
+ * as a whole ("חברת ABC בע״מ"): each of its lines is given with all its pieces in reverse order,
+ * the left-to-right runs among them kept as they are.
  */
 export function visualOrder(text: string): string {
-  return text.replace(RTL_STRETCH, (stretch) =>
-    (stretch.match(RTL_PIECES) ?? [])
-      .reverse()
-      .map((piece) => MIRRORED[piece] ?? piece.replace(ARABIC_FIGURE, backwards))
-      .join(''),
-  );
+  const first = FIRST_LETTER.exec(text)?.[0];
+  if (first !== undefined && HAS_RTL.test(first) && HAS_LTR_LETTER.test(text))
+    return text
+      .split('\n')
+      .map((line) => inReverse(line.match(LINE_PIECES) ?? []))
+      .join('\n');
+  return text.replace(RTL_STRETCH, (stretch) => inReverse(stretch.match(RTL_PIECES) ?? []));
 }
 
 const HAS_RTL = new RegExp(`[${RTL}]`);
