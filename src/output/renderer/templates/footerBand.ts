@@ -14,6 +14,7 @@ import {
   rect,
   titleBlock,
   type Ctx,
+  copyShape,
   vectorShapes,
 } from '../kit';
 import { present, type Template } from './types';
@@ -63,7 +64,7 @@ export const footerBand: Template = {
         canvas: [
           rect(0, A4.height - bandHeight, W, bandHeight, charcoal),
           rect(0, A4.height - bandHeight - 3, W, 3, orange),
-          ...pin.map((v) => ({ ...v })),
+          ...pin.map(copyShape),
         ],
       }),
       footer: (page: number, pages: number) => ({

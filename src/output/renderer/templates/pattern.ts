@@ -14,13 +14,14 @@ import {
   tx,
   type Ctx,
   type Node,
+  copyShape,
   vectorShapes,
 } from '../kit';
 import { present, type Template } from './types';
 
 const W = A4.width;
 /** The corner triangles of every page, drawn as shapes: the SVG renderer would read them again on each page. */
-const corners = vectorShapes(patternBg, { width: W, height: A4.height }, { x: 0, y: 0 });
+const corners = vectorShapes(patternBg, { width: W, height: A4.height });
 
 export const pattern: Template = {
   name: 'Pattern',
@@ -35,7 +36,7 @@ export const pattern: Template = {
     return {
       pageMargins: [44, 44, 44, 60],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2a2f45' },
-      background: () => ({ canvas: corners.map((v) => ({ ...v })) }),
+      background: () => ({ canvas: corners.map(copyShape) }),
       footer: pageFooter(ctx, { alignment: 'center', color: '#7d84a8', margin: [44, 22, 44, 0] }),
       content: present(
         {
