@@ -43,9 +43,17 @@ export function rangesOf(text: string, lines: readonly string[]): LineRange[] | 
 
 const HIGH_SURROGATE = /[\ud800-\udbff]/;
 
+let textsOrdered = 0;
+
+/** How many texts were put into drawing order this session (tests). */
+export function orderedTextCount(): number {
+  return textsOrdered;
+}
+
 /** The text's lines in the order their characters are drawn, left to right, joined by line breaks. */
 export function drawnOrder(text: string, lines: readonly LineRange[]): string {
   const b = bidi();
+  textsOrdered++;
   const levels = b.getEmbeddingLevels(text);
   const out: string[] = [];
   for (const [start, end] of lines) {

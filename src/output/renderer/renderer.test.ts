@@ -8,6 +8,7 @@ import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpS
 import { buildModel, moneyText } from './model';
 import { subsetsMade } from './embedding';
 import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './pdf';
+import { orderedTextCount } from './bidi';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
 import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
 import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash } from './testing/pdfCheck';
@@ -127,6 +128,20 @@ describe('runs by script', () => {
     const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
     // A long address is given places to break, which extraction shows as blanks.
     expect(page!.boxes.map((b) => squash(b.str))).toContain(email);
+  });
+
+  it('orders no text of a document without Arabic or Hebrew letters, amounts in rials included', async () => {
+    const before = orderedTextCount();
+    const latin = {
+      ...sampleRecord({ lines: 2 }),
+      companyname: 'Café Zürich — Ōsaka Straße',
+      clientname: 'ООО «Ромашка»',
+      currencysymbol: '﷼',
+    };
+    for (const id of [1, 14]) await renderTemplatePdf(latin, id);
+    expect(orderedTextCount()).toBe(before);
+    await renderTemplatePdf({ ...latin, clientname: 'שלום (ABC)' }, 1);
+    expect(orderedTextCount()).toBeGreaterThan(before);
   });
 
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {
