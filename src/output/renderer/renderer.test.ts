@@ -99,6 +99,8 @@ describe('runs by script', () => {
     // quotes read right to left face the other way; Persian figures keep their order
     ['شركة «النور»', ['«', 'النور', '»', 'شركة']],
     ['کمپنی «پارس» ۱۴۰۲/۰۵/۱۲', ['۱۴۰۲', '/', '۰۵', '/', '۱۲', '«', 'پارس', '»', 'کمپنی']],
+    // Persian parts a word with a zero-width non-joiner, which breaks no reading
+    ['شرکت\u200cهای پارس', ['پارس', 'های', 'شرکت']],
     // Latin text with one Arabic or Hebrew word: the figure after that word belongs to it
     ['Shop 5 شارع 12 Dubai', ['Shop', '5', '12', 'شارع', 'Dubai']],
     ['Unit 4, בניין 7, Haifa', ['Unit', '4,', '7', 'בניין', ',', 'Haifa']],
