@@ -165,6 +165,22 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
     expect(await report(page).locator('input[name="reportfrom"]').inputValue()).toBe(before);
     await page.waitForTimeout(400); // the backdrop fading out
+    // By keyboard: Enter on the field opens it on today, an arrow moves a day (across months too),
+    // Enter picks it and the focus comes back to the field.
+    await report(page).locator('input[name="reportto"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.calendar.modal-in').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-date'))).toBe(`${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('button');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toContain(String(now.getFullYear()));
+    await page.keyboard.press('ArrowLeft');
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-date'))).toBe(`${yesterday.getFullYear()}-${yesterday.getMonth()}-${yesterday.getDate()}`);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+    expect(await report(page).locator('input[name="reportto"]').inputValue()).toBe(formatDate(yesterday));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('reportto');
+    await page.waitForTimeout(400);
     await pickDay(page, 'reportfrom', first);
     await pickDay(page, 'reportto', now);
     expect(await report(page).locator('input[name="reportfrom"]').inputValue()).toBe(formatDate(first));

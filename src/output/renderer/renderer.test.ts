@@ -77,6 +77,13 @@ describe('runs by script', () => {
     expect(xs).toEqual([...xs].sort((a, b) => b - a));
   });
 
+  it.each(['office@abc-tech.co.il', 'sales_team@example.com'])('keeps the e-mail address %s whole inside a right-to-left text', async (email) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: `צור קשר ${email} תודה` };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // A long address is given places to break, which extraction shows as blanks.
+    expect(page!.boxes.map((b) => squash(b.str))).toContain(email);
+  });
+
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {
     expect(hanOrderOf(['北京', 'Ltd'])[0]).toBe('Chinese');
     expect(hanOrderOf(['東京都', '株式会社ヤマダ'])[0]).toBe('Japanese');

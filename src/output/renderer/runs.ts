@@ -58,11 +58,12 @@ const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\
 const ARABIC_FIGURE = /[\u0660-\u0669\u06f0-\u06f9]+(?:[.,\u066b\u066c][\u0660-\u0669\u06f0-\u06f9]+)*/g;
 const backwards = (text: string) => [...text].reverse().join('');
 
-// A run of left-to-right words inside a right-to-left text ("ABC Ltd", "Tel Aviv 5"): it keeps
-// its own order and moves as one piece.
+// A run of left-to-right words inside a right-to-left text ("ABC Ltd", "Tel Aviv 5", an e-mail
+// address, with the zero-width breaks a long one is given): it keeps its own order and moves as
+// one piece.
 const LTR_LETTER = `(?:(?![${RTL}])[\\p{L}\\p{M}])`;
 const LINE_PIECES = new RegExp(
-  `${LTR_LETTER}(?:(?:${LTR_LETTER}|[0-9 .,:/'&+-])*(?:${LTR_LETTER}|[0-9]))?|[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\\s]`,
+  `${LTR_LETTER}(?:(?:${LTR_LETTER}|[0-9 .,:/'&+@_#%\u200b\\p{S}-])*(?:${LTR_LETTER}|[0-9\\p{S}]))?|[${RTL}]+|\\s+|[0-9]+(?:[.,:/-][0-9]+)*|[^${RTL}\\s]`,
   'gu',
 );
 const FIRST_LETTER = /\p{L}/u;
