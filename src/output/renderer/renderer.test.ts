@@ -8,6 +8,7 @@ import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpS
 import { buildModel, moneyText } from './model';
 import { subsetsMade } from './embedding';
 import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './pdf';
+import { orderedTextCount } from './bidi';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
 import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
 import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash } from './testing/pdfCheck';
@@ -75,6 +76,74 @@ describe('runs by script', () => {
     const xOf = (word: string) => line.find((b) => letters(b.str).includes(word === '(' ? ')' : word === ')' ? '(' : word))!.x;
     const xs = reading.map(xOf);
     expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  });
+
+  // Mixed texts: each part in the order it is drawn, left to right, on the one line of the address.
+  it.each([
+    // a text that begins with a figure still reads right to left when its first letter does
+    ['12 רחוב הרצל', ['הרצל', 'רחוב', '12']],
+    ['(02) 123-4567 משרד', ['משרד', '123-4567', '(02)']],
+    ['משרד (02) 123-4567', ['123-4567', '(02)', 'משרד']],
+    // a figure after its label is read after it, its sign and symbol where the algorithm puts them
+    ['טלפון +972-3-1234567', ['972-3-1234567', '+', 'טלפון']],
+    ['+972-3-1234567 טלפון', ['טלפון', '972-3-1234567', '+']],
+    ['לתשלום ₪ 1,234.50', ['1,234.50', '₪', 'לתשלום']],
+    ['المبلغ ﷼ 1,250.00', ['1,250.00', '﷼', 'المبلغ']],
+    ['תאריך 01/02/2026', ['01/02/2026', 'תאריך']],
+    ['שעות: 08:00-17:00', ['08:00-17:00', ':', 'שעות']],
+    ['العنوان 1234، الرياض 11564', ['11564', 'الرياض', '1234', 'العنوان']],
+    // after Arabic letters figures are Arabic numbers, and a hyphen parts them, as on screen
+    ['فون: 051-1234567', ['1234567', '-', '051', ':', 'فون']],
+    // an e-mail keeps its order, its colon on the label's side
+    ['מייל: info@shalomshalom.co.il', ['info@shalomshalom.co.il', ':', 'מייל']],
+    // quotes read right to left face the other way; Persian figures keep their order
+    ['شركة «النور»', ['«', 'النور', '»', 'شركة']],
+    ['کمپنی «پارس» ۱۴۰۲/۰۵/۱۲', ['۱۴۰۲', '/', '۰۵', '/', '۱۲', '«', 'پارس', '»', 'کمپنی']],
+    // Persian parts a word with a zero-width non-joiner, which breaks no reading
+    ['شرکت\u200cهای پارس', ['پارس', 'های', 'شرکت']],
+    // Latin text with one Arabic or Hebrew word: the figure after that word belongs to it
+    ['Shop 5 شارع 12 Dubai', ['Shop', '5', '12', 'شارع', 'Dubai']],
+    ['Unit 4, בניין 7, Haifa', ['Unit', '4,', '7', 'בניין', ',', 'Haifa']],
+    ['ABC شركة 2024', ['ABC', '2024', 'شركة']],
+  ])('draws the parts of %s in the order they read', async (address, drawn) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: address };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // Text extraction leaves blanks and stray control characters inside shaped Arabic words.
+    const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
+    const rtlBox = page!.boxes.find((b) => /[\u0590-\u06ff]/.test(b.str) && address.includes(bare(b.str)))!;
+    const line = page!.boxes
+      .filter((b) => Math.abs(b.y - rtlBox.y) < 2)
+      .sort((a, b) => a.x - b.x)
+      .map((b) => bare(b.str))
+      .join('');
+    let at = 0;
+    const found = drawn.map((part) => {
+      const i = line.indexOf(part, at);
+      if (i >= 0) at = i + part.length;
+      return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
+    });
+    expect(found).toEqual(drawn);
+  });
+
+  it.each(['office@abc-tech.co.il', 'sales_team@example.com'])('keeps the e-mail address %s whole inside a right-to-left text', async (email) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: `צור קשר ${email} תודה` };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // A long address is given places to break, which extraction shows as blanks.
+    expect(page!.boxes.map((b) => squash(b.str))).toContain(email);
+  });
+
+  it('orders no text of a document without Arabic or Hebrew letters, amounts in rials included', async () => {
+    const before = orderedTextCount();
+    const latin = {
+      ...sampleRecord({ lines: 2 }),
+      companyname: 'Café Zürich — Ōsaka Straße',
+      clientname: 'ООО «Ромашка»',
+      currencysymbol: '﷼',
+    };
+    for (const id of [1, 14]) await renderTemplatePdf(latin, id);
+    expect(orderedTextCount()).toBe(before);
+    await renderTemplatePdf({ ...latin, clientname: 'שלום (ABC)' }, 1);
+    expect(orderedTextCount()).toBeGreaterThan(before);
   });
 
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {

@@ -27,7 +27,7 @@ function iconLine(ctx: Ctx, icon: string | undefined, size: number, text: string
   if (!icon) return tx(ctx, text, style);
   // As shapes where they take the icon's room: a few lines of the company details, drawn once.
   const picture = fillsItsSquare(icon, size)
-    ? { ...vectorIcon(icon, size), width: size, margin: [0, 0, 0, 0] }
+    ? { ...vectorIcon(icon, size)!, width: size, margin: [0, 0, 0, 0] }
     : svg(icon, size, size, { margin: [0, 0, 0, 0] });
   return {
     columns: [picture, { ...tx(ctx, text, style), width: '*', margin: [5, (size - 9) / 2 - 1, 0, 0] }],

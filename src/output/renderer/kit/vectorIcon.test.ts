@@ -9,7 +9,10 @@ import { buildDefinition, templates } from '../index';
 import { makePdf } from '../pdf';
 import { sampleRecord } from '../testing/samples';
 import { A4 } from './text';
-import { fillsItsSquare, vectorShapes } from './vectorIcon';
+import { buildModel } from '../model';
+import { iconRow } from './blocks';
+import { newCtx } from './text';
+import { asShapes, fillsItsSquare, vectorShapes } from './vectorIcon';
 
 const svg = (body: string, box = '0 0 24 24') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="${box}">${body}</svg>`;
@@ -208,6 +211,31 @@ describe('icons as pdfmake shapes', () => {
   it("takes template 7's footer icons whole", () => {
     expect(vectorShapes(locationIcon, 12, { x: 0, y: 0 }).map((v) => v.type)).toEqual(['path', 'ellipse']);
     expect(vectorShapes(phoneIcon, 12).map((v) => v.type)).toEqual(['rect', 'rect', 'ellipse']);
+  });
+});
+
+describe('icons the shapes cannot take', () => {
+  const gradient = svg('<defs><linearGradient id="g"/></defs><rect width="24" height="24" fill="url(#g)"/>');
+
+  it('are left to the SVG renderer', () => {
+    expect(asShapes(gradient, 12)).toBeNull();
+    expect(asShapes(phoneIcon, 12)).not.toBeNull();
+    expect(fillsItsSquare(gradient, 12)).toBe(false);
+    const ctx = newCtx(
+      buildModel(sampleRecord({ lines: 1, images: false }), { logo: null, signature: null }),
+      'Sans',
+    );
+    const row = iconRow(
+      ctx,
+      [
+        { icon: gradient, text: 'a' },
+        { icon: phoneIcon, text: 'b' },
+      ],
+      { iconSize: 12, gap: 4, style: {}, vector: true },
+    ) as { table: { body: Record<string, unknown>[][] } };
+    const [first, , , second] = row.table.body[0]!;
+    expect(first).toMatchObject({ svg: gradient, width: 12, height: 12 });
+    expect(second!.canvas).toBeDefined();
   });
 });
 

@@ -253,25 +253,40 @@ export function vectorShapes(
   return vectors;
 }
 
-const made = new Map<string, Vector[]>();
+const made = new Map<string, Vector[] | null>();
 
 /**
- * An icon without curved paths as a canvas node, `size` points square, wherever it stands.
- * pdfmake changes the shapes it is given: a copy each time.
+ * The picture's shapes as vectorShapes gives them, kept; null for a picture they would draw
+ * otherwise, which is then to be drawn as the SVG it is.
  */
-export function vectorIcon(svg: string, size: number): Node {
-  return { canvas: shapesOf(svg, size).map(copyShape) };
+export function asShapes(
+  svg: string,
+  size: number | { width: number; height: number },
+  at?: { x: number; y: number },
+): Vector[] | null {
+  const key = JSON.stringify([size, at ?? null, svg]);
+  if (made.has(key)) return made.get(key)!;
+  let vectors: Vector[] | null = null;
+  try {
+    vectors = vectorShapes(svg, size, at);
+  } catch {
+    // drawn as an SVG
+  }
+  made.set(key, vectors);
+  return vectors;
 }
 
 /** A copy of a shape for pdfmake to change (it moves shapes to where their canvas stands). */
 export const copyShape = (v: Vector): Vector =>
   Array.isArray(v.points) ? { ...v, points: (v.points as object[]).map((p) => ({ ...p })) } : { ...v };
 
-function shapesOf(svg: string, size: number): Vector[] {
-  const key = `${size} ${svg}`;
-  let vectors = made.get(key);
-  if (!vectors) made.set(key, (vectors = vectorShapes(svg, size)));
-  return vectors;
+/**
+ * An icon without curved paths as a canvas node, `size` points square, wherever it stands; null
+ * for one to be drawn as its SVG. pdfmake changes the shapes it is given: a copy each time.
+ */
+export function vectorIcon(svg: string, size: number): Node | null {
+  const shapes = asShapes(svg, size);
+  return shapes && { canvas: shapes.map(copyShape) };
 }
 
 /**
@@ -279,9 +294,11 @@ function shapesOf(svg: string, size: number): Vector[] {
  * a canvas by how far its shapes reach, so one that stops short would take less room.
  */
 export function fillsItsSquare(svg: string, size: number): boolean {
+  const shapes = asShapes(svg, size);
+  if (!shapes) return false;
   let w = 0;
   let h = 0;
-  for (const v of shapesOf(svg, size)) {
+  for (const v of shapes) {
     const n = v as Record<string, number>;
     if (v.type === 'ellipse') [w, h] = [Math.max(w, n.x! + n.r1!), Math.max(h, n.y! + n.r2!)];
     else if (v.type === 'rect') [w, h] = [Math.max(w, n.x! + n.w!), Math.max(h, n.y! + n.h!)];

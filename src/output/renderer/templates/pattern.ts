@@ -15,13 +15,14 @@ import {
   type Ctx,
   type Node,
   copyShape,
-  vectorShapes,
+  asShapes,
+  svg,
 } from '../kit';
 import { present, type Template } from './types';
 
 const W = A4.width;
 /** The corner triangles of every page, drawn as shapes: the SVG renderer would read them again on each page. */
-const corners = vectorShapes(patternBg, { width: W, height: A4.height });
+const corners = asShapes(patternBg, { width: W, height: A4.height });
 
 export const pattern: Template = {
   name: 'Pattern',
@@ -36,7 +37,7 @@ export const pattern: Template = {
     return {
       pageMargins: [44, 44, 44, 60],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2a2f45' },
-      background: () => ({ canvas: corners.map(copyShape) }),
+      background: () => (corners ? { canvas: corners.map(copyShape) } : svg(patternBg, W, A4.height)),
       footer: pageFooter(ctx, { alignment: 'center', color: '#7d84a8', margin: [44, 22, 44, 0] }),
       content: present(
         {
