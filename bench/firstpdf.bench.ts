@@ -24,8 +24,11 @@ import { startServer } from '../scripts/server.mjs';
 
 /** Cold starts, each a new page. */
 const RUNS = 9;
-/** Later documents, in one page: short, so more of them. */
-const LATER_RUNS = 15;
+/**
+ * Later documents, in one page: short, so more of them. With 15, a template's ratio went from under
+ * its goal to over it (1.30-1.52) from one run to the next, a different template each time.
+ */
+const LATER_RUNS = 31;
 const TEMPLATES = 15;
 /** Plain documents made before the plain ones are timed, so that pdfmake's code is compiled. */
 const PLAIN_WARM_UPS = 10;
@@ -176,10 +179,10 @@ async function loadPlainPdfmake(page: Page, font: string): Promise<void> {
 }
 
 /**
- * In the page, LATER_RUNS times in turn: the plain document of these words, the app's document of the
- * record and, given other invoices, the app's document of the next of them and the plain document of
- * the words of such an invoice (they have more words than the record: each line's name is longer).
- * Medians in ms.
+ * In the page, LATER_RUNS times in turn: the plain document of these words and the app's document
+ * of the record and, given other invoices, the app's document of the next of them and the plain
+ * document of the words of such an invoice (they have more words than the record: each line's name
+ * is longer), each pair in the one order and then the other. Medians in ms.
  */
 async function alternating(
   page: Page,
@@ -212,19 +215,29 @@ async function alternating(
       const plainOther: number[] = [];
       const others = more as TemplateRecord[];
       for (let i = 0; i < (runs as number); i++) {
-        let t = performance.now();
-        await pdfMake.createPdf(JSON.parse(json)).getBuffer();
-        plain.push(performance.now() - t);
-        t = performance.now();
-        await m.renderTemplatePdf(rec, templateId, { decimals: 2 });
-        same.push(performance.now() - t);
+        // Which side goes first swaps every run, so neither always meets the other's garbage.
+        const appFirst = i % 2 === 1;
+        for (let k = 0; k < 2; k++) {
+          const t = performance.now();
+          if ((k === 0) !== appFirst) {
+            await pdfMake.createPdf(JSON.parse(json)).getBuffer();
+            plain.push(performance.now() - t);
+          } else {
+            await m.renderTemplatePdf(rec, templateId, { decimals: 2 });
+            same.push(performance.now() - t);
+          }
+        }
         if (!others[i]) continue;
-        t = performance.now();
-        await m.renderTemplatePdf(others[i], templateId, { decimals: 2 });
-        other.push(performance.now() - t);
-        t = performance.now();
-        await pdfMake.createPdf(JSON.parse(jsonOther)).getBuffer();
-        plainOther.push(performance.now() - t);
+        for (let k = 0; k < 2; k++) {
+          const t = performance.now();
+          if ((k === 0) === appFirst) {
+            await pdfMake.createPdf(JSON.parse(jsonOther)).getBuffer();
+            plainOther.push(performance.now() - t);
+          } else {
+            await m.renderTemplatePdf(others[i], templateId, { decimals: 2 });
+            other.push(performance.now() - t);
+          }
+        }
       }
       return { plain, same, other, plainOther };
     },

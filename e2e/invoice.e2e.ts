@@ -387,6 +387,36 @@ describe('the invoice editor on a small phone in dark mode', () => {
       { name: 'discountpercentage', fits: true },
       { name: 'discountamount', fits: true },
     ]);
+
+    // a long subtotal wraps on the card, but never leaves its currency symbol at the end of a line
+    await typeInto(page, 'invoiceadditem', 'quantity', '999999.5');
+    await current(page, 'invoiceadditem').locator('.toolbar .button').tap();
+    await waitForPage(page, 'invoice');
+    const subtotalRow = current(page, 'invoice').locator('.line-card .line-row').nth(1).locator('span').last();
+    await expect.poll(() => subtotalRow.textContent()).toContain('1306419346.79');
+    const symbolsApart = await subtotalRow.evaluate((el) => {
+      const range = document.createRange();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const chars: { ch: string; top: number }[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          chars.push({ ch: text[i]!, top: Math.round(range.getBoundingClientRect().top) });
+        }
+      }
+      const lines = new Set(chars.map((c) => c.top)).size;
+      const apart = chars.flatMap((c, i) => {
+        const figure = chars.slice(i + 1).find((d) => /\d/.test(d.ch));
+        return c.ch === '€' && figure && figure.top !== c.top ? [i] : [];
+      });
+      return { lines, apart };
+    });
+    expect(symbolsApart.lines).toBeGreaterThan(1);
+    expect(symbolsApart.apart).toEqual([]);
+    await current(page, 'invoice').locator('.line-card').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'invoice-long-subtotal-small-dark');
     expect(s.errors).toEqual([]);
   });
 });

@@ -129,6 +129,10 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     expect(numbersOf(rows)).toEqual(invoices.map((r) => r.invoicenumber));
     expect(await report(page).locator('.report-table th').allTextContents()).toEqual(['Sl No.', 'Invoice no.', 'Customer Name', 'Total Amount', 'Date']);
     await expect.poll(() => report(page).locator('.report-summary').textContent()).toMatch(/^12 documents · ₹ \d+\.50 · € 600\.50$/);
+    const cutDates = await report(page)
+      .locator('.report-row td:nth-child(5)')
+      .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
+    expect(cutDates).toEqual([]);
     await screenshot(page, `report-${tag}`);
 
     const cases: [string, string[]][] = [
@@ -153,6 +157,30 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     const first = new Date();
     first.setDate(1);
     const now = new Date();
+    // Escape closes the calendar and leaves the field as it was.
+    const before = await report(page).locator('input[name="reportfrom"]').inputValue();
+    await report(page).locator('input[name="reportfrom"]').tap();
+    await page.locator('.calendar.modal-in').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+    expect(await report(page).locator('input[name="reportfrom"]').inputValue()).toBe(before);
+    await page.waitForTimeout(400); // the backdrop fading out
+    // By keyboard: Enter on the field opens it on today, an arrow moves a day (across months too),
+    // Enter picks it and the focus comes back to the field.
+    await report(page).locator('input[name="reportto"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.calendar.modal-in').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-date'))).toBe(`${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('button');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toContain(String(now.getFullYear()));
+    await page.keyboard.press('ArrowLeft');
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-date'))).toBe(`${yesterday.getFullYear()}-${yesterday.getMonth()}-${yesterday.getDate()}`);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+    expect(await report(page).locator('input[name="reportto"]').inputValue()).toBe(formatDate(yesterday));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('reportto');
+    await page.waitForTimeout(400);
     await pickDay(page, 'reportfrom', first);
     await pickDay(page, 'reportto', now);
     expect(await report(page).locator('input[name="reportfrom"]').inputValue()).toBe(formatDate(first));
@@ -218,10 +246,24 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     await openReportFromHome(page);
     await expect.poll(async () => numbersOf(await tableRows(page))).toEqual(['B3', 'B2', 'B1']);
     const cut = await report(page)
-      .locator('.report-row td:nth-child(4)')
+      .locator('.report-row td:nth-child(4), .report-row td:nth-child(5)')
       .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
     await screenshot(page, `report-billions-${tag}`);
     expect(cut).toEqual([]);
+    // The name keeps room for its first word whole, the symbols going above the figures instead.
+    const firstWordBroken = await report(page)
+      .locator('.report-row .report-name')
+      .first()
+      .evaluate((name) => {
+        const range = document.createRange();
+        const topOf = (i: number) => {
+          range.setStart(name.firstChild!, i);
+          range.setEnd(name.firstChild!, i + 1);
+          return range.getBoundingClientRect().top;
+        };
+        return topOf(0) !== topOf('Lantern'.length - 1);
+      });
+    expect(firstWordBroken).toBe(false);
     expect(s.errors).toEqual([]);
   });
 });

@@ -70,6 +70,15 @@ const DEVANAGARI: Range[] = [
   range(0x200c, 0x200d),
 ];
 
+const MYANMAR: Range[] = [
+  ...COMMON,
+  range(0x1000, 0x109f),
+  range(0xa9e0, 0xa9ff),
+  range(0xaa60, 0xaa7f),
+  range(0x200b, 0x200d),
+  range(0x25cc, 0x25cc),
+];
+
 const INDIC_MARKS: Range[] = [range(0x964, 0x965), range(0x200c, 0x200d), range(0x25cc, 0x25cc)];
 const indic = (a: number, b: number): Range[] => [...COMMON, range(a, b), ...INDIC_MARKS];
 /** Cut-down fonts for the scripts of India, Israel and Laos, by family. */
@@ -212,6 +221,13 @@ export const jobs: FontJob[] = [
       sansMetrics: true,
     })),
   ),
+  // Burmese comes only as web fonts; the cut is written as TrueType like the others.
+  ...WEIGHTS.map(([weight], i) => ({
+    file: `Myanmar-${weight}.ttf`,
+    source: `@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-${i ? 700 : 400}-normal.woff2`,
+    ranges: MYANMAR,
+    sansMetrics: true,
+  })),
   ...CJK.flatMap((f) =>
     WEIGHTS.map(([weight, source]) => ({
       file: `${f.family}-${weight}.ttf`,

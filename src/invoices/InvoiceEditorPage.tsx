@@ -85,8 +85,13 @@ const LineCardView = memo(function LineCardView({ card, index }: { card: LineCar
         </div>
         <div className="line-row">
           <span>Item subtotal</span>
+          {/* A wrapped row keeps each symbol with its figure. */}
           <span>
-            {card.quantity} ({card.unit}) x {s} {card.saleprice} = {s} {card.subtotal}
+            {card.quantity} ({card.unit}) x {s}
+            {'\u00a0'}
+            {card.saleprice} = {s}
+            {'\u00a0'}
+            {card.subtotal}
           </span>
         </div>
         <div className="line-row">

@@ -169,6 +169,27 @@ describe('saving a new line', () => {
     expect(vm.discountAmount).toBe('100');
   });
 
+  // Board at 200 with 5 % VAT, three of them: 600 before the discount.
+  it.each([
+    ['an amount above the line\'s price is taken; the line comes out negative', 'amount', '700', []],
+    ['a percent typed past 100 is refused', 'percentage', '150', ['Enter a valid discount % (0 to 100)']],
+  ] as const)('discount: %s', async (_name, field, text, toasts) => {
+    const id = await item({ itemname: 'Board', vatpercentage: '5', saleprice: '200', discountpercentage: '' });
+    await enter();
+    await selectedItemName(String(id));
+    onFigureInput('quantity', '3');
+    onDiscountInput(field, text);
+    expect(onSave()).toBe(toasts.length === 0);
+    expect(rec.toasts).toEqual(toasts);
+    if (toasts.length === 0)
+      expect(appState._selectedInvoiceItems[0]).toMatchObject({
+        discountpercentage: '116.67',
+        discountAmount: '700',
+        taxAmount: -5,
+        itemstotal: -105,
+      });
+  });
+
   it('an amount discount of the item fills the percent', async () => {
     const id = await item({
       saleprice: '80',

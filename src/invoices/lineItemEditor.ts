@@ -252,7 +252,10 @@ function firstRefusal(): string | undefined {
   if (vm.quantity.trim() === '') return 'Enter the quantity';
   if (!isValidFigure(vm.quantity)) return 'Enter the valid quantity';
   if (!isValidFigure(vm.rate)) return 'Enter the valid amount';
-  if (!isValidFigure(vm.discountPercentage, 'percentage')) return DISCOUNT_PERCENT_REFUSAL;
+  // A percent worked out from a typed amount is shown only: an amount above the line's price may
+  // take it past 100, and such a discount is taken.
+  const percentKind = appState._typeText === 'amount' ? 'amount' : 'percentage';
+  if (!isValidFigure(vm.discountPercentage, percentKind)) return DISCOUNT_PERCENT_REFUSAL;
   if (!isValidFigure(vm.discountAmount)) return 'Enter the valid amount';
   if (isVat() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return undefined;

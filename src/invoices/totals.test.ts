@@ -47,6 +47,7 @@ describe('item editor total', () => {
     ['2', '100', '10', '1', '', '12', 106.2],
     ['1', '', '', '1', '5', '', 0],
     ['1', '50', '60', '2', '10', '', -11], // a discount above the price goes negative
+    ['1', '1.05', '', '1', '10', '', 1.15], // tax 0.105 rounded first, as the line of this item stores it
   ] as const)('tax %s, price %j less %j (kind %s), VAT %j, GST %j: %s', (taxType, salePrice, discountValue, discountOption, vatPercentage, gstId, total) => {
     expect(itemEditorTotal({ taxType, salePrice, discountValue, discountOption, vatPercentage, gstId })).toBeCloseTo(total, 10);
   });

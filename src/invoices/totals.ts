@@ -98,7 +98,7 @@ export function lineAmounts(net: number, rate: number): { taxAmount: number; tot
 
 export type ItemTotalInput = Omit<ItemEditorTotalsModel, 'totalAmount'> & { taxType?: unknown };
 
-/** One-unit total of a catalogue item: price less its discount, plus the tax on that. */
+/** One-unit total of a catalogue item: price less its discount, plus the tax on that, rounded. */
 export function itemEditorTotal(input: ItemTotalInput): number {
   const price = num(input.salePrice);
   const value = String(input.discountValue ?? '').trim();
@@ -108,7 +108,8 @@ export function itemEditorTotal(input: ItemTotalInput): number {
     else if (String(input.discountOption) === '2') discount = num(value);
   }
   const net = price - discount;
-  return net + taxOf(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType));
+  // The one-unit total a line of this item shows when it is picked: the line's own rule.
+  return lineAmounts(net, taxRateOf(input.vatPercentage, input.gstId, input.taxType)).total;
 }
 
 export type LineEditorInput = Omit<LineItemEditorTotalsModel, 'subtotal' | 'totalAmount'> & {

@@ -127,7 +127,7 @@ export default function ReportPage(props: PageComponentProps) {
           </label>
         </div>
 
-        <table className="report-table" style={{ '--report-amount-width': v.amountWidth } as CSSProperties}>
+        <table className="report-table" style={{ '--report-amount-width': v.amountWidth, '--report-figures-width': v.figuresWidth } as CSSProperties}>
           <colgroup>
             <col />
             <col />

@@ -7,6 +7,7 @@ import type { PdfFile } from '../platform/files';
 import { anInvoice } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import {
+  amountColumnWidth,
   changeDate,
   chooseFilter,
   EXPORT_FAILED,
@@ -156,6 +157,18 @@ describe('summary line', () => {
     expect(reportView.summary).toBe('3 documents · ₹ 1200.00 · € 40');
     changeDate(2);
     expect(reportView.summary).toBe('');
+  });
+});
+
+describe('amount column', () => {
+  const rows = (...amounts: string[]) => amounts.map((a, i) => ({ key: String(i), cells: ['', '', '', a, ''] as [string, string, string, string, string] }));
+  it.each([
+    ['short amounts keep the heading word wide', ['₹ 7.5'], 6, 6],
+    ['a billion with its symbol on one line, or the figures alone', ['₹ 7.5', '₹ 9999999999.99'], 15.25, 12.75],
+    ['a symbol of letters wider than its figures', ['Дин. 4'], 8.25, 6.75],
+  ] as const)('%s', (_case, amounts, whole, wrapped) => {
+    const list = rows(...amounts);
+    expect([amountColumnWidth(list), amountColumnWidth(list, true)]).toEqual([whole, wrapped]);
   });
 });
 

@@ -52,6 +52,8 @@ export interface ReportView {
   dateFormat: string;
   /** Widths of a figure the widest amount of the rows takes: the amount column is made that wide. */
   amountWidth: number;
+  /** Widths of a figure the widest amount takes with its symbol on a line of its own. */
+  figuresWidth: number;
 }
 
 /** The amount column never narrows below its heading's longer word. */
@@ -65,6 +67,7 @@ const startView = (): ReportView => ({
   to: '',
   dateFormat: String(appState._selecteddateFormat),
   amountWidth: AMOUNT_WIDTH_MIN,
+  figuresWidth: AMOUNT_WIDTH_MIN,
 });
 
 export const reportView = proxy<ReportView>(startView());
@@ -107,20 +110,28 @@ function draw(records: readonly InvoiceRecord[], range: [Date, Date] | null): vo
   const rows = reportRows(records);
   reportView.rows = ref(rows);
   reportView.amountWidth = amountColumnWidth(rows);
+  reportView.figuresWidth = amountColumnWidth(rows, true);
   reportView.summary = summaryLine(records);
 }
+
+const textWidth = (text: string) => {
+  let width = 0;
+  for (const ch of text) width += /[0-9-]/.test(ch) ? 1 : /[.,\s]/.test(ch) ? 0.6 : 2;
+  return width;
+};
 
 /**
  * How wide the amount column must be, in widths of a figure, so that no amount is cut: the widest
  * amount text of the rows. Figures are tabular (one each); points, commas and blanks take a
- * little over half; a currency symbol's letter may be up to twice as wide as a figure. The customer name gives way instead.
+ * little over half; a currency symbol's letter may be up to twice as wide as a figure. With
+ * `wrapped`, the widest piece between blanks: what the column needs when a symbol may go on a line
+ * above its figures, which lets the customer name keep some room beside amounts in the billions.
  */
-export function amountColumnWidth(rows: readonly ReportRow[]): number {
+export function amountColumnWidth(rows: readonly ReportRow[], wrapped = false): number {
   let widest = AMOUNT_WIDTH_MIN;
   for (const row of rows) {
-    let width = 0;
-    for (const ch of row.cells[3]) width += /[0-9-]/.test(ch) ? 1 : /[.,\s]/.test(ch) ? 0.6 : 2;
-    widest = Math.max(widest, width);
+    const pieces = wrapped ? row.cells[3].split(/\s+/) : [row.cells[3]];
+    for (const piece of pieces) widest = Math.max(widest, textWidth(piece));
   }
   return Math.ceil(widest * 4) / 4;
 }

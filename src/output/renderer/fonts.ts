@@ -18,6 +18,7 @@ export const CUT_SCRIPTS = [
   'Malayalam',
   'Lao',
   'Hebrew',
+  'Myanmar',
 ] as const;
 /** Fonts too large to ship cut down to all a document may hold. */
 export const WHOLE_FONTS = ['Chinese', 'Japanese', 'Korean'] as const;
@@ -106,6 +107,8 @@ const fontUrls: Record<string, URL> = {
   'Lao-Bold.ttf': new URL('./fonts/Lao-Bold.ttf', import.meta.url),
   'Hebrew-Regular.ttf': new URL('./fonts/Hebrew-Regular.ttf', import.meta.url),
   'Hebrew-Bold.ttf': new URL('./fonts/Hebrew-Bold.ttf', import.meta.url),
+  'Myanmar-Regular.ttf': new URL('./fonts/Myanmar-Regular.ttf', import.meta.url),
+  'Myanmar-Bold.ttf': new URL('./fonts/Myanmar-Bold.ttf', import.meta.url),
   // Straight from their packages: the build copies them beside the others.
   'Chinese-Regular.ttf': new URL(
     '../../../node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',

@@ -8,6 +8,7 @@ import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpS
 import { buildModel, moneyText } from './model';
 import { subsetsMade } from './embedding';
 import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './pdf';
+import { orderedTextCount } from './bidi';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
 import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
 import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash } from './testing/pdfCheck';
@@ -23,6 +24,7 @@ describe('runs by script', () => {
     ['៛ 9', 'Sans', [{ text: '៛', font: 'Khmer' }, { text: ' 9' }]],
     ['नमस्ते 5', 'Sans', [{ text: 'नमस्ते', font: 'Devanagari' }, { text: ' 5' }]],
     ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
+    ['ရန်ကုန် 5', 'Sans', [{ text: 'ရန်ကုန်', font: 'Myanmar' }, { text: ' 5' }]],
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
   ] as const)('%s in %s', (text, base, runs) => {
     expect(splitRuns(text, base)).toEqual(runs);
@@ -40,6 +42,108 @@ describe('runs by script', () => {
       { text: ' ' },
       { text: 'مرحبا', font: 'Arabic' },
     ]);
+  });
+
+  it.each([
+    // [address, figures as the page draws them, left to right]
+    ['רחוב הרצל 12, תל אביב', [',12']], // the comma follows the figure in the reading: to its left
+    ['רחוב הרצל 12-14, תל אביב', [',12-14']],
+    ['رقم ٤٢ شارع الملك فهد، الرياض ١٢٣٤٥', ['٤٢', '١٢٣٤٥']], // Arabic-Indic figures read left to right
+    ['هاتف ٠٥٠١٢٣٤٥٦٧', ['٠٥٠١٢٣٤٥٦٧']],
+  ])('prints the figures of %s in their own order', async (address, figures) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: address };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    const drawn = page!.boxes.map((b) => b.str.trim()).filter((t) => /[0-9\u0660-\u0669]/.test(t) && !/[A-Za-z$₹€]/.test(t));
+    for (const figure of figures) expect(drawn).toContain(figure);
+  });
+
+  it.each([
+    // [name, its words in reading order]
+    ['شركة النور (ذ.م.م)', ['شركة', 'النور', '(']],
+    ['חברת שלום (ישראל) בע"מ', ['חברת', 'שלום', '(', 'ישראל', ')', 'בע']],
+    // left-to-right words inside a right-to-left name move as one piece
+    ['חברת ABC Tech בע"מ', ['חברת', 'ABC', 'בע']],
+    ['רחוב הרצל 12, Tel Aviv', ['רחוב', 'הרצל', 'Tel']],
+  ])('prints each part of %s where it is read, right to left', async (name, reading) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: name };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // Text extraction leaves stray control characters inside shaped Arabic words.
+    const letters = (t: string) => t.replace(/[^\p{L}()]/gu, '');
+    const first = page!.boxes.find((b) => letters(b.str).includes(reading[0]!))!;
+    const line = page!.boxes.filter((b) => Math.abs(b.y - first.y) < 1);
+    // Right to left: each next word stands further left. A bracket read first in right-to-left
+    // order is drawn facing the other way, so the opening one is matched by its drawn form.
+    const xOf = (word: string) => line.find((b) => letters(b.str).includes(word === '(' ? ')' : word === ')' ? '(' : word))!.x;
+    const xs = reading.map(xOf);
+    expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  });
+
+  // Mixed texts: each part in the order it is drawn, left to right, on the one line of the address.
+  it.each([
+    // a text that begins with a figure still reads right to left when its first letter does
+    ['12 רחוב הרצל', ['הרצל', 'רחוב', '12']],
+    ['(02) 123-4567 משרד', ['משרד', '123-4567', '(02)']],
+    ['משרד (02) 123-4567', ['123-4567', '(02)', 'משרד']],
+    // a figure after its label is read after it, its sign and symbol where the algorithm puts them
+    ['טלפון +972-3-1234567', ['972-3-1234567', '+', 'טלפון']],
+    ['+972-3-1234567 טלפון', ['טלפון', '972-3-1234567', '+']],
+    ['לתשלום ₪ 1,234.50', ['1,234.50', '₪', 'לתשלום']],
+    ['المبلغ ﷼ 1,250.00', ['1,250.00', '﷼', 'المبلغ']],
+    ['תאריך 01/02/2026', ['01/02/2026', 'תאריך']],
+    ['שעות: 08:00-17:00', ['08:00-17:00', ':', 'שעות']],
+    ['العنوان 1234، الرياض 11564', ['11564', 'الرياض', '1234', 'العنوان']],
+    // after Arabic letters figures are Arabic numbers, and a hyphen parts them, as on screen
+    ['فون: 051-1234567', ['1234567', '-', '051', ':', 'فون']],
+    // an e-mail keeps its order, its colon on the label's side
+    ['מייל: info@shalomshalom.co.il', ['info@shalomshalom.co.il', ':', 'מייל']],
+    // quotes read right to left face the other way; Persian figures keep their order
+    ['شركة «النور»', ['«', 'النور', '»', 'شركة']],
+    ['کمپنی «پارس» ۱۴۰۲/۰۵/۱۲', ['۱۴۰۲', '/', '۰۵', '/', '۱۲', '«', 'پارس', '»', 'کمپنی']],
+    // Persian parts a word with a zero-width non-joiner, which breaks no reading
+    ['شرکت\u200cهای پارس', ['پارس', 'های', 'شرکت']],
+    // Latin text with one Arabic or Hebrew word: the figure after that word belongs to it
+    ['Shop 5 شارع 12 Dubai', ['Shop', '5', '12', 'شارع', 'Dubai']],
+    ['Unit 4, בניין 7, Haifa', ['Unit', '4,', '7', 'בניין', ',', 'Haifa']],
+    ['ABC شركة 2024', ['ABC', '2024', 'شركة']],
+  ])('draws the parts of %s in the order they read', async (address, drawn) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: address };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // Text extraction leaves blanks and stray control characters inside shaped Arabic words.
+    const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
+    const rtlBox = page!.boxes.find((b) => /[\u0590-\u06ff]/.test(b.str) && address.includes(bare(b.str)))!;
+    const line = page!.boxes
+      .filter((b) => Math.abs(b.y - rtlBox.y) < 2)
+      .sort((a, b) => a.x - b.x)
+      .map((b) => bare(b.str))
+      .join('');
+    let at = 0;
+    const found = drawn.map((part) => {
+      const i = line.indexOf(part, at);
+      if (i >= 0) at = i + part.length;
+      return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
+    });
+    expect(found).toEqual(drawn);
+  });
+
+  it.each(['office@abc-tech.co.il', 'sales_team@example.com'])('keeps the e-mail address %s whole inside a right-to-left text', async (email) => {
+    const record = { ...sampleRecord({ lines: 1 }), clientaddress: `צור קשר ${email} תודה` };
+    const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
+    // A long address is given places to break, which extraction shows as blanks.
+    expect(page!.boxes.map((b) => squash(b.str))).toContain(email);
+  });
+
+  it('orders no text of a document without Arabic or Hebrew letters, amounts in rials included', async () => {
+    const before = orderedTextCount();
+    const latin = {
+      ...sampleRecord({ lines: 2 }),
+      companyname: 'Café Zürich — Ōsaka Straße',
+      clientname: 'ООО «Ромашка»',
+      currencysymbol: '﷼',
+    };
+    for (const id of [1, 14]) await renderTemplatePdf(latin, id);
+    expect(orderedTextCount()).toBe(before);
+    await renderTemplatePdf({ ...latin, clientname: 'שלום (ABC)' }, 1);
+    expect(orderedTextCount()).toBeGreaterThan(before);
   });
 
   it('draws the ideographs in the forms of the country whose letters the document holds', () => {
@@ -220,6 +324,13 @@ describe('fonts', () => {
     const other = await renderTemplatePdf({ ...record, clientname: '上海北风贸易有限公司' }, 4);
     expect(missingGlyphCount(other)).toBe(0);
     expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
+  });
+
+  it('draws a Burmese name with the glyphs of its own font', async () => {
+    const clientname = 'ရွှေမြန်မာ ကုမ္ပဏီ';
+    const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 2, images: false }), clientname }, 3);
+    expect(missingGlyphCount(bytes)).toBe(0);
+    expect(squash((await pageTexts(bytes)).join(' '))).not.toContain('?');
   });
 
   it('keeps apart the fonts cut for Chinese documents made at once', async () => {

@@ -5,7 +5,7 @@ import { buildDefinition, renderTemplatePdf, templates } from './index';
 import { makePdf } from './pdf';
 import { linesFromPages, type LaidOutPage } from './rtlLines';
 import { pageBoxes, printedAs, squash } from './testing/pdfCheck';
-import { LONG_RTL_NAMES, sampleRecord } from './testing/samples';
+import { LONG_MIXED_NAMES, LONG_RTL_NAMES, sampleRecord } from './testing/samples';
 
 const line = (id: string | undefined, ...texts: string[]) => ({
   type: 'line',
@@ -82,6 +82,9 @@ describe.each([1, 3, 7, 8, 14])('template %i', (id) => {
   it.each([
     ['Arabic', ARABIC],
     ['Hebrew', HEBREW],
+    // each Latin word and figure is one piece, read where it stands in the right-to-left line
+    ['mixed Arabic', LONG_MIXED_NAMES.Arabic],
+    ['mixed Hebrew', LONG_MIXED_NAMES.Hebrew],
   ])('prints long %s names from their first word on their first line', async (_, names) => {
     const [page] = await pageBoxes(await renderTemplatePdf(named(names), id));
     for (const text of [names.company, names.client, names.item]) {

@@ -51,7 +51,7 @@ export function rtlContent(
     const lines = state.lines.get(key);
     // A text other than the one found under this number (it should not happen) is set as one paragraph.
     if (!lines || lines.join('') !== flat(text)) return null;
-    return pdfText(lines.join('\n'), family, han);
+    return pdfText(text, family, han, false, lines);
   }
   state.texts.set(key, flat(text));
   const content = pdfText(text, family, han, true);

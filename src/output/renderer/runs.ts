@@ -1,12 +1,15 @@
 // pdfmake has no per-character font fallback, so text is cut into runs, each set in a font that
 // has its characters. An Arabic symbol stays a run of its own: in a run with digits the whole run
 // would be laid out right to left over them.
+import { drawnOrder, mirrorsOf, paragraphRanges, rangesOf } from './bidi';
 import { CUT_SCRIPTS, familyCovers, type Family, type TextFamily, type WholeFamily } from './fonts';
 
 export interface Run {
   text: string;
   /** Absent: the family the surrounding text is set in. */
   font?: Family;
+  /** Set on a run the font lays out backwards, so that pdfmake never cuts it into words. */
+  noWrap?: boolean;
 }
 
 /** Shown for a character no font carries, so that no empty box is ever drawn. */
@@ -47,24 +50,39 @@ export function clean(text: string): string {
 }
 
 const RTL = '\u0590-\u05ff\ufb1d-\ufb4f\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
-// Inside a stretch: digits, blanks, the punctuation of addresses and Hebrew's abbreviation marks.
-const RTL_STRETCH = new RegExp(`[${RTL}](?:[${RTL}0-9 .,:/"'\u05f3\u05f4-]*[${RTL}])?`, 'g');
-const RTL_PIECES = new RegExp(`[${RTL}]+|\\s+|[^${RTL}\\s]+`, 'g');
+const HAS_RTL = new RegExp(`[${RTL}]`);
+// Amounts hold the rial and afghani signs but no letter: they read symbol first, as on screen.
+const RTL_LETTER = new RegExp(`(?=\\p{L})[${RTL}]`, 'u');
 
-/**
- * Words are set left to right, each Arabic or Hebrew piece shaped right to left by the font. A
- * stretch of such words is therefore given with its pieces (letters, blanks, figures and marks
- * between them) in reverse order, so that it reads right to left.
- */
-export function visualOrder(text: string): string {
-  return text.replace(RTL_STRETCH, (stretch) => (stretch.match(RTL_PIECES) ?? []).reverse().join(''));
+/** Whether a text has Arabic or Hebrew letters, which put it in right-to-left order. */
+export function hasRtl(text: string): boolean {
+  return RTL_LETTER.test(text);
 }
 
-const HAS_RTL = new RegExp(`[${RTL}]`);
+// The font engine shapes each word pdfmake gives it and, when the first letter of the word that
+// has a script is Arabic or Hebrew, lays the word out right to left (figures and marks in it too).
+const SCRIPTED = /[^\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
+const RIGHT_TO_LEFT_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
+// Between letters, marks and figures no line may break, so pdfmake keeps such a run one word.
+const ONE_WORD = /^(?:.|[\p{L}\p{M}\p{N}]*)$/u;
 
-/** Whether a text has Arabic or Hebrew letters, whose lines are to be found in reading order. */
-export function hasRtl(text: string): boolean {
-  return HAS_RTL.test(text);
+function laidOutBackwards(run: string): boolean {
+  const first = SCRIPTED.exec(run)?.[0];
+  return first !== undefined && RIGHT_TO_LEFT_SCRIPT.test(first);
+}
+
+const backwards = (text: string) => [...text].reverse().join('');
+
+/**
+ * The characters of a text in the order they are given to pdfmake: a right-to-left text in the
+ * order it is drawn, each run the font lays out right to left given backwards, so that the font
+ * turns it round again (and shapes Arabic in its reading order). `lines`: where the layout broke
+ * the text (see rtlLines); by default each paragraph is one line.
+ */
+export function visualOrder(text: string, base: TextFamily = 'Sans', lines?: readonly string[]): string {
+  return splitRuns(text, base, CHINESE_FIRST, false, lines)
+    .map((r) => r.text)
+    .join('');
 }
 
 /**
@@ -73,18 +91,31 @@ export function hasRtl(text: string): boolean {
  */
 const PLAIN_ASCII = /^[\x20-\x7e\n]*$/;
 
-/** `logical`: the characters kept in reading order, for finding where the lines of a text break. */
+/**
+ * `logical`: the characters kept in reading order, for finding where the lines of a text break.
+ * `lines`: the lines a right-to-left text was found to break into, each to be drawn on its own.
+ */
 export function splitRuns(
   text: string,
   base: TextFamily,
   han: HanOrder = CHINESE_FIRST,
   logical = false,
+  lines?: readonly string[],
 ): Run[] {
   if (PLAIN_ASCII.test(text)) return text ? [{ text }] : [];
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
   const cleaned = clean(text);
-  for (const ch of logical ? cleaned : visualOrder(cleaned)) {
+  const rtl = !logical && HAS_RTL.test(cleaned);
+  const push = (run: { text: string; family: Family }) => {
+    const out: Run = run.family === base ? { text: run.text } : { text: run.text, font: run.family };
+    if (rtl && laidOutBackwards(run.text)) {
+      out.text = backwards(run.text);
+      if (!ONE_WORD.test(run.text)) out.noWrap = true;
+    }
+    runs.push(out);
+  };
+  for (const ch of rtl && hasRtl(cleaned) ? inDrawnOrder(cleaned, lines) : cleaned) {
     const cp = ch.codePointAt(0)!;
     let family = ch === '\n' ? base : familyFor(cp, base, han);
     let out = ch;
@@ -94,25 +125,29 @@ export function splitRuns(
     }
     if (current && current.family === family) current.text += out;
     else {
-      if (current)
-        runs.push(
-          current.family === base ? { text: current.text } : { text: current.text, font: current.family },
-        );
+      if (current) push(current);
       current = { text: out, family };
     }
   }
-  if (current)
-    runs.push(
-      current.family === base ? { text: current.text } : { text: current.text, font: current.family },
-    );
+  if (current) push(current);
   return runs;
 }
 
+function inDrawnOrder(cleaned: string, lines: readonly string[] | undefined): string {
+  return drawnOrder(cleaned, (lines && rangesOf(cleaned, lines)) ?? paragraphRanges(cleaned));
+}
+
 /** The text as pdfmake takes it: a plain string when one font carries all of it. */
-export function pdfText(text: string, base: TextFamily, han?: HanOrder, logical = false): string | Run[] {
-  const runs = splitRuns(text, base, han, logical);
+export function pdfText(
+  text: string,
+  base: TextFamily,
+  han?: HanOrder,
+  logical = false,
+  lines?: readonly string[],
+): string | Run[] {
+  const runs = splitRuns(text, base, han, logical, lines);
   if (runs.length === 0) return '';
-  if (runs.length === 1 && runs[0]!.font === undefined) return runs[0]!.text;
+  if (runs.length === 1 && runs[0]!.font === undefined && !runs[0]!.noWrap) return runs[0]!.text;
   return runs;
 }
 
@@ -124,7 +159,10 @@ export function scriptFamiliesOf(
   han?: HanOrder,
   chars?: Map<Family, Set<string>>,
 ): void {
-  for (const run of splitRuns(text, base, han)) {
+  // Order does not change which characters a text needs; a mirrored bracket may.
+  const logical = splitRuns(text, base, han, true);
+  const runs = hasRtl(text) ? [...logical, ...splitRuns(mirrorsOf(text).join(''), base, han, true)] : logical;
+  for (const run of runs) {
     if (!run.font) continue;
     into.add(run.font);
     if (!chars) continue;

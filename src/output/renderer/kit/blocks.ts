@@ -170,7 +170,7 @@ export function iconRow(
     icon === null
       ? { text: '' }
       : o.vector
-        ? vectorIcon(icon, o.iconSize)
+        ? (vectorIcon(icon, o.iconSize) ?? svg(icon, o.iconSize, o.iconSize))
         : svg(icon, o.iconSize, o.iconSize);
   const cells: Node[] = [];
   const widths: (number | string)[] = [];

@@ -2,6 +2,7 @@
 import type { TextFamily } from '../fonts';
 import type { Pair } from '../model';
 import { caption, type Ctx, label, type Margin, noBorders, type Node, svg, type TextStyle, tx } from './text';
+import { fillsItsSquare, vectorIcon } from './vectorIcon';
 
 export interface CompanyStyle {
   nameSize?: number;
@@ -24,11 +25,12 @@ export interface CompanyStyle {
 
 function iconLine(ctx: Ctx, icon: string | undefined, size: number, text: string, style: TextStyle): Node {
   if (!icon) return tx(ctx, text, style);
+  // As shapes where they take the icon's room: a few lines of the company details, drawn once.
+  const picture = fillsItsSquare(icon, size)
+    ? { ...vectorIcon(icon, size)!, width: size, margin: [0, 0, 0, 0] }
+    : svg(icon, size, size, { margin: [0, 0, 0, 0] });
   return {
-    columns: [
-      svg(icon, size, size, { margin: [0, 0, 0, 0] }),
-      { ...tx(ctx, text, style), width: '*', margin: [5, (size - 9) / 2 - 1, 0, 0] },
-    ],
+    columns: [picture, { ...tx(ctx, text, style), width: '*', margin: [5, (size - 9) / 2 - 1, 0, 0] }],
     columnGap: 0,
     margin: [0, 1.5, 0, 1.5],
   };

@@ -14,7 +14,8 @@ import {
   rect,
   titleBlock,
   type Ctx,
-  vectorShapes,
+  copyShape,
+  asShapes,
 } from '../kit';
 import { present, type Template } from './types';
 
@@ -35,16 +36,18 @@ export const footerBand: Template = {
     // The address comes first in the footer, at a spot fixed on the page: its pin, a path, is
     // drawn with the page's background (see vectorShapes).
     const pin = c.address
-      ? vectorShapes(locationIcon, iconSize, {
+      ? asShapes(locationIcon, iconSize, {
           x: footerMargin[0]!,
           y: A4.height - margins[3]! + footerMargin[1]!,
         })
-      : [];
+      : null;
     const contactRow = {
       ...(iconRow(
         ctx,
         [
-          ...(c.address ? [{ icon: null, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }] : []),
+          ...(c.address
+            ? [{ icon: pin ? null : locationIcon, text: c.address.replace(/\s*\n\s*/g, ', '), fill: true }]
+            : []),
           ...(c.phone ? [{ icon: phoneIcon, text: c.phone, keepTogether: true }] : []),
         ],
         {
@@ -63,7 +66,7 @@ export const footerBand: Template = {
         canvas: [
           rect(0, A4.height - bandHeight, W, bandHeight, charcoal),
           rect(0, A4.height - bandHeight - 3, W, 3, orange),
-          ...pin.map((v) => ({ ...v })),
+          ...(pin ?? []).map(copyShape),
         ],
       }),
       footer: (page: number, pages: number) => ({

@@ -10,15 +10,19 @@ import {
   logoBesideCompany,
   metaTable,
   pageFooter,
-  svg,
   titleBlock,
   tx,
   type Ctx,
   type Node,
+  copyShape,
+  asShapes,
+  svg,
 } from '../kit';
 import { present, type Template } from './types';
 
 const W = A4.width;
+/** The corner triangles of every page, drawn as shapes: the SVG renderer would read them again on each page. */
+const corners = asShapes(patternBg, { width: W, height: A4.height });
 
 export const pattern: Template = {
   name: 'Pattern',
@@ -33,7 +37,7 @@ export const pattern: Template = {
     return {
       pageMargins: [44, 44, 44, 60],
       defaultStyle: { font: 'Sans', fontSize: 9, color: '#2a2f45' },
-      background: () => svg(patternBg, W, A4.height),
+      background: () => (corners ? { canvas: corners.map(copyShape) } : svg(patternBg, W, A4.height)),
       footer: pageFooter(ctx, { alignment: 'center', color: '#7d84a8', margin: [44, 22, 44, 0] }),
       content: present(
         {

@@ -87,5 +87,6 @@ function companyIconsRow(ctx: Ctx) {
     gap: 22,
     style: { fontSize: 8.5, color: '#4a4466', margin: [5, 2.5, 0, 0] },
     margin: [0, 0, 0, 18],
+    vector: true,
   });
 }
