@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module without types
 import { compress } from './scripts/compress.mjs';
 // @ts-expect-error plain JS module without types
+import { compileHints } from './scripts/compileHints.mjs';
+// @ts-expect-error plain JS module without types
 import { remText } from './scripts/remText.mjs';
 // @ts-expect-error plain JS module without types
 import { PALETTES, themeColors } from './scripts/themeColors.mjs';
@@ -20,6 +22,7 @@ export default defineConfig({
   css: { postcss: { plugins: [remText()] } },
   plugins: [
     react(),
+    compileHints(),
     themeColors(themeParams),
     laterStyles(),
     contentSecurityPolicyMeta(),

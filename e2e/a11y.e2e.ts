@@ -87,6 +87,22 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
     console.log(JSON.stringify(found, null, 1));
     expect(found.map((f) => `${f.where} ${f.id}`)).toEqual([]);
   });
+
+  it('has none in an open date calendar either', async () => {
+    const { page } = s;
+    await navigate(page, '/report/');
+    await page.locator('.page-current .report-filter').tap();
+    await page.locator('.report-filter-popover.modal-in .item-title', { hasText: 'Custom Date' }).tap();
+    await page.locator('.page-current input[name="reportfrom"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the menu closing
+    await page.locator('.page-current input[name="reportfrom"]').tap();
+    await page.locator('.calendar.modal-in').waitFor();
+    await page.waitForTimeout(800); // the calendar fading in
+    const found = await serious(s, 'calendar');
+    await page.keyboard.press('Escape');
+    await navigate(page, '/');
+    expect(found.map((f) => `${f.where} ${f.id}: ${f.nodes.join('; ')}`)).toEqual([]);
+  });
 });
 
 describe('focus, touch targets and text size', () => {

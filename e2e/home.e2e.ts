@@ -449,5 +449,7 @@ describe('home at start', () => {
     expect(Math.max(...sizes)).toBeLessThan(total / 2);
     // a handful of files, not one for each module shared with a later screen
     expect(scripts.length).toBeLessThanOrEqual(6);
+    // each compiled whole as it streams in, off the main thread
+    expect(scripts.filter((f) => !readFileSync(join(DIST, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
   });
 });

@@ -230,6 +230,12 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     await page.locator('.page-current[data-name="home"] .home-estimates .home-card').first().waitFor();
     await openReportFromHome(page);
     await expect.poll(async () => numbersOf(await tableRows(page))).toEqual(['Q2', 'Q1']);
+    // Amounts as short as these leave the headings whole.
+    const cutHeadings = await report(page)
+      .locator('.report-table th')
+      .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
+    await screenshot(page, `report-estimates-${tag}`);
+    expect(cutHeadings).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 

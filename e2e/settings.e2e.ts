@@ -106,6 +106,13 @@ describe('settings in Chromium', () => {
     expect(await page.locator('.dialog.modal-in .item-input-with-value').count()).toBe(1);
     await page.locator('.dialog.modal-in .dialog-button:has-text("Cancel")').tap();
     await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
+    // Escape cancels too, keeping what was there
+    await page.locator(row('prefix')).tap();
+    await field.waitFor();
+    await field.fill('XY');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
+    expect(await after(page, 'prefix')).toBe('ABC');
 
     const plus = page.locator(`${row('decimals')} .stepper-button-plus`);
     const minus = page.locator(`${row('decimals')} .stepper-button-minus`);

@@ -56,6 +56,15 @@ export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   const latch = new NavigationLatch();
   app.on('pageAfterIn', () => latch.arrived());
+  // Framework7's dialogs ignore Escape, unlike its popovers, popups and sheets: the top one closes,
+  // which a confirm or a prompt takes as Cancel.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    const open = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in')].at(-1);
+    if (!open) return;
+    e.preventDefault();
+    (app as { dialog?: App['dialog'] }).dialog?.close(open);
+  });
 
   function showDialog(content: DialogContent): void {
     const notes = (content.notes ?? []).map((n) => `<div class="dialog-note">${escapeHtml(n)}</div>`).join('');

@@ -163,9 +163,9 @@ describe('summary line', () => {
 describe('amount column', () => {
   const rows = (...amounts: string[]) => amounts.map((a, i) => ({ key: String(i), cells: ['', '', '', a, ''] as [string, string, string, string, string] }));
   it.each([
-    ['short amounts keep the heading word wide', ['₹ 7.5'], 6, 6],
+    ['short amounts keep the heading word wide', ['₹ 7.5'], 7.5, 7.5],
     ['a billion with its symbol on one line, or the figures alone', ['₹ 7.5', '₹ 9999999999.99'], 15.25, 12.75],
-    ['a symbol of letters wider than its figures', ['Дин. 4'], 8.25, 6.75],
+    ['a symbol of letters wider than its figures', ['Lekë 4'], 9.75, 8],
   ] as const)('%s', (_case, amounts, whole, wrapped) => {
     const list = rows(...amounts);
     expect([amountColumnWidth(list), amountColumnWidth(list, true)]).toEqual([whole, wrapped]);

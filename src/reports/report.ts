@@ -56,8 +56,8 @@ export interface ReportView {
   figuresWidth: number;
 }
 
-/** The amount column never narrows below its heading's longer word. */
-export const AMOUNT_WIDTH_MIN = 6;
+/** The amount column never narrows below its heading's longer word, "Amount" in bold: its letters are wider than figures. */
+export const AMOUNT_WIDTH_MIN = 7.5;
 
 const startView = (): ReportView => ({
   rows: ref([]),

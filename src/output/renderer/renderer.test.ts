@@ -78,6 +78,19 @@ describe('runs by script', () => {
     expect(xs).toEqual([...xs].sort((a, b) => b - a));
   });
 
+  it.each([
+    // [text, lines the layout broke it into, what pdfmake is given]
+    // each paragraph takes its direction from its own first letter
+    ['Suite 3\nרחוב הרצל 5', undefined, 'Suite 3\n5 הרצל רחוב'],
+    ['רחוב הרצל 5\nSuite 3 ABC', undefined, '5 הרצל רחוב\nSuite 3 ABC'],
+    // a wrapped line keeps its paragraph's direction, though it begins with a Latin word
+    ['חברת ABC Tech בע"מ', ['חברת ', 'ABC Tech בע"מ'], ' חברת\nמ"בע ABC Tech'],
+    // lines that do not make up the text: each paragraph is one line
+    ['חברת שלום', ['חברת ', 'אחרת'], 'שלום חברת'],
+  ])('orders %j line by line as laid out in %j', (text, lines, given) => {
+    expect(visualOrder(text, 'Sans', lines)).toBe(given);
+  });
+
   // Mixed texts: each part in the order it is drawn, left to right, on the one line of the address.
   it.each([
     // a text that begins with a figure still reads right to left when its first letter does
