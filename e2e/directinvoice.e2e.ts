@@ -331,3 +331,58 @@ describe('many direct invoices at 360×640 in dark mode, month first, GST', () =
     expect(s.errors).toEqual([]);
   });
 });
+
+// Line totals are shown unrounded, so a figure can run to sixteen characters; at 360 px every
+// column still has to be read whole, without scrolling sideways.
+describe.each([
+  ['light', 'light', '-small-light'],
+  ['dark', 'dark', '-small-dark'],
+] as const)('long figures in the lines table at 360×640 %s', (_look, colorScheme, tag) => {
+  const s = sessionPerBlock({ viewport: SMALL_PHONE, colorScheme });
+  const lines: [string, string, string][] = [
+    ['Tea', '2', '12.50'],
+    ['Long-grain basmati rice, extra fine, 25 kg sack', '0.1', '66.5667'],
+    ['Saffron', '12345.6789', '539.2517'],
+    ['Cardamom', '98765.4321', '1234.56789'],
+  ];
+
+  it('shows every figure whole inside the screen', async () => {
+    const { page } = s;
+    await page.evaluate(
+      async ([base, rows]) => {
+        const w = window as unknown as W;
+        const id = await w.db.tbl_directinvoice.add({ ...base });
+        await w.db.tbl_directinvoiceitems.bulkAdd(
+          rows.map(([itemname, quantity, saleprice]) => ({ directinvoiceid: id, itemname, quantity, saleprice, total: Number(quantity) * Number(saleprice), createdon: 1 })),
+        );
+      },
+      [aDirectInvoice({ invoicenumber: '7', createdon: 1 }), lines] as const,
+    );
+    await page.evaluate(() => (window as unknown as W).app.views.main.router.navigate('/directinvoice/'));
+    await waitForPage(page, LIST);
+    await current(page, LIST).locator('.direct-card').first().tap();
+    await waitForPage(page, EDITOR);
+    await expect.poll(async () => (await rows(page)).map((r) => r[4])).toEqual(['25', '6.65667', '6657428.33447913', '121932631.112635']);
+    await scrollToTop(page, EDITOR, '.direct-lines');
+    await screenshot(page, `directinvoice-editor-long-figures${tag}`);
+
+    const layout = await current(page, EDITOR)
+      .locator('.direct-lines')
+      .evaluate((box) => {
+        const cells = [...box.querySelectorAll<HTMLElement>('th, td')];
+        const lineCount = (cell: HTMLElement) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        };
+        return {
+          scrollsSideways: box.scrollWidth > box.clientWidth,
+          clipped: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+          offScreen: cells.filter((c) => c.getBoundingClientRect().right > window.innerWidth).map((c) => c.textContent),
+          shortRowLines: [...box.querySelectorAll<HTMLElement>('tbody tr:first-child td:not(.line-name)')].map(lineCount),
+        };
+      });
+    expect(layout).toEqual({ scrollsSideways: false, clipped: [], offScreen: [], shortRowLines: [1, 1, 1, 1] });
+    expect(s.errors).toEqual([]);
+  });
+});

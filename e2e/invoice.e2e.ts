@@ -128,6 +128,9 @@ describe('the invoice road in Chromium at phone size', () => {
     await expect.poll(() => popup.locator('.save-popup-message').textContent()).toBe('Invoice added successfully!');
     await settle(page);
     await screenshot(page, 'invoice-save-popup');
+    const [closeBox, printBox] = await Promise.all(['Close', 'Print'].map(async (label) => (await popup.locator('.button', { hasText: label }).boundingBox())!));
+    expect(Math.abs(closeBox!.height - printBox!.height)).toBeLessThan(0.5);
+    expect(Math.abs(closeBox!.y - printBox!.y)).toBeLessThan(0.5);
     await popup.locator('.button', { hasText: 'Close' }).tap();
     await waitForPage(page, 'home');
     await expect.poll(() => homeCards(page)).toEqual([expect.stringContaining('Overdue')]);

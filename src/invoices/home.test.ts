@@ -424,6 +424,20 @@ describe('invoice and estimate cards', () => {
       expect(titles(homeView.lists['0'])).toHaveLength(4);
     });
 
+    // Some keyboards type accents and Hangul as separate marks or jamo; the stored name and the
+    // typed query may each be in either form.
+    it.each([
+      ['stored decomposed, typed composed', 'Cafe\u0301 Lune', 'caf\u00e9'],
+      ['stored composed, typed decomposed', 'Caf\u00e9 Lune', 'CAFE\u0301'],
+      ['Vietnamese with stacked marks, stored decomposed', 'Pho\u031b\u0300 Nguye\u0302\u0303n', 'ph\u1edd nguy\u1ec5n'],
+      ['Vietnamese, stored composed, typed decomposed', 'Ph\u1edd Nguy\u1ec5n', 'nguye\u0302\u0303n'],
+      ['Korean typed as conjoining jamo', '\ud55c\uad6d \uc0c1\uc0ac', '\u1112\u1161\u11ab\u1100\u116e\u11a8'],
+      ['Korean stored as conjoining jamo', '\u1112\u1161\u11ab\u1100\u116e\u11a8 Trading', '\ud55c\uad6d'],
+    ])('matches a name %s', (_, stored, typed) => {
+      const rows = [anInvoice({ clientname: stored }), anInvoice({ clientname: 'Other', invoicenumber: 'x' })];
+      expect(matchingRecords(rows, typed).map((r) => r.clientname)).toEqual([stored]);
+    });
+
     it('matches a name with characters whose case differs only outside ASCII', () => {
       const rows = [anInvoice({ clientname: 'ÉCOLE Ünal' }), anInvoice({ clientname: 'Other', invoicenumber: 'x' })];
       expect(matchingRecords(rows, 'école ü').map((r) => r.clientname)).toEqual(['ÉCOLE Ünal']);

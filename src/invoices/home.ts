@@ -204,21 +204,27 @@ export function getAllInvoices(tabCode: string | number): void {
 
 // ---- search ----
 
-// Lower-cased once per record: typing re-filters thousands of documents at every key.
+// Folded once per record: typing re-filters thousands of documents at every key.
 const searchKeys = new WeakMap<InvoiceRecord, string>();
+
+// Keyboards differ in how they type the same name (an accent as its own mark, Hangul as
+// separate jamo, full-width digits), so both sides are brought to one form before comparing.
+function foldForSearch(text: string): string {
+  return text.toLowerCase().normalize('NFKC');
+}
 
 function searchKey(r: InvoiceRecord): string {
   let key = searchKeys.get(r);
   if (key === undefined) {
-    key = `${String(r.clientname ?? '')}\u0000${String(r.invoicenumber ?? '')}`.toLowerCase();
+    key = foldForSearch(`${String(r.clientname ?? '')}\u0000${String(r.invoicenumber ?? '')}`);
     searchKeys.set(r, key);
   }
   return key;
 }
 
-/** The records whose client name or number holds the query, ignoring letter case. */
+/** The records whose client name or number holds the query, ignoring letter case and Unicode form. */
 export function matchingRecords(records: readonly InvoiceRecord[], query: string): readonly InvoiceRecord[] {
-  const q = query.trim().toLowerCase();
+  const q = foldForSearch(query.trim());
   if (!q) return records;
   return records.filter((r) => searchKey(r).includes(q));
 }
