@@ -9,6 +9,8 @@ export interface InstallOffer {
 export interface WebAppEvents {
   /** A new version waits; `apply` activates it and reloads the page. */
   updateReady(apply: () => Promise<void>): void;
+  /** Another tab activated the new version, which now controls this page; `reload` loads it here. */
+  takenOver(reload: () => void): void;
   installOffered(offer: InstallOffer): void;
   installed(): void;
 }
@@ -34,6 +36,8 @@ export function watchWebApp(events: WebAppEvents, later: (run: () => void) => vo
           navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
           await update(true);
         }),
+      // Without this the register helper reloads at once, losing whatever this tab had typed.
+      onNeedReload: () => events.takenOver(() => window.location.reload()),
       onRegisterError: (e: unknown) => console.warn('Service worker:', e),
     });
   }));
