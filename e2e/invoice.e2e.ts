@@ -122,6 +122,14 @@ describe('the invoice road in Chromium at phone size', () => {
     await editor.locator('[name="receivedamount"]').pressSequentially('100');
     await expect.poll(() => editor.locator('[name="balanceamount"]').inputValue()).toBe('634.95');
     await screenshot(page, 'invoice-filled');
+    // a reload with the invoice half done asks first, and staying keeps every figure
+    const asked = new Promise<string>((resolve) => {
+      page.once('dialog', (d) => void d.dismiss().then(() => resolve(d.type())));
+      setTimeout(() => resolve('no question'), 5000);
+    });
+    void page.evaluate(() => window.location.reload()).catch(() => {});
+    expect(await asked).toBe('beforeunload');
+    expect(await editor.locator('[name="balanceamount"]').inputValue()).toBe('634.95');
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();

@@ -7,6 +7,8 @@ import { installApp, reloadToUpdate, webAppEvents, webAppNotices } from './webAp
 
 beforeEach(() => {
   webAppEvents.installed();
+  // A fresh waiting version ends a reload a test before chose; its notice starts hidden.
+  webAppEvents.updateReady(async () => {});
   webAppNotices.updateReady = false;
 });
 
@@ -50,6 +52,24 @@ describe('a new version while an invoice is half typed', () => {
     expect(rec.questions).toEqual(answers.length ? [LEAVE_QUESTION] : []);
     expect(apply).toHaveBeenCalledTimes(applied ? 1 : 0);
     expect(webAppNotices.updateReady).toBe(!applied);
+  });
+
+  it.each([
+    ['nothing is unsaved', false, true, false],
+    ['the editor holds changes', true, true, true],
+    ['the editor holds changes and the warning is off', true, false, false],
+  ] as const)('a reload or a closed tab asks the browser to confirm when %s', (_, changed, warning, asks) => {
+    appState._isValueChanged = changed;
+    appState._unsavedwarningstatus = warning;
+    expect(webAppEvents.holdsUnsavedWork()).toBe(asks);
+  });
+
+  it('the reload the user chose on the notice is not questioned again by the browser', async () => {
+    installRecordingUi().on('invoice').answer(true);
+    appState._isValueChanged = true;
+    webAppEvents.updateReady(async () => {});
+    await reloadToUpdate();
+    expect(webAppEvents.holdsUnsavedWork()).toBe(false);
   });
 
   it('another tab taking the new version reloads this one only when nothing here is unsaved', async () => {

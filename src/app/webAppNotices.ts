@@ -36,6 +36,8 @@ export const webAppEvents: WebAppEvents = {
     offer = undefined;
     webAppNotices.canInstall = false;
   },
+  // A reload or a closed tab would lose the editor's changes as surely as its back arrow would.
+  holdsUnsavedWork: () => !reloading && appState._unsavedwarningstatus && hasUnsavedChanges(),
 };
 
 /**

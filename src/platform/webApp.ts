@@ -13,6 +13,8 @@ export interface WebAppEvents {
   takenOver(reload: () => void): void;
   installOffered(offer: InstallOffer): void;
   installed(): void;
+  /** The page is about to be reloaded or closed: true has the browser ask the user first. */
+  holdsUnsavedWork(): boolean;
 }
 
 /** `later` decides when the service worker registers (by default once the page has loaded and is idle). */
@@ -24,6 +26,12 @@ export function watchWebApp(events: WebAppEvents, later: (run: () => void) => vo
     events.installOffered(e as unknown as InstallOffer);
   });
   window.addEventListener('appinstalled', () => events.installed());
+  window.addEventListener('beforeunload', (e) => {
+    if (!events.holdsUnsavedWork()) return;
+    e.preventDefault();
+    // Older webviews ask only when a return value is set.
+    e.returnValue = '';
+  });
   if (!('serviceWorker' in navigator)) return;
   // The worker's code and its first downloads stay out of the way of the first screen.
   later(() => void import('virtual:pwa-register').then(({ registerSW }) => {
