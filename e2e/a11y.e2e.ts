@@ -135,6 +135,33 @@ describe('focus, touch targets and text size', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('keeps Tab on the screen shown, not on the hidden one behind it', async () => {
+    const { page } = s;
+    await navigate(page, '/clients/');
+    await page.waitForTimeout(300);
+    const reached: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const a = document.activeElement;
+          const page = a?.closest('.page');
+          if (!page) return 'out of the screens';
+          const where = page.classList.contains('page-current') ? page.getAttribute('data-name') : 'a hidden page';
+          return `${where} ${a?.getAttribute('aria-label') ?? a?.querySelector('img')?.alt ?? a?.textContent?.trim().slice(0, 18)}`;
+        }),
+      );
+    }
+    // the back arrow, the row and its swipe-out Delete, the add button
+    expect(reached).toEqual(['clients Back', 'clients Add customer', 'clients North Mill Traders', 'clients Delete', 'out of the screens']);
+    await page.locator('.page-current .back-arrow').tap();
+    await waitForPage(page, 'home');
+    // back on home, its own controls take the keys again
+    await page.keyboard.press('Tab');
+    expect(await focusIn('.page-current[data-name="home"]')).toBe(true);
+    await navigate(page, '/clients/'); // the next test starts by going home
+  });
+
   it('gives every control on every screen a touch target of at least 44x44', async () => {
     const routes = await s.page.evaluate(() =>
       (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),

@@ -3,6 +3,7 @@ import { f7init } from 'framework7-react/shared/f7.js';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
 import { AppNotices } from './AppNotices';
+import { keepHiddenPagesInert } from './hiddenPages';
 import { watchOverlayFocus } from './overlayFocus';
 import { ErrorBoundary } from './ErrorBoundary';
 import { framework7Ui } from './f7ui';
@@ -30,6 +31,7 @@ const params = {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
       watchControlNames(document.body);
+      keepHiddenPagesInert(document.body);
       watchOverlayFocus(app as unknown as Parameters<typeof watchOverlayFocus>[0]);
     },
     pageAfterIn(page: { name: string }) {

@@ -24,7 +24,7 @@ export function ListFrame(p: {
       <Navbar>
         <BackArrow kind={p.route.back} />
       </Navbar>
-      <Fab slot="fixed" position="right-bottom" className="catalogue-fab" onClick={p.onAdd}>
+      <Fab slot="fixed" position="right-bottom" className="catalogue-fab" href="#" onClick={p.onAdd}>
         <img src="images/catalogue/add.svg" alt={p.addLabel} />
       </Fab>
       {p.empty ? <Block className="catalogue-empty">{p.emptyText}</Block> : p.children}
