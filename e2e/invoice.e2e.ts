@@ -122,6 +122,14 @@ describe('the invoice road in Chromium at phone size', () => {
     await editor.locator('[name="receivedamount"]').pressSequentially('100');
     await expect.poll(() => editor.locator('[name="balanceamount"]').inputValue()).toBe('634.95');
     await screenshot(page, 'invoice-filled');
+    // a reload with the invoice half done asks first, and staying keeps every figure
+    const asked = new Promise<string>((resolve) => {
+      page.once('dialog', (d) => void d.dismiss().then(() => resolve(d.type())));
+      setTimeout(() => resolve('no question'), 5000);
+    });
+    void page.evaluate(() => window.location.reload()).catch(() => {});
+    expect(await asked).toBe('beforeunload');
+    expect(await editor.locator('[name="balanceamount"]').inputValue()).toBe('634.95');
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();
@@ -210,6 +218,29 @@ describe('the invoice road in Chromium at phone size', () => {
     await waitForPage(page, 'invoice');
     await expect.poll(() => cardTexts(page)).toEqual(['#1 Board€ 420']);
     await screenshot(page, 'estimate-filled');
+
+    // the phone's storage is full while the lines are written: told in red, nothing half-stored,
+    // the estimate still on screen to save again
+    const stored = () => page.evaluate(() => Promise.all([(window as unknown as W).db.tbl_invoice.count(), (window as unknown as W).db.tbl_invoiceitems.count()]));
+    const before = await stored();
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.fullDisk = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      w.db.tbl_invoiceitems.hook('creating', w.fullDisk);
+    });
+    await tapButton(page, 'invoice', 'Save');
+    await toast(page, 'Could not save the estimate', 'error');
+    expect(s.errors.splice(0)).toEqual([expect.stringMatching(/^Could not save the estimate/)]);
+    expect(await stored()).toEqual(before);
+    expect(await page.locator('.invoice-save-popup.modal-in').count()).toBe(0);
+    expect(await cardTexts(page)).toEqual(['#1 Board€ 420']);
+    expect(await editor.locator('[name="customername"]').inputValue()).toBe('North Mill Traders');
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.db.tbl_invoiceitems.hook('creating').unsubscribe(w.fullDisk);
+    });
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();

@@ -49,6 +49,12 @@ export function defineScreen(path: string, handlers: ScreenHandlers): Screen {
   return { route, ...handlers };
 }
 
+/** Whether some screen holds changes its back arrow would ask about: a reload would lose them. */
+export function hasUnsavedChanges(): boolean {
+  for (const rule of leaveRules.values()) if (rule.asks()) return true;
+  return false;
+}
+
 /** The leave rule of the screen with that page name, if it has one. */
 export function leaveRuleOf(pageName: string): LeaveRule | undefined {
   return leaveRules.get(pageName);

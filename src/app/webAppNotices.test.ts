@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../invoices/invoiceEditor';
+import { installRecordingUi } from '../testing/recordingUi';
+import { LEAVE_QUESTION } from './backPage';
+import { appState } from './state';
 import { installApp, reloadToUpdate, webAppEvents, webAppNotices } from './webAppNotices';
 
 beforeEach(() => {
   webAppEvents.installed();
+  // A fresh waiting version ends a reload a test before chose; its notice starts hidden.
+  webAppEvents.updateReady(async () => {});
   webAppNotices.updateReady = false;
 });
 
@@ -27,6 +33,61 @@ describe('a new version', () => {
     await reloadToUpdate();
     expect(apply).toHaveBeenCalledTimes(2);
     expect(webAppNotices.updateReady).toBe(false);
+  });
+});
+
+describe('a new version while an invoice is half typed', () => {
+  it.each([
+    ['nothing is unsaved', false, true, [], true],
+    ['the editor holds changes and the user stays', true, true, [false], false],
+    ['the editor holds changes and the user leaves them', true, true, [true], true],
+    ['the editor holds changes and the warning is off', true, false, [], true],
+  ] as const)('Reload when %s', async (_, changed, warning, answers, applied) => {
+    const rec = installRecordingUi().on('invoice').answer(...answers);
+    appState._isValueChanged = changed;
+    appState._unsavedwarningstatus = warning;
+    const apply = vi.fn(async () => {});
+    webAppEvents.updateReady(apply);
+    await reloadToUpdate();
+    expect(rec.questions).toEqual(answers.length ? [LEAVE_QUESTION] : []);
+    expect(apply).toHaveBeenCalledTimes(applied ? 1 : 0);
+    expect(webAppNotices.updateReady).toBe(!applied);
+  });
+
+  it.each([
+    ['nothing is unsaved', false, true, false],
+    ['the editor holds changes', true, true, true],
+    ['the editor holds changes and the warning is off', true, false, false],
+  ] as const)('a reload or a closed tab asks the browser to confirm when %s', (_, changed, warning, asks) => {
+    appState._isValueChanged = changed;
+    appState._unsavedwarningstatus = warning;
+    expect(webAppEvents.holdsUnsavedWork()).toBe(asks);
+  });
+
+  it('the reload the user chose on the notice is not questioned again by the browser', async () => {
+    installRecordingUi().on('invoice').answer(true);
+    appState._isValueChanged = true;
+    webAppEvents.updateReady(async () => {});
+    await reloadToUpdate();
+    expect(webAppEvents.holdsUnsavedWork()).toBe(false);
+  });
+
+  it('another tab taking the new version reloads this one only when nothing here is unsaved', async () => {
+    installRecordingUi().on('invoice').answer(true);
+    webAppEvents.updateReady(async () => {});
+    const reload = vi.fn();
+    webAppEvents.takenOver(reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    appState._isItemAdd = true;
+    webAppEvents.takenOver(reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(webAppNotices.updateReady).toBe(true);
+    // once the user chooses to reload here, it happens (and so does the takeover that follows)
+    await reloadToUpdate();
+    expect(reload).toHaveBeenCalledTimes(2);
+    webAppEvents.takenOver(reload);
+    expect(reload).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -9,8 +9,12 @@ export interface InstallOffer {
 export interface WebAppEvents {
   /** A new version waits; `apply` activates it and reloads the page. */
   updateReady(apply: () => Promise<void>): void;
+  /** Another tab activated the new version, which now controls this page; `reload` loads it here. */
+  takenOver(reload: () => void): void;
   installOffered(offer: InstallOffer): void;
   installed(): void;
+  /** The page is about to be reloaded or closed: true has the browser ask the user first. */
+  holdsUnsavedWork(): boolean;
 }
 
 /** `later` decides when the service worker registers (by default once the page has loaded and is idle). */
@@ -22,6 +26,12 @@ export function watchWebApp(events: WebAppEvents, later: (run: () => void) => vo
     events.installOffered(e as unknown as InstallOffer);
   });
   window.addEventListener('appinstalled', () => events.installed());
+  window.addEventListener('beforeunload', (e) => {
+    if (!events.holdsUnsavedWork()) return;
+    e.preventDefault();
+    // Older webviews ask only when a return value is set.
+    e.returnValue = '';
+  });
   if (!('serviceWorker' in navigator)) return;
   // The worker's code and its first downloads stay out of the way of the first screen.
   later(() => void import('virtual:pwa-register').then(({ registerSW }) => {
@@ -34,6 +44,8 @@ export function watchWebApp(events: WebAppEvents, later: (run: () => void) => vo
           navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
           await update(true);
         }),
+      // Without this the register helper reloads at once, losing whatever this tab had typed.
+      onNeedReload: () => events.takenOver(() => window.location.reload()),
       onRegisterError: (e: unknown) => console.warn('Service worker:', e),
     });
   }));

@@ -205,6 +205,34 @@ describe('backup and restore round trip', () => {
   });
 });
 
+describe('the zip worker', () => {
+  it('is handed the tables without a copy, so a big backup is not held twice', async () => {
+    await seedEverything();
+    const handed: { tables: ArrayBufferLike[]; transfer: Transferable[] }[] = [];
+    class TestWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      postMessage(request: { kind: string; files: Record<string, [Uint8Array, unknown]> }, transfer: Transferable[] = []) {
+        const tables = Object.entries(request.files).filter(([name]) => name.startsWith('tables/'));
+        handed.push({ tables: tables.map(([, [bytes]]) => bytes.buffer), transfer });
+        const zipped = zipSync(request.files as never);
+        setTimeout(() => this.onmessage?.({ data: { zipped } }), 0);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', TestWorker);
+    try {
+      const files = unzipSync(await makeBackup());
+      expect(Object.keys(files).filter((f) => f.startsWith('tables/'))).toHaveLength(ALL_TABLES.length);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(handed).toHaveLength(1);
+    const [{ tables, transfer }] = handed as [(typeof handed)[0]];
+    expect(tables.filter((b) => !transfer.includes(b as ArrayBuffer))).toEqual([]);
+  });
+});
+
 describe('a restored invoice prints as before', () => {
   it('its PDF equals the one made before the backup, but for the date and ID', async () => {
     const { myTemplateDetails } = await import('../output/templateData');

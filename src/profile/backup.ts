@@ -113,12 +113,21 @@ function inZipWorker(request: ZipRequest, transfer: Transferable[]): Promise<Zip
 /** Where there are no workers (tests in Node), the library's own calls. */
 const hasWorkers = () => typeof Worker === 'function';
 
-async function zipAsync(files: Record<string, Uint8Array>): Promise<Uint8Array> {
+/**
+ * `owned` are entries whose bytes nothing else holds: they move to the worker instead of being
+ * copied, which for thousands of documents is hundreds of megabytes and a long pause.
+ */
+async function zipAsync(files: Record<string, Uint8Array>, owned: ReadonlySet<string> = new Set()): Promise<Uint8Array> {
   // Tables compress well and quickly at the lowest level; pictures are compressed already.
   const input: Record<string, [Uint8Array, { level: 0 | 1 }]> = {};
   for (const [name, bytes] of Object.entries(files)) input[name] = [bytes, { level: name.startsWith('pictures/') ? 0 : 1 }];
   if (hasWorkers()) {
-    const answer = await inZipWorker({ kind: 'zip', files: input }, []);
+    const moved = new Set<ArrayBuffer>();
+    for (const name of owned) {
+      const buffer = files[name]?.buffer;
+      if (buffer instanceof ArrayBuffer) moved.add(buffer);
+    }
+    const answer = await inZipWorker({ kind: 'zip', files: input }, [...moved]);
     if (!('zipped' in answer)) throw new Error('The zip worker gave no archive');
     return answer.zipped;
   }
@@ -180,9 +189,13 @@ export async function makeBackup(progress: Progress = () => {}, now: number = Da
   const { json, counts, pictures, companyname } = await readTablesAsJson(progress);
   const files: Record<string, Uint8Array> = {};
   const entries: Record<string, string> = {};
+  const owned = new Set<string>([MANIFEST]);
   for (const name of TABLES) {
     const bytes = concat(json[name]);
+    // the pieces are in `bytes` now: let them go before the next table is joined
+    json[name] = [];
     files[tableEntry(name)] = bytes;
+    owned.add(tableEntry(name));
     entries[tableEntry(name)] = await sha256(bytes);
   }
   const pictureEntries: PictureEntry[] = [];
@@ -219,7 +232,7 @@ export async function makeBackup(progress: Progress = () => {}, now: number = Da
   };
   files[MANIFEST] = new TextEncoder().encode(JSON.stringify(manifest, null, 1));
   await zipping;
-  return zipAsync(files);
+  return zipAsync(files, owned);
 }
 
 /** `Tallivo-backup-YYYY-MM-DD.zip`, by the local date. */
