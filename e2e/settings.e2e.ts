@@ -122,6 +122,14 @@ describe('settings in Chromium', () => {
     await plus.tap();
     await plus.tap();
     expect(await decimalsShown(page)).toBe('3');
+    // from the keyboard too: named buttons that Enter and Space press
+    expect(await minus.getAttribute('aria-label')).toBe('Decrease Decimal Point');
+    await minus.focus();
+    await page.keyboard.press('Enter');
+    expect(await decimalsShown(page)).toBe('2');
+    await plus.focus();
+    await page.keyboard.press(' ');
+    expect(await decimalsShown(page)).toBe('3');
     await screenshot(page, 'settings-changed');
   });
 

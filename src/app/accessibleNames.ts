@@ -23,15 +23,36 @@ function nameControl(control: HTMLElement): void {
   }
 }
 
+// A stepper's buttons are bare <div>s: no keyboard reaches them and no screen reader names them.
+const STEPPER_BUTTONS = '.stepper-button-minus, .stepper-button-plus';
+
+function nameStepperButton(button: HTMLElement): void {
+  if (button.hasAttribute('role')) return;
+  const title = button.closest('li, .item-content')?.querySelector('.item-title')?.textContent?.trim();
+  const action = button.matches('.stepper-button-minus') ? 'Decrease' : 'Increase';
+  button.setAttribute('role', 'button');
+  button.setAttribute('tabindex', '0');
+  button.setAttribute('aria-label', title ? `${action} ${title}` : action);
+}
+
 /** Names the unnamed list controls in `root` and `root` itself. */
 export function nameControls(root: Element): void {
   if (root.matches(CONTROLS)) nameControl(root as HTMLElement);
   for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) nameControl(control);
+  if (root.matches(STEPPER_BUTTONS)) nameStepperButton(root as HTMLElement);
+  for (const button of root.querySelectorAll<HTMLElement>(STEPPER_BUTTONS)) nameStepperButton(button);
 }
 
 /** Keeps naming controls as the app renders them. */
 export function watchControlNames(root: HTMLElement): void {
   nameControls(root);
+  // Enter and Space press the stepper buttons made reachable above, as they press real buttons.
+  root.addEventListener('keydown', (e) => {
+    const target = e.target as HTMLElement | null;
+    if ((e.key !== 'Enter' && e.key !== ' ') || !target?.matches?.(STEPPER_BUTTONS)) return;
+    e.preventDefault();
+    target.click();
+  });
   new MutationObserver((changes) => {
     for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element) nameControls(node);
   }).observe(root, { childList: true, subtree: true });
