@@ -152,8 +152,26 @@ describe('focus, touch targets and text size', () => {
         }),
       );
     }
-    // the back arrow, the row and its swipe-out Delete, the add button
+    // the back arrow, the add button, the row and its swipe-out Delete
     expect(reached).toEqual(['clients Back', 'clients Add customer', 'clients North Mill Traders', 'clients Delete', 'out of the screens']);
+
+    // a row's Delete slides into view while it has the focus; Enter on it asks first
+    const opened = () => page.locator('.page-current li.swipeout-opened').count();
+    expect(await opened()).toBe(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(opened).toBe(1);
+    await page.waitForTimeout(300); // the row sliding open
+    await screenshot(page, 'a11y-delete-by-keyboard');
+    // shown at the row's right end, as a swipe shows it, not scrolled into it by the focus
+    const shown = (await page.locator('.page-current li.swipeout-opened .swipeout-actions-right a').boundingBox())!;
+    expect(Math.abs(shown.x + shown.width - page.viewportSize()!.width)).toBeLessThan(1.5);
+    await page.keyboard.press('Enter');
+    await page.locator('.dialog.modal-in').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(opened).toBe(0);
+    expect(await page.locator('.page-current li.swipeout').count()).toBe(1);
+
     await page.locator('.page-current .back-arrow').tap();
     await waitForPage(page, 'home');
     // back on home, its own controls take the keys again

@@ -1,8 +1,8 @@
 import SwipeoutComponent from 'framework7/components/swipeout';
 import 'framework7/components/swipeout/css';
 import { registerComponents } from '../framework7';
-import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import { useMemo, type ReactNode } from 'react';
+import { f7, List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
+import { useMemo, type FocusEvent, type ReactNode } from 'react';
 import { useWindowRange } from './useWindowRange';
 import { rowOffsets } from './windowing';
 
@@ -32,9 +32,21 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
   const [holder, [from, to]] = useWindowRange<HTMLUListElement>(offsets, 8, [0, 30]);
   const top = offsets[from] ?? 0;
 
+  // A row's "Delete" lies under the row until swiped; reached by Tab, the row slides open to show it.
+  const revealDelete = (e: FocusEvent<HTMLUListElement>, shown: boolean) => {
+    const target = e.target as HTMLElement;
+    if (!target.closest('.swipeout-actions-right')) return;
+    const row = target.closest<HTMLElement>('li.swipeout');
+    if (!row) return;
+    // Focus scrolls the hidden action into view inside the row; the toolkit's slide does that instead.
+    for (let el: HTMLElement | null = target.parentElement; el && el !== e.currentTarget; el = el.parentElement) el.scrollLeft = 0;
+    if (shown) f7.swipeout.open(row, 'right');
+    else f7.swipeout.close(row);
+  };
+
   return (
     <List dividers className={`${className} windowed-list`}>
-      <ul ref={holder} style={{ height: total }}>
+      <ul ref={holder} style={{ height: total }} onFocus={(e) => revealDelete(e, true)} onBlur={(e) => revealDelete(e, false)}>
         {items.slice(from, to).map((item) => (
           <ListItem
             key={rowKey(item)}
