@@ -723,4 +723,25 @@ describe('due-date test', () => {
   ])('%s later than 00:30 UTC on 10 March 2026: %s', (text, later) => {
     expect(dueDateIsLater(text, now)).toBe(later);
   });
+
+  // Today is refused and tomorrow accepted by the phone's own calendar, at any hour in any zone.
+  describe('on a phone away from UTC', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    it.each<[string, string, number, string, boolean]>([
+      ['New York', 'America/New_York', Date.UTC(2026, 2, 11, 0, 0), '11/03/2026', true],
+      ['Los Angeles', 'America/Los_Angeles', Date.UTC(2026, 2, 11, 6, 59), '11/03/2026', true],
+      ['Los Angeles', 'America/Los_Angeles', Date.UTC(2026, 2, 11, 6, 59), '10/03/2026', false],
+      ['Kolkata', 'Asia/Kolkata', Date.UTC(2026, 2, 9, 20, 30), '10/03/2026', false],
+      ['Kolkata', 'Asia/Kolkata', Date.UTC(2026, 2, 9, 20, 30), '11/03/2026', true],
+      ['Kiritimati', 'Pacific/Kiritimati', Date.UTC(2026, 2, 9, 11, 0), '10/03/2026', false],
+    ])('in %s (%s, at %d), %s later than 10 March: %s', (_, tz, at, text, later) => {
+      process.env.TZ = tz;
+      expect(new Date(at).getDate()).toBe(10);
+      expect(dueDateIsLater(text, at)).toBe(later);
+    });
+  });
 });

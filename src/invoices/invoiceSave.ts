@@ -31,17 +31,18 @@ export const PRINT_DIALOG = {
 export type SaveOutcome = 'saved' | 'refused' | 'failed' | 'busy';
 
 /**
- * True when a day-first date, taken as 00:00 UTC of that day, lies after `now`. A text that is not
+ * True when a day-first date, taken as the local start of that day, lies after `now`. A text that is not
  * a real calendar day ("31/02/2027", "soon") is never later.
  */
 export function dueDateIsLater(dayFirst: string, now: number = Date.now()): boolean {
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(dayFirst).trim());
   if (!m) return false;
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = Date.UTC(y, mo - 1, d);
-  const back = new Date(at);
-  if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1) return false;
-  return at > now;
+  // The start of that day on the phone's own calendar: by UTC midnight, tomorrow was refused every
+  // evening west of Greenwich and today accepted every early morning east of it.
+  const day = new Date(y, mo - 1, d);
+  if (day.getDate() !== d || day.getMonth() !== mo - 1) return false;
+  return day.getTime() > now;
 }
 
 interface Refusal {
