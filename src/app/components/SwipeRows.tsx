@@ -40,8 +40,10 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
     if (!row) return;
     // Focus scrolls the hidden action into view inside the row; the toolkit's slide does that instead.
     for (let el: HTMLElement | null = target.parentElement; el && el !== e.currentTarget; el = el.parentElement) el.scrollLeft = 0;
-    if (shown) f7.swipeout.open(row, 'right');
-    else f7.swipeout.close(row);
+    // A tap on the open row's Delete focuses it too: opening the row again there ate the tap.
+    const opened = row.classList.contains('swipeout-opened');
+    if (shown && !opened) f7.swipeout.open(row, 'right');
+    else if (!shown && opened && !row.contains(e.relatedTarget as Node | null)) f7.swipeout.close(row);
   };
 
   return (
