@@ -38,8 +38,6 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
     if (!target.closest('.swipeout-actions-right')) return;
     const row = target.closest<HTMLElement>('li.swipeout');
     if (!row) return;
-    // Focus scrolls the hidden action into view inside the row; the toolkit's slide does that instead.
-    for (let el: HTMLElement | null = target.parentElement; el && el !== e.currentTarget; el = el.parentElement) el.scrollLeft = 0;
     // A tap on the open row's Delete focuses it too: opening the row again there ate the tap.
     const opened = row.classList.contains('swipeout-opened');
     if (shown && !opened) f7.swipeout.open(row, 'right');
