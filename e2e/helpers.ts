@@ -132,11 +132,12 @@ export function wordsBrokenThatFit(elements: import('playwright-core').Locator, 
       const style = getComputedStyle(el);
       const room = wide ?? el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const probe = document.createElement('span');
-      probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${style.font};letter-spacing:${style.letterSpacing}`;
       document.body.append(probe);
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
+        const font = getComputedStyle(node.parentElement ?? el);
+        probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${font.font};letter-spacing:${font.letterSpacing}`;
         for (const { segment, index, isWordLike } of words.segment(text)) {
           if (!isWordLike) continue;
           const range = document.createRange();
