@@ -119,3 +119,27 @@ export async function generatedPng(page: Page, colours = { stripe: '#1565c0', di
 /** Resolves once the app's service worker controls the page (it serves stored pictures and the app offline). */
 export const workerReady = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+
+/**
+ * Words of the current screen's row labels and values shown broken in two: the label is narrower
+ * than the word, though its row has room for it.
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+    document.body.append(probe);
+    const found = [...document.querySelectorAll<HTMLElement>('.page-current :is(.item-title, .item-label, .item-after)')].flatMap((el) => {
+      if (el.offsetParent === null) return [];
+      const room = (el.closest('.item-inner') ?? el.parentElement!).clientWidth;
+      probe.style.font = getComputedStyle(el).font;
+      return (el.textContent ?? '').split(/\s+/).filter((word) => {
+        probe.textContent = word;
+        const width = probe.getBoundingClientRect().width;
+        return width > el.clientWidth + 1 && width <= room;
+      });
+    });
+    probe.remove();
+    return found;
+  });
+}
