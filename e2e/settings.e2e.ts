@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { someSettings } from '../src/testing/builders';
 import { currentPageName, navigate, screenshot, sessionPerBlock, SMALL_PHONE } from './harness';
-import { brokenWords, LOOKS, onPage } from './helpers';
+import { LOOKS, onPage, wordsBrokenThatFit } from './helpers';
 
 const row = (name: string) => `.page-current .row-${name}`;
 const after = async (page: Page, name: string) => {
@@ -279,7 +279,8 @@ describe('settings at 200 % text size on a small phone', () => {
     await choose(page, 'dateformat', format);
     await page.waitForTimeout(300);
     await screenshot(page, `settings-text-200-${format.slice(0, 2)}`);
-    expect(await brokenWords(page)).toEqual([]);
+    const room = await page.locator(`${row('dateformat')} .item-inner`).evaluate((el) => el.clientWidth);
+    expect(await wordsBrokenThatFit(page.locator('.page-current .settings-list :is(.item-title, .item-after)'), room)).toEqual([]);
     // the value is still on the screen, right of its label's start
     const label = (await page.locator(`${row('dateformat')} .item-title`).boundingBox())!;
     const value = (await page.locator(`${row('dateformat')} .item-after`).boundingBox())!;

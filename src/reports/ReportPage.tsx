@@ -138,7 +138,9 @@ export default function ReportPage(props: PageComponentProps) {
           <thead>
             <tr>
               {HEADINGS.map((h) => (
-                <th key={h}>{h}</th>
+                <th key={h}>
+                  <span className="report-heading">{h}</span>
+                </th>
               ))}
             </tr>
           </thead>
