@@ -373,17 +373,26 @@ export function onPageReinit(): Promise<void> {
 export async function onPageAfterIn(): Promise<void> {
   await pendingReturn;
   resetInvoiceEditorArrival();
-  const settings = (await getSettingsDetailsForCompany())[0];
+  // Asked for together, applied in this order. A stored document keeps its number, so the newest
+  // numbered one is read only for a new document.
+  const editing = appState._isEditInvoice;
+  const settingsRead = getSettingsDetailsForCompany();
+  const documentRead = editing ? getEditInvoiceDetails(appState._editInvoiceId ?? '') : undefined;
+  const newestRead = editing ? undefined : newestNumberedDocument(appState._currentActiveTabFromHome);
+  // Answered in its turn: a failure of one waiting behind another is not left unhandled.
+  void documentRead?.catch(() => undefined);
+  void newestRead?.catch(() => undefined);
+  const settings = (await settingsRead)[0];
   if (settings) appState._selecteddateFormat = String(settings.dateformat);
   invoiceEditor.dateFormat = String(appState._selecteddateFormat);
   showKindBlocks();
-  const newest = await newestNumberedDocument(appState._currentActiveTabFromHome);
+  const newest = await newestRead;
   const today = findTodayDate();
 
   let doc: InvoiceWithLines | undefined;
-  if (appState._isEditInvoice) {
+  if (documentRead) {
     invoiceEditor.mode = 'stored';
-    appState._editInvoiceDetails = await getEditInvoiceDetails(appState._editInvoiceId ?? '');
+    appState._editInvoiceDetails = await documentRead;
     doc = appState._editInvoiceDetails[0];
     if (!doc) {
       console.error('The document to edit is missing:', appState._editInvoiceId);
