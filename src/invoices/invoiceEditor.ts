@@ -342,11 +342,26 @@ export function clearDueDate(): void {
 // ---- build, return and arrival ----
 
 let pendingReturn: Promise<void> = Promise.resolve();
+/** The first arrival of this visit has not run yet. */
+let firstArrival = true;
+
+/**
+ * The edited document with its lines. Arriving from a card, it was read just before the screen
+ * opened (to open nothing for a document gone meanwhile): that read is taken instead of a second
+ * one. Coming back from another screen, it is read again.
+ */
+function storedDocument(arriving: boolean): Promise<InvoiceWithLines[]> {
+  const held = appState._editInvoiceDetails;
+  const key = appState._editInvoiceId ?? '';
+  if (arriving && held.length === 1 && String(held[0]!.invoiceid) === String(key)) return Promise.resolve(held);
+  return getEditInvoiceDetails(key);
+}
 
 /** Building the screen, once per visit. */
 export async function onPageInit(): Promise<void> {
   Object.assign(invoiceEditor, freshEditor());
   pendingReturn = Promise.resolve();
+  firstArrival = true;
   invoiceEditor.kind = String(appState._currentActiveTabFromHome);
   invoiceEditor.numberLabel = isInvoice() ? 'Invoice Number' : 'Quotation Number';
   invoiceEditor.mode = appState._isEditInvoice ? 'stored' : 'new';
@@ -376,8 +391,10 @@ export async function onPageAfterIn(): Promise<void> {
   // Asked for together, applied in this order. A stored document keeps its number, so the newest
   // numbered one is read only for a new document.
   const editing = appState._isEditInvoice;
+  const arriving = firstArrival;
+  firstArrival = false;
   const settingsRead = getSettingsDetailsForCompany();
-  const documentRead = editing ? getEditInvoiceDetails(appState._editInvoiceId ?? '') : undefined;
+  const documentRead = editing ? storedDocument(arriving) : undefined;
   const newestRead = editing ? undefined : newestNumberedDocument(appState._currentActiveTabFromHome);
   // Answered in its turn: a failure of one waiting behind another is not left unhandled.
   void documentRead?.catch(() => undefined);
