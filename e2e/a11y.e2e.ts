@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
-import { databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
+import { currentPageName, databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
 import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -132,6 +132,70 @@ describe('focus, touch targets and text size', () => {
     await page.locator('.dialog.modal-in .dialog-button').first().tap(); // Cancel
     await expect.poll(() => focusIn('.page-current .back-arrow')).toBe(true);
     expect(found.map((f) => `${f.where} ${f.id}: ${f.nodes.join('; ')}`)).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  /** Where the focus is after each of a round of Tabs, then Shift+Tabs: inside the overlay or not. */
+  async function tabRound(selector: string, presses = 8): Promise<string[]> {
+    const escaped: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < presses; i++) {
+        await s.page.keyboard.press(key);
+        if (!(await focusIn(selector))) {
+          escaped.push(`${key} ${i + 1}: ${await s.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 60) ?? 'nothing')}`);
+        }
+      }
+    }
+    return escaped;
+  }
+
+  it('keeps Tab inside an open popover, dialog or calendar, and gives the focus back when it closes', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    const escaped: Record<string, string[]> = {};
+
+    await page.locator('.home-more-link').tap();
+    await page.waitForSelector('.home-more-popover.modal-in');
+    await page.waitForTimeout(400); // the popover fading in
+    escaped['more popover'] = await tabRound('.home-more-popover');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.home-more-link')).toBe(true);
+
+    await navigate(page, '/additem/1/');
+    await typeInto(page, 'additem', 'itemname', 'Oats');
+    await page.locator('.page-current .back-arrow').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.dialog.modal-in');
+    await page.waitForTimeout(400); // the dialog fading in
+    escaped['leave question'] = await tabRound('.dialog.modal-in');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.page-current .back-arrow')).toBe(true);
+
+    await navigate(page, '/report/');
+    await page.locator('.page-current .report-filter').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.report-filter-popover.modal-in');
+    await page.waitForTimeout(400);
+    escaped['report filter'] = await tabRound('.report-filter-popover.modal-in');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.page-current .report-filter')).toBe(true);
+
+    await page.locator('.page-current .report-filter').tap();
+    await page.locator('.report-filter-popover.modal-in .item-title', { hasText: 'Custom Date' }).tap();
+    const from = page.locator('.page-current input[name="reportfrom"]');
+    await from.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the menu closing
+    await from.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.calendar.modal-in').waitFor();
+    await page.waitForTimeout(800); // the calendar fading in
+    escaped['calendar'] = await tabRound('.calendar.modal-in');
+    await page.keyboard.press('Escape');
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(() => focusIn('.page-current input[name="reportfrom"]')).toBe(true);
+
+    expect(escaped).toEqual({ 'more popover': [], 'leave question': [], 'report filter': [], calendar: [] });
+    await navigate(page, '/');
     expect(s.errors).toEqual([]);
   });
 
