@@ -334,6 +334,40 @@ describe('at 200 % text size', () => {
   });
 
   it.each([
+    ['client list', '/clients/', '.row-lines'],
+    ['item list', '/items/', '.row-lines'],
+    ['direct invoice list', '/directinvoice/', '.direct-card'],
+  ] as const)('%s gives its rows room for the doubled text', async (name, path, content) => {
+    await s.page.evaluate(async (records) => {
+      const w = window as unknown as { db: any };
+      if ((await w.db.tbl_items.count()) > 1) return;
+      await w.db.tbl_items.add(records.item);
+      await w.db.tbl_clients.add(records.client);
+    }, {
+      item: anItem({ itemname: 'Long-grain basmati rice', purchaseprice: '999999999.99', saleprice: '999999999.99', totalamount: '1179999999.99' }),
+      client: aClient({ clientname: 'Lantern Bakery and Sons', clientemail: 'accounts@lantern-bakery.example.com' }),
+    });
+    await navigate(s.page, path);
+    await s.page.waitForTimeout(300);
+    await screenshot(s.page, `text-200-${name.replaceAll(' ', '-')}`);
+    // every line of a row inside the row, so no row draws over the next or loses a line
+    const outside = await s.page.evaluate((sel) => {
+      const found: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>('.page-current .windowed-list li')) {
+        const box = row.getBoundingClientRect();
+        for (const part of row.querySelectorAll<HTMLElement>(`${sel}, ${sel} *`)) {
+          const r = part.getBoundingClientRect();
+          if (r.height === 0) continue;
+          if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5) found.push(part.textContent?.trim() ?? '');
+        }
+      }
+      return found;
+    }, content);
+    expect(outside).toEqual([]);
+    await navigate(s.page, '/');
+  });
+
+  it.each([
     ['home', '/', {}],
     ['settings', '/settings/', {}],
     ['invoice editor', '/invoice/', {}],
