@@ -367,6 +367,28 @@ describe('at 200 % text size', () => {
     await navigate(s.page, '/');
   });
 
+  it('report shows every column, its headings and figures whole, rows as tall as the list places them', async () => {
+    await navigate(s.page, '/report/');
+    await s.page.locator('.page-current .report-row').first().waitFor();
+    await screenshot(s.page, 'text-200-report');
+    const table = await s.page.evaluate(() => {
+      const cells = [...document.querySelectorAll<HTMLElement>('.page-current .report-table :is(th, .report-row td)')];
+      const rows = [...document.querySelectorAll<HTMLElement>('.page-current .report-row')].map((r) => r.getBoundingClientRect().height);
+      const tableEl = document.querySelector<HTMLElement>('.page-current .report-table')!;
+      return {
+        // the name is cut to two lines on purpose; the other texts must read whole
+        cut: cells.filter((c) => !c.querySelector('.report-name') && c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+        narrow: cells.filter((c) => c.getBoundingClientRect().width < 24).map((c) => c.textContent),
+        rowHeights: [...new Set(rows.map((h) => Math.round(h)))],
+        // the height the list reckons a row with, to place the rows in view
+        placed: Math.round(parseFloat(getComputedStyle(tableEl).getPropertyValue('--report-row-height'))),
+      };
+    });
+    expect({ cut: table.cut, narrow: table.narrow }).toEqual({ cut: [], narrow: [] });
+    expect(table.rowHeights).toEqual([table.placed]);
+    await navigate(s.page, '/');
+  });
+
   it.each([
     ['home', '/', {}],
     ['settings', '/settings/', {}],
