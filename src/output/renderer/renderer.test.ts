@@ -138,6 +138,26 @@ describe('runs by script', () => {
     expect(found).toEqual(drawn);
   });
 
+  it.each([
+    // [text, its runs as pdfmake is given them: in drawn order, each right-to-left run backwards]
+    ['شركة س\u200dلام', [{ text: 'س\u200dلام', font: 'Arabic' }, { text: ' ' }, { text: 'شركة', font: 'Arabic' }]],
+    ['क्\u200dष 5', [{ text: 'क्\u200dष', font: 'Devanagari' }, { text: ' 5' }]],
+  ])('keeps the joiner in %j inside the run of its letters', (text, runs) => {
+    expect(splitRuns(text, 'Sans')).toEqual(runs);
+  });
+
+  it('joins the Arabic letters on both sides of a zero-width joiner as if it were not there', async () => {
+    const widthOf = async (address: string) => {
+      const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 1 }), clientaddress: address }, 1);
+      expect(missingGlyphCount(bytes)).toBe(0);
+      const [page] = await pageBoxes(bytes);
+      const arabic = page!.boxes.filter((b) => /[\u0600-\u06ff]/.test(b.str));
+      return arabic.reduce((w, b) => w + b.width, 0);
+    };
+    // Letters drawn apart take their wider, unjoined forms.
+    expect(await widthOf('س\u200dلام')).toBeCloseTo(await widthOf('سلام'), 1);
+  });
+
   it.each(['office@abc-tech.co.il', 'sales_team@example.com'])('keeps the e-mail address %s whole inside a right-to-left text', async (email) => {
     const record = { ...sampleRecord({ lines: 1 }), clientaddress: `צור קשר ${email} תודה` };
     const [page] = await pageBoxes(await renderTemplatePdf(record, 1));

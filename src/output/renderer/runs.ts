@@ -64,7 +64,7 @@ export function hasRtl(text: string): boolean {
 const SCRIPTED = /[^\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
 const RIGHT_TO_LEFT_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
 // Between letters, marks and figures no line may break, so pdfmake keeps such a run one word.
-const ONE_WORD = /^(?:.|[\p{L}\p{M}\p{N}]*)$/u;
+const ONE_WORD = /^(?:.|[\p{L}\p{M}\p{N}\u200d]*)$/u;
 
 function laidOutBackwards(run: string): boolean {
   const first = SCRIPTED.exec(run)?.[0];
@@ -84,6 +84,8 @@ export function visualOrder(text: string, base: TextFamily = 'Sans', lines?: rea
     .map((r) => r.text)
     .join('');
 }
+
+const JOINER = '\u200d';
 
 /**
  * Printable ASCII and line breaks: every text family carries all of it (a test holds the fonts to
@@ -117,7 +119,10 @@ export function splitRuns(
   };
   for (const ch of rtl && hasRtl(cleaned) ? inDrawnOrder(cleaned, lines) : cleaned) {
     const cp = ch.codePointAt(0)!;
-    let family = ch === '\n' ? base : familyFor(cp, base, han);
+    // A joiner belongs to the letters around it: in a run of its own it would part them, and
+    // the shaper would draw each side unjoined. The font hides it, glyph or not. (A non-joiner
+    // parts them anyway, so it may go in a run of its own.)
+    let family: Family | null = ch === '\n' ? base : current && ch === JOINER ? current.family : familyFor(cp, base, han);
     let out = ch;
     if (family === null) {
       family = base;
