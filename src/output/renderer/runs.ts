@@ -1,7 +1,7 @@
 // pdfmake has no per-character font fallback, so text is cut into runs, each set in a font that
 // has its characters. An Arabic symbol stays a run of its own: in a run with digits the whole run
 // would be laid out right to left over them.
-import { drawnOrder, mirrorsOf, paragraphRanges, rangesOf } from './bidi';
+import { drawnOrder, hasIsolates, mirrorsOf, paragraphRanges, rangesOf, withoutIsolates } from './bidi';
 import { CUT_SCRIPTS, familyCovers, type Family, type TextFamily, type WholeFamily } from './fonts';
 
 export interface Run {
@@ -105,6 +105,8 @@ export function splitRuns(
   lines?: readonly string[],
 ): Run[] {
   if (PLAIN_ASCII.test(text)) return text ? [{ text }] : [];
+  // Isolate marks only order right-to-left text; anywhere else the text goes as it would without.
+  if (hasIsolates(text) && (logical || !hasRtl(text))) return splitRuns(withoutIsolates(text), base, han, logical, lines);
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
   const cleaned = clean(text);
