@@ -1,7 +1,6 @@
 // Reads a backup and writes it to the database off the main thread: unzipping, parsing and checking
 // a million lines held the page still for seconds, and the records never have to reach the page
 // at all. The page asks its question and places the pictures between the two steps.
-import { unzipSync } from 'fflate';
 import { replaceEveryTable } from '../data/wholeDatabase';
 import { CHUNK, checkFiles, DAMAGED, toStoredRows, type BackupSummary, type Manifest, type Tables } from './backupCheck';
 
@@ -35,6 +34,7 @@ export function restoreSession(post: Post): (request: RestoreRequest) => Promise
   return async (request) => {
     try {
       if (request.kind === 'check') {
+        const { unzipSync } = await import('fflate');
         let files: Record<string, Uint8Array>;
         try {
           files = unzipSync(request.bytes);
