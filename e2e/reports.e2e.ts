@@ -277,6 +277,31 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     expect(firstWordBroken).toBe(false);
     expect(s.errors).toEqual([]);
   });
+
+  it('shows a long invoice number whole, on two lines, beside amounts in the billions', async () => {
+    const { page } = s;
+    const docs = ['TLV-2026-15', 'TLV-2026-16'].map((invoicenumber, i) =>
+      anInvoice({ invoicenumber, invoicedate: dated(0), clientname: 'Lantern Bakery', totalamount: '9999999999.99', createdon: 300 + i }),
+    );
+    await seedDocuments(page, docs);
+    await page.reload();
+    await waitForPage(page, 'home');
+    await page.locator('.page-current[data-name="home"] .home-top-invoice').tap();
+    await page.locator('.page-current[data-name="home"] .home-card', { hasText: 'TLV-2026-16' }).first().waitFor();
+    await openReportFromHome(page);
+    await expect.poll(async () => numbersOf(await tableRows(page))).toEqual(['TLV-2026-16', 'TLV-2026-15']);
+    await screenshot(page, `report-long-numbers-${tag}`);
+    const numbers = report(page).locator('.report-row td:nth-child(2)');
+    const cut = await numbers.evaluateAll((cells) =>
+      cells
+        .filter((c) => {
+          const text = c.firstElementChild ?? c;
+          return text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight;
+        })
+        .map((c) => c.textContent),
+    );
+    expect({ cut, broken: await wordsBrokenThatFit(numbers) }).toEqual({ cut: [], broken: [] });
+  });
 });
 
 const DASHBOARD = 'dashboard';
