@@ -149,6 +149,82 @@ describe('runs by script', () => {
     expect(found).toEqual(drawn);
   });
 
+  it.each([
+    // [text, its runs as pdfmake is given them: in drawn order, each right-to-left run backwards]
+    ['شركة س\u200dلام', [{ text: 'س\u200dلام', font: 'Arabic' }, { text: ' ' }, { text: 'شركة', font: 'Arabic' }]],
+    ['क्\u200dष 5', [{ text: 'क्\u200dष', font: 'Devanagari' }, { text: ' 5' }]],
+  ])('keeps the joiner in %j inside the run of its letters', (text, runs) => {
+    expect(splitRuns(text, 'Sans')).toEqual(runs);
+  });
+
+  it('joins the Arabic letters on both sides of a zero-width joiner as if it were not there', async () => {
+    const widthOf = async (address: string) => {
+      const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 1 }), clientaddress: address }, 1);
+      expect(missingGlyphCount(bytes)).toBe(0);
+      const [page] = await pageBoxes(bytes);
+      const arabic = page!.boxes.filter((b) => /[\u0600-\u06ff]/.test(b.str));
+      return arabic.reduce((w, b) => w + b.width, 0);
+    };
+    // Letters drawn apart take their wider, unjoined forms.
+    expect(await widthOf('س\u200dلام')).toBeCloseTo(await widthOf('سلام'), 1);
+  });
+
+  it.each([
+    // [text, what pdfmake is given]: a stretch set apart left to right stays in its own order
+    ['רחוב הרצל 5 · \u2066+972-3-1234567\u2069', '+972-3-1234567 · 5 הרצל רחוב'],
+    ['הנחה \u2066-5%\u2069', '-5% הנחה'],
+    // and its marks never reach the page, nor change a text without Arabic or Hebrew letters
+    ['\u2066+1 555 0142 889\u2069', '+1 555 0142 889'],
+    ['\u2066﷼ 121.25\u2069', '﷼ 121.25'],
+  ])('orders %j with its left-to-right isolate kept whole', (text, given) => {
+    expect(visualOrder(text)).toBe(given);
+  });
+
+  it('finds the lines a layout broke an isolated text into, its marks left out', () => {
+    expect(visualOrder('חברת \u2066ABC Tech\u2069 בע"מ', 'Sans', ['חברת ', 'ABC Tech בע"מ'])).toBe(' חברת\nמ"בע ABC Tech');
+  });
+
+  // Phone numbers, e-mail and tax numbers read left to right, as their fields do on screen.
+  it.each([
+    // the company line of template 6: address, phone, e-mail and tax number, right to left
+    [6, { companyaddress: 'רחוב הרצל 12, תל אביב', phonenumber: '+972-3-1234567', email: 'office@shalom.co.il', gstnumber: '51-234567-8' },
+      ['GSTNo51-234567-8', 'office@shalom.co.il', '+972-3-1234567', 'אביב', 'תל', 'הרצל', 'רחוב']],
+    // a phone field with a word of Hebrew after the number
+    [1, { clientnumber: '+972-3-1234567 משרד' }, ['+972-3-1234567', 'משרד']],
+    [15, { clientnumber: '+972-3-1234567 משרד' }, ['+972-3-1234567', 'משרד']],
+  ] as const)('template %i draws the fields of %j left to right', async (id, fields, drawn) => {
+    const [page] = await pageBoxes(await renderTemplatePdf({ ...sampleRecord({ lines: 1 }), ...fields }, id));
+    const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
+    const first = page!.boxes.find((b) => bare(b.str).includes(drawn.at(-1)!))!;
+    const line = page!.boxes
+      .filter((b) => Math.abs(b.y - first.y) < 2)
+      .sort((a, b) => a.x - b.x)
+      .map((b) => bare(b.str))
+      .join('');
+    let at = 0;
+    const found = drawn.map((part) => {
+      const i = line.indexOf(part, at);
+      if (i >= 0) at = i + part.length;
+      return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
+    });
+    expect(found).toEqual(drawn);
+  });
+
+  it('prints a document without Arabic or Hebrew letters byte for byte the same with isolate marks in its fields', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    try {
+      const latin = sampleRecord({ lines: 2, images: false });
+      const marked = { ...latin, phonenumber: `\u2066${latin.phonenumber}\u2069`, email: `\u2067${latin.email}\u2069`, clientnumber: `\u2068${latin.clientnumber}\u2069` };
+      for (const id of [1, 6]) {
+        const plain = Buffer.from(await renderTemplatePdf(latin, id));
+        expect(Buffer.from(await renderTemplatePdf(marked, id)).equals(plain), `template ${id}`).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(['office@abc-tech.co.il', 'sales_team@example.com'])('keeps the e-mail address %s whole inside a right-to-left text', async (email) => {
     const record = { ...sampleRecord({ lines: 1 }), clientaddress: `צור קשר ${email} תודה` };
     const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
