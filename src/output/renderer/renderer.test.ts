@@ -4,7 +4,18 @@ import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, familyCovers, fontFiles, type TextFamily } from './fonts';
 import { forgetPictureSplits, loadImage, pictureSplitsMade } from './images';
-import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpSteps } from './index';
+import {
+  buildDefinition,
+  forgetTailMoves,
+  makeKept,
+  renderTemplatePdf,
+  templates,
+  useTailHelper,
+  warmUpSteps,
+  type Kept,
+  type KeptJob,
+  type TailHelper,
+} from './index';
 import { buildModel, moneyText } from './model';
 import { subsetsMade } from './embedding';
 import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './pdf';
@@ -714,6 +725,106 @@ describe('layout passes', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('with a helper making the form with the last rows kept with the totals meanwhile', () => {
+    /** A helper in this thread, as the helper worker makes the document (from a copy of the job, as posted). */
+    function helper(answer: (job: KeptJob) => Promise<Kept | null> = makeKept) {
+      const seen = { asked: 0, used: 0, dropped: 0 };
+      const h: TailHelper = {
+        begin(job) {
+          seen.asked++;
+          const posted = structuredClone(job);
+          return {
+            made: () => {
+              seen.used++;
+              return answer(posted);
+            },
+            drop: () => void seen.dropped++,
+          };
+        },
+      };
+      return { h, seen };
+    }
+
+    /** Lines at which the template would leave the totals alone on a page, found by trying. */
+    async function linesMoving(id: number): Promise<number> {
+      for (let lines = 20; lines <= 70; lines++) {
+        forgetTailMoves();
+        const { begun } = await counted(() => renderTemplatePdf(sampleRecord({ lines, images: false }), id));
+        if (begun === 2) return lines;
+      }
+      throw new Error(`no number of lines moves the last rows of template ${id}`);
+    }
+
+    afterEach(() => {
+      useTailHelper(null);
+      forgetTailMoves();
+      vi.useRealTimers();
+    });
+
+    it.each([1, 5, 12, 13, 14])('template %i comes out byte for byte as made alone, the tail moved or not', async (id) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const moving = await linesMoving(id);
+      for (const [lines, images, moves] of [
+        [moving, false, true],
+        [moving, true, null],
+        [3, true, false],
+        [moving + 25, false, null],
+      ] as const) {
+        const record = sampleRecord({ lines, images });
+        useTailHelper(null);
+        forgetTailMoves();
+        const alone = Buffer.from(await renderTemplatePdf(record, id));
+        forgetTailMoves();
+        const { h, seen } = helper();
+        useTailHelper(h);
+        const helped = Buffer.from(await renderTemplatePdf(record, id));
+        expect(helped.equals(alone), `${lines} lines${images ? ' with pictures' : ''}`).toBe(true);
+        expect(seen.asked).toBe(1);
+        // The helper's form is taken where the plain one left the totals alone, and dropped where not.
+        expect(seen.used + seen.dropped).toBe(1);
+        if (moves !== null) expect(seen.used).toBe(moves ? 1 : 0);
+      }
+    });
+
+    it('is asked only for a shape not met before, and what it found is remembered', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const lines = await linesMoving(1);
+      forgetTailMoves();
+      const { h, seen } = helper();
+      useTailHelper(h);
+      await renderTemplatePdf(sampleRecord({ lines, images: false }), 1);
+      expect(seen).toEqual({ asked: 1, used: 1, dropped: 0 });
+      // Another invoice of as many lines: the shape the helper's layout had, laid out at once.
+      const other = { ...sampleRecord({ lines, images: false }), clientname: 'Another Client Ltd' };
+      expect(await counted(() => renderTemplatePdf(other, 1))).toEqual({ begun: 1, drawn: 1 });
+      expect(seen.asked).toBe(1);
+      // A short invoice keeps its totals with its rows; the next of as many lines asks no help.
+      await renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 1);
+      expect(seen).toEqual({ asked: 2, used: 1, dropped: 1 });
+      await renderTemplatePdf({ ...sampleRecord({ lines: 3, images: false }), clientname: 'Another Client Ltd' }, 1);
+      expect(seen.asked).toBe(2);
+    });
+
+    it('where the helper could not make it, the document is made here as it would be alone', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const record = sampleRecord({ lines: await linesMoving(1), images: false });
+      forgetTailMoves();
+      const alone = Buffer.from(await renderTemplatePdf(record, 1));
+      forgetTailMoves();
+      const { h } = helper(async () => null);
+      useTailHelper(h);
+      let helped = Buffer.alloc(0);
+      expect(await counted(async () => (helped = Buffer.from(await renderTemplatePdf(record, 1))))).toEqual({
+        begun: 2,
+        drawn: 1,
+      });
+      expect(helped.equals(alone)).toBe(true);
     });
   });
 
