@@ -20,7 +20,7 @@ import themeParams from './src/app/theme.json' with { type: 'json' };
 /** The entry that sends home's first read before the app's scripts have compiled. */
 const FIRST_READ = 'first-read';
 const FIRST_READ_ENTRY = 'src/app/firstRead.ts';
-/** What it shares with the app: one chunk for both, so the app takes the read it started. */
+/** What it reads with: in its chunk, which the app imports too, so the app takes the read it started. */
 const FIRST_READ_SHARED = /[\\/]src[\\/]data[\\/](quickReads|schema)\.ts$/;
 
 /** Framework7's scripts (not its stylesheets, which stay in the app's one first stylesheet). */
@@ -103,10 +103,14 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'quick-reads', test: FIRST_READ_SHARED, tags: ['$initial'] },
+            // Home's first read with what it needs, one small file that index.html loads on its own
+            // ahead of the rest (scripts/aheadScript.mjs); the app imports it from there. One file,
+            // not two: over HTTP/1.1 the browser opens six connections to a host, and a seventh
+            // file waits for one.
+            { name: FIRST_READ, test: (id: string) => FIRST_READ_SHARED.test(id) || id.endsWith(FIRST_READ_ENTRY), tags: ['$initial'] },
             { name: 'react-dom', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'] },
             { name: 'framework7', test: (id: string) => FRAMEWORK7_SCRIPT.test(id) || id === PALETTES, tags: ['$initial'] },
-            { name: 'start', test: (id: string) => !id.endsWith(FIRST_READ_ENTRY), tags: ['$initial'] },
+            { name: 'start', tags: ['$initial'] },
           ],
         },
       },

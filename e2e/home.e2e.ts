@@ -475,11 +475,12 @@ describe('home at start', () => {
       const html = readFileSync(join(DIST, 'index.html'), 'utf8');
       const ahead = /<script type="module" async[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
       expect(ahead).toMatch(/^assets\/first-read-/);
-      // It brings only the read: no React, Framework7 or Dexie.
+      // One small file with only the read (the app imports it from there): no React, Framework7 or Dexie.
       const code = readFileSync(join(DIST, ahead), 'utf8');
-      const imported = [...code.matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]!);
-      expect(imported.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['quick-reads']);
-      expect(statSync(join(DIST, 'assets', imported[0]!)).size + code.length).toBeLessThan(8 * 1024);
+      expect(code).not.toMatch(/\bimport\b/);
+      expect(code.length).toBeLessThan(8 * 1024);
+      const { scripts } = startScripts();
+      expect(scripts).toContain(ahead);
     } finally {
       await page.close();
     }

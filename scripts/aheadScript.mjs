@@ -1,7 +1,7 @@
 // Vite plugin: an entry of its own that index.html loads as an async module script ahead of the
 // app's, so it runs as soon as its few kilobytes are in, while the browser is still fetching and
 // compiling the app's scripts (the app's own module script waits for them and for the stylesheets).
-// What it shares with the app comes in a chunk both import, so its modules run once.
+// Whatever of it the app imports too is the same module (same file), so it runs once.
 
 /** The script tag (and preloads of what it imports) for the entry chunk `name`, before the app's. */
 export function withAheadScript(html, bundle, name, base = './') {
