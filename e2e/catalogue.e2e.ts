@@ -254,4 +254,31 @@ describe('catalogue on a small phone in dark mode', () => {
     await screenshot(page, 'catalogue-dark-client-editor');
     expect(s.errors).toEqual([]);
   });
+
+  it.each([
+    ['items', 'tbl_items', (i: number) => anItem({ itemname: `Item ${i}`, itemNameLowerCase: `item ${i}`, saleprice: '999999999.99', createdon: 10 + i })],
+    ['clients', 'tbl_clients', (i: number) => aClient({ clientname: `Client ${i}`, clientnamelowercase: `client ${i}`, clientnumber: String(8000000000 + i), createdon: 10 + i })],
+  ] as const)('scrolled to its end, the %s list shows its last row clear of the add button', async (name, table, record) => {
+    const { page } = s;
+    await page.evaluate(
+      async ([t, rows]) => {
+        const w = window as unknown as { db: Record<string, { bulkAdd(r: object[]): Promise<unknown> }> };
+        await w.db[t]!.bulkAdd(rows);
+      },
+      [table, Array.from({ length: 40 }, (_, i) => record(i))] as const,
+    );
+    await navigate(page, `/${name}/`);
+    await current(page, name).locator('.windowed-list li').first().waitFor();
+    await current(page, name).locator('.page-content').evaluate((c) => (c.scrollTop = c.scrollHeight));
+    await page.waitForTimeout(300);
+    await screenshot(page, `catalogue-dark-${name}-end`);
+    const covered = await current(page, name).evaluate((p) => {
+      const rows = [...p.querySelectorAll('.windowed-list li')];
+      const last = rows.reduce((a, b) => (b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a)).getBoundingClientRect();
+      const fab = p.querySelector('.catalogue-fab')!.getBoundingClientRect();
+      return last.bottom > fab.top && last.right > fab.left;
+    });
+    expect(covered).toBe(false);
+    await navigate(page, '/');
+  });
 });

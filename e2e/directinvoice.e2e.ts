@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { pageTexts, squash } from '../src/output/renderer/testing/pdfCheck';
 import { aDirectInvoice, someSettings } from '../src/testing/builders';
 import { PHONE, SHOTS, screenshot, SMALL_PHONE, sessionPerBlock } from './harness';
-import { current, generatedPng, onPage, seedSettings, toast, typeInto, waitForPage, workerReady } from './helpers';
+import { current, generatedPng, onPage, seedSettings, toast, typeInto, waitForPage, wordsBrokenThatFit, workerReady } from './helpers';
 
 type W = Record<string, any>;
 
@@ -383,6 +383,11 @@ describe.each([
         };
       });
     expect(layout).toEqual({ scrollsSideways: false, clipped: [], offScreen: [], shortRowLines: [1, 1, 1, 1] });
+    // A name's word or a quantity or rate that fits in a quarter of the table stays whole; only
+    // Total, the longest, wraps.
+    const table = current(page, EDITOR).locator('.direct-lines');
+    const quarter = (await table.evaluate((t) => t.clientWidth)) / 4;
+    expect(await wordsBrokenThatFit(table.locator('td.line-name, td:nth-child(3), td:nth-child(4)'), quarter)).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 });

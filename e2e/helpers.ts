@@ -119,3 +119,37 @@ export async function generatedPng(page: Page, colours = { stripe: '#1565c0', di
 /** Resolves once the app's service worker controls the page (it serves stored pictures and the app offline). */
 export const workerReady = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+
+/**
+ * The words of each element that were broken across lines although they would fit on one line of
+ * it (or in `width` pixels, where a column should widen for them): only a longer word may be split.
+ */
+export function wordsBrokenThatFit(elements: import('playwright-core').Locator, width?: number): Promise<string[]> {
+  return elements.evaluateAll((els, wide) => {
+    const broken: string[] = [];
+    const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+    for (const el of els) {
+      const style = getComputedStyle(el);
+      const room = wide ?? el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const probe = document.createElement('span');
+      document.body.append(probe);
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const font = getComputedStyle(node.parentElement ?? el);
+        probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${font.font};letter-spacing:${font.letterSpacing}`;
+        for (const { segment, index, isWordLike } of words.segment(text)) {
+          if (!isWordLike) continue;
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + segment.length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          probe.textContent = segment;
+          if (lines.size > 1 && probe.getBoundingClientRect().width <= room) broken.push(segment);
+        }
+      }
+      probe.remove();
+    }
+    return broken;
+  }, width);
+}

@@ -515,3 +515,68 @@ describe('converting an estimate and duplicating at phone size', () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('a stored invoice of many lines at phone size', () => {
+  const LINES = 40;
+  const s = sessionPerBlock({}, async (s) => {
+    await seedEuroSettings(s.page);
+    await s.page.evaluate(
+      async ([invoice, line, item, n]) => {
+        const db = (window as unknown as W).db;
+        // With no item in the catalogue the line editor would go on to the item editor.
+        await db.tbl_items.add(item);
+        await db.tbl_clients.add({ clientname: 'Rosa Quint', clientnamelowercase: 'rosa quint', clientnumber: '777', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
+        const id = await db.tbl_invoice.add(invoice);
+        await db.tbl_invoiceitems.bulkAdd(
+          Array.from({ length: n as number }, (_, i) => ({ ...(line as object), invoiceid: id, itemname: `Line ${i + 1}` })),
+        );
+      },
+      [anInvoice({ invoicenumber: 'INV3', invoiceprefix: 'INV', clientname: 'Rosa Quint', clientnumber: '777', currencysymbol: '€' }), aLine(), anItem(), LINES] as const,
+    );
+  });
+
+  it('while its line editor shows, the editor under it is not drawn; back, it shows where it was left', async () => {
+    const { page } = s;
+    await page.evaluate(() => (window as unknown as W).editInvoice(1));
+    await waitForPage(page, 'invoice');
+    const editor = current(page, 'invoice');
+    await expect.poll(() => editor.locator('.line-card').count()).toBe(LINES);
+    // By the page's name: under the line editor it is no longer the current page.
+    const card = page.locator('.page[data-name="invoice"] .line-card').nth(30);
+    const content = page.locator('.page[data-name="invoice"] > .page-content');
+    await card.scrollIntoViewIfNeeded();
+    const scrolled = await content.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(1000);
+    const shown = () => card.evaluate((el) => el.checkVisibility());
+    expect(await shown()).toBe(true);
+
+    await card.locator('.line-edit').tap();
+    await waitForPage(page, 'invoiceadditem');
+    // Under the line editor the cards are skipped, not restyled at each page change.
+    expect(await shown()).toBe(false);
+
+    // Every frame of the animated way back shows the editor's cards.
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      const frames: boolean[] = (w.__backFrames = []);
+      const el = document.querySelectorAll('.page[data-name="invoice"] .line-card')[30]!;
+      const view = document.querySelector('.view-main')!;
+      const watch = () => {
+        const moving = view.classList.contains('router-transition');
+        if (moving) frames.push(el.checkVisibility());
+        if (frames.length === 0 || moving) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await current(page, 'invoiceadditem').locator('.back-arrow').tap();
+    await waitForPage(page, 'invoice');
+    const frames = (await page.evaluate(() => (window as unknown as W).__backFrames)) as boolean[];
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.every(Boolean)).toBe(true);
+    expect(await shown()).toBe(true);
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await page.waitForFunction(() => !document.querySelector('.view-main')!.classList.contains('router-transition'));
+    await screenshot(page, 'invoice-many-lines-back');
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentPageName, databaseOpen, navigate, screenshot, sessionPerBlock } from './harness';
-import { generatedPng, LOOKS, onPage, pictureAlpha, workerReady } from './helpers';
+import { generatedPng, LOOKS, onPage, pictureAlpha, waitForPage, workerReady } from './helpers';
 
 const current = '.page-current';
 
@@ -80,12 +80,19 @@ describe('company profile in Chromium', () => {
     expect(pixels).toEqual({ w: 200, h: 200, corner: 0, left: 255, right: 255, centre: 255 });
   });
 
-  it('refuses a GIF with the toast and stays on the profile', async () => {
+  it.each([
+    ['a GIF', 'funny.gif', async () => Buffer.from('GIF89a')],
+    ['text named as a PNG', 'notes.png', async () => Buffer.from('hello, not a picture')],
+    // a PNG's first bytes and then none: only the browser finds it cannot be drawn
+    ['a damaged PNG', 'damaged.png', async (page: Page) => Buffer.concat([(await generatedPng(page)).subarray(0, 8), Buffer.from('no picture follows')])],
+  ])('refuses %s with the toast and is back on the profile', async (_what, name, bytes) => {
     const { page } = s;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${current} .profile-logo-edit`).tap()]);
-    await chooser.setFiles({ name: 'funny.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    await chooser.setFiles({ name, mimeType: 'image/png', buffer: await bytes(page) });
     await page.waitForSelector('.toast:has-text("please select png or jpg image")');
-    expect(await currentPageName(page)).toBe('addprofile');
+    await waitForPage(page, 'addprofile');
+    expect(await page.locator(`${current} .profile-logo-image`).getAttribute('src')).toMatch(/^device-files\/companylogo\//);
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
   });
 
   it('draws a signature on the pad and crops it in the wide frame', async () => {

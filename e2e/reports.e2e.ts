@@ -8,7 +8,7 @@ import type { InvoiceRecord } from '../src/data/records';
 import { getStartAndEndOfLast30Days, getStartAndEndOfMonth, getStartAndEndOfWeek, rangeDays } from '../src/reports/ranges';
 import { anInvoice, someSettings } from '../src/testing/builders';
 import { openApp, PHONE, screenshot, SHOTS, SMALL_PHONE, type Session } from './harness';
-import { current, seedSettings, toast, waitForPage } from './helpers';
+import { current, seedSettings, toast, waitForPage, wordsBrokenThatFit } from './helpers';
 
 const daysAgo = (n: number) => {
   const d = new Date();
@@ -50,6 +50,12 @@ async function seedDocuments(page: Page, records: InvoiceRecord[]): Promise<void
 
 const REPORT = 'additem';
 const report = (page: Page) => current(page, REPORT);
+
+/** The headings of the table that are cut short (an ellipsis in place of their end). */
+const cutHeadings = (page: Page) =>
+  report(page)
+    .locator('.report-table th')
+    .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
 
 /** The rows of the report's table as cell texts; the empty row gives its one cell. */
 function tableRows(page: Page): Promise<string[][]> {
@@ -231,11 +237,8 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
     await openReportFromHome(page);
     await expect.poll(async () => numbersOf(await tableRows(page))).toEqual(['Q2', 'Q1']);
     // Amounts as short as these leave the headings whole.
-    const cutHeadings = await report(page)
-      .locator('.report-table th')
-      .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
     await screenshot(page, `report-estimates-${tag}`);
-    expect(cutHeadings).toEqual([]);
+    expect(await cutHeadings(page)).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 
@@ -256,6 +259,8 @@ describe.each(LOOKS)('report in Chromium, %s at %o', (scheme, viewport) => {
       .evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
     await screenshot(page, `report-billions-${tag}`);
     expect(cut).toEqual([]);
+    // the headings wrap, word by word, rather than being cut
+    expect({ cut: await cutHeadings(page), broken: await wordsBrokenThatFit(report(page).locator('.report-table th')) }).toEqual({ cut: [], broken: [] });
     // The name keeps room for its first word whole, the symbols going above the figures instead.
     const firstWordBroken = await report(page)
       .locator('.report-row .report-name')

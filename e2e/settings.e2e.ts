@@ -4,8 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { someSettings } from '../src/testing/builders';
-import { currentPageName, navigate, screenshot, sessionPerBlock } from './harness';
-import { LOOKS, onPage } from './helpers';
+import { currentPageName, navigate, screenshot, sessionPerBlock, SMALL_PHONE } from './harness';
+import { LOOKS, onPage, wordsBrokenThatFit } from './helpers';
 
 const row = (name: string) => `.page-current .row-${name}`;
 const after = async (page: Page, name: string) => {
@@ -258,6 +258,36 @@ describe.each(LOOKS)('settings and picker look right (%s, %o)', (scheme, viewpor
     expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
     await dialog.locator('.dialog-button', { hasText: 'Cancel' }).tap();
     await dialog.waitFor({ state: 'detached' });
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('settings at 200 % text size on a small phone', () => {
+  const s = sessionPerBlock({ viewport: SMALL_PHONE, colorScheme: 'dark' }, async (s) => {
+    // The browser's text size setting: 32 px against the default 16 px.
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await s.page.reload();
+    await onPage(s.page, 'home');
+  });
+
+  it.each(['mm/dd/yyyy', 'dd/mm/yyyy'])('with %s, a value that does not fit beside its label goes under it, no word broken', async (format) => {
+    const { page } = s;
+    await openSettings(page);
+    await page.locator(row('dateformat')).tap();
+    await page.waitForSelector('.dateformat-popover.modal-in');
+    await choose(page, 'dateformat', format);
+    await page.waitForTimeout(300);
+    await screenshot(page, `settings-text-200-${format.slice(0, 2)}`);
+    const room = await page.locator(`${row('dateformat')} .item-inner`).evaluate((el) => el.clientWidth);
+    expect(await wordsBrokenThatFit(page.locator('.page-current .settings-list :is(.item-title, .item-after)'), room)).toEqual([]);
+    // the value is still on the screen, right of its label's start
+    const label = (await page.locator(`${row('dateformat')} .item-title`).boundingBox())!;
+    const value = (await page.locator(`${row('dateformat')} .item-after`).boundingBox())!;
+    expect(value.x + value.width).toBeLessThanOrEqual(SMALL_PHONE.width);
+    expect(value.x).toBeGreaterThan(label.x);
+    await page.locator('.page-current .back-arrow').tap();
+    await onPage(page, 'home');
     expect(s.errors).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
   deleteWhere,
   currentDb,
   documentWithLines,
+  keyRuns,
   joinwithinDirectvoiceTable,
   joinwithinvoiceTable,
   latestDirectInvoice,
@@ -268,5 +269,35 @@ describe('a document with its lines in one transaction', () => {
     expect((await currentDb().tbl_clients.toArray()).map((c) => c.clientname)).toEqual(['Keep']);
     await addRecord('tbl_companyprofile', aProfile());
     expect(await currentDb().tbl_companyprofile.count()).toBe(1);
+  });
+
+  it.each([
+    ['one run', [3, 1, 2, 4], [[1, 2, 3, 4]]],
+    ['two runs with a gap', [1, 2, 3, 7, 8], [[1, 2, 3], [7, 8]]],
+    ['single keys', [9, 5], [[5], [9]]],
+    ['a fractional key stands alone', [1, 2, 2.5, 3], [[2.5], [1, 2, 3]]],
+    ['text keys stand alone', ['4', 4, 5], [['4'], [4, 5]]],
+    ['none', [], []],
+  ] as const)('key runs: %s', (_, keys, runs) => {
+    expect(keyRuns(keys)).toEqual(runs);
+  });
+
+  // Explicit line keys: document 1 owns "mine", document 2 owns "theirs", laid out so that a range
+  // of document 1's keys would also cover a line of document 2.
+  it.each([
+    ['in one run', { mine: [1, 2, 3, 4, 5, 6], theirs: [7] }],
+    ['split by a neighbour', { mine: [1, 2, 3, 4, 6, 7, 8, 9], theirs: [5] }],
+    ['around a fractional key', { mine: [1, 2, 3, 4, 5], theirs: [2.5] }],
+    ['too short for a range', { mine: [1, 3, 5], theirs: [2, 4] }],
+  ] as const)('a rewrite deletes the lines %s and keeps the other document\'s', async (_, { mine, theirs }) => {
+    await currentDb().tbl_invoice.bulkAdd([anInvoice({ invoiceid: 1 }), anInvoice({ invoiceid: 2, invoicenumber: '2' })]);
+    await currentDb().tbl_invoiceitems.bulkAdd([
+      ...mine.map((k) => ({ ...aLine({ itemname: 'Mine' }), invoiceitemid: k, invoiceid: 1 })),
+      ...theirs.map((k) => ({ ...aLine({ itemname: 'Theirs' }), invoiceitemid: k, invoiceid: 2 })),
+    ]);
+    await rewriteInvoiceWithLines(1, {}, [aLine({ itemname: 'New' })]);
+    const lines = await currentDb().tbl_invoiceitems.toArray();
+    expect(lines.filter((l) => l.invoiceid === 1).map((l) => l.itemname)).toEqual(['New']);
+    expect(lines.filter((l) => l.invoiceid === 2).map((l) => l.invoiceitemid)).toEqual([...theirs]);
   });
 });

@@ -66,11 +66,42 @@ export async function updateRecord<T extends TableName>(
 }
 
 export async function deleteWhere<T extends TableName>(name: T, field: keyof TableRecords[T] & string, value: AnyKey): Promise<number> {
-  // The keys by one equality read per form, then one bulk delete: a delete over `anyOf` walks a
-  // cursor row by row and is several times slower.
+  // The keys by one equality read per form, then as few deletes as they allow: a delete over `anyOf`
+  // walks a cursor row by row and is several times slower.
   const keys = (await perForm(name, field, value, (q) => q.primaryKeys())).flat();
-  if (keys.length) await withDb((db) => table(db, name).bulkDelete(keys));
+  if (!keys.length) return 0;
+  await withDb((db) => db.transaction('rw', name, () => deleteKeys(table(db, name), keys)));
   return keys.length;
+}
+
+/** Runs of consecutive whole-number keys, in ascending order; keys of any other kind come alone. */
+export function keyRuns(keys: readonly unknown[]): unknown[][] {
+  const whole = keys.filter((k): k is number => Number.isInteger(k)).sort((a, b) => a - b);
+  const runs: unknown[][] = keys.filter((k) => !Number.isInteger(k)).map((k) => [k]);
+  for (const k of whole) {
+    const last = runs[runs.length - 1];
+    if (last && last[last.length - 1] === k - 1) last.push(k);
+    else runs.push([k]);
+  }
+  return runs;
+}
+
+/** A run of this many keys is deleted as one key range rather than key by key. */
+const RANGE_FROM = 4;
+
+async function deleteKeys<R>(store: Table<R, number>, keys: readonly unknown[]): Promise<void> {
+  // A document's lines are written together, so their keys mostly follow one another: one range
+  // delete of such a run is a few requests where deleting key by key is one per line. The range is
+  // taken only when it holds exactly those keys (another record's key, say 7.5, may lie within).
+  const single: unknown[] = [];
+  for (const run of keyRuns(keys)) {
+    const first = run[0] as number;
+    const last = run[run.length - 1] as number;
+    const range = () => store.where(':id').between(first, last, true, true);
+    if (run.length >= RANGE_FROM && (await range().count()) === run.length) await range().delete();
+    else single.push(...run);
+  }
+  if (single.length) await store.bulkDelete(single as number[]);
 }
 
 // ---- direct reads ----

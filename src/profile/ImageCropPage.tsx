@@ -6,7 +6,7 @@ import { BackArrow } from '../app/BackArrow';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { routeFor } from '../app/routeTable';
 import { allowed, matrixFor, moved, rectFor, startRect, zoomed, zoomFactor, type Rect } from './cropGeometry';
-import { cancelCrop, confirmCrop, cropView, onCropperReady, screen, type CropFrame } from './imageCapture';
+import { cancelCrop, confirmCrop, cropImageUnreadable, cropView, onCropperReady, screen, type CropFrame } from './imageCapture';
 
 type Props = PageComponentProps;
 
@@ -143,7 +143,7 @@ export default function ImageCropPage(props: Props) {
     void createCropper(host.current, cropView.image, cropView.frame).then((p) => {
       parts.current = p;
       onCropperReady(p);
-    }, (error: unknown) => console.error('Cropper:', error));
+    }, cropImageUnreadable);
   };
   const ok = async () => {
     if (!parts.current) return;

@@ -6,6 +6,7 @@ import { onProfilePageInit, profileView, SIGNATURE_POPUP } from './companyProfil
 import {
   addCompanyLogoOrSignature,
   confirmCrop,
+  cropImageUnreadable,
   cropView,
   IMAGE_SAVE_FAILED,
   onCropPageInit,
@@ -53,6 +54,25 @@ describe('picking an image', () => {
     expect(rec.moves).toEqual([]);
   });
 
+  it.each([
+    ['notes.png', Buffer.from('hello, not a picture').toString('base64')],
+    ['empty.jpg', ''],
+    ['animation.png', Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64')],
+    ['invoice.jpeg', Buffer.from('%PDF-1.7\n').toString('base64')],
+  ])('%s, named as a picture but holding none, is refused with the toast', async (name, base64) => {
+    device.willPick({ name, base64 });
+    await addCompanyLogoOrSignature(1);
+    expect(rec.notices).toEqual([`info: ${WRONG_TYPE_TOAST}`]);
+    expect(rec.moves).toEqual([]);
+  });
+
+  it('a JPEG is taken by its bytes whatever picture extension it carries', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
+    device.willPick({ name: 'camera.png', base64: jpeg });
+    await addCompanyLogoOrSignature(3);
+    expect(rec.events).toEqual([{ kind: 'navigate', path: '/imagecrop/', params: { cropImageName: 'data:image/png;base64,' + jpeg, source: 3 } }]);
+  });
+
   it('a cancelled picker does nothing; only the first of several files counts', async () => {
     device.willPick();
     await addCompanyLogoOrSignature(1);
@@ -71,6 +91,17 @@ describe('the crop page', () => {
   ])('source %s crops in its frame', (source, frame) => {
     onCropPageInit({ source, cropImageName: 'data:image/png;base64,' + PNG });
     expect(cropView.frame).toEqual(frame);
+  });
+
+  it('a picture the cropper cannot show is told and the crop page goes back, unless it was left already', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onCropPageInit({ source: 1, cropImageName: 'data:image/png;base64,iVBORw0KGgoAAAA' });
+    cropImageUnreadable(new Error('Failed to load the image source'));
+    expect(rec.notices).toEqual([`info: ${WRONG_TYPE_TOAST}`]);
+    expect(rec.moves).toEqual(['back']);
+    rec.on('addprofile');
+    cropImageUnreadable(new Error('Failed to load the image source'));
+    expect(rec.moves).toEqual(['back']);
   });
 
   it('a signature closes the drawing pad popup; a logo leaves popups alone', () => {

@@ -13,6 +13,15 @@ import type { CropFit } from './cropGeometry';
 export const WRONG_TYPE_TOAST = 'please select png or jpg image';
 export const IMAGE_SAVE_FAILED = 'Image could not be saved';
 const ACCEPTED = ['png', 'jpg', 'jpeg'];
+// How a PNG's and a JPEG's bytes begin, as base64: a file named .png that holds something else
+// would open a crop page with nothing to crop.
+const SIGNATURES = ['iVBORw0KGgo', '/9j/'];
+
+/** Whether base64 content starts as a PNG or a JPEG does. */
+export function looksLikePicture(base64: string): boolean {
+  const start = base64.replace(/\s+/g, '').slice(0, 12);
+  return SIGNATURES.some((s) => start.startsWith(s));
+}
 
 export interface CropFrame {
   width: number;
@@ -54,7 +63,7 @@ export async function addCompanyLogoOrSignature(source: number | string): Promis
   const file = files[0];
   if (!file) return;
   const extension = extensionOf(file.name);
-  if (!ACCEPTED.includes(extension.toLowerCase())) return showToast(WRONG_TYPE_TOAST);
+  if (!ACCEPTED.includes(extension.toLowerCase()) || !looksLikePicture(file.base64)) return showToast(WRONG_TYPE_TOAST);
   ui().navigate('/imagecrop/', { cropImageName: `data:image/${extension};base64,${file.base64}`, source });
 }
 
@@ -75,6 +84,18 @@ export function onCropPageInit(params: Record<string, unknown>): void {
   cropView.frame = frameFor(cropView.source);
   cropView.saving = false;
   if (cropView.source === '2') ui().closePopup(SIGNATURE_POPUP);
+}
+
+/**
+ * The picture could not be shown for cropping (damaged past its first bytes): told, and back to
+ * the screen that asked, rather than a frame over nothing whose OK does nothing.
+ */
+export function cropImageUnreadable(error: unknown): void {
+  console.warn('Cropper: the picture cannot be shown:', error);
+  // Left already (CANCEL while the picture was loading): nothing to tell.
+  if (ui().currentPageName() !== 'imagecrop') return;
+  showToast(WRONG_TYPE_TOAST);
+  ui().back();
 }
 
 /** "CANCEL": nothing is stored. */
