@@ -62,10 +62,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The first visit stores the app and its Latin fonts. The other scripts' fonts (the Chinese,
-        // Japanese and Korean ones alone are about 44 MB), the subsetter that cuts them and the PDF
-        // viewer's worker are kept once a document first needed them (runtime cache below).
-        globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}', 'assets/{Sans,Serif}-*.ttf'],
+        // The first visit stores the app, the PDF viewer's worker and the fonts of every script but
+        // Chinese, Japanese and Korean (about 3 MB in all), so a first document made offline, with a
+        // ฿ or ៛ amount or a Tamil name, still previews. Those three (about 44 MB) and the subsetter
+        // that cuts them are kept once a document first needed them (runtime cache below).
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}', 'assets/pdf.worker*.mjs', 'assets/*.ttf'],
+        globIgnores: ['**/NotoSans{JP,KR,SC}_*.ttf'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // The first worker takes the open page at once (stored pictures are served through it);
         // later ones wait for "Reload".

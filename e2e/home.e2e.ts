@@ -486,3 +486,46 @@ describe('home at start', () => {
     }
   });
 });
+
+describe("home's first draw", () => {
+  // The home page's classes as it entered the document, before the toolkit started it: the first
+  // change of its class attribute keeps the value it replaced.
+  const recordFirstClasses = () => {
+    new MutationObserver((records, observer) => {
+      const page = document.querySelector('.page[data-name="home"]');
+      if (!page) return;
+      const changed = records.find((r) => r.type === 'attributes' && r.target === page);
+      const classes = changed ? (changed.oldValue ?? '') : page.className;
+      (window as unknown as { homeFirstClasses: string[] }).homeFirstClasses = classes.split(' ').filter(Boolean);
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  };
+  const s = sessionPerBlock({}, async (s) => {
+    await s.page.addInitScript(recordFirstClasses);
+    await s.page.reload();
+    await s.page.waitForSelector(`${home} .home-empty, ${home} .home-card`);
+  });
+
+  it('is laid out once: starting the page adds no class that restyles it, only its place in the view', async () => {
+    // A class the toolkit adds once it has measured the screen (page-with-subnavbar changes the
+    // offsets every element inherits) would style and lay the whole screen out again.
+    const [first, now] = await s.page.evaluate((sel) => [
+      (window as unknown as { homeFirstClasses: string[] }).homeFirstClasses,
+      [...document.querySelector(sel)!.classList],
+    ], home);
+    expect(now.filter((c) => !first.includes(c))).toEqual(['page-current']);
+    expect(first).toContain('page-with-subnavbar');
+  });
+
+  it('loads no picture documents: the bottom bar draws its icons in the page', async () => {
+    const svgFiles = await s.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'img' && new URL(e.name).pathname.endsWith('.svg'))
+        .map((e) => new URL(e.name).pathname),
+    );
+    expect(svgFiles).toEqual([]);
+    const icons = await s.page.locator(`${home} .home-bottom-bar svg.home-bottom-icon`).count();
+    expect(icons).toBe(4);
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -59,9 +59,9 @@ function ReportBody({ rows, rowHeight, scale }: { rows: readonly ReportRow[]; ro
       {rows.slice(from, to).map((row) => (
         <tr key={row.key} className="report-row">
           {row.cells.map((cell, i) =>
-            i === 2 ? (
+            i === 1 || i === 2 ? (
               <td key={i}>
-                <span className="report-name">{cell}</span>
+                <span className={i === 1 ? 'report-number' : 'report-name'}>{cell}</span>
               </td>
             ) : (
               <td key={i}>{cell}</td>
