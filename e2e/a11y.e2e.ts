@@ -367,6 +367,24 @@ describe('at 200 % text size', () => {
     await navigate(s.page, '/');
   });
 
+  it('keeps the dashboard\'s tab highlight under the tab shown', async () => {
+    await navigate(s.page, '/dashboard/');
+    const bar = '.page-current .dashboard-tabbar';
+    const placed: Record<string, boolean> = {};
+    for (const label of ['Sale', 'Overdue']) {
+      await s.page.locator(`${bar} .tab-link`, { hasText: label }).tap();
+      await s.page.waitForTimeout(450);
+      placed[label] = await s.page.evaluate((sel) => {
+        const link = document.querySelector(`${sel} .tab-link-active`)!.getBoundingClientRect();
+        const mark = document.querySelector(`${sel} .tab-link-highlight`)!.getBoundingClientRect();
+        return Math.abs(mark.left - link.left) < 2 && Math.abs(mark.width - link.width) < 2;
+      }, bar);
+    }
+    await screenshot(s.page, 'text-200-dashboard');
+    expect(placed).toEqual({ Sale: true, Overdue: true });
+    await navigate(s.page, '/');
+  });
+
   it('report shows every column, its headings and figures whole, rows as tall as the list places them', async () => {
     await navigate(s.page, '/report/');
     await s.page.locator('.page-current .report-row').first().waitFor();
