@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
-import { databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
+import { currentPageName, databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
 import { typeInto, waitForPage } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -132,6 +132,70 @@ describe('focus, touch targets and text size', () => {
     await page.locator('.dialog.modal-in .dialog-button').first().tap(); // Cancel
     await expect.poll(() => focusIn('.page-current .back-arrow')).toBe(true);
     expect(found.map((f) => `${f.where} ${f.id}: ${f.nodes.join('; ')}`)).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  /** Where the focus is after each of a round of Tabs, then Shift+Tabs: inside the overlay or not. */
+  async function tabRound(selector: string, presses = 8): Promise<string[]> {
+    const escaped: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < presses; i++) {
+        await s.page.keyboard.press(key);
+        if (!(await focusIn(selector))) {
+          escaped.push(`${key} ${i + 1}: ${await s.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 60) ?? 'nothing')}`);
+        }
+      }
+    }
+    return escaped;
+  }
+
+  it('keeps Tab inside an open popover, dialog or calendar, and gives the focus back when it closes', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    const escaped: Record<string, string[]> = {};
+
+    await page.locator('.home-more-link').tap();
+    await page.waitForSelector('.home-more-popover.modal-in');
+    await page.waitForTimeout(400); // the popover fading in
+    escaped['more popover'] = await tabRound('.home-more-popover');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.home-more-link')).toBe(true);
+
+    await navigate(page, '/additem/1/');
+    await typeInto(page, 'additem', 'itemname', 'Oats');
+    await page.locator('.page-current .back-arrow').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.dialog.modal-in');
+    await page.waitForTimeout(400); // the dialog fading in
+    escaped['leave question'] = await tabRound('.dialog.modal-in');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.page-current .back-arrow')).toBe(true);
+
+    await navigate(page, '/report/');
+    await page.locator('.page-current .report-filter').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.report-filter-popover.modal-in');
+    await page.waitForTimeout(400);
+    escaped['report filter'] = await tabRound('.report-filter-popover.modal-in');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusIn('.page-current .report-filter')).toBe(true);
+
+    await page.locator('.page-current .report-filter').tap();
+    await page.locator('.report-filter-popover.modal-in .item-title', { hasText: 'Custom Date' }).tap();
+    const from = page.locator('.page-current input[name="reportfrom"]');
+    await from.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the menu closing
+    await from.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.calendar.modal-in').waitFor();
+    await page.waitForTimeout(800); // the calendar fading in
+    escaped['calendar'] = await tabRound('.calendar.modal-in');
+    await page.keyboard.press('Escape');
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(() => focusIn('.page-current input[name="reportfrom"]')).toBe(true);
+
+    expect(escaped).toEqual({ 'more popover': [], 'leave question': [], 'report filter': [], calendar: [] });
+    await navigate(page, '/');
     expect(s.errors).toEqual([]);
   });
 
@@ -270,6 +334,80 @@ describe('at 200 % text size', () => {
   });
 
   it.each([
+    ['client list', '/clients/', '.row-lines'],
+    ['item list', '/items/', '.row-lines'],
+    ['direct invoice list', '/directinvoice/', '.direct-card'],
+  ] as const)('%s gives its rows room for the doubled text', async (name, path, content) => {
+    await s.page.evaluate(async (records) => {
+      const w = window as unknown as { db: any };
+      if ((await w.db.tbl_items.count()) > 1) return;
+      await w.db.tbl_items.add(records.item);
+      await w.db.tbl_clients.add(records.client);
+    }, {
+      item: anItem({ itemname: 'Long-grain basmati rice', purchaseprice: '999999999.99', saleprice: '999999999.99', totalamount: '1179999999.99' }),
+      client: aClient({ clientname: 'Lantern Bakery and Sons', clientemail: 'accounts@lantern-bakery.example.com' }),
+    });
+    await navigate(s.page, path);
+    await s.page.waitForTimeout(300);
+    await screenshot(s.page, `text-200-${name.replaceAll(' ', '-')}`);
+    // every line of a row inside the row, so no row draws over the next or loses a line
+    const outside = await s.page.evaluate((sel) => {
+      const found: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>('.page-current .windowed-list li')) {
+        const box = row.getBoundingClientRect();
+        for (const part of row.querySelectorAll<HTMLElement>(`${sel}, ${sel} *`)) {
+          const r = part.getBoundingClientRect();
+          if (r.height === 0) continue;
+          if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5) found.push(part.textContent?.trim() ?? '');
+        }
+      }
+      return found;
+    }, content);
+    expect(outside).toEqual([]);
+    await navigate(s.page, '/');
+  });
+
+  it('keeps the dashboard\'s tab highlight under the tab shown', async () => {
+    await navigate(s.page, '/dashboard/');
+    const bar = '.page-current .dashboard-tabbar';
+    const placed: Record<string, boolean> = {};
+    for (const label of ['Sale', 'Overdue']) {
+      await s.page.locator(`${bar} .tab-link`, { hasText: label }).tap();
+      await s.page.waitForTimeout(450);
+      placed[label] = await s.page.evaluate((sel) => {
+        const link = document.querySelector(`${sel} .tab-link-active`)!.getBoundingClientRect();
+        const mark = document.querySelector(`${sel} .tab-link-highlight`)!.getBoundingClientRect();
+        return Math.abs(mark.left - link.left) < 2 && Math.abs(mark.width - link.width) < 2;
+      }, bar);
+    }
+    await screenshot(s.page, 'text-200-dashboard');
+    expect(placed).toEqual({ Sale: true, Overdue: true });
+    await navigate(s.page, '/');
+  });
+
+  it('report shows every column, its headings and figures whole, rows as tall as the list places them', async () => {
+    await navigate(s.page, '/report/');
+    await s.page.locator('.page-current .report-row').first().waitFor();
+    await screenshot(s.page, 'text-200-report');
+    const table = await s.page.evaluate(() => {
+      const cells = [...document.querySelectorAll<HTMLElement>('.page-current .report-table :is(th, .report-row td)')];
+      const rows = [...document.querySelectorAll<HTMLElement>('.page-current .report-row')].map((r) => r.getBoundingClientRect().height);
+      const tableEl = document.querySelector<HTMLElement>('.page-current .report-table')!;
+      return {
+        // the name is cut to two lines on purpose; the other texts must read whole
+        cut: cells.filter((c) => !c.querySelector('.report-name') && c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+        narrow: cells.filter((c) => c.getBoundingClientRect().width < 24).map((c) => c.textContent),
+        rowHeights: [...new Set(rows.map((h) => Math.round(h)))],
+        // the height the list reckons a row with, to place the rows in view
+        placed: Math.round(parseFloat(getComputedStyle(tableEl).getPropertyValue('--report-row-height'))),
+      };
+    });
+    expect({ cut: table.cut, narrow: table.narrow }).toEqual({ cut: [], narrow: [] });
+    expect(table.rowHeights).toEqual([table.placed]);
+    await navigate(s.page, '/');
+  });
+
+  it.each([
     ['home', '/', {}],
     ['settings', '/settings/', {}],
     ['invoice editor', '/invoice/', {}],
@@ -281,5 +419,26 @@ describe('at 200 % text size', () => {
     expect(await cut()).toEqual([]);
     if (path !== '/') await navigate(s.page, '/');
   });
-});
 
+  it('a stored estimate keeps "Convert to invoice" and "Duplicate" on the screen, each a whole touch target', async () => {
+    const { page } = s;
+    await page.locator('.page-current .home-top-estimate').tap();
+    await page.locator('.page-current .home-card:visible', { hasText: 'ABC7' }).tap();
+    await waitForPage(page, 'invoice');
+    const back = (await page.locator('.page-current .navbar .back-arrow').boundingBox())!;
+    for (const link of ['.invoice-convert', '.invoice-duplicate']) {
+      const box = (await page.locator(`.page-current ${link}`).boundingBox())!;
+      expect({ link, inside: box.x >= back.x + back.width && box.x + box.width <= PHONE.width, tall: box.height >= 44 }).toEqual({
+        link,
+        inside: true,
+        tall: true,
+      });
+    }
+    // the form starts below the taller bar
+    const bar = (await page.locator('.page-current .navbar').boundingBox())!;
+    const first = (await page.locator('.page-current [name="invoicenumber"]').boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await screenshot(page, 'text-200-estimate');
+    await navigate(page, '/');
+  });
+});

@@ -254,4 +254,60 @@ describe('catalogue on a small phone in dark mode', () => {
     await screenshot(page, 'catalogue-dark-client-editor');
     expect(s.errors).toEqual([]);
   });
+
+  it('shows phone numbers, e-mail and tax numbers left to right beside Hebrew', async () => {
+    const { page } = s;
+    await page.evaluate(async (buyer) => {
+      const w = window as unknown as { db: Record<string, { add(r: object): Promise<number> }> };
+      await w.db.tbl_clients!.add(buyer);
+    }, aClient({
+      clientname: 'חברת שלום', clientnamelowercase: 'חברת שלום', clientnumber: '+972-3-1234567 משרד',
+      clientgstnumber: 'ח.פ. 51-234567-8', clientemail: 'office@shalom.co.il', clientaddress: 'רחוב הרצל 12', createdon: 9,
+    }));
+    await navigate(page, '/clients/');
+    const row = current(page, 'clients').locator('li', { hasText: 'חברת שלום' });
+    await row.waitFor();
+    const flow = (e: Element) => `${getComputedStyle(e).direction} ${getComputedStyle(e).unicodeBidi}`;
+    expect(await row.locator('.row-line > span:not(.row-name)').evaluateAll((els) => els.map((e) => `${getComputedStyle(e).direction} ${getComputedStyle(e).unicodeBidi}`)))
+      .toEqual(['ltr isolate', 'ltr isolate']);
+    await screenshot(page, 'catalogue-dark-clients-hebrew');
+    await row.locator('.row-name').tap();
+    await waitForPage(page, 'addclient');
+    const editor = current(page, 'addclient');
+    await expect.poll(() => editor.locator('[name="clientgstnumber"]').inputValue()).toBe('ח.פ. 51-234567-8');
+    for (const name of ['clientnumber', 'clientgstnumber', 'clientemail']) {
+      expect(await editor.locator(`[name="${name}"]`).evaluate(flow), name).toBe('ltr isolate');
+    }
+    // names and addresses still take their direction from their first letter
+    expect(await editor.locator('[name="clientname"]').evaluate((e) => getComputedStyle(e).unicodeBidi)).toBe('plaintext');
+    await screenshot(page, 'catalogue-dark-client-editor-hebrew');
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    ['items', 'tbl_items', (i: number) => anItem({ itemname: `Item ${i}`, itemNameLowerCase: `item ${i}`, saleprice: '999999999.99', createdon: 10 + i })],
+    ['clients', 'tbl_clients', (i: number) => aClient({ clientname: `Client ${i}`, clientnamelowercase: `client ${i}`, clientnumber: String(8000000000 + i), createdon: 10 + i })],
+  ] as const)('scrolled to its end, the %s list shows its last row clear of the add button', async (name, table, record) => {
+    const { page } = s;
+    await page.evaluate(
+      async ([t, rows]) => {
+        const w = window as unknown as { db: Record<string, { bulkAdd(r: object[]): Promise<unknown> }> };
+        await w.db[t]!.bulkAdd(rows);
+      },
+      [table, Array.from({ length: 40 }, (_, i) => record(i))] as const,
+    );
+    await navigate(page, `/${name}/`);
+    await current(page, name).locator('.windowed-list li').first().waitFor();
+    await current(page, name).locator('.page-content').evaluate((c) => (c.scrollTop = c.scrollHeight));
+    await page.waitForTimeout(300);
+    await screenshot(page, `catalogue-dark-${name}-end`);
+    const covered = await current(page, name).evaluate((p) => {
+      const rows = [...p.querySelectorAll('.windowed-list li')];
+      const last = rows.reduce((a, b) => (b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a)).getBoundingClientRect();
+      const fab = p.querySelector('.catalogue-fab')!.getBoundingClientRect();
+      return last.bottom > fab.top && last.right > fab.left;
+    });
+    expect(covered).toBe(false);
+    await navigate(page, '/');
+  });
 });

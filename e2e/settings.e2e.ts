@@ -83,6 +83,11 @@ describe('settings in Chromium', () => {
 
     await page.locator(row('dateformat')).tap();
     await page.waitForSelector('.dateformat-popover.modal-in');
+    // a tap on the choice already made closes the popover and keeps it
+    await choose(page, 'dateformat', 'dd/mm/yyyy');
+    expect(await after(page, 'dateformat')).toBe('dd/mm/yyyy');
+    await page.locator(row('dateformat')).tap();
+    await page.waitForSelector('.dateformat-popover.modal-in');
     await choose(page, 'dateformat', 'mm/dd/yyyy');
     expect(await after(page, 'dateformat')).toBe('mm/dd/yyyy');
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session, sessionPerBlock } from './harness';
 import { typeInto, waitForPage, workerReady } from './helpers';
+import { aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -455,6 +456,53 @@ describe('the installable web app in Chromium', () => {
     await page.locator('.home-install').tap();
     expect(await page.evaluate(() => [(window as any).installOfferTaken, (window as any).installAsked])).toEqual([true, true]);
     await expect.poll(() => page.locator('.home-install').count()).toBe(0);
+  });
+
+  it('after the first visit, a document in baht with a Tamil name previews and downloads offline', async () => {
+    const { page, context } = s;
+    const id = await page.evaluate(
+      async ([profile, settings, invoice, line]) => {
+        const w = window as any;
+        await w.db.open();
+        await w.db.tbl_companyprofile.add(profile);
+        await w.db.tbl_settings.add(settings);
+        const key = await w.db.tbl_invoice.add(invoice);
+        await w.db.tbl_invoiceitems.add({ ...line, invoiceid: key });
+        return key as number;
+      },
+      [
+        aProfile({ companyname: 'தமிழ் அங்காடி' }),
+        someSettings({ currencyid: 100 }),
+        anInvoice({ invoicenumber: '7', invoiceprefix: '', currencysymbol: '฿' }),
+        aLine(),
+      ] as const,
+    );
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForPage(page, 'home');
+      await page.evaluate((key) => (window as any).editInvoice(key), id);
+      await waitForPage(page, 'invoice');
+      await page.locator('.page-current .invoice-print').tap();
+      await waitForPage(page, 'choosetemplate');
+      const options = async (n: number, label: string) => {
+        await page.locator(`.page-current .template-thumb[data-template="${n}"]`).tap();
+        await page.locator('.popover.template-options.modal-in').waitFor();
+        await page.waitForTimeout(350);
+        await page.locator('.popover.template-options .item-title', { hasText: label }).tap();
+      };
+      await options(1, 'Preview');
+      await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 20_000 });
+      await screenshot(page, 'shell-offline-preview');
+      await page.locator('.pdf-preview [aria-label="Close"]').tap();
+      await page.locator('.pdf-preview').waitFor({ state: 'detached' });
+      const [download] = await Promise.all([page.waitForEvent('download'), options(4, 'Download')]);
+      expect(download.suggestedFilename()).toBe('Invoice-7.pdf');
+      await page.locator('.toast', { hasText: 'Downloaded Invoice-7.pdf' }).waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(s.errors).toEqual([]);
   });
 
   it('tells of a new version that waits, and Reload starts it', async () => {

@@ -1,7 +1,8 @@
 // Focus follows Framework7's overlays: into a dialog, popup, popover or sheet when it has opened
 // (the overlay itself, so no keyboard pops up over a form), back to what had it once it closed.
 // Fields are left alone on the way back: their pickers open on focus, so focusing one would open
-// the picker that was just closed.
+// the picker that was just closed. While one is open, Tab goes round its own controls only (the
+// calendar's custom modal too): the page behind is covered and cannot be seen to have the focus.
 
 interface Overlay {
   el: HTMLElement;
@@ -30,7 +31,51 @@ function nameDialog(el: HTMLElement): void {
   if (!el.hasAttribute('aria-describedby') && text && title) el.setAttribute('aria-describedby', text);
 }
 
+const OPEN = ['dialog', 'popup', 'popover', 'sheet-modal', 'calendar'].map((k) => `.${k}.modal-in`).join(', ');
+const TABBABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]';
+
+/** The open overlay in front: the highest layer, and of equal layers the one later in the page. */
+function frontOverlay(): HTMLElement | undefined {
+  let front: HTMLElement | undefined;
+  let frontLayer = -Infinity;
+  for (const el of document.querySelectorAll<HTMLElement>(OPEN)) {
+    const layer = Number.parseInt(getComputedStyle(el).zIndex, 10) || 0;
+    if (layer >= frontLayer) [front, frontLayer] = [el, layer];
+  }
+  return front;
+}
+
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden',
+  );
+}
+
+function keepTabInside(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+  const overlay = frontOverlay();
+  if (!overlay) return;
+  const stops = tabStops(overlay);
+  const active = document.activeElement;
+  const first = stops[0];
+  const last = stops.at(-1);
+  let to: HTMLElement | undefined;
+  if (!first || !last) to = overlay;
+  else if (!(active instanceof HTMLElement) || !overlay.contains(active) || active === overlay) to = e.shiftKey ? last : first;
+  else if (e.shiftKey && active === first) to = last;
+  else if (!e.shiftKey && active === last) to = first;
+  if (!to) return;
+  e.preventDefault();
+  if (to === overlay && !overlay.hasAttribute('tabindex')) overlay.setAttribute('tabindex', '-1');
+  to.focus({ preventScroll: true });
+}
+
 export function watchOverlayFocus(app: Events): void {
+  document.addEventListener('keydown', keepTabInside);
   const openers = new WeakMap<HTMLElement, HTMLElement>();
   for (const kind of KINDS) {
     app.on(`${kind}Open`, ({ el }) => {

@@ -2,6 +2,9 @@
 // at the normal size may wrap instead of cutting their words short.
 const DEFAULT_TEXT_PX = 16;
 
+/** From this text size on, rows lay their texts out for it (see the large-text rules). */
+export const isLargeText = (textScale: number) => textScale >= 1.25;
+
 let scale: number | undefined;
 
 function measure(): number {
@@ -22,7 +25,7 @@ export function textScale(): number {
 export function watchTextSize(): void {
   const mark = () => {
     scale = measure();
-    document.documentElement.classList.toggle('large-text', scale >= 1.25);
+    document.documentElement.classList.toggle('large-text', isLargeText(scale));
   };
   mark();
   window.addEventListener('resize', mark);

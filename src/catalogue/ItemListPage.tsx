@@ -5,10 +5,13 @@ import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import { appState } from '../app/state';
 import { addItem, deleteItems, editItems, itemRows, screen } from './itemList';
 import { ListFrame } from '../app/components/ListFrame';
-import { SwipeRows } from '../app/components/SwipeRows';
+import { ROW_HEIGHT, SwipeRows } from '../app/components/SwipeRows';
 import './catalogue.css';
 
 const route = routeFor('/items/');
+
+/** With a large text a row stacks its texts: the name, then three amounts of up to two lines each. */
+const ITEM_ROW_HEIGHT = (largeText: boolean) => (largeText ? 160 : ROW_HEIGHT);
 
 export default function ItemListPage(props: PageComponentProps) {
   const page = useScreenPage(screen, props);
@@ -27,6 +30,7 @@ export default function ItemListPage(props: PageComponentProps) {
         items={rows}
         rowKey={(row) => row.itemid}
         className="item-rows"
+        rowHeight={ITEM_ROW_HEIGHT}
         onOpen={(row) => void editItems(row.itemid ?? '')}
         onDelete={(row) => void deleteItems(String(row.itemid))}
       >

@@ -19,8 +19,8 @@ class FakeWorker implements RenderWorker {
 
   constructor(private reply: Reply) {}
 
-  postMessage(request: RenderRequest): void {
-    const copy = structuredClone(request);
+  postMessage(request: RenderRequest, transfer: Transferable[] = []): void {
+    const copy = structuredClone(request, { transfer });
     this.received.push(copy);
     queueMicrotask(() => {
       const answer = this.reply(copy);
@@ -264,21 +264,71 @@ describe('a worker that never answers', () => {
 });
 
 describe('warm-up steps', () => {
+  const kinds = (w: FakeWorker) => w.received.map((r) => ('templateId' in r ? `${r.kind} ${r.templateId}` : r.kind));
+  let ports: MessagePort[] = [];
+  afterEach(() => {
+    for (const port of ports) port.close();
+    ports = [];
+  });
+  /** The ports handed to the workers, kept to be closed after the test. */
+  const portsOf = (w: FakeWorker) =>
+    w.received.flatMap((r) => ('port' in r && r.port ? [r.port] : [])).map((p) => (ports.push(p), p));
+
   it('in the worker: the fonts, then one rehearsal per template asked for, each a request that must succeed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const workers = withWorker((r) =>
       r.kind === 'rehearse' && r.templateId === 9 ? { id: r.id, error: 'rehearsal failed' } : { id: r.id, done: true },
     );
     const steps = await warmUpSteps([1, 5, 9]);
-    expect(steps).toHaveLength(4);
+    expect(steps).toHaveLength(5);
     for (const step of steps.slice(0, 3)) await step();
     await expect(steps[3]!()).rejects.toThrow('rehearsal failed');
-    expect(workers[0]!.received.map((r) => ('templateId' in r ? `${r.kind} ${r.templateId}` : r.kind))).toEqual([
-      'ping',
-      'fonts',
-      'rehearse 1',
-      'rehearse 5',
-      'rehearse 9',
-    ]);
+    expect(kinds(workers[0]!)).toEqual(['ping', 'fonts', 'rehearse 1', 'rehearse 5', 'rehearse 9']);
+  });
+
+  it('warms a helper worker beside it, then hands the two the ends of one port', async () => {
+    const workers = withWorker((r) => ({ id: r.id, done: true }));
+    for (const step of await warmUpSteps([1, 5])) await step();
+    expect(workers).toHaveLength(2);
+    const [first, second] = workers as [FakeWorker, FakeWorker];
+    expect(kinds(first)).toEqual(['ping', 'fonts', 'rehearse 1', 'rehearse 5', 'helper']);
+    expect(kinds(second)).toEqual(['fonts', 'rehearse 1', 'rehearse 5', 'serve']);
+    const [asking] = portsOf(first);
+    const [serving] = portsOf(second);
+    const heard = new Promise((resolve) => (serving!.onmessage = (e) => resolve(e.data)));
+    asking!.postMessage('across');
+    expect(await heard).toBe('across');
+    // Documents still go to the first worker only.
+    await renderTemplatePdf(record(), 1).catch(() => undefined);
+    expect(second.received.some((r) => r.kind === 'render')).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['fails its fonts', (r) => (r.kind === 'fonts' ? { id: r.id, error: 'no memory' } : { id: r.id, done: true })],
+    ['dies in a rehearsal', (r) => (r.kind === 'rehearse' ? 'die' : { id: r.id, done: true })],
+  ])('a helper that %s is ended, and the first worker warms up and goes on alone', async (_, helperReply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let started = 0;
+    const workers: FakeWorker[] = [];
+    useRenderWorker(() => {
+      const w = new FakeWorker(started++ === 0 ? (r) => ({ id: r.id, done: true }) : helperReply);
+      workers.push(w);
+      return w;
+    });
+    for (const step of await warmUpSteps([1])) await step();
+    expect(workers[1]!.terminated).toBe(true);
+    expect(kinds(workers[0]!)).toEqual(['ping', 'fonts', 'rehearse 1']);
+  });
+
+  it('a helper that dies once connected is ended, and the first worker is told to stop waiting for it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const workers = withWorker((r) => ({ id: r.id, done: true }));
+    for (const step of await warmUpSteps([1])) await step();
+    portsOf(workers[0]!);
+    portsOf(workers[1]!);
+    workers[1]!.die();
+    expect(workers[1]!.terminated).toBe(true);
+    await vi.waitFor(() => expect(workers[0]!.received.at(-1)).toMatchObject({ kind: 'helper', port: null }));
   });
 
   it('without a worker: the renderer warms up here', async () => {

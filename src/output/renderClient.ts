@@ -52,6 +52,8 @@ function lose(why: string): void {
   gone = true;
   worker?.terminate();
   worker = null;
+  helper?.worker.terminate();
+  helper = null;
   const left = [...waiting.values()];
   waiting.clear();
   watchSilence();
@@ -86,7 +88,7 @@ function running(): RenderWorker | null {
 type Request = RenderRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** The worker's answer, or null where there is no worker or it was lost before it answered. */
-function ask(request: Request): Promise<RenderAnswer | null> {
+function ask(request: Request, transfer: Transferable[] = []): Promise<RenderAnswer | null> {
   const w = running();
   if (!w) return Promise.resolve(null);
   const id = nextId++;
@@ -94,7 +96,7 @@ function ask(request: Request): Promise<RenderAnswer | null> {
     waiting.set(id, resolve);
     if (waiting.size === 1) watchSilence();
     try {
-      w.postMessage({ ...request, id } as RenderRequest);
+      w.postMessage({ ...request, id } as RenderRequest, transfer);
     } catch (error) {
       // The request itself could not be sent (nothing was handed over): this one is made here.
       waiting.delete(id);
@@ -235,13 +237,113 @@ function step(request: Request): () => Promise<void> {
 }
 
 /**
- * The idle preload's steps: the worker's fonts, then its rehearsals, each a message (the worker
- * does the work, the main thread only waits). Without a worker, the renderer's own steps here.
+ * A second worker, warmed up beside the first, that makes a document with its last rows kept with
+ * the totals while the first lays out its plain form (the first document of each shape would
+ * otherwise take two layouts in turn). Spoken to only in the warm-up; once connected, the two
+ * workers speak over a port of their own. Where it fails, the first worker goes on alone.
+ */
+interface Helper {
+  worker: RenderWorker;
+  waiting: Map<number, (ok: boolean) => void>;
+  connected: boolean;
+}
+let helper: Helper | null = null;
+
+function startHelper(): Helper | null {
+  if (!startWorker) return null;
+  let w: RenderWorker;
+  try {
+    w = startWorker();
+  } catch (error) {
+    console.warn('The second PDF worker did not start:', error);
+    return null;
+  }
+  const h: Helper = { worker: w, waiting: new Map(), connected: false };
+  w.onmessage = ({ data }) => {
+    const settle = h.waiting.get(data.id);
+    h.waiting.delete(data.id);
+    settle?.(!('error' in data));
+  };
+  w.onerror = (e) => {
+    e.preventDefault();
+    loseHelper(h, e.message || 'it did not start');
+  };
+  w.onmessageerror = () => loseHelper(h, 'an answer could not be read');
+  return h;
+}
+
+function loseHelper(h: Helper, why: string): void {
+  if (helper !== h) return;
+  console.warn('The second PDF worker stopped; documents are made by the first alone:', why);
+  helper = null;
+  h.worker.terminate();
+  for (const settle of h.waiting.values()) settle(false);
+  h.waiting.clear();
+  // The first worker stops waiting for it at once.
+  if (h.connected) void ask({ kind: 'helper', port: null });
+}
+
+/** Whether the helper did what it was asked (false: it is gone). */
+function askHelper(h: Helper, request: Request, transfer: Transferable[] = []): Promise<boolean> {
+  if (helper !== h) return Promise.resolve(false);
+  const id = nextId++;
+  return new Promise((resolve) => {
+    h.waiting.set(id, resolve);
+    try {
+      h.worker.postMessage({ ...request, id } as RenderRequest, transfer);
+    } catch (error) {
+      h.waiting.delete(id);
+      resolve(false);
+      loseHelper(h, error instanceof Error ? error.message : String(error));
+    }
+  });
+}
+
+/** A warm-up step in the first worker and, beside it, in the helper (whose failure only loses it). */
+function bothStep(request: Request): () => Promise<void> {
+  const own = step(request);
+  return async () => {
+    const h = helper;
+    const [done, ok] = await Promise.all([
+      own().then(
+        () => null,
+        (error: unknown) => ({ error }),
+      ),
+      h ? askHelper(h, request) : Promise.resolve(true),
+    ]);
+    if (h && (!ok || done)) loseHelper(h, `its warm-up (${request.kind}) failed`);
+    if (done) throw done.error;
+  };
+}
+
+/** The last warm-up step: the two workers are handed the ends of a port between them. */
+async function connectHelper(): Promise<void> {
+  const h = helper;
+  if (!h || typeof MessageChannel !== 'function') return;
+  const { port1, port2 } = new MessageChannel();
+  if (!(await askHelper(h, { kind: 'serve', port: port2 }, [port2]))) {
+    loseHelper(h, 'it could not be handed its port');
+    return;
+  }
+  h.connected = true;
+  const answer = await ask({ kind: 'helper', port: port1 }, [port1]);
+  if (answer === null || 'error' in answer) loseHelper(h, 'the first worker could not be handed its port');
+}
+
+/**
+ * The idle preload's steps: the workers' fonts, then their rehearsals, each a message (the workers
+ * do the work, the main thread only waits), then the port between them. Without a worker, the
+ * renderer's own steps here.
  */
 export async function warmUpSteps(rehearsals: readonly number[] = REHEARSALS): Promise<(() => Promise<void>)[]> {
   const started = await ask({ kind: 'ping' });
   if (started === null || !('done' in started)) return (await import('./renderer')).warmUpSteps();
-  return [step({ kind: 'fonts' }), ...rehearsals.map((templateId) => step({ kind: 'rehearse', templateId }))];
+  if (!helper) helper = startHelper();
+  return [
+    bothStep({ kind: 'fonts' }),
+    ...rehearsals.map((templateId) => bothStep({ kind: 'rehearse', templateId })),
+    connectHelper,
+  ];
 }
 
 /** Tests: documents through this worker maker (null: no worker), from a fresh start. */
@@ -250,6 +352,8 @@ export function useRenderWorker(start: StartWorker | null): void {
   aheadSettled = Promise.resolve();
   worker?.terminate();
   worker = null;
+  helper?.worker.terminate();
+  helper = null;
   gone = false;
   waiting.clear();
   watchSilence();

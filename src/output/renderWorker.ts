@@ -1,7 +1,8 @@
 // Makes documents off the main thread, so the screen keeps answering while one is laid out and the
 // idle preload can warm the layout code fully without one long task. A file of the app itself: the
 // app's Content-Security-Policy refuses workers from blob: addresses.
-import { rehearse, renderTemplatePdf, WARM_FAMILIES, warmFont, type RenderOptions } from './renderer';
+import { makeKept, rehearse, renderTemplatePdf, useTailHelper, WARM_FAMILIES, warmFont, type RenderOptions } from './renderer';
+import { helperOver, ownBuffer, serveOver } from './tailHelp';
 import type { TemplateRecord } from './templateRecord';
 
 export type RenderRequest =
@@ -10,7 +11,11 @@ export type RenderRequest =
   | { id: number; kind: 'fonts' }
   /** A made-up invoice laid out in a template, so its code has run. */
   | { id: number; kind: 'rehearse'; templateId: number }
-  | { id: number; kind: 'ping' };
+  | { id: number; kind: 'ping' }
+  /** The port to the helper worker, which makes documents with their last rows kept with the totals; null: none any more. */
+  | { id: number; kind: 'helper'; port: MessagePort | null }
+  /** This worker is the helper: it makes what is asked for over the port. */
+  | { id: number; kind: 'serve'; port: MessagePort };
 
 export type RenderAnswer =
   | { id: number; bytes: Uint8Array }
@@ -22,12 +27,7 @@ const scope = self as unknown as {
   postMessage(answer: RenderAnswer, transfer?: Transferable[]): void;
 };
 
-/** Bytes that own their buffer whole, so handing the buffer over takes nothing else with it. */
-function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
-    ? (bytes as Uint8Array<ArrayBuffer>)
-    : bytes.slice();
-}
+let helper: ReturnType<typeof helperOver> | null = null;
 
 async function answer(request: RenderRequest): Promise<void> {
   const { id } = request;
@@ -45,6 +45,14 @@ async function answer(request: RenderRequest): Promise<void> {
         await rehearse(request.templateId);
         break;
       case 'ping':
+        break;
+      case 'helper':
+        helper?.lost();
+        helper = request.port ? helperOver(request.port) : null;
+        useTailHelper(helper);
+        break;
+      case 'serve':
+        serveOver(request.port, makeKept);
         break;
     }
     scope.postMessage({ id, done: true });

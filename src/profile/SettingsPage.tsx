@@ -40,6 +40,10 @@ function Choices({ name, options, chosen, choose }: {
   chosen: string;
   choose: (code: string) => void;
 }) {
+  const pick = (code: string) => {
+    choose(code);
+    f7.popover.close(`.${name}-popover`);
+  };
   return (
     <Popover className={`${name}-popover`}>
       <List dividers>
@@ -52,10 +56,9 @@ function Choices({ name, options, chosen, choose }: {
             value={o.code}
             title={o.label}
             checked={chosen === o.code}
-            onChange={() => {
-              choose(o.code);
-              f7.popover.close(`.${name}-popover`);
-            }}
+            onChange={() => pick(o.code)}
+            // A tap on the choice already made changes nothing, so no change event: it closes too.
+            onClick={() => pick(o.code)}
           />
         ))}
       </List>

@@ -17,6 +17,7 @@ import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, restoreBackup, type Manifest } from './backup';
 import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, ZIP_TYPE } from './backupActions';
 import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
+import { restoreSession, type RestoreRequest } from './restoreWorker';
 import { InvoiceDatabase } from '../data/database';
 
 // a real 1×1 PNG, so the PDFs embed it
@@ -230,6 +231,98 @@ describe('the zip worker', () => {
     expect(handed).toHaveLength(1);
     const [{ tables, transfer }] = handed as [(typeof handed)[0]];
     expect(tables.filter((b) => !transfer.includes(b as ArrayBuffer))).toEqual([]);
+  });
+});
+
+describe('the restore worker', () => {
+  /** A worker that runs the restore worker's own code, messages cloned (and moved) as between threads. */
+  function stubWorker() {
+    const seen = { started: [] as string[], toPage: [] as unknown[], terminated: 0, failStart: false };
+    class TestWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: { message: string }) => void) | null = null;
+      private readonly handle: (request: RestoreRequest) => Promise<void>;
+      constructor(url: URL) {
+        seen.started.push(url.pathname.split('/').pop()!);
+        this.handle = restoreSession((answer, transfer = []) => {
+          const data = structuredClone(answer, { transfer });
+          seen.toPage.push(data);
+          setTimeout(() => this.onmessage?.({ data }), 0);
+        });
+      }
+      postMessage(request: RestoreRequest, transfer: Transferable[] = []) {
+        if (seen.failStart) return void setTimeout(() => this.onerror?.({ message: '' }), 0);
+        void this.handle(structuredClone(request, { transfer }));
+      }
+      terminate() {
+        seen.terminated++;
+      }
+    }
+    vi.stubGlobal('Worker', TestWorker);
+    return seen;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('checks and writes the backup itself: the file moves to it and no record comes back to the page', async () => {
+    await seedEverything();
+    const before = await dump();
+    const file = await makeBackup();
+    await freshDevice();
+    const seen = stubWorker();
+    const progress: string[] = [];
+    const check = await readBackup(file, (done, total) => progress.push(`check ${done}/${total}`));
+    if (!check.ok) throw new Error(check.reason);
+    // moved, not copied: the page no longer holds the archive
+    expect(file.byteLength).toBe(0);
+    expect(check.backup.summary).toMatchObject({ companyname: 'مخبز الفانوس', invoices: 1, clients: 2 });
+    await restoreBackup(check.backup, (done, total) => progress.push(`write ${done}/${total}`));
+
+    expect(seen.started).toEqual(['restoreWorker.ts']);
+    const told = JSON.stringify(seen.toPage, (_, v: unknown) => (v instanceof Uint8Array ? `${v.length} bytes` : v));
+    for (const text of ['ร้านขนมไทย', 'شاي', 'ABC5', 'kept']) expect(told).not.toContain(text);
+    expect(progress).toContain('check 8/8');
+    expect(progress.at(-1)).toBe('write 13/13');
+    const after = await dump();
+    expect(after.tbl_invoiceitems).toEqual(before.tbl_invoiceitems);
+    expect(after.tbl_clients).toEqual(before.tbl_clients);
+    expect(Buffer.from(await pictures.store.readDisplayed!(String(after.tbl_companyprofile[0]!.companylogo))).toString('base64')).toBe(LOGO);
+    expect(seen.terminated).toBe(1);
+  });
+
+  it.each([
+    ['the question declined', false, undefined, []],
+    ['a write that fails', true, 'disk full', [{ kind: 'toast', text: RESTORE_FAILED, tone: 'error' }]],
+  ] as const)('is ended, the data left as it was, after %s', async (_, answer, failure, toasts) => {
+    await seedEverything();
+    const bytes = await makeBackup();
+    await freshDevice();
+    await addInvoiceWithLines(anInvoice({ invoicenumber: 'KEEP1' }), [aLine(), aLine()]);
+    const before = await dump();
+    if (failure) {
+      let lines = 0;
+      currentDb().tbl_invoiceitems.hook('creating', () => {
+        if (++lines === 2) throw new Error(failure);
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    }
+    const seen = stubWorker();
+    installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
+    ui.answer(answer);
+    await onRestore();
+    expect(ui.events.filter((e) => e.kind === 'toast')).toEqual(toasts);
+    expect(await dump()).toEqual(before);
+    expect(seen.terminated).toBe(1);
+  });
+
+  it('that does not start is told as a backup that cannot be read', async () => {
+    const bytes = await makeBackup();
+    const seen = stubWorker();
+    seen.failStart = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
+    await onRestore();
+    expect(ui.events).toEqual([{ kind: 'toast', text: DAMAGED, tone: 'error' }]);
+    expect([seen.terminated, backupProgress.running]).toEqual([1, false]);
   });
 });
 

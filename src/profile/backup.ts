@@ -1,74 +1,49 @@
 // The backup archive: every record of the eight tables and every picture they point to, in one zip
 // with a manifest (format, versions, counts and a SHA-256 of each entry). Restoring checks the whole
 // archive first and then replaces everything in one transaction.
-import {
-  ALL_TABLES,
-  fieldKinds,
-  primaryKeys,
-  readEveryTable,
-  replaceEveryTable,
-  SCHEMA_VERSIONS,
-  type AnyRecord,
-  type FieldKind,
-  type TableName,
-} from '../data';
+import { readEveryTable, type TableName } from '../data';
 import { imagePlatform, readPicture } from '../platform/images';
 import { toBase64 } from '../platform/files';
 import { version } from '../../package.json';
+import {
+  BACKUP_FORMAT,
+  BACKUP_KIND,
+  CHUNK,
+  DATABASE_VERSION,
+  extensionOf,
+  looksLikeZip,
+  MANIFEST,
+  NOT_A_BACKUP,
+  PICTURE_FIELDS,
+  pictureKey,
+  sha256,
+  TABLES,
+  tableEntry,
+  type BackupSummary,
+  type Manifest,
+  type PictureEntry,
+  type Progress,
+} from './backupCheck';
+import { restoreSession, type RestoreAnswer, type RestoreRequest } from './restoreWorker';
 import type { ZipAnswer, ZipRequest } from './zipWorker';
 
-export const BACKUP_KIND = 'Tallivo backup';
-export const BACKUP_FORMAT = 1;
-export const DATABASE_VERSION = Math.max(...SCHEMA_VERSIONS.map(([v]) => v));
+export {
+  BACKUP_FORMAT,
+  BACKUP_KIND,
+  DAMAGED,
+  DATABASE_VERSION,
+  MANIFEST,
+  NEWER,
+  NOT_A_BACKUP,
+  recordFault,
+  TABLES,
+  type BackupSummary,
+  type Manifest,
+  type PictureEntry,
+  type Progress,
+} from './backupCheck';
+
 export const APP_VERSION: string = version;
-export const MANIFEST = 'manifest.json';
-
-export const NOT_A_BACKUP = 'This file is not a Tallivo backup';
-export const DAMAGED = 'This backup is damaged';
-export const NEWER = 'This backup was made by a newer version of Tallivo';
-
-export const TABLES = ALL_TABLES;
-const versionOf = new Map(SCHEMA_VERSIONS.map(([v, name]) => [name, v]));
-
-/** Fields that hold a picture address, and the folder the picture goes back into. */
-const PICTURE_FIELDS: readonly { table: TableName; field: string; folder: string }[] = [
-  { table: 'tbl_companyprofile', field: 'companylogo', folder: 'companylogo' },
-  { table: 'tbl_companyprofile', field: 'signature', folder: 'signature' },
-  { table: 'tbl_directinvoice', field: 'companylogo', folder: 'directinvocelogo' },
-];
-
-export interface PictureEntry {
-  /** The address records held when the backup was made. */
-  address: string;
-  entry: string;
-  folder: string;
-}
-
-export interface Manifest {
-  kind: string;
-  format: number;
-  appVersion: string;
-  databaseVersion: number;
-  createdon: number;
-  companyname: string;
-  counts: Partial<Record<TableName, number>>;
-  /** Every other entry of the archive with the SHA-256 of its bytes, as hex. */
-  entries: Record<string, string>;
-  pictures: PictureEntry[];
-}
-
-/** Records handled, of all there are; called as work goes on. */
-export type Progress = (done: number, total: number) => void;
-
-type Tables = Record<TableName, AnyRecord[]>;
-
-const tableEntry = (name: TableName) => `tables/${name}.json`;
-const CHUNK = 2000;
-
-async function sha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -78,16 +53,6 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
-}
-
-/** The file's extension from a picture address (a path or a data address). */
-function extensionOf(address: string): string {
-  const data = /^data:image\/([a-z0-9+.-]+);/i.exec(address);
-  if (data) return data[1]!.toLowerCase() === 'jpeg' ? 'jpg' : data[1]!.toLowerCase();
-  const path = address.split(/[?#]/)[0] ?? '';
-  const dot = path.lastIndexOf('.');
-  const ext = dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : '';
-  return /^[a-z0-9]{1,5}$/.test(ext) ? ext : 'png';
 }
 
 const fflate = () => import('fflate');
@@ -133,16 +98,6 @@ async function zipAsync(files: Record<string, Uint8Array>, owned: ReadonlySet<st
   }
   const { zip } = await fflate();
   return new Promise((resolve, reject) => zip(input, (error, data) => (error ? reject(error) : resolve(data))));
-}
-
-async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
-  if (hasWorkers()) {
-    const answer = await inZipWorker({ kind: 'unzip', bytes }, []);
-    if (!('unzipped' in answer)) throw new Error('The zip worker gave no files');
-    return answer.unzipped;
-  }
-  const { unzip } = await fflate();
-  return new Promise((resolve, reject) => unzip(bytes, (error, data) => (error ? reject(error) : resolve(data))));
 }
 
 // ---- making ----
@@ -242,24 +197,15 @@ export function backupFileName(now: number = Date.now()): string {
   return `Tallivo-backup-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.zip`;
 }
 
-// ---- checking ----
-
-export interface BackupSummary {
-  companyname: string;
-  createdon: number;
-  invoices: number;
-  estimates: number;
-  directInvoices: number;
-  clients: number;
-  items: number;
-}
+// ---- checking and restoring ----
 
 export interface CheckedBackup {
   manifest: Manifest;
-  tables: Tables;
   /** Picture bytes by the entry that holds them. */
   pictures: Map<string, Uint8Array>;
   summary: BackupSummary;
+  /** Where the checked records wait to be written; they never come to the page. */
+  session: RestoreSession;
 }
 
 export type BackupCheck = { ok: true; backup: CheckedBackup } | { ok: false; reason: string };
@@ -269,140 +215,81 @@ const refuse = (reason: string, why: string): BackupCheck => {
   return { ok: false, reason };
 };
 
-function formMatches(kind: FieldKind, value: unknown): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    // JSON has no NaN or infinities: a stored NaN comes back as null.
-    case 'number':
-      return typeof value === 'number' || value === null;
-    case 'boolean':
-      return typeof value === 'boolean';
+/** The restore worker, or where there are no workers (tests in Node) the same work in this thread. */
+class RestoreSession {
+  private waiting: { progress: Progress; settle: (answer: RestoreAnswer) => void } | null = null;
+  private readonly post: (request: RestoreRequest, transfer: Transferable[]) => void;
+  private readonly end: () => void;
+
+  constructor() {
+    const answered = (answer: RestoreAnswer) => {
+      const waiting = this.waiting;
+      if (!waiting) return;
+      if (answer.kind === 'progress') return waiting.progress(answer.done, answer.total);
+      this.waiting = null;
+      waiting.settle(answer);
+    };
+    if (hasWorkers()) {
+      const worker = new Worker(new URL('./restoreWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<RestoreAnswer>) => answered(e.data);
+      worker.onerror = (e) => answered({ kind: 'failed', error: `The restore worker failed: ${e.message || 'it did not start'}` });
+      this.post = (request, transfer) => worker.postMessage(request, transfer);
+      this.end = () => worker.terminate();
+    } else {
+      const handle = restoreSession(answered);
+      this.post = (request) => void handle(request);
+      this.end = () => {};
+    }
+  }
+
+  /** One request; resolves with its answer, rejects with a failure the worker told. */
+  ask(request: RestoreRequest, transfer: Transferable[], progress: Progress): Promise<RestoreAnswer> {
+    return new Promise((resolve, reject) => {
+      this.waiting = {
+        progress,
+        settle: (answer) => (answer.kind === 'failed' ? reject(new Error(answer.error)) : resolve(answer)),
+      };
+      this.post(request, transfer);
+    });
+  }
+
+  close(): void {
+    this.waiting = null;
+    this.end();
   }
 }
 
-const isScalar = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
-
-/** Why a record does not have its table's stored form, or undefined when it does. */
-export function recordFault(table: TableName, record: unknown, keys: Set<number>): string | undefined {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return 'not a record';
-  const r = record as AnyRecord;
-  const keyName = primaryKeys[table];
-  const key = r[keyName];
-  if (typeof key !== 'number' || !Number.isInteger(key) || key < 1) return `key ${JSON.stringify(key)}`;
-  if (keys.has(key)) return `key ${key} twice`;
-  keys.add(key);
-  const kinds = fieldKinds[table] as Record<string, FieldKind>;
-  for (const [field, value] of Object.entries(r)) {
-    const kind = kinds[field];
-    if (kind ? !formMatches(kind, value) : !isScalar(value)) return `${field} of ${key} is ${JSON.stringify(value)}`;
-  }
-  return undefined;
-}
-
-function parseJson(bytes: Uint8Array | undefined): unknown {
-  if (!bytes) return undefined;
-  try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
-    return undefined;
-  }
-}
-
-/** Let a frame through between long steps. */
-const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function isManifest(m: unknown): m is Manifest {
-  if (typeof m !== 'object' || m === null) return false;
-  const x = m as Partial<Manifest>;
-  return (
-    typeof x.entries === 'object' && x.entries !== null &&
-    Array.isArray(x.pictures) &&
-    typeof x.databaseVersion === 'number' &&
-    typeof x.createdon === 'number'
-  );
-}
-
-/** Checks every part of an archive before anything is touched; nothing is written here. */
+/**
+ * Checks every part of an archive before anything is touched; nothing is written here. The bytes
+ * move to the worker: `bytes` is unusable afterwards.
+ */
 export async function readBackup(bytes: Uint8Array, progress: Progress = () => {}): Promise<BackupCheck> {
-  // A zip starts with a local file header, "PK\3\4".
-  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 3 || bytes[3] !== 4) {
-    return refuse(NOT_A_BACKUP, 'not a zip');
-  }
-  let files: Record<string, Uint8Array>;
+  if (!looksLikeZip(bytes)) return refuse(NOT_A_BACKUP, 'not a zip');
+  const session = new RestoreSession();
+  let answer: RestoreAnswer;
   try {
-    files = await unzipAsync(bytes);
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    const sent = whole ? bytes : bytes.slice();
+    answer = await session.ask({ kind: 'check', bytes: sent }, [sent.buffer as ArrayBuffer], progress);
   } catch (error) {
-    return refuse(DAMAGED, `unreadable zip: ${String(error)}`);
+    session.close();
+    throw error;
   }
-  const manifest = parseJson(files[MANIFEST]) as Partial<Manifest> | undefined;
-  if (!manifest || manifest.kind !== BACKUP_KIND || typeof manifest.format !== 'number') return refuse(NOT_A_BACKUP, 'no manifest');
-  if (manifest.format > BACKUP_FORMAT || Number(manifest.databaseVersion) > DATABASE_VERSION) return refuse(NEWER, `format ${manifest.format}`);
-  if (!isManifest(manifest)) return refuse(DAMAGED, 'manifest incomplete');
-
-  for (const [entry, sum] of Object.entries(manifest.entries)) {
-    const content = files[entry];
-    if (!content) return refuse(DAMAGED, `${entry} missing`);
-    if ((await sha256(content)) !== sum) return refuse(DAMAGED, `${entry} checksum`);
+  if (answer.kind !== 'checked') {
+    session.close();
+    throw new Error(`The restore worker answered ${answer.kind}`);
   }
-
-  // A backup from before a table existed lacks it: the database's own upgrade adds it empty.
-  const tables = {} as Tables;
-  const present = TABLES.filter((t) => versionOf.get(t)! <= manifest.databaseVersion);
-  const total = present.length;
-  let done = 0;
-  for (const name of TABLES) {
-    if (!present.includes(name)) {
-      tables[name] = [];
-      continue;
-    }
-    const entry = tableEntry(name);
-    if (!(entry in manifest.entries)) return refuse(DAMAGED, `${entry} not listed`);
-    const rows = parseJson(files[entry]);
-    if (!Array.isArray(rows)) return refuse(DAMAGED, `${entry} is not a list`);
-    const keys = new Set<number>();
-    for (const row of rows) {
-      const fault = recordFault(name, row, keys);
-      if (fault) return refuse(DAMAGED, `${name}: ${fault}`);
-    }
-    tables[name] = rows as AnyRecord[];
-    progress(++done, total);
-    await breathe();
+  const { check } = answer;
+  if (!check.ok) {
+    session.close();
+    return refuse(check.reason, check.why);
   }
-
-  const pictures = new Map<string, Uint8Array>();
-  for (const p of manifest.pictures) {
-    const ok = typeof p?.address === 'string' && typeof p.entry === 'string' && PICTURE_FIELDS.some((f) => f.folder === p.folder);
-    if (!ok || !(p.entry in manifest.entries) || !files[p.entry]) return refuse(DAMAGED, `picture ${JSON.stringify(p)}`);
-    pictures.set(p.entry, files[p.entry]!);
-  }
-
-  const invoices = tables.tbl_invoice;
-  const summary: BackupSummary = {
-    companyname: String(tables.tbl_companyprofile[0]?.companyname ?? ''),
-    createdon: manifest.createdon,
-    invoices: invoices.filter((d) => String(d.source) === '1').length,
-    estimates: invoices.filter((d) => String(d.source) === '2').length,
-    directInvoices: tables.tbl_directinvoice.length,
-    clients: tables.tbl_clients.length,
-    items: tables.tbl_items.length,
-  };
-  return { ok: true, backup: { manifest: manifest as Manifest, tables, pictures, summary } };
+  return { ok: true, backup: { manifest: check.manifest, summary: check.summary, pictures: new Map(check.pictures), session } };
 }
 
-// ---- restoring ----
-
-/** Stored NaN went out as null; it comes back as the number it was. */
-function revive(table: TableName, record: AnyRecord): AnyRecord {
-  const kinds = fieldKinds[table] as Record<string, FieldKind>;
-  let out = record;
-  for (const [field, value] of Object.entries(record)) {
-    if (value === null && kinds[field] === 'number') {
-      if (out === record) out = { ...record };
-      out[field] = NaN;
-    }
-  }
-  return out;
+/** Lets go of a checked backup that is not to be restored. */
+export function discardBackup(backup: CheckedBackup): void {
+  backup.session.close();
 }
 
 /**
@@ -415,7 +302,7 @@ async function placePictures(backup: CheckedBackup, now: number): Promise<Map<st
   const folders = new Set<string>();
   let stamp = now;
   for (const p of backup.manifest.pictures) {
-    const key = `${p.folder}\u0000${p.address}`;
+    const key = pictureKey(p.folder, p.address);
     if (moved.has(key)) continue;
     if (!folders.has(p.folder)) {
       folders.add(p.folder);
@@ -431,24 +318,13 @@ async function placePictures(backup: CheckedBackup, now: number): Promise<Map<st
 
 /**
  * Replaces all eight tables with the backup's records in one transaction, pictures first: a
- * failure anywhere leaves the stored records as they were.
+ * failure anywhere leaves the stored records as they were. A backup is restored once.
  */
 export async function restoreBackup(backup: CheckedBackup, progress: Progress = () => {}, now: number = Date.now()): Promise<void> {
-  const moved = await placePictures(backup, now);
-  const rows = {} as Tables;
-  for (const name of TABLES) {
-    const fields = PICTURE_FIELDS.filter((p) => p.table === name);
-    rows[name] = backup.tables[name].map((r) => {
-      let out = revive(name, r);
-      for (const f of fields) {
-        const address = out[f.field];
-        if (typeof address !== 'string' || address === '') continue;
-        // An address whose picture the backup does not carry cannot load here, and one pointing
-        // off the device must not make the app fetch from elsewhere: it comes back empty.
-        out = { ...out, [f.field]: moved.get(`${f.folder}\u0000${address}`) ?? '' };
-      }
-      return out;
-    });
+  try {
+    const moved = await placePictures(backup, now);
+    await backup.session.ask({ kind: 'restore', moved: [...moved] }, [], progress);
+  } finally {
+    backup.session.close();
   }
-  await replaceEveryTable(rows, CHUNK, progress);
 }

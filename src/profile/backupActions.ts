@@ -8,7 +8,7 @@ import { formatDate } from '../common/dates';
 import type { PickedFile } from '../platform/filePicker';
 import type { PdfFile } from '../platform/files';
 import type { ShareOutcome } from '../platform/share';
-import type { BackupSummary } from './backup';
+import type { BackupSummary } from './backupCheck';
 
 export const ZIP_TYPE = 'application/zip';
 export const BACKUP_FAILED = 'Could not make the backup';
@@ -96,7 +96,7 @@ export function onRestore(): Promise<void> {
     const picked = await services.pick('.zip,application/zip');
     if (!picked) return;
     step('Checking the backup')(0, 0);
-    const { readBackup, restoreBackup } = await archive();
+    const { readBackup, restoreBackup, discardBackup } = await archive();
     let check;
     try {
       check = await readBackup(picked.bytes, step('Checking the backup'));
@@ -110,7 +110,10 @@ export function onRestore(): Promise<void> {
     }
     // No progress while the question waits for an answer.
     Object.assign(backupProgress, { label: '', done: 0, total: 0 });
-    if (!(await ui().confirm(restoreQuestion(check.backup.summary)))) return;
+    if (!(await ui().confirm(restoreQuestion(check.backup.summary)))) {
+      discardBackup(check.backup);
+      return;
+    }
     try {
       await restoreBackup(check.backup, step('Restoring'));
     } catch (error) {

@@ -8,6 +8,7 @@ import { BackArrow } from '../app/BackArrow';
 import { useDateFields } from '../app/components/useDateFields';
 import { useWindowRange } from '../app/components/useWindowRange';
 import { routeFor } from '../app/routeTable';
+import { textScale } from '../app/textSize';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
 import {
   chooseFilter,
@@ -16,7 +17,7 @@ import {
   HEADINGS,
   NO_INVOICE_FOUND,
   onCustomDate,
-  REPORT_ROW_HEIGHT,
+  reportRowHeight,
   reportView,
   screen,
   reportRowOffsets,
@@ -38,8 +39,8 @@ function Spacer({ height }: { height: number }) {
 }
 
 /** The table body with only the rows near the viewport in the page; spacer rows keep the height. */
-function ReportBody({ rows }: { rows: readonly ReportRow[] }) {
-  const offsets = useMemo(() => reportRowOffsets(rows.length), [rows]);
+function ReportBody({ rows, rowHeight, scale }: { rows: readonly ReportRow[]; rowHeight: number; scale: number }) {
+  const offsets = useMemo(() => reportRowOffsets(rows.length, scale), [rows, scale]);
   const [holder, range] = useWindowRange<HTMLTableSectionElement>(offsets, REPORT_OVERSCAN, [0, 40]);
 
   if (!rows.length) {
@@ -54,13 +55,13 @@ function ReportBody({ rows }: { rows: readonly ReportRow[] }) {
   const [from, to] = range;
   return (
     <tbody ref={holder}>
-      {from > 0 && <Spacer height={from * REPORT_ROW_HEIGHT} />}
+      {from > 0 && <Spacer height={from * rowHeight} />}
       {rows.slice(from, to).map((row) => (
         <tr key={row.key} className="report-row">
           {row.cells.map((cell, i) =>
-            i === 2 ? (
+            i === 1 || i === 2 ? (
               <td key={i}>
-                <span className="report-name">{cell}</span>
+                <span className={i === 1 ? 'report-number' : 'report-name'}>{cell}</span>
               </td>
             ) : (
               <td key={i}>{cell}</td>
@@ -68,7 +69,7 @@ function ReportBody({ rows }: { rows: readonly ReportRow[] }) {
           )}
         </tr>
       ))}
-      {to < rows.length && <Spacer height={(rows.length - to) * REPORT_ROW_HEIGHT} />}
+      {to < rows.length && <Spacer height={(rows.length - to) * rowHeight} />}
     </tbody>
   );
 }
@@ -92,6 +93,8 @@ function ExportIcon() {
 export default function ReportPage(props: PageComponentProps) {
   const page = useScreenPage(screen, props);
   const v = useSnapshot(reportView);
+  const scale = textScale();
+  const rowHeight = reportRowHeight(scale);
   const root = useRef<HTMLDivElement>(null);
 
   // Calendars in the date format read when the screen opened.
@@ -127,25 +130,27 @@ export default function ReportPage(props: PageComponentProps) {
           </label>
         </div>
 
-        <table className="report-table" style={{ '--report-amount-width': v.amountWidth, '--report-figures-width': v.figuresWidth } as CSSProperties}>
-          <colgroup>
-            <col />
-            <col />
-            <col />
-            <col className="report-amount-col" />
-            <col />
-          </colgroup>
-          <thead>
-            <tr>
-              {HEADINGS.map((h) => (
-                <th key={h}>
-                  <span className="report-heading">{h}</span>
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <ReportBody rows={v.rows as readonly ReportRow[]} />
-        </table>
+        <div className="report-table-scroll">
+          <table className="report-table" style={{ '--report-amount-width': v.amountWidth, '--report-figures-width': v.figuresWidth, '--report-row-height': `${rowHeight}px` } as CSSProperties}>
+            <colgroup>
+              <col />
+              <col />
+              <col />
+              <col className="report-amount-col" />
+              <col />
+            </colgroup>
+            <thead>
+              <tr>
+                {HEADINGS.map((h) => (
+                  <th key={h}>
+                    <span className="report-heading">{h}</span>
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <ReportBody rows={v.rows as readonly ReportRow[]} rowHeight={rowHeight} scale={scale} />
+          </table>
+        </div>
         {v.summary && <div className="report-summary">{v.summary}</div>}
       </div>
 

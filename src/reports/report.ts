@@ -271,12 +271,16 @@ export async function exportReport(): Promise<void> {
 
 // ---- windowing of the table ----
 
-/** Height of one table row; the stylesheet fixes rows to it so only the rows in view are drawn. */
+/** Height of one table row at the default text size; the rows get it, scaled, as --report-row-height. */
 export const REPORT_ROW_HEIGHT = 44;
 
+/** A row's height at the user's text size: the text grows with the setting, a fixed height does not. */
+export const reportRowHeight = (textScale = 1) => REPORT_ROW_HEIGHT * textScale;
+
 /** Where each table row starts: rows are of one fixed height. */
-export function reportRowOffsets(count: number): number[] {
-  return rowOffsets(count, () => REPORT_ROW_HEIGHT).offsets;
+export function reportRowOffsets(count: number, textScale = 1): number[] {
+  const height = reportRowHeight(textScale);
+  return rowOffsets(count, () => height).offsets;
 }
 
 export const REPORT_OVERSCAN = 8;

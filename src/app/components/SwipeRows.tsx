@@ -2,14 +2,23 @@ import SwipeoutComponent from 'framework7/components/swipeout';
 import 'framework7/components/swipeout/css';
 import { registerComponents } from '../framework7';
 import { f7, List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import { useMemo, type FocusEvent, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { isLargeText, textScale } from '../textSize';
 import { useWindowRange } from './useWindowRange';
 import { rowOffsets } from './windowing';
 
 registerComponents(SwipeoutComponent);
 
-/** Height of one row; the stylesheet fixes rows to it so the list can place them. */
+/** Height of one row at the default text size; the rows get it, scaled, as --row-height. */
 export const ROW_HEIGHT = 64;
+
+/**
+ * A row's height in pixels at the user's text size. The text grows with the setting, a fixed height
+ * does not, so the height scales with it; a large text may lay the row out anew, on more lines.
+ */
+export function scaledRowHeight(height: number | ((largeText: boolean) => number), scale: number): number {
+  return (typeof height === 'number' ? height : height(isLargeText(scale))) * scale;
+}
 
 interface Props<T> {
   items: readonly T[];
@@ -19,8 +28,8 @@ interface Props<T> {
   onOpen: (item: T) => void;
   /** Without it the rows have no swipe-out "Delete". */
   onDelete?: (item: T) => void;
-  /** Fixed height of a row in pixels; the stylesheet must give the rows the same. */
-  rowHeight?: number;
+  /** Height of a row in pixels at the default text size, or for a large text or not. */
+  rowHeight?: number | ((largeText: boolean) => number);
 }
 
 /**
@@ -28,7 +37,9 @@ interface Props<T> {
  * toolkit does not remove a row itself; the row goes when the list of items no longer holds it.
  */
 export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDelete, rowHeight = ROW_HEIGHT }: Props<T>) {
-  const { offsets, total } = useMemo(() => rowOffsets(items.length, () => rowHeight), [items, rowHeight]);
+  const scale = textScale();
+  const height = scaledRowHeight(rowHeight, scale);
+  const { offsets, total } = useMemo(() => rowOffsets(items.length, () => height), [items, height]);
   const [holder, [from, to]] = useWindowRange<HTMLUListElement>(offsets, 8, [0, 30]);
   const top = offsets[from] ?? 0;
 
@@ -45,7 +56,11 @@ export function SwipeRows<T>({ items, rowKey, className, children, onOpen, onDel
   };
 
   return (
-    <List dividers className={`${className} windowed-list`}>
+    <List
+      dividers
+      className={`${className} windowed-list`}
+      style={{ '--row-height': `${height}px`, '--text-scale': scale } as CSSProperties}
+    >
       <ul ref={holder} style={{ height: total }} onFocus={(e) => revealDelete(e, true)} onBlur={(e) => revealDelete(e, false)}>
         {items.slice(from, to).map((item) => (
           <ListItem

@@ -25,19 +25,41 @@ export function paragraphRanges(text: string): LineRange[] {
 }
 
 /**
- * Where each of `lines` (the text cut where a layout broke it, its own line breaks left out)
- * stands in the text; null when they do not make up the text.
+ * The marks that set a stretch of text apart as a left-to-right, right-to-left or own-direction
+ * isolate, and the one that ends it: they order the text and are never drawn.
+ */
+const ISOLATE_MARKS = /[\u2066-\u2069]/g;
+export const hasIsolates = (text: string) => /[\u2066-\u2069]/.test(text);
+const isIsolateMark = (ch: string | undefined) => ch !== undefined && ch >= '\u2066' && ch <= '\u2069';
+
+/** The text as drawn: without isolate marks. */
+export const withoutIsolates = (text: string) => text.replace(ISOLATE_MARKS, '');
+
+/** A text kept left to right wherever it stands, as a field shown with dir="ltr". */
+export const leftToRight = (text: string) => (text ? `\u2066${text}\u2069` : text);
+
+/**
+ * Where each of `lines` (the text cut where a layout broke it, its own line breaks and isolate
+ * marks left out) stands in the text; null when they do not make up the text.
  */
 export function rangesOf(text: string, lines: readonly string[]): LineRange[] | null {
   const out: LineRange[] = [];
   let at = 0;
+  const skip = () => {
+    while (text[at] === '\n' || isIsolateMark(text[at])) at++;
+  };
   for (const line of lines) {
-    while (text[at] === '\n') at++;
-    if (text.slice(at, at + line.length) !== line) return null;
-    out.push([at, at + line.length - 1]);
-    at += line.length;
+    skip();
+    const start = at;
+    for (let k = 0; k < line.length; at++) {
+      if (at >= text.length) return null;
+      if (isIsolateMark(text[at])) continue;
+      if (text[at] !== line[k]) return null;
+      k++;
+    }
+    out.push([start, at - 1]);
   }
-  while (text[at] === '\n') at++;
+  skip();
   return at === text.length ? out : null;
 }
 
@@ -67,6 +89,7 @@ export function drawnOrder(text: string, lines: readonly LineRange[]): string {
     for (let k = start; k <= end; k++) {
       const i = order[k]!;
       const ch = text[i]!;
+      if (isIsolateMark(ch)) continue;
       // The algorithm runs on UTF-16 units: a pair stays in its own order, wherever it lands.
       if (HIGH_SURROGATE.test(ch)) line += ch + (text[i + 1] ?? '');
       else if (!HIGH_SURROGATE.test(text[i - 1] ?? '')) line += mirrored.get(i) ?? ch;

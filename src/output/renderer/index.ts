@@ -104,6 +104,7 @@ const tailShapes = new Map<string, string>();
 const TAIL_SHAPES_KEPT = 8;
 
 function remember<K, V>(map: Map<K, V> | Set<K>, key: K, value?: V): void {
+  map.delete(key);
   if (map.size >= (map instanceof Set ? TAIL_MOVES_KEPT : TAIL_SHAPES_KEPT) && !map.has(key))
     map.delete(map.keys().next().value!);
   if (map instanceof Set) map.add(key);
@@ -134,11 +135,54 @@ function onceLaidOut(definition: Record<string, unknown>, laidOut: () => void) {
 }
 
 /**
+ * Another thread that can make a document with its last rows kept with the totals while this one
+ * lays out its plain form: the first document of a shape then costs one layout, not two in turn.
+ */
+export interface TailHelper {
+  begin(job: KeptJob): HelpAsked;
+}
+
+export interface HelpAsked {
+  /** The document made there, or null where it could not be (it is then made here). */
+  made(): Promise<Kept | null>;
+  /** Not needed after all. */
+  drop(): void;
+}
+
+/** What a document with its last rows kept with the totals is made from. */
+export interface KeptJob {
+  record: TemplateRecord;
+  templateId: number;
+  images: Images;
+  options: RenderOptions;
+}
+
+/** Such a document, and its shape for the documents of the same key after it. */
+export interface Kept {
+  bytes: Uint8Array;
+  shape: string | null;
+}
+
+let helper: TailHelper | null = null;
+
+/** Documents of unknown shape have their kept form made by this helper meanwhile (null: none). */
+export function useTailHelper(h: TailHelper | null): void {
+  helper = h;
+}
+
+/**
+ * Keys of the last documents whose totals stayed with their rows: the next of the same key most
+ * likely does the same, so no helper is set to make a form that would be thrown away.
+ */
+const tailStayed = new Set<string>();
+
+/**
  * Lays the document out; should its totals go to a page of their own, the first layout is stopped
  * before anything is drawn and the document is made with the last rows kept with the totals (the
  * layout is known only once made). When the last document of this template and number of lines
  * had to do so, this one is laid out that way at once, and kept only if it takes the same room
- * line for line; otherwise it is made as before.
+ * line for line; otherwise it is made as before. With a helper, the kept form of a document of
+ * unknown shape is begun there as the plain one is laid out here.
  */
 async function layOut(
   record: TemplateRecord,
@@ -149,23 +193,50 @@ async function layOut(
   const index = templates.indexOf(template);
   const decimals = options.decimals ?? DEFAULT_DECIMALS;
   const made = JSON.stringify([index, decimals, record, images]);
-  // Which pictures there are, not which: the shape holds the size each was drawn at.
-  const shapeKey = [
-    index,
-    decimals,
-    record.items.length,
-    Boolean(images.logo),
-    Boolean(images.signature),
-  ].join(' ');
-  if (tailMoved.has(made)) return madeWithTail(record, template, images, options, shapeKey);
+  const shapeKey = shapeKeyOf(index, decimals, record, images);
+  if (tailMoved.has(made)) return (await madeWithTail(record, template, images, options, shapeKey)).bytes;
   const expected = tailShapes.get(shapeKey);
   if (expected !== undefined) {
     try {
-      return await madeWithTail(record, template, images, options, shapeKey, expected);
+      return (await madeWithTail(record, template, images, options, shapeKey, expected)).bytes;
     } catch (error) {
       if (!(error instanceof ShapeDiffers)) throw error;
     }
   }
+  const help = tailStayed.has(shapeKey) ? undefined : helper?.begin({ record, templateId: index + 1, images, options });
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await plainLayout(record, template, images, options);
+  } catch (error) {
+    help?.drop();
+    throw error;
+  }
+  if (bytes) {
+    help?.drop();
+    remember(tailStayed, shapeKey);
+    return bytes;
+  }
+  tailStayed.delete(shapeKey);
+  remember(tailMoved, made);
+  const kept = await help?.made();
+  if (kept) {
+    if (kept.shape !== null) remember(tailShapes, shapeKey, kept.shape);
+    return kept.bytes;
+  }
+  return (await madeWithTail(record, template, images, options, shapeKey)).bytes;
+}
+
+// Which pictures there are, not which: the shape holds the size each was drawn at.
+const shapeKeyOf = (index: number, decimals: number, record: TemplateRecord, images: Images) =>
+  [index, decimals, record.items.length, Boolean(images.logo), Boolean(images.signature)].join(' ');
+
+/** The plain document, or undefined where its totals would stand alone on a page. */
+async function plainLayout(
+  record: TemplateRecord,
+  template: Template,
+  images: Images,
+  options: RenderOptions,
+): Promise<Uint8Array | undefined> {
   const first = await linedDefinition(record, template, images, options);
   const content = (first.definition as { content?: unknown }).content;
   const watched = onceLaidOut(first.definition, () => {
@@ -177,8 +248,17 @@ async function layOut(
     return await makePdf(watched, first.ctx.needed, first.ctx.chars);
   } catch (error) {
     if (!(error instanceof TailMoves)) throw error;
+    return undefined;
   }
-  remember(tailMoved, made);
+}
+
+/** The document with its last rows kept with the totals, as a helper makes it for another thread. */
+export async function makeKept({ record, templateId, images, options }: KeptJob): Promise<Kept> {
+  const template = templates[templateId - 1];
+  if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
+  await wholeCoverageFor(record);
+  const index = templateId - 1;
+  const shapeKey = shapeKeyOf(index, options.decimals ?? DEFAULT_DECIMALS, record, images);
   return madeWithTail(record, template, images, options, shapeKey);
 }
 
@@ -186,6 +266,7 @@ async function layOut(
 export function forgetTailMoves(): void {
   tailMoved.clear();
   tailShapes.clear();
+  tailStayed.clear();
 }
 
 /**
@@ -199,15 +280,21 @@ async function madeWithTail(
   options: RenderOptions,
   shapeKey: string,
   expected?: string,
-) {
+): Promise<Kept> {
   const again = await linedDefinition(record, template, images, { ...options, keepTail: true });
   const content = (again.definition as { content?: unknown }).content;
+  let shape: string | null = null;
   const watched = onceLaidOut(again.definition, () => {
-    const shape = layoutShape(content);
+    shape = layoutShape(content);
     if (expected !== undefined && (shape === null || shape !== expected)) throw new ShapeDiffers();
     if (shape !== null) remember(tailShapes, shapeKey, shape);
   });
-  return makePdf(watched, again.ctx.needed, again.ctx.chars);
+  return { bytes: await makePdf(watched, again.ctx.needed, again.ctx.chars), shape };
+}
+
+async function wholeCoverageFor(record: TemplateRecord): Promise<void> {
+  if (modelTexts(buildModel(record, { logo: null, signature: null })).some((t) => WHOLE_FONT_SCRIPTS.test(t)))
+    await loadWholeCoverage();
 }
 
 export async function renderTemplatePdf(
@@ -218,8 +305,7 @@ export async function renderTemplatePdf(
   const template = templates[templateId - 1];
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   const [logo, signature] = await Promise.all([loadImage(record.companylogo), loadImage(record.signature)]);
-  if (modelTexts(buildModel(record, { logo: null, signature: null })).some((t) => WHOLE_FONT_SCRIPTS.test(t)))
-    await loadWholeCoverage();
+  await wholeCoverageFor(record);
   try {
     return await layOut(record, template, { logo, signature }, options);
   } catch (error) {

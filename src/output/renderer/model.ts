@@ -2,6 +2,8 @@
 // and only the fields that have a value.
 import { roundToDecimals } from '../../common/format';
 import type { TemplateRecord } from '../templateRecord';
+import { leftToRight } from './bidi';
+import { hasRtl } from './runs';
 
 export interface Pair {
   label: string;
@@ -24,6 +26,8 @@ export interface TotalLine extends Pair {
 }
 
 export interface DocModel {
+  /** The document holds Arabic or Hebrew text: phone numbers, e-mail, tax numbers and amounts are set apart in it. */
+  rightToLeft: boolean;
   isEstimate: boolean;
   /** "Invoice" or "Estimate". */
   title: string;
@@ -34,7 +38,7 @@ export interface DocModel {
     address: string;
     phone: string;
     email: string;
-    /** The tax number with its label, e.g. "GST No 27AB…", or empty. */
+    /** The tax number with its label, e.g. "GST No 27AB…", or empty; set apart as one when shown. */
     taxNumber: Pair | null;
   };
   hasCompany: boolean;
@@ -77,6 +81,11 @@ function isZero(v: number | string): boolean {
   return !isBlank(v) && Number(v) === 0;
 }
 
+function hasRtlText(value: unknown): boolean {
+  if (typeof value === 'string') return hasRtl(value);
+  return typeof value === 'object' && value !== null && Object.values(value).some(hasRtlText);
+}
+
 export function buildModel(
   r: TemplateRecord,
   images: { logo: string | null; signature: string | null },
@@ -84,7 +93,13 @@ export function buildModel(
 ): DocModel {
   const isEstimate = String(r.documentkind) === '2';
   const symbol = (r.currencysymbol ?? '').trim();
-  const money = (v: number | string) => moneyText(v, symbol, decimals);
+  // Phone numbers, e-mail and tax numbers and amounts read left to right even inside Arabic or
+  // Hebrew text, as their fields do on screen: "+972-3-1234567" keeps its "+" in front, "- 5" its
+  // sign. Only a document with such text gets the marks, so no other changes by a byte.
+  const rightToLeft = hasRtlText(r);
+  const ltr = rightToLeft ? leftToRight : (text: string) => text;
+  const amount = (v: number | string) => moneyText(v, symbol, decimals);
+  const money = (v: number | string) => ltr(amount(v));
   const taxLabel = r.taxtype.trim() || 'Tax';
 
   const dates: Pair[] = [];
@@ -109,7 +124,7 @@ export function buildModel(
   add('subtotal', 'Subtotal', r.subtotal);
   // A zero discount is no discount; a designer leaves the line out.
   if (!isZero(r.discountamount))
-    add('discount', 'Discount', r.discountamount, `- ${money(r.discountamount)}`);
+    add('discount', 'Discount', r.discountamount, ltr(`- ${amount(r.discountamount)}`));
   add('tax', taxLabel, r.taxamount);
   add('total', 'Total', r.totalamount);
   add('received', 'Received', r.receivedamount);
@@ -118,19 +133,20 @@ export function buildModel(
   const company = {
     name: r.companyname.trim(),
     address: r.companyaddress.trim(),
-    phone: r.phonenumber.trim(),
-    email: r.email.trim(),
+    phone: ltr(r.phonenumber.trim()),
+    email: ltr(r.email.trim()),
     taxNumber: isBlank(r.gstnumber)
       ? null
       : { label: `${r.taxtype.trim() || 'GST'} No`, value: r.gstnumber.trim() },
   };
   const client = {
     name: r.clientname.trim(),
-    number: r.clientnumber.trim(),
+    number: ltr(r.clientnumber.trim()),
     address: r.clientaddress.trim(),
   };
 
   return {
+    rightToLeft,
     isEstimate,
     title: isEstimate ? 'Estimate' : 'Invoice',
     numberLabel: isEstimate ? 'Quotation No' : 'Invoice No',

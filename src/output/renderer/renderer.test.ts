@@ -4,7 +4,18 @@ import { emptyTemplateRecord } from '../templateRecord';
 import { readFileSync } from 'node:fs';
 import { families, familyCovers, fontFiles, type TextFamily } from './fonts';
 import { forgetPictureSplits, loadImage, pictureSplitsMade } from './images';
-import { buildDefinition, forgetTailMoves, renderTemplatePdf, templates, warmUpSteps } from './index';
+import {
+  buildDefinition,
+  forgetTailMoves,
+  makeKept,
+  renderTemplatePdf,
+  templates,
+  useTailHelper,
+  warmUpSteps,
+  type Kept,
+  type KeptJob,
+  type TailHelper,
+} from './index';
 import { buildModel, moneyText } from './model';
 import { subsetsMade } from './embedding';
 import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './pdf';
@@ -136,6 +147,82 @@ describe('runs by script', () => {
       return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
     });
     expect(found).toEqual(drawn);
+  });
+
+  it.each([
+    // [text, its runs as pdfmake is given them: in drawn order, each right-to-left run backwards]
+    ['شركة س\u200dلام', [{ text: 'س\u200dلام', font: 'Arabic' }, { text: ' ' }, { text: 'شركة', font: 'Arabic' }]],
+    ['क्\u200dष 5', [{ text: 'क्\u200dष', font: 'Devanagari' }, { text: ' 5' }]],
+  ])('keeps the joiner in %j inside the run of its letters', (text, runs) => {
+    expect(splitRuns(text, 'Sans')).toEqual(runs);
+  });
+
+  it('joins the Arabic letters on both sides of a zero-width joiner as if it were not there', async () => {
+    const widthOf = async (address: string) => {
+      const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 1 }), clientaddress: address }, 1);
+      expect(missingGlyphCount(bytes)).toBe(0);
+      const [page] = await pageBoxes(bytes);
+      const arabic = page!.boxes.filter((b) => /[\u0600-\u06ff]/.test(b.str));
+      return arabic.reduce((w, b) => w + b.width, 0);
+    };
+    // Letters drawn apart take their wider, unjoined forms.
+    expect(await widthOf('س\u200dلام')).toBeCloseTo(await widthOf('سلام'), 1);
+  });
+
+  it.each([
+    // [text, what pdfmake is given]: a stretch set apart left to right stays in its own order
+    ['רחוב הרצל 5 · \u2066+972-3-1234567\u2069', '+972-3-1234567 · 5 הרצל רחוב'],
+    ['הנחה \u2066-5%\u2069', '-5% הנחה'],
+    // and its marks never reach the page, nor change a text without Arabic or Hebrew letters
+    ['\u2066+1 555 0142 889\u2069', '+1 555 0142 889'],
+    ['\u2066﷼ 121.25\u2069', '﷼ 121.25'],
+  ])('orders %j with its left-to-right isolate kept whole', (text, given) => {
+    expect(visualOrder(text)).toBe(given);
+  });
+
+  it('finds the lines a layout broke an isolated text into, its marks left out', () => {
+    expect(visualOrder('חברת \u2066ABC Tech\u2069 בע"מ', 'Sans', ['חברת ', 'ABC Tech בע"מ'])).toBe(' חברת\nמ"בע ABC Tech');
+  });
+
+  // Phone numbers, e-mail and tax numbers read left to right, as their fields do on screen.
+  it.each([
+    // the company line of template 6: address, phone, e-mail and tax number, right to left
+    [6, { companyaddress: 'רחוב הרצל 12, תל אביב', phonenumber: '+972-3-1234567', email: 'office@shalom.co.il', gstnumber: '51-234567-8' },
+      ['GSTNo51-234567-8', 'office@shalom.co.il', '+972-3-1234567', 'אביב', 'תל', 'הרצל', 'רחוב']],
+    // a phone field with a word of Hebrew after the number
+    [1, { clientnumber: '+972-3-1234567 משרד' }, ['+972-3-1234567', 'משרד']],
+    [15, { clientnumber: '+972-3-1234567 משרד' }, ['+972-3-1234567', 'משרד']],
+  ] as const)('template %i draws the fields of %j left to right', async (id, fields, drawn) => {
+    const [page] = await pageBoxes(await renderTemplatePdf({ ...sampleRecord({ lines: 1 }), ...fields }, id));
+    const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
+    const first = page!.boxes.find((b) => bare(b.str).includes(drawn.at(-1)!))!;
+    const line = page!.boxes
+      .filter((b) => Math.abs(b.y - first.y) < 2)
+      .sort((a, b) => a.x - b.x)
+      .map((b) => bare(b.str))
+      .join('');
+    let at = 0;
+    const found = drawn.map((part) => {
+      const i = line.indexOf(part, at);
+      if (i >= 0) at = i + part.length;
+      return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
+    });
+    expect(found).toEqual(drawn);
+  });
+
+  it('prints a document without Arabic or Hebrew letters byte for byte the same with isolate marks in its fields', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    try {
+      const latin = sampleRecord({ lines: 2, images: false });
+      const marked = { ...latin, phonenumber: `\u2066${latin.phonenumber}\u2069`, email: `\u2067${latin.email}\u2069`, clientnumber: `\u2068${latin.clientnumber}\u2069` };
+      for (const id of [1, 6]) {
+        const plain = Buffer.from(await renderTemplatePdf(latin, id));
+        expect(Buffer.from(await renderTemplatePdf(marked, id)).equals(plain), `template ${id}`).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['office@abc-tech.co.il', 'sales_team@example.com'])('keeps the e-mail address %s whole inside a right-to-left text', async (email) => {
@@ -638,6 +725,106 @@ describe('layout passes', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('with a helper making the form with the last rows kept with the totals meanwhile', () => {
+    /** A helper in this thread, as the helper worker makes the document (from a copy of the job, as posted). */
+    function helper(answer: (job: KeptJob) => Promise<Kept | null> = makeKept) {
+      const seen = { asked: 0, used: 0, dropped: 0 };
+      const h: TailHelper = {
+        begin(job) {
+          seen.asked++;
+          const posted = structuredClone(job);
+          return {
+            made: () => {
+              seen.used++;
+              return answer(posted);
+            },
+            drop: () => void seen.dropped++,
+          };
+        },
+      };
+      return { h, seen };
+    }
+
+    /** Lines at which the template would leave the totals alone on a page, found by trying. */
+    async function linesMoving(id: number): Promise<number> {
+      for (let lines = 20; lines <= 70; lines++) {
+        forgetTailMoves();
+        const { begun } = await counted(() => renderTemplatePdf(sampleRecord({ lines, images: false }), id));
+        if (begun === 2) return lines;
+      }
+      throw new Error(`no number of lines moves the last rows of template ${id}`);
+    }
+
+    afterEach(() => {
+      useTailHelper(null);
+      forgetTailMoves();
+      vi.useRealTimers();
+    });
+
+    it.each([1, 5, 12, 13, 14])('template %i comes out byte for byte as made alone, the tail moved or not', async (id) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const moving = await linesMoving(id);
+      for (const [lines, images, moves] of [
+        [moving, false, true],
+        [moving, true, null],
+        [3, true, false],
+        [moving + 25, false, null],
+      ] as const) {
+        const record = sampleRecord({ lines, images });
+        useTailHelper(null);
+        forgetTailMoves();
+        const alone = Buffer.from(await renderTemplatePdf(record, id));
+        forgetTailMoves();
+        const { h, seen } = helper();
+        useTailHelper(h);
+        const helped = Buffer.from(await renderTemplatePdf(record, id));
+        expect(helped.equals(alone), `${lines} lines${images ? ' with pictures' : ''}`).toBe(true);
+        expect(seen.asked).toBe(1);
+        // The helper's form is taken where the plain one left the totals alone, and dropped where not.
+        expect(seen.used + seen.dropped).toBe(1);
+        if (moves !== null) expect(seen.used).toBe(moves ? 1 : 0);
+      }
+    });
+
+    it('is asked only for a shape not met before, and what it found is remembered', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const lines = await linesMoving(1);
+      forgetTailMoves();
+      const { h, seen } = helper();
+      useTailHelper(h);
+      await renderTemplatePdf(sampleRecord({ lines, images: false }), 1);
+      expect(seen).toEqual({ asked: 1, used: 1, dropped: 0 });
+      // Another invoice of as many lines: the shape the helper's layout had, laid out at once.
+      const other = { ...sampleRecord({ lines, images: false }), clientname: 'Another Client Ltd' };
+      expect(await counted(() => renderTemplatePdf(other, 1))).toEqual({ begun: 1, drawn: 1 });
+      expect(seen.asked).toBe(1);
+      // A short invoice keeps its totals with its rows; the next of as many lines asks no help.
+      await renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 1);
+      expect(seen).toEqual({ asked: 2, used: 1, dropped: 1 });
+      await renderTemplatePdf({ ...sampleRecord({ lines: 3, images: false }), clientname: 'Another Client Ltd' }, 1);
+      expect(seen.asked).toBe(2);
+    });
+
+    it('where the helper could not make it, the document is made here as it would be alone', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const record = sampleRecord({ lines: await linesMoving(1), images: false });
+      forgetTailMoves();
+      const alone = Buffer.from(await renderTemplatePdf(record, 1));
+      forgetTailMoves();
+      const { h } = helper(async () => null);
+      useTailHelper(h);
+      let helped = Buffer.alloc(0);
+      expect(await counted(async () => (helped = Buffer.from(await renderTemplatePdf(record, 1))))).toEqual({
+        begun: 2,
+        drawn: 1,
+      });
+      expect(helped.equals(alone)).toBe(true);
     });
   });
 

@@ -4,6 +4,7 @@
 // order, each tagged, and the lines pdfmake broke them into are read back from the layout; the
 // second time each of those texts is given as those lines, each in visual order, so that pdfmake
 // has nothing left to break.
+import { withoutIsolates } from './bidi';
 import type { TextFamily } from './fonts';
 import { clean, hasRtl, pdfText, type HanOrder, type Run } from './runs';
 
@@ -32,7 +33,7 @@ export function settingLines(lines: Map<number, string[]>): RtlLines {
   return { tag: '', mode: 'set', count: 0, texts: new Map(), lines };
 }
 
-const flat = (text: string) => clean(text).replace(/\n/g, '');
+const flat = (text: string) => withoutIsolates(clean(text)).replace(/\n/g, '');
 
 /**
  * A wrapping text's content, when it has right-to-left letters; null for any other text, which

@@ -1,7 +1,7 @@
 // pdfmake has no per-character font fallback, so text is cut into runs, each set in a font that
 // has its characters. An Arabic symbol stays a run of its own: in a run with digits the whole run
 // would be laid out right to left over them.
-import { drawnOrder, mirrorsOf, paragraphRanges, rangesOf } from './bidi';
+import { drawnOrder, hasIsolates, mirrorsOf, paragraphRanges, rangesOf, withoutIsolates } from './bidi';
 import { CUT_SCRIPTS, familyCovers, type Family, type TextFamily, type WholeFamily } from './fonts';
 
 export interface Run {
@@ -64,7 +64,7 @@ export function hasRtl(text: string): boolean {
 const SCRIPTED = /[^\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
 const RIGHT_TO_LEFT_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
 // Between letters, marks and figures no line may break, so pdfmake keeps such a run one word.
-const ONE_WORD = /^(?:.|[\p{L}\p{M}\p{N}]*)$/u;
+const ONE_WORD = /^(?:.|[\p{L}\p{M}\p{N}\u200d]*)$/u;
 
 function laidOutBackwards(run: string): boolean {
   const first = SCRIPTED.exec(run)?.[0];
@@ -85,6 +85,8 @@ export function visualOrder(text: string, base: TextFamily = 'Sans', lines?: rea
     .join('');
 }
 
+const JOINER = '\u200d';
+
 /**
  * Printable ASCII and line breaks: every text family carries all of it (a test holds the fonts to
  * that), nothing in it is reordered or replaced, so such a text is one run in its own family.
@@ -103,6 +105,8 @@ export function splitRuns(
   lines?: readonly string[],
 ): Run[] {
   if (PLAIN_ASCII.test(text)) return text ? [{ text }] : [];
+  // Isolate marks only order right-to-left text; anywhere else the text goes as it would without.
+  if (hasIsolates(text) && (logical || !hasRtl(text))) return splitRuns(withoutIsolates(text), base, han, logical, lines);
   const runs: Run[] = [];
   let current: { text: string; family: Family } | null = null;
   const cleaned = clean(text);
@@ -117,7 +121,10 @@ export function splitRuns(
   };
   for (const ch of rtl && hasRtl(cleaned) ? inDrawnOrder(cleaned, lines) : cleaned) {
     const cp = ch.codePointAt(0)!;
-    let family = ch === '\n' ? base : familyFor(cp, base, han);
+    // A joiner belongs to the letters around it: in a run of its own it would part them, and
+    // the shaper would draw each side unjoined. The font hides it, glyph or not. (A non-joiner
+    // parts them anyway, so it may go in a run of its own.)
+    let family: Family | null = ch === '\n' ? base : current && ch === JOINER ? current.family : familyFor(cp, base, han);
     let out = ch;
     if (family === null) {
       family = base;

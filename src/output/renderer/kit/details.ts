@@ -1,4 +1,5 @@
 // Company, client and document details, and the logo beside them.
+import { leftToRight } from '../bidi';
 import type { TextFamily } from '../fonts';
 import type { Pair } from '../model';
 import { caption, type Ctx, label, type Margin, noBorders, type Node, svg, type TextStyle, tx } from './text';
@@ -36,6 +37,14 @@ function iconLine(ctx: Ctx, icon: string | undefined, size: number, text: string
   };
 }
 
+/** "GST No 27AB…": label and number read left to right as one, in Arabic or Hebrew text too. */
+function taxLine(ctx: Ctx, separator: string): string {
+  const t = ctx.m.company.taxNumber;
+  if (!t) return '';
+  const text = `${t.label}${separator}${t.value}`;
+  return ctx.m.rightToLeft ? leftToRight(text) : text;
+}
+
 export function companyBlock(ctx: Ctx, s: CompanyStyle = {}): Node[] {
   const c = ctx.m.company;
   const out: Node[] = [];
@@ -67,7 +76,7 @@ export function companyBlock(ctx: Ctx, s: CompanyStyle = {}): Node[] {
       c.address.replace(/\s*\n\s*/g, ', '),
       keep(c.phone),
       c.email,
-      c.taxNumber ? keep(`${c.taxNumber.label} ${c.taxNumber.value}`) : '',
+      c.taxNumber ? keep(taxLine(ctx, ' ')) : '',
     ]
       .filter(Boolean)
       .join('   ·   ');
@@ -77,7 +86,7 @@ export function companyBlock(ctx: Ctx, s: CompanyStyle = {}): Node[] {
   if (c.address) out.push(iconLine(ctx, s.icons?.address, iconSize, c.address, base));
   if (c.phone && s.withContacts !== false) out.push(iconLine(ctx, s.icons?.phone, iconSize, c.phone, base));
   if (c.email && s.withContacts !== false) out.push(iconLine(ctx, s.icons?.mail, iconSize, c.email, base));
-  if (c.taxNumber) out.push(tx(ctx, `${c.taxNumber.label}: ${c.taxNumber.value}`, { ...base, bold: true }));
+  if (c.taxNumber) out.push(tx(ctx, taxLine(ctx, ': '), { ...base, bold: true }));
   return out;
 }
 

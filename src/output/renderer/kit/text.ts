@@ -2,7 +2,8 @@
 // cuts it into font runs and notes the script fonts the document needs.
 import type { Family, TextFamily } from '../fonts';
 import type { DocModel } from '../model';
-import { hanOrderOf, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
+import { hasIsolates, withoutIsolates } from '../bidi';
+import { hanOrderOf, hasRtl, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
 import { rtlContent, type RtlLines } from '../rtlLines';
 
 // pdfmake's definitions are plain objects; a loose type keeps the templates readable.
@@ -67,7 +68,8 @@ const ZWSP = '\u200b';
 const LONG_WORD = 16;
 const LONG_PIECE = 12;
 const CHUNK = 5;
-const ALPHABETIC_WORD = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{N}\p{P}\p{S}]+$/u;
+// An isolate mark around a field (an e-mail in right-to-left text) leaves it a word like any other.
+const ALPHABETIC_WORD = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{N}\p{P}\p{S}\u2066-\u2069]+$/u;
 
 /**
  * Gives a long unbroken word (an e-mail, a one-word name) places to break, so that it wraps in its
@@ -171,7 +173,9 @@ function chunked(run: string, clusters: Intl.Segmenter): string {
 
 /** A text node, its characters split over the fonts that carry them. */
 export function tx(ctx: Ctx, rawText: string, style: TextStyle = {}): Node {
-  const text = style.noWrap ? rawText : breakable(rawText);
+  // Isolate marks only order right-to-left text: any other text goes exactly as it would without.
+  const given = hasIsolates(rawText) && !hasRtl(rawText) ? withoutIsolates(rawText) : rawText;
+  const text = style.noWrap ? given : breakable(given);
   const family = style.font ?? ctx.body;
   ctx.needed.add(family);
   scriptFamiliesOf(text, family, ctx.needed, ctx.han, ctx.chars);
@@ -207,7 +211,7 @@ export function captioned(ctx: Ctx, title: string, color: string, lines: Node[])
  * symbols run at most about 0.62 em each, so this errs towards fitting.
  */
 export function fitSize(text: string, width: number, max: number): number {
-  return Math.min(max, width / (0.62 * Math.max(1, [...text].length)));
+  return Math.min(max, width / (0.62 * Math.max(1, [...withoutIsolates(text)].length)));
 }
 
 export function svg(source: string, width: number, height?: number, extra: Node = {}): Node {
