@@ -405,10 +405,11 @@ describe('home screen looks', () => {
   }
 });
 
-/** The entry script and every chunk it imports statically (dynamic imports load later). */
+/** The app's entry script and every chunk it imports statically (dynamic imports load later). */
 function startScripts(): { entry: string; scripts: string[] } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+  // the async one ahead of it only sends home's first read
+  const entry = /<script type="module"(?![^>]*\basync\b)[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
   const seen = new Set<string>();
   const follow = (file: string) => {
     if (seen.has(file)) return;
@@ -451,5 +452,80 @@ describe('home at start', () => {
     expect(scripts.length).toBeLessThanOrEqual(6);
     // each compiled whole as it streams in, off the main thread
     expect(scripts.filter((f) => !readFileSync(join(DIST, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
+  });
+
+  it("sends home's first read from a small script of its own, and the app takes its answer", async () => {
+    const page = await s.context.newPage();
+    try {
+      // Which script asked for each database open: the outermost frame of its stack.
+      await page.addInitScript(() => {
+        const opens: string[] = ((window as any).__opens = []);
+        const open = indexedDB.open.bind(indexedDB);
+        indexedDB.open = (...args: Parameters<IDBFactory['open']>) => {
+          const frames = new Error().stack!.split('\n').filter((line) => line.includes('/assets/'));
+          opens.push(/\/assets\/([\w-]+?)-[\w-]{8}\.js/.exec(frames.at(-1) ?? '')?.[1] ?? 'unknown');
+          return open(...args);
+        };
+      });
+      await page.goto(s.url + '/');
+      await page.waitForSelector(`${home} .home-cards, ${home} .home-empty`);
+      await databaseOpen(page);
+      // Not the app's own script: it arrives after it; then Dexie's open once home is up.
+      expect(await page.evaluate(() => (window as any).__opens)).toEqual(['first-read', 'database']);
+      const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+      const ahead = /<script type="module" async[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+      expect(ahead).toMatch(/^assets\/first-read-/);
+      // One small file with only the read (the app imports it from there): no React, Framework7 or Dexie.
+      const code = readFileSync(join(DIST, ahead), 'utf8');
+      expect(code).not.toMatch(/\bimport\b/);
+      expect(code.length).toBeLessThan(8 * 1024);
+      const { scripts } = startScripts();
+      expect(scripts).toContain(ahead);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe("home's first draw", () => {
+  // The home page's classes as it entered the document, before the toolkit started it: the first
+  // change of its class attribute keeps the value it replaced.
+  const recordFirstClasses = () => {
+    new MutationObserver((records, observer) => {
+      const page = document.querySelector('.page[data-name="home"]');
+      if (!page) return;
+      const changed = records.find((r) => r.type === 'attributes' && r.target === page);
+      const classes = changed ? (changed.oldValue ?? '') : page.className;
+      (window as unknown as { homeFirstClasses: string[] }).homeFirstClasses = classes.split(' ').filter(Boolean);
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  };
+  const s = sessionPerBlock({}, async (s) => {
+    await s.page.addInitScript(recordFirstClasses);
+    await s.page.reload();
+    await s.page.waitForSelector(`${home} .home-empty, ${home} .home-card`);
+  });
+
+  it('is laid out once: starting the page adds no class that restyles it, only its place in the view', async () => {
+    // A class the toolkit adds once it has measured the screen (page-with-subnavbar changes the
+    // offsets every element inherits) would style and lay the whole screen out again.
+    const [first, now] = await s.page.evaluate((sel) => [
+      (window as unknown as { homeFirstClasses: string[] }).homeFirstClasses,
+      [...document.querySelector(sel)!.classList],
+    ], home);
+    expect(now.filter((c) => !first.includes(c))).toEqual(['page-current']);
+    expect(first).toContain('page-with-subnavbar');
+  });
+
+  it('loads no picture documents: the bottom bar draws its icons in the page', async () => {
+    const svgFiles = await s.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'img' && new URL(e.name).pathname.endsWith('.svg'))
+        .map((e) => new URL(e.name).pathname),
+    );
+    expect(svgFiles).toEqual([]);
+    const icons = await s.page.locator(`${home} .home-bottom-bar svg.home-bottom-icon`).count();
+    expect(icons).toBe(4);
+    expect(s.errors).toEqual([]);
   });
 });

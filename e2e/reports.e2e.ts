@@ -7,7 +7,7 @@ import { formatDate, parseDate } from '../src/common/dates';
 import type { InvoiceRecord } from '../src/data/records';
 import { getStartAndEndOfLast30Days, getStartAndEndOfMonth, getStartAndEndOfWeek, rangeDays } from '../src/reports/ranges';
 import { anInvoice, someSettings } from '../src/testing/builders';
-import { openApp, PHONE, screenshot, SHOTS, SMALL_PHONE, type Session } from './harness';
+import { currentPageName, openApp, PHONE, screenshot, SHOTS, SMALL_PHONE, type Session } from './harness';
 import { current, seedSettings, toast, waitForPage, wordsBrokenThatFit } from './helpers';
 
 const daysAgo = (n: number) => {
@@ -438,6 +438,34 @@ describe.each(LOOKS)('dashboard in Chromium, %s at %o', (scheme, viewport) => {
     await seedDocuments(page, []);
     await openDashboardFromHome(page);
     await expect.poll(() => dashboard(page).locator('.dashboard-no-data').allTextContents()).toEqual(['No data available', 'No data available']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('keeps the tooltip of a column in the billions inside the screen, whichever column is tapped', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await backHome(page);
+    await seedDocuments(
+      page,
+      Array.from({ length: 7 }, (_, i) =>
+        anInvoice({ invoicenumber: `T${i}`, invoicedate: dated(i), totalamount: '1000000012.49', balanceamount: '1000000012.49', status: '3', createdon: 400 + i }),
+      ),
+    );
+    await openDashboardFromHome(page);
+    const area = dashboard(page).locator(AREA.overdue);
+    await expect.poll(() => drawnPixels(page, AREA.overdue), { timeout: 10_000 }).toBeGreaterThan(2000);
+    await page.waitForTimeout(1800); // the columns finish growing
+    const box = (await area.boundingBox())!;
+    const tooltip = area.locator(':scope > div', { hasText: 'Series 1' });
+    const outside: string[] = [];
+    for (const at of [0.3, 0.5, 0.93]) {
+      await page.touchscreen.tap(box.x + box.width * at, box.y + box.height / 2);
+      await tooltip.waitFor({ state: 'visible' });
+      await page.waitForTimeout(300); // the tooltip sliding to its place
+      const r = (await tooltip.boundingBox())!;
+      if (r.x < 0 || r.x + r.width > viewport.width) outside.push(`tapped at ${at}: ${Math.round(r.x)}..${Math.round(r.x + r.width)}`);
+      if (at === 0.5) await screenshot(page, `dashboard-billions-tooltip-${tag}`);
+    }
+    expect(outside).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 });

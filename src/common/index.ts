@@ -2,6 +2,7 @@ export * from './format';
 export * from './checks';
 export * from './dates';
 export * from './lookups';
+export * from './search';
 export { _allCurrency } from './currencies';
 export type { CurrencyRow } from './currencies';
 export { _unitNames } from './units';

@@ -2,7 +2,7 @@ import FabComponent from 'framework7/components/fab';
 import 'framework7/components/fab/css';
 import { registerComponents } from '../app/framework7';
 import { Button, f7, Fab, Icon, Link, Navbar, NavLeft, NavRight, Page, Segmented, Subnavbar, Toolbar } from 'framework7-react';
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useSnapshot } from 'valtio/react';
 import { useWindowRange } from '../app/components/useWindowRange';
 import { withLaterStyles } from '../app/laterStyles';
@@ -25,6 +25,7 @@ import {
 } from './home';
 import { installApp, webAppNotices } from '../app/webAppNotices';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
+import { DashboardIcon, DirectInvoiceIcon, HomeIcon, MoreIcon } from './bottomIcons';
 import './home.css';
 
 registerComponents(FabComponent);
@@ -80,10 +81,10 @@ function CardList({ content, thumbnail }: { content: ListContent; thumbnail: str
   );
 }
 
-const bottomLinks: { label: string; icon: string; path?: HomeDestination }[] = [
-  { label: 'Home', icon: 'images/Bottom_icons/home_red.svg' },
-  { label: 'Direct Invoice', icon: 'images/Bottom_icons/direct_invoice_black.svg', path: '/directinvoice/' },
-  { label: 'Dashboard', icon: 'images/Bottom_icons/dashboard_black.svg', path: '/dashboard/' },
+const bottomLinks: { label: string; Icon: () => ReactElement; path?: HomeDestination }[] = [
+  { label: 'Home', Icon: HomeIcon },
+  { label: 'Direct Invoice', Icon: DirectInvoiceIcon, path: '/directinvoice/' },
+  { label: 'Dashboard', Icon: DashboardIcon, path: '/dashboard/' },
 ];
 
 const SLIDE_MS = 300;
@@ -250,7 +251,9 @@ export default function HomePage(props: PageComponentProps) {
   const notices = useSnapshot(webAppNotices);
   const invoices = v.topTab === '1';
   return (
-    <Page {...page} pageContent={false} className="home-page">
+    // withSubnavbar: the class the toolkit would add as the page starts, after the first layout, which
+    // changes the page's offsets and so styled and laid out the whole screen a second time.
+    <Page {...page} pageContent={false} withSubnavbar className="home-page">
       <Navbar className="home-navbar">
         <NavLeft>
           <Link className="home-company" onClick={openCompanyProfile}>
@@ -296,12 +299,12 @@ export default function HomePage(props: PageComponentProps) {
       <Toolbar bottom tabbar icons className="home-bottom-bar">
         {bottomLinks.map((b) => (
           <Link key={b.label} className={b.path ? '' : 'home-bottom-current'} onClick={() => b.path && openScreen(b.path)}>
-            <img className={`home-bottom-icon${b.path ? ' is-black' : ''}`} src={b.icon} alt="" />
+            <b.Icon />
             <span className="tabbar-label">{b.label}</span>
           </Link>
         ))}
         <Link className="home-more-link" onClick={(e: { currentTarget: HTMLElement }) => more(e.currentTarget)}>
-          <img className="home-bottom-icon is-black" src="images/Bottom_icons/more_black.svg" alt="" />
+          <MoreIcon />
           <span className="tabbar-label">More</span>
         </Link>
       </Toolbar>

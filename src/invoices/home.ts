@@ -7,7 +7,7 @@ import { ui } from '../app/ui';
 import { firstScreenShown } from '../app/firstScreen';
 import { rowOffsets } from '../app/components/windowing';
 import { getEditInvoiceDetails } from './editedDocument';
-import { _allCurrency, findCurrencySymbol } from '../common';
+import { _allCurrency, findCurrencySymbol, foldForSearch } from '../common';
 import { pause } from '../app/pause';
 import { listDocumentsOfKind, type CompanyProfileRecord, type InvoiceRecord, type SettingsRecord } from '../data';
 import { answeredHomeReads, PREVIEW_SIZE, takeHomeReads } from './homeStart';
@@ -206,12 +206,6 @@ export function getAllInvoices(tabCode: string | number): void {
 
 // Folded once per record: typing re-filters thousands of documents at every key.
 const searchKeys = new WeakMap<InvoiceRecord, string>();
-
-// Keyboards differ in how they type the same name (an accent as its own mark, Hangul as
-// separate jamo, full-width digits), so both sides are brought to one form before comparing.
-function foldForSearch(text: string): string {
-  return text.toLowerCase().normalize('NFKC');
-}
 
 function searchKey(r: InvoiceRecord): string {
   let key = searchKeys.get(r);

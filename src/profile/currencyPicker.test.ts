@@ -43,6 +43,11 @@ describe('the list and its search', () => {
     expect(matchingCurrencies('*')).toEqual([]);
   });
 
+  // some keyboards type full-width letters (a Chinese or Japanese input in its wide mode)
+  it.each(['ｉｎｄｉａ', 'ＩＮＤＩＡ', 'Ｉndia'])('%s, typed full-width, shows India only', (q) => {
+    expect(titles(q)).toEqual(['India (Rupee)']);
+  });
+
   it('a symbol finds its rows', () => {
     expect(titles('₹')).toEqual(['India (Rupee)']);
   });

@@ -5,7 +5,7 @@ import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
-import { _allCurrency, findCurrencySymbol, type CurrencyRow } from '../common';
+import { _allCurrency, findCurrencySymbol, foldForSearch, type CurrencyRow } from '../common';
 import { settingsView } from './settingsModel';
 
 export const NOT_FOUND = 'No Country Found';
@@ -22,11 +22,11 @@ export function rowText(row: CurrencyRow): string {
   return `${rowTitle(row)} ${row.currencysymbol}`;
 }
 
-const lowered = _allCurrency.map((row) => ({ row, text: rowText(row).toLowerCase() }));
+const lowered = _allCurrency.map((row) => ({ row, text: foldForSearch(rowText(row)) }));
 
-/** The rows whose text contains the search text, case ignored; no character is special. */
+/** The rows whose text contains the search text, case and Unicode form ignored; no character is special. */
 export function matchingCurrencies(query: string): CurrencyRow[] {
-  const q = query.toLowerCase();
+  const q = foldForSearch(query);
   if (q === '') return [..._allCurrency];
   return lowered.filter((r) => r.text.includes(q)).map((r) => r.row);
 }

@@ -51,6 +51,9 @@ export function chartOptions(points: readonly ChartPoint[], look: ChartLook) {
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'line' },
+      // kept inside the chart: placed beside the finger, a tooltip of amounts in the billions ran
+      // off a phone's left edge
+      confine: true,
       backgroundColor: look.dark ? '#2c2c2e' : '#ffffff',
       borderWidth: 0,
       textStyle: { color: text },
