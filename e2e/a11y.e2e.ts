@@ -419,5 +419,26 @@ describe('at 200 % text size', () => {
     expect(await cut()).toEqual([]);
     if (path !== '/') await navigate(s.page, '/');
   });
-});
 
+  it('a stored estimate keeps "Convert to invoice" and "Duplicate" on the screen, each a whole touch target', async () => {
+    const { page } = s;
+    await page.locator('.page-current .home-top-estimate').tap();
+    await page.locator('.page-current .home-card:visible', { hasText: 'ABC7' }).tap();
+    await waitForPage(page, 'invoice');
+    const back = (await page.locator('.page-current .navbar .back-arrow').boundingBox())!;
+    for (const link of ['.invoice-convert', '.invoice-duplicate']) {
+      const box = (await page.locator(`.page-current ${link}`).boundingBox())!;
+      expect({ link, inside: box.x >= back.x + back.width && box.x + box.width <= PHONE.width, tall: box.height >= 44 }).toEqual({
+        link,
+        inside: true,
+        tall: true,
+      });
+    }
+    // the form starts below the taller bar
+    const bar = (await page.locator('.page-current .navbar').boundingBox())!;
+    const first = (await page.locator('.page-current [name="invoicenumber"]').boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await screenshot(page, 'text-200-estimate');
+    await navigate(page, '/');
+  });
+});
