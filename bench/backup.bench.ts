@@ -2,8 +2,9 @@
 // built app and timed in the page from the tap's click (or the file chosen) to the zip handed over
 // (or the restored toast), against plain code doing the same work in the same page: every table
 // read with Dexie, written as JSON and zipped with the same library at the same level; and the
-// archive unzipped, its tables parsed and every table cleared and written in one transaction. And
-// the longest gap between frames while a backup is made.
+// archive unzipped, its tables parsed and every table cleared and written in one transaction (the
+// stored lines changed first, so the restore has them all to write too). And the longest gap
+// between frames while a backup is made.
 import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
@@ -113,6 +114,18 @@ function plainRestore(page: Page): Promise<number> {
       for (const [t, rows] of tables) await t.bulkAdd(rows);
     });
     return performance.now() - t0;
+  });
+}
+
+/**
+ * Untimed: every stored line made to differ from the backup's. A restore writes only what differs,
+ * and over the very data it holds it would write nothing; this way it writes every line, as the
+ * plain code does.
+ */
+function changeEveryLine(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const db = (window as unknown as W).db;
+    await db.tbl_invoiceitems.toCollection().modify({ quantity: '2' });
   });
 }
 
@@ -248,6 +261,7 @@ export const backup: Benchmark = async () => {
       runs.gap.push(made.gap);
       file ??= made.bytes;
       runs.write.push(await plainRestore(page));
+      await changeEveryLine(page);
       const restored = await timedRestore(page, file);
       runs.restore.push(restored.ms);
       runs.checkGap.push(restored.gap);

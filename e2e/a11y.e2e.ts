@@ -367,6 +367,24 @@ describe('at 200 % text size', () => {
     await navigate(s.page, '/');
   });
 
+  it('keeps the dashboard\'s tab highlight under the tab shown', async () => {
+    await navigate(s.page, '/dashboard/');
+    const bar = '.page-current .dashboard-tabbar';
+    const placed: Record<string, boolean> = {};
+    for (const label of ['Sale', 'Overdue']) {
+      await s.page.locator(`${bar} .tab-link`, { hasText: label }).tap();
+      await s.page.waitForTimeout(450);
+      placed[label] = await s.page.evaluate((sel) => {
+        const link = document.querySelector(`${sel} .tab-link-active`)!.getBoundingClientRect();
+        const mark = document.querySelector(`${sel} .tab-link-highlight`)!.getBoundingClientRect();
+        return Math.abs(mark.left - link.left) < 2 && Math.abs(mark.width - link.width) < 2;
+      }, bar);
+    }
+    await screenshot(s.page, 'text-200-dashboard');
+    expect(placed).toEqual({ Sale: true, Overdue: true });
+    await navigate(s.page, '/');
+  });
+
   it('report shows every column, its headings and figures whole, rows as tall as the list places them', async () => {
     await navigate(s.page, '/report/');
     await s.page.locator('.page-current .report-row').first().waitFor();
@@ -401,5 +419,26 @@ describe('at 200 % text size', () => {
     expect(await cut()).toEqual([]);
     if (path !== '/') await navigate(s.page, '/');
   });
-});
 
+  it('a stored estimate keeps "Convert to invoice" and "Duplicate" on the screen, each a whole touch target', async () => {
+    const { page } = s;
+    await page.locator('.page-current .home-top-estimate').tap();
+    await page.locator('.page-current .home-card:visible', { hasText: 'ABC7' }).tap();
+    await waitForPage(page, 'invoice');
+    const back = (await page.locator('.page-current .navbar .back-arrow').boundingBox())!;
+    for (const link of ['.invoice-convert', '.invoice-duplicate']) {
+      const box = (await page.locator(`.page-current ${link}`).boundingBox())!;
+      expect({ link, inside: box.x >= back.x + back.width && box.x + box.width <= PHONE.width, tall: box.height >= 44 }).toEqual({
+        link,
+        inside: true,
+        tall: true,
+      });
+    }
+    // the form starts below the taller bar
+    const bar = (await page.locator('.page-current .navbar').boundingBox())!;
+    const first = (await page.locator('.page-current [name="invoicenumber"]').boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await screenshot(page, 'text-200-estimate');
+    await navigate(page, '/');
+  });
+});

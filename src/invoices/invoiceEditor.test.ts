@@ -240,6 +240,17 @@ describe('a stored document', () => {
     expect(appState._selectedInvoiceItems).toHaveLength(2);
   });
 
+  it('shows the document as its card read it on arrival, and as stored now on coming back from another screen', async () => {
+    const id = await seedDocument();
+    await openStored(id);
+    expect(invoiceEditor.cards.map((c) => c.itemname)).toEqual(['Sugar', 'Salt']);
+    // Changed while the editor waited under another screen.
+    await currentDb().tbl_invoiceitems.where('itemname').equals('Salt').modify({ itemname: 'Pepper' });
+    await returnToEditor();
+    expect(invoiceEditor.cards.map((c) => c.itemname)).toEqual(['Sugar', 'Pepper']);
+    expect(appState._editInvoiceDetails[0]!.item.map((l) => l.itemname)).toEqual(['Sugar', 'Pepper']);
+  });
+
   it('"Edit" opens the line by its index with the flags the print decision reads cleared', async () => {
     const id = await seedDocument();
     await openStored(id);

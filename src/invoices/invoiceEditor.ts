@@ -342,11 +342,26 @@ export function clearDueDate(): void {
 // ---- build, return and arrival ----
 
 let pendingReturn: Promise<void> = Promise.resolve();
+/** The first arrival of this visit has not run yet. */
+let firstArrival = true;
+
+/**
+ * The edited document with its lines. Arriving from a card, it was read just before the screen
+ * opened (to open nothing for a document gone meanwhile): that read is taken instead of a second
+ * one. Coming back from another screen, it is read again.
+ */
+function storedDocument(arriving: boolean): Promise<InvoiceWithLines[]> {
+  const held = appState._editInvoiceDetails;
+  const key = appState._editInvoiceId ?? '';
+  if (arriving && held.length === 1 && String(held[0]!.invoiceid) === String(key)) return Promise.resolve(held);
+  return getEditInvoiceDetails(key);
+}
 
 /** Building the screen, once per visit. */
 export async function onPageInit(): Promise<void> {
   Object.assign(invoiceEditor, freshEditor());
   pendingReturn = Promise.resolve();
+  firstArrival = true;
   invoiceEditor.kind = String(appState._currentActiveTabFromHome);
   invoiceEditor.numberLabel = isInvoice() ? 'Invoice Number' : 'Quotation Number';
   invoiceEditor.mode = appState._isEditInvoice ? 'stored' : 'new';
@@ -373,17 +388,28 @@ export function onPageReinit(): Promise<void> {
 export async function onPageAfterIn(): Promise<void> {
   await pendingReturn;
   resetInvoiceEditorArrival();
-  const settings = (await getSettingsDetailsForCompany())[0];
+  // Asked for together, applied in this order. A stored document keeps its number, so the newest
+  // numbered one is read only for a new document.
+  const editing = appState._isEditInvoice;
+  const arriving = firstArrival;
+  firstArrival = false;
+  const settingsRead = getSettingsDetailsForCompany();
+  const documentRead = editing ? storedDocument(arriving) : undefined;
+  const newestRead = editing ? undefined : newestNumberedDocument(appState._currentActiveTabFromHome);
+  // Answered in its turn: a failure of one waiting behind another is not left unhandled.
+  void documentRead?.catch(() => undefined);
+  void newestRead?.catch(() => undefined);
+  const settings = (await settingsRead)[0];
   if (settings) appState._selecteddateFormat = String(settings.dateformat);
   invoiceEditor.dateFormat = String(appState._selecteddateFormat);
   showKindBlocks();
-  const newest = await newestNumberedDocument(appState._currentActiveTabFromHome);
+  const newest = await newestRead;
   const today = findTodayDate();
 
   let doc: InvoiceWithLines | undefined;
-  if (appState._isEditInvoice) {
+  if (documentRead) {
     invoiceEditor.mode = 'stored';
-    appState._editInvoiceDetails = await getEditInvoiceDetails(appState._editInvoiceId ?? '');
+    appState._editInvoiceDetails = await documentRead;
     doc = appState._editInvoiceDetails[0];
     if (!doc) {
       console.error('The document to edit is missing:', appState._editInvoiceId);
