@@ -35,25 +35,23 @@ const HomeMore = lazy(withLaterStyles(() => import('./HomeMore')));
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
-    <div className="home-card-slot" style={{ transform: `translateY(${top}px)` }}>
-      <a className="home-card" role="button" onClick={() => void editInvoice(card.invoiceid)}>
-        <img className="home-card-thumb" src={thumbnail} alt="" />
-        <div className="home-card-body">
-          <div className="home-card-title">{card.title}</div>
-          {card.lines.map((line, i) => (
-            <div className={i < card.amounts ? 'home-card-line home-card-amount' : 'home-card-line'} key={i}>
-              {line}
-            </div>
-          ))}
-        </div>
-        {card.status && (
-          <div className="home-card-status">
-            <img src={card.status.icon} alt="" />
-            <span>{card.status.label}</span>
+    <a className="home-card" role="button" style={{ transform: `translateY(${top}px)` }} onClick={() => void editInvoice(card.invoiceid)}>
+      <img className="home-card-thumb" src={thumbnail} alt="" />
+      <div className="home-card-body">
+        <div className="home-card-title">{card.title}</div>
+        {card.lines.map((line, i) => (
+          <div className={i < card.amounts ? 'home-card-line home-card-amount' : 'home-card-line'} key={i}>
+            {line}
           </div>
-        )}
-      </a>
-    </div>
+        ))}
+      </div>
+      {card.status && (
+        <div className="home-card-status">
+          <img src={card.status.icon} alt="" />
+          <span>{card.status.label}</span>
+        </div>
+      )}
+    </a>
   );
 });
 

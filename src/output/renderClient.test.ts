@@ -1,7 +1,15 @@
 import { resolveObjectURL } from 'node:buffer';
 import { proxy } from 'valtio/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAhead, renderTemplatePdf, SILENCE_LIMIT_MS, useRenderWorker, warmUpSteps, type RenderWorker } from './renderClient';
+import {
+  HELPER_REHEARSALS,
+  makeAhead,
+  renderTemplatePdf,
+  SILENCE_LIMIT_MS,
+  useRenderWorker,
+  warmUpSteps,
+  type RenderWorker,
+} from './renderClient';
 import type { RenderAnswer, RenderRequest } from './renderWorker';
 import { pageTexts } from './renderer/testing/pdfCheck';
 import { sampleRecord } from './renderer/testing/samples';
@@ -292,7 +300,8 @@ describe('warm-up steps', () => {
     expect(workers).toHaveLength(2);
     const [first, second] = workers as [FakeWorker, FakeWorker];
     expect(kinds(first)).toEqual(['ping', 'fonts', 'rehearse 1', 'rehearse 5', 'helper']);
-    expect(kinds(second)).toEqual(['fonts', 'rehearse 1', 'rehearse 5', 'serve']);
+    const rehearsing = (id: number) => Array.from({ length: HELPER_REHEARSALS }, () => `rehearse ${id}`);
+    expect(kinds(second)).toEqual(['fonts', ...rehearsing(1), ...rehearsing(5), 'serve']);
     const [asking] = portsOf(first);
     const [serving] = portsOf(second);
     const heard = new Promise((resolve) => (serving!.onmessage = (e) => resolve(e.data)));

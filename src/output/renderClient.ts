@@ -299,9 +299,21 @@ function askHelper(h: Helper, request: Request, transfer: Transferable[] = []): 
   });
 }
 
+/**
+ * Rehearsals the helper makes for each of the first worker's. Its one document is the first of its
+ * shape, laid out once: unlike the first worker's second layout, it cannot count on a layout just
+ * before it having made the browser compile the code it runs.
+ */
+export const HELPER_REHEARSALS = 2;
+
 /** A warm-up step in the first worker and, beside it, in the helper (whose failure only loses it). */
 function bothStep(request: Request): () => Promise<void> {
   const own = step(request);
+  const times = request.kind === 'rehearse' ? HELPER_REHEARSALS : 1;
+  const helped = async (h: Helper) => {
+    for (let i = 0; i < times; i++) if (!(await askHelper(h, request))) return false;
+    return true;
+  };
   return async () => {
     const h = helper;
     const [done, ok] = await Promise.all([
@@ -309,7 +321,7 @@ function bothStep(request: Request): () => Promise<void> {
         () => null,
         (error: unknown) => ({ error }),
       ),
-      h ? askHelper(h, request) : Promise.resolve(true),
+      h ? helped(h) : Promise.resolve(true),
     ]);
     if (h && (!ok || done)) loseHelper(h, `its warm-up (${request.kind}) failed`);
     if (done) throw done.error;

@@ -177,6 +177,13 @@ export function useTailHelper(h: TailHelper | null): void {
 const tailStayed = new Set<string>();
 
 /**
+ * Fewer rows than this all but always leave room for the totals beside them: the helper is not
+ * set to work on a form that would be thrown away (should they not, the document takes two
+ * layouts, as it would without a helper).
+ */
+const HELP_FROM_ROWS = 15;
+
+/**
  * Lays the document out; should its totals go to a page of their own, the first layout is stopped
  * before anything is drawn and the document is made with the last rows kept with the totals (the
  * layout is known only once made). When the last document of this template and number of lines
@@ -203,7 +210,8 @@ async function layOut(
       if (!(error instanceof ShapeDiffers)) throw error;
     }
   }
-  const help = tailStayed.has(shapeKey) ? undefined : helper?.begin({ record, templateId: index + 1, images, options });
+  const helpWanted = record.items.length >= HELP_FROM_ROWS && !tailStayed.has(shapeKey);
+  const help = helpWanted ? helper?.begin({ record, templateId: index + 1, images, options }) : undefined;
   let bytes: Uint8Array | undefined;
   try {
     bytes = await plainLayout(record, template, images, options);
@@ -333,15 +341,19 @@ const REHEARSAL_PICTURE =
 
 /**
  * A made-up invoice of a few pages with every field filled in, laid out before a real one so that
- * the layout and drawing code has run often enough for the browser to have compiled it.
+ * the layout and drawing code has run often enough for the browser to have compiled it. Amounts
+ * come as numbers, as an invoice's do, or as texts, as a direct invoice's may: code compiled for
+ * one kind alone is thrown away and compiled again when the other first comes, in the user's
+ * first document.
  */
-function rehearsal(): TemplateRecord {
+function rehearsal(amountsAsNumbers: boolean): TemplateRecord {
+  const amount = (n: number) => (amountsAsNumbers ? n : n.toFixed(2));
   const items = Array.from({ length: REHEARSAL_LINES }, (_, i) => ({
     itemname: `Item ${i + 1}`,
     itemunit: 'pcs',
     quantity: String(i + 1),
     saleprice: '10.00',
-    itemtotal: ((i + 1) * 10).toFixed(2),
+    itemtotal: amount((i + 1) * 10),
   }));
   const subtotal = items.reduce((s, it) => s + Number(it.itemtotal), 0);
   return {
@@ -361,9 +373,9 @@ function rehearsal(): TemplateRecord {
     clientaddress: 'Road 2\nCity',
     taxtype: 'VAT',
     currencysymbol: '$',
-    subtotal: subtotal.toFixed(2),
-    taxamount: '10.00',
-    discountamount: '5.00',
+    subtotal: amount(subtotal),
+    taxamount: amount(10),
+    discountamount: amount(5),
     totalamount: (subtotal + 5).toFixed(2),
     receivedamount: '100.00',
     balanceamount: (subtotal - 95).toFixed(2),
@@ -372,6 +384,8 @@ function rehearsal(): TemplateRecord {
     items,
   };
 }
+
+let rehearsed = 0;
 
 /** Has pdfmake parse both weights of a Latin text family once (the renderer keeps them for the session). */
 export async function warmFont(family: TextFamily): Promise<void> {
@@ -382,7 +396,12 @@ export async function warmFont(family: TextFamily): Promise<void> {
 
 /** Lays out a made-up invoice in a template, so that its layout and drawing code has run. */
 export async function rehearse(templateId = 1): Promise<void> {
-  await renderTemplatePdf(rehearsal(), templateId);
+  // Copied as a record handed over by the page is, so the objects are made alike too.
+  const record = rehearsal(rehearsed++ % 2 === 0);
+  await renderTemplatePdf(
+    typeof structuredClone === 'function' ? structuredClone(record) : record,
+    templateId,
+  );
 }
 
 /**

@@ -758,6 +758,16 @@ describe('layout passes', () => {
       throw new Error(`no number of lines moves the last rows of template ${id}`);
     }
 
+    /** Lines enough for the helper to be asked at which the template keeps the totals with the rows. */
+    async function linesStaying(id: number): Promise<number> {
+      for (let lines = 15; lines <= 70; lines++) {
+        forgetTailMoves();
+        const { begun } = await counted(() => renderTemplatePdf(sampleRecord({ lines, images: false }), id));
+        if (begun === 1) return lines;
+      }
+      throw new Error(`every number of lines moves the last rows of template ${id}`);
+    }
+
     afterEach(() => {
       useTailHelper(null);
       forgetTailMoves();
@@ -768,10 +778,11 @@ describe('layout passes', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
       const moving = await linesMoving(id);
+      const staying = await linesStaying(id);
       for (const [lines, images, moves] of [
         [moving, false, true],
         [moving, true, null],
-        [3, true, false],
+        [staying, false, false],
         [moving + 25, false, null],
       ] as const) {
         const record = sampleRecord({ lines, images });
@@ -794,6 +805,7 @@ describe('layout passes', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
       const lines = await linesMoving(1);
+      const staying = await linesStaying(1);
       forgetTailMoves();
       const { h, seen } = helper();
       useTailHelper(h);
@@ -803,10 +815,13 @@ describe('layout passes', () => {
       const other = { ...sampleRecord({ lines, images: false }), clientname: 'Another Client Ltd' };
       expect(await counted(() => renderTemplatePdf(other, 1))).toEqual({ begun: 1, drawn: 1 });
       expect(seen.asked).toBe(1);
-      // A short invoice keeps its totals with its rows; the next of as many lines asks no help.
-      await renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 1);
+      // This invoice keeps its totals with its rows; the next of as many lines asks no help.
+      await renderTemplatePdf(sampleRecord({ lines: staying, images: false }), 1);
       expect(seen).toEqual({ asked: 2, used: 1, dropped: 1 });
-      await renderTemplatePdf({ ...sampleRecord({ lines: 3, images: false }), clientname: 'Another Client Ltd' }, 1);
+      await renderTemplatePdf({ ...sampleRecord({ lines: staying, images: false }), clientname: 'Another Client Ltd' }, 1);
+      expect(seen.asked).toBe(2);
+      // A short one, all but sure to keep them, asks none either.
+      await renderTemplatePdf(sampleRecord({ lines: 3, images: false }), 1);
       expect(seen.asked).toBe(2);
     });
 

@@ -129,6 +129,8 @@ describe('right-to-left text that fits its line', () => {
     ['short Arabic', { ...sampleRecord({ lines: 2, images: false }), clientname: 'مطعم الملك' }, 3],
     ['short Hebrew', { ...sampleRecord({ lines: 2, images: false }), companyname: 'חברת המסחר' }, 8],
     ['Latin', sampleRecord({ lines: 2, images: false }), 14],
+    // phone, e-mail and tax number on the company line, and typed isolate marks, which only Arabic or Hebrew text keeps
+    ['Latin with its contacts on one line', { ...sampleRecord({ lines: 2, images: false }), phonenumber: '\u2066+1 555 0142 889\u2069' }, 6],
   ])('%s comes out byte for byte as it did', async (_, record, id) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
