@@ -114,13 +114,15 @@ const LineCardView = memo(function LineCardView({ card, index }: { card: LineCar
             {s} {card.lineTotal}
           </span>
         </div>
+        {/* The toolkit's link markup without its component, whose effects a hundred cards would set
+            up and take down two hundred times; the toolkit's own click handling sees the same link. */}
         <div className="line-actions">
-          <Link className="line-edit" onClick={() => editItem(index)}>
+          <a href="#" className="line-edit link" onClick={() => editItem(index)}>
             Edit
-          </Link>
-          <Link className="line-remove" onClick={() => removeItem(index)}>
+          </a>
+          <a href="#" className="line-remove link" onClick={() => removeItem(index)}>
             Remove
-          </Link>
+          </a>
         </div>
       </CardContent>
     </Card>
