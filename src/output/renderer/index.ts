@@ -201,10 +201,17 @@ async function layOut(
   const decimals = options.decimals ?? DEFAULT_DECIMALS;
   const made = JSON.stringify([index, decimals, record, images]);
   const shapeKey = shapeKeyOf(index, decimals, record, images);
-  if (tailMoved.has(made)) return (await madeWithTail(record, template, images, options, shapeKey)).bytes;
+  // Looked for once the helper has begun, so that it waits for none of it (it looks for itself).
+  let coverage: Promise<void> | undefined;
+  const covered = () => (coverage ??= wholeCoverageFor(record));
+  if (tailMoved.has(made)) {
+    await covered();
+    return (await madeWithTail(record, template, images, options, shapeKey)).bytes;
+  }
   const expected = tailShapes.get(shapeKey);
   if (expected !== undefined) {
     try {
+      await covered();
       return (await madeWithTail(record, template, images, options, shapeKey, expected)).bytes;
     } catch (error) {
       if (!(error instanceof ShapeDiffers)) throw error;
@@ -214,6 +221,7 @@ async function layOut(
   const help = helpWanted ? helper?.begin({ record, templateId: index + 1, images, options }) : undefined;
   let bytes: Uint8Array | undefined;
   try {
+    await covered();
     bytes = await plainLayout(record, template, images, options);
   } catch (error) {
     help?.drop();
@@ -313,7 +321,6 @@ export async function renderTemplatePdf(
   const template = templates[templateId - 1];
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   const [logo, signature] = await Promise.all([loadImage(record.companylogo), loadImage(record.signature)]);
-  await wholeCoverageFor(record);
   try {
     return await layOut(record, template, { logo, signature }, options);
   } catch (error) {
