@@ -136,8 +136,10 @@ async function homeAlone(page: Page): Promise<void> {
 }
 
 /**
- * From opening a stored document to its line cards drawn; then from the click on "Update" to home
- * drawn again, with the screen's fixed half-second pause after the write cut to nothing.
+ * From opening a stored document to the page laid out with its line cards; then from the click on
+ * "Update" to the page laid out with home's cards again, with the screen's fixed half-second pause
+ * after the write cut to nothing. Not to the next frame: these take two or three frames, and which
+ * side of a frame's start the work ends on decided a third of the figure.
  */
 async function openAndUpdateMs(page: Page, key: number, lines: number): Promise<[number, number]> {
   await homeAlone(page);
@@ -146,7 +148,7 @@ async function openAndUpdateMs(page: Page, key: number, lines: number): Promise<
       const w = window as unknown as W;
       const t0 = performance.now();
       void w.editInvoice(k);
-      return w.__bench.shown(
+      return w.__bench.laidOut(
         () => document.querySelectorAll('.page-current[data-name="invoice"] .line-card').length === n,
         t0,
       ) as Promise<number>;
@@ -162,7 +164,7 @@ async function openAndUpdateMs(page: Page, key: number, lines: number): Promise<
       const before = new Set(document.querySelectorAll('.page[data-name="home"]'));
       const t0 = performance.now();
       document.querySelector<HTMLElement>('.page-current .invoice-update')!.click();
-      return (await w.__bench.shown(() => {
+      return (await w.__bench.laidOut(() => {
         const fresh = [...document.querySelectorAll('.page-current[data-name="home"]')].find(
           (p) => !before.has(p),
         );

@@ -42,7 +42,8 @@ export const RUNS = 9;
 // Timing inside the page, shared by the benchmarks. Plain text: the script runner would wrap named
 // functions in a helper the page does not have. `__bench.shown(test, t0)` gives the milliseconds
 // from t0 to the frame after `test()` first holds (checked on every change of the page and on every
-// frame, as an input's value changes no markup); `__bench.still()` turns the main view's page
+// frame, as an input's value changes no markup); `__bench.laidOut(test, t0)` the milliseconds to the
+// page laid out with the result, without the wait for the next frame; `__bench.still()` turns the main view's page
 // transitions off, so a timed navigation measures the screen's own work and not its animation.
 const PAGE_TIMING = `
   window.__bench ??= {
@@ -57,6 +58,33 @@ const PAGE_TIMING = `
       const check = () => {
         if (done) return;
         if (test()) return finish();
+        if (performance.now() - t0 > timeout) {
+          done = true;
+          observer.disconnect();
+          reject(new Error('not shown within ' + timeout + ' ms: ' + test));
+        }
+      };
+      const frame = () => {
+        check();
+        if (!done) requestAnimationFrame(frame);
+      };
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      frame();
+    }),
+    // As shown, but the time is taken once the page is laid out with the result, at the first check
+    // that finds it, not at the next frame: a frame comes only every 16.7 ms, so a result ready just
+    // after one waits a whole frame more, and a figure of a few frames jumps from one to the next.
+    laidOut: (test, t0, timeout = 30000) => new Promise((resolve, reject) => {
+      let done = false;
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        if (done) return;
+        if (test()) {
+          done = true;
+          observer.disconnect();
+          document.body.getBoundingClientRect();
+          return resolve(performance.now() - t0);
+        }
         if (performance.now() - t0 > timeout) {
           done = true;
           observer.disconnect();
