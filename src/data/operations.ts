@@ -66,13 +66,15 @@ export async function updateRecord<T extends TableName>(
 }
 
 export async function deleteWhere<T extends TableName>(name: T, field: keyof TableRecords[T] & string, value: AnyKey): Promise<number> {
-  // The keys by one equality read per form, then as few deletes as they allow: a delete over `anyOf`
-  // walks a cursor row by row and is several times slower.
-  const keys = (await perForm(name, field, value, (q) => q.primaryKeys())).flat();
-  if (!keys.length) return 0;
-  await withDb((db) => db.transaction('rw', name, () => deleteKeys(table(db, name), keys)));
+  // The keys by one equality read per form, then one bulk delete: a delete over `anyOf` walks a
+  // cursor row by row and is several times slower.
+  const keys = await keysWhere(name, field, value);
+  if (keys.length) await withDb((db) => table(db, name).bulkDelete(keys));
   return keys.length;
 }
+
+const keysWhere = async <T extends TableName>(name: T, field: string, value: AnyKey) =>
+  (await perForm(name, field, value, (q) => q.primaryKeys())).flat();
 
 /** Runs of consecutive whole-number keys, in ascending order; keys of any other kind come alone. */
 export function keyRuns(keys: readonly unknown[]): unknown[][] {
@@ -88,6 +90,16 @@ export function keyRuns(keys: readonly unknown[]): unknown[][] {
 
 /** A run of this many keys is deleted as one key range rather than key by key. */
 const RANGE_FROM = 4;
+
+/** Deletes a document's lines; called inside the transaction that writes the document. */
+async function deleteLinesOf<D extends TableName, L extends TableName>(
+  db: InvoiceDatabase,
+  pair: DocumentPair<D, L>,
+  key: AnyKey,
+): Promise<void> {
+  const keys = await keysWhere(pair.lines, pair.link, key);
+  if (keys.length) await deleteKeys(table(db, pair.lines), keys);
+}
 
 async function deleteKeys<R>(store: Table<R, number>, keys: readonly unknown[]): Promise<void> {
   // A document's lines are written together, so their keys mostly follow one another: one range
@@ -357,7 +369,7 @@ async function rewriteWithLines<D extends TableName, L extends TableName>(
 ): Promise<void> {
   await withDb((db) =>
     db.transaction('rw', [pair.doc, pair.lines], async () => {
-      await deleteWhere(pair.lines, pair.link, key);
+      await deleteLinesOf(db, pair, key);
       // A document deleted meanwhile (in another tab, say) must not come back as lines without it:
       // throwing aborts the transaction, so the deletion of the old lines is undone too.
       if ((await table(db, pair.doc).update(Number(key), toStored(pair.doc, fields) as never)) === 0) {
@@ -371,7 +383,7 @@ async function rewriteWithLines<D extends TableName, L extends TableName>(
 async function deleteWithLines<D extends TableName, L extends TableName>(pair: DocumentPair<D, L>, key: AnyKey): Promise<void> {
   await withDb((db) =>
     db.transaction('rw', [pair.doc, pair.lines], async () => {
-      await deleteWhere(pair.lines, pair.link, key);
+      await deleteLinesOf(db, pair, key);
       await table(db, pair.doc).delete(Number(key));
     }),
   );
