@@ -80,8 +80,10 @@ describe('the app script start', () => {
     await Dexie.delete(DATABASE_NAME);
     await store();
 
-    const { early, start, data } = await freshStart();
-    await early.readyToDraw();
+    const { start, data } = await freshStart();
+    // Waits for the reads themselves: on a busy machine creating the database can outlast the
+    // first draw's wait, which then draws without them, as it should.
+    await start.homeReadsSettled();
     expect(databaseLoaded).toBe(true);
     expect(start.answeredHomeReads('1')?.preview.map((d) => d.invoicenumber)).toEqual(expected);
     const db = data.currentDb();
