@@ -46,62 +46,47 @@ export const RUNS = 9;
 // page laid out with the result, without the wait for the next frame; `__bench.still()` turns the main view's page
 // transitions off, so a timed navigation measures the screen's own work and not its animation.
 const PAGE_TIMING = `
-  window.__bench ??= {
-    shown: (test, t0, timeout = 30000) => new Promise((resolve, reject) => {
-      let done = false;
-      const observer = new MutationObserver(() => check());
-      const finish = () => {
+  window.__bench ??= (() => {
+  // Checks test() on every change of the page and on every frame; found(resolve) takes the time.
+  const watch = (test, t0, timeout, found) => new Promise((resolve, reject) => {
+    let done = false;
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (done) return;
+      if (test()) {
         done = true;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-      };
-      const check = () => {
-        if (done) return;
-        if (test()) return finish();
-        if (performance.now() - t0 > timeout) {
-          done = true;
-          observer.disconnect();
-          reject(new Error('not shown within ' + timeout + ' ms: ' + test));
-        }
-      };
-      const frame = () => {
-        check();
-        if (!done) requestAnimationFrame(frame);
-      };
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      frame();
-    }),
+        return found(resolve);
+      }
+      if (performance.now() - t0 > timeout) {
+        done = true;
+        observer.disconnect();
+        reject(new Error('not shown within ' + timeout + ' ms: ' + test));
+      }
+    };
+    const frame = () => {
+      check();
+      if (!done) requestAnimationFrame(frame);
+    };
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    frame();
+  });
+  return {
+    shown: (test, t0, timeout = 30000) =>
+      watch(test, t0, timeout, (resolve) => requestAnimationFrame(() => resolve(performance.now() - t0))),
     // As shown, but the time is taken once the page is laid out with the result, at the first check
     // that finds it, not at the next frame: a frame comes only every 16.7 ms, so a result ready just
     // after one waits a whole frame more, and a figure of a few frames jumps from one to the next.
-    laidOut: (test, t0, timeout = 30000) => new Promise((resolve, reject) => {
-      let done = false;
-      const observer = new MutationObserver(() => check());
-      const check = () => {
-        if (done) return;
-        if (test()) {
-          done = true;
-          observer.disconnect();
-          document.body.getBoundingClientRect();
-          return resolve(performance.now() - t0);
-        }
-        if (performance.now() - t0 > timeout) {
-          done = true;
-          observer.disconnect();
-          reject(new Error('not shown within ' + timeout + ' ms: ' + test));
-        }
-      };
-      const frame = () => {
-        check();
-        if (!done) requestAnimationFrame(frame);
-      };
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      frame();
-    }),
+    laidOut: (test, t0, timeout = 30000) =>
+      watch(test, t0, timeout, (resolve) => {
+        document.body.getBoundingClientRect();
+        resolve(performance.now() - t0);
+      }),
     still: () => {
       window.app.views.main.router.params.animate = false;
     },
   };
+  })();
 `;
 
 /** Installs the in-page timing in this page and in every page its context opens after. */
