@@ -22,10 +22,28 @@ import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './
 import { orderedTextCount } from './bidi';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
 import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
-import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash } from './testing/pdfCheck';
+import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash, type TextBox } from './testing/pdfCheck';
 import { pngDataUrl, sampleLogo, sampleRecord } from './testing/samples';
 
 const fontPath = (file: string) => new URL(`./fonts/${file}`, import.meta.url);
+
+// Text extraction leaves blanks and stray control characters inside shaped Arabic words.
+const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
+
+/** Each part, in turn, found on the line drawn at y read left to right, or where it went missing. */
+function partsInOrder(boxes: readonly TextBox[], y: number, parts: readonly string[]): string[] {
+  const line = boxes
+    .filter((b) => Math.abs(b.y - y) < 2)
+    .sort((a, b) => a.x - b.x)
+    .map((b) => bare(b.str))
+    .join('');
+  let at = 0;
+  return parts.map((part) => {
+    const i = line.indexOf(part, at);
+    if (i >= 0) at = i + part.length;
+    return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
+  });
+}
 
 describe('runs by script', () => {
   it.each([
@@ -132,21 +150,8 @@ describe('runs by script', () => {
   ])('draws the parts of %s in the order they read', async (address, drawn) => {
     const record = { ...sampleRecord({ lines: 1 }), clientaddress: address };
     const [page] = await pageBoxes(await renderTemplatePdf(record, 1));
-    // Text extraction leaves blanks and stray control characters inside shaped Arabic words.
-    const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
     const rtlBox = page!.boxes.find((b) => /[\u0590-\u06ff]/.test(b.str) && address.includes(bare(b.str)))!;
-    const line = page!.boxes
-      .filter((b) => Math.abs(b.y - rtlBox.y) < 2)
-      .sort((a, b) => a.x - b.x)
-      .map((b) => bare(b.str))
-      .join('');
-    let at = 0;
-    const found = drawn.map((part) => {
-      const i = line.indexOf(part, at);
-      if (i >= 0) at = i + part.length;
-      return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
-    });
-    expect(found).toEqual(drawn);
+    expect(partsInOrder(page!.boxes, rtlBox.y, drawn)).toEqual(drawn);
   });
 
   it.each([
@@ -194,20 +199,8 @@ describe('runs by script', () => {
     [15, { clientnumber: '+972-3-1234567 משרד' }, ['+972-3-1234567', 'משרד']],
   ] as const)('template %i draws the fields of %j left to right', async (id, fields, drawn) => {
     const [page] = await pageBoxes(await renderTemplatePdf({ ...sampleRecord({ lines: 1 }), ...fields }, id));
-    const bare = (t: string) => t.replace(/[\p{Cc}\s\u200b]/gu, '');
     const first = page!.boxes.find((b) => bare(b.str).includes(drawn.at(-1)!))!;
-    const line = page!.boxes
-      .filter((b) => Math.abs(b.y - first.y) < 2)
-      .sort((a, b) => a.x - b.x)
-      .map((b) => bare(b.str))
-      .join('');
-    let at = 0;
-    const found = drawn.map((part) => {
-      const i = line.indexOf(part, at);
-      if (i >= 0) at = i + part.length;
-      return i >= 0 ? part : `${part} missing after ${line.slice(0, at)}`;
-    });
-    expect(found).toEqual(drawn);
+    expect(partsInOrder(page!.boxes, first.y, drawn)).toEqual(drawn);
   });
 
   it('prints a document without Arabic or Hebrew letters byte for byte the same with isolate marks in its fields', async () => {
