@@ -741,25 +741,19 @@ describe('layout passes', () => {
       return { h, seen };
     }
 
-    /** Lines at which the template would leave the totals alone on a page, found by trying. */
-    async function linesMoving(id: number): Promise<number> {
-      for (let lines = 20; lines <= 70; lines++) {
+    /** The fewest lines, from `from` on, at which the template's first document takes `layouts` layouts. */
+    async function firstLinesTaking(id: number, from: number, layouts: number): Promise<number> {
+      for (let lines = from; lines <= 70; lines++) {
         forgetTailMoves();
         const { begun } = await counted(() => renderTemplatePdf(sampleRecord({ lines, images: false }), id));
-        if (begun === 2) return lines;
+        if (begun === layouts) return lines;
       }
-      throw new Error(`no number of lines moves the last rows of template ${id}`);
+      throw new Error(`no number of lines from ${from} gives template ${id} ${layouts} layouts`);
     }
-
+    /** Lines at which the template would leave the totals alone on a page (the last rows move). */
+    const linesMoving = (id: number) => firstLinesTaking(id, 20, 2);
     /** Lines enough for the helper to be asked at which the template keeps the totals with the rows. */
-    async function linesStaying(id: number): Promise<number> {
-      for (let lines = 15; lines <= 70; lines++) {
-        forgetTailMoves();
-        const { begun } = await counted(() => renderTemplatePdf(sampleRecord({ lines, images: false }), id));
-        if (begun === 1) return lines;
-      }
-      throw new Error(`every number of lines moves the last rows of template ${id}`);
-    }
+    const linesStaying = (id: number) => firstLinesTaking(id, 15, 1);
 
     afterEach(() => {
       useTailHelper(null);
