@@ -16,6 +16,13 @@ import {
 } from './pdfCheck';
 import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, UNSPACED_NAMES, WORLD_SCRIPTS } from './samples';
 
+/** A footer's company name and address that take most of its line, and a long document number. */
+const LONG_FOOTER = {
+  companyname: 'Abcdefghijklmnopqrstuvwxyzabcdefghijklmn Trading and Manufacturing Company International',
+  companyaddress: 'Unit 1234, Building Abcdefghijklmnopqrstuvwxyz, Long Industrial Estate Road\nPort Ellis 40211',
+  invoicenumber: 'TLV-INV-2026-000000123456',
+};
+
 /** No template sets text this close to the paper's edge. */
 const EDGE = 20;
 
@@ -219,6 +226,28 @@ export function checkTemplates(ids: number[]): void {
           .filter(({ page, text }) => page > 1 && !text.includes(`${title}${squash(record.invoicenumber)}`));
         expect(unnamed.map((u) => u.page)).toEqual([]);
       }
+    });
+
+    it.each([
+      ['an ordinary record', {}],
+      ['a long company name, address and number', LONG_FOOTER],
+    ])('keeps "Page n of m" of later pages on one line, clear of the footer text beside it: %s', async (_, fields) => {
+      const record = { ...sampleRecord({ lines: 40, images: false }), ...fields };
+      const pages = await pageBoxes(await renderTemplatePdf(record, id, { decimals: DECIMALS }));
+      expect(pages.length).toBeGreaterThan(1);
+      const faults = pages.slice(1).flatMap((page, i) => {
+        const n = i + 2;
+        const title = page.boxes.find((b) => b.y < 60 && b.str.trimStart().startsWith('Invoice'));
+        if (!title) return [`page ${n}: no running title in the footer`];
+        const line = page.boxes.filter((b) => Math.abs(b.y - title.y) < 2).sort((a, b) => a.x - b.x);
+        const label = squash(line.filter((b) => b.x >= title.x).map((b) => b.str).join(''));
+        const crowding = line.filter((b) => b.x < title.x && b.x + b.width > title.x - 6).map((b) => b.str);
+        return [
+          ...(label.endsWith(`page${n}of${pages.length}`) ? [] : [`page ${n}: the footer line reads ${label}`]),
+          ...crowding.map((str) => `page ${n}: "${str}" runs up to the page label`),
+        ];
+      });
+      expect(faults).toEqual([]);
     });
 
     it('sets the scripts of India, Israel, Laos, China, Japan and Korea in their own letters', async () => {
