@@ -216,6 +216,17 @@ export function checkTemplates(ids: number[]): void {
       expect(alone).toEqual([]);
     }, 60_000);
 
+    it('never leaves the signature alone on a page after the totals, whatever the number of lines', async () => {
+      const parted: number[] = [];
+      for (const lines of [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 35, 36, 37, 38, 39, 40, 41, 42]) {
+        const { pages } = await render(sampleRecord({ lines }), id);
+        const totalsAt = pages.findIndex((p) => squash(p).includes('subtotal'));
+        const signatureAt = pages.findIndex((p) => squash(p).includes('authorisedsignature'));
+        if (signatureAt !== totalsAt) parted.push(lines);
+      }
+      expect(parted).toEqual([]);
+    }, 60_000);
+
     it('names the document and its number on every page after the first', async () => {
       for (const kind of ['1', '2'] as const) {
         const record = sampleRecord({ lines: 60, kind, images: false });
