@@ -140,13 +140,16 @@ export function closing(
 ): Node {
   const left = [...(o.left ?? []), ...(o.withPayment === false ? [] : paymentBlock(ctx, o.payment))];
   const totals = totalsTable(ctx, o.totals);
+  const tail = ctx.tail;
+  ctx.tail = null;
+  // Totals stay together. The signature may go to the next page, but not alone: the layout that
+  // finds it there is made again with the last rows, the totals and the signature kept as one, or,
+  // with too few rows to move, with the signature beside the totals, where it takes less room.
   let sig = signatureBlock(ctx, o.signature);
-  if (sig && o.signatureBeside) {
+  if (sig && (o.signatureBeside || (ctx.keepTail && !tail))) {
     left.push({ ...sig, margin: [0, left.length ? 24 : 0, 0, 0] });
     sig = null;
   }
-  // Totals stay together. The signature may go to the next page, but not alone: the layout that
-  // finds it there is made again with the last rows, the totals and the signature kept as one.
   const main: Node = {
     columns: [
       { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] },
@@ -155,18 +158,14 @@ export function closing(
     unbreakable: true,
   };
   const margin = o.margin ?? [0, 14, 0, 0];
-  const tail = ctx.tail;
-  ctx.tail = null;
   const signed: Node | null = sig
     ? { columns: [{ width: '*', text: '' }, sig], margin: [0, 24, 0, 0], unbreakable: true }
     : null;
-  if (ctx.keepTail && signed) {
-    const kept = tail ? [tail, { ...main, margin }, signed] : [main, signed];
-    return { stack: [{ stack: kept, unbreakable: true }], margin: tail ? 0 : margin };
+  if (tail) {
+    const kept = [tail, { ...main, margin }, ...(signed ? [signed] : [])];
+    return { stack: [{ stack: kept, unbreakable: true }], margin: 0 };
   }
-  const stack: Node[] = tail ? [{ stack: [tail, { ...main, margin }], unbreakable: true }] : [main];
-  if (signed) stack.push(signed);
-  return { stack, margin: tail ? 0 : margin };
+  return { stack: signed ? [main, signed] : [main], margin };
 }
 
 /**

@@ -23,6 +23,13 @@ const LONG_FOOTER = {
   invoicenumber: 'TLV-INV-2026-000000123456',
 };
 
+/** Company and client addresses of many lines, which push the table and totals down the page. */
+const TALL_HEADING = {
+  companyname: 'Northwind Studio and Design Partners Limited',
+  companyaddress: 'Unit 14, Second Floor\nHarbour Lane Business Park\n221 Long Industrial Road\nPort Ellis\nWestshire 40211\nUnited Kingdom',
+  clientaddress: 'Accounts Payable\n220 Foundry Street\nBuilding C, Floor 9\nWestbrook 10022\nNew Westland',
+};
+
 /** No template sets text this close to the paper's edge. */
 const EDGE = 20;
 
@@ -216,13 +223,22 @@ export function checkTemplates(ids: number[]): void {
       expect(alone).toEqual([]);
     }, 60_000);
 
-    it('never leaves the signature alone on a page after the totals, whatever the number of lines', async () => {
-      const parted: number[] = [];
-      for (const lines of [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 35, 36, 37, 38, 39, 40, 41, 42]) {
-        const { pages } = await render(sampleRecord({ lines }), id);
-        const totalsAt = pages.findIndex((p) => squash(p).includes('subtotal'));
-        const signatureAt = pages.findIndex((p) => squash(p).includes('authorisedsignature'));
-        if (signatureAt !== totalsAt) parted.push(lines);
+    it('keeps the signature, the totals and the last line on one page, whatever the number of lines', async () => {
+      const records = [
+        ...[6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 35, 36, 37, 38, 39, 40, 41, 42].map((lines) => sampleRecord({ lines })),
+        // a few lines under a tall heading: no rows to move with the totals
+        ...[1, 2, 3].map((lines) => ({ ...sampleRecord({ lines }), ...TALL_HEADING })),
+      ];
+      const parted: string[] = [];
+      for (const record of records) {
+        const { pages } = await render(record, id);
+        const at = (text: string) => pages.findIndex((p) => squash(p).includes(squash(text)));
+        const totals = at('Subtotal');
+        const signature = at('Authorised Signature');
+        const last = at(record.items.at(-1)!.itemname);
+        const lines = `${record.items.length} lines${record.clientaddress === TALL_HEADING.clientaddress ? ', tall heading' : ''}`;
+        if (signature !== totals) parted.push(`${lines}: signature on page ${signature + 1}, totals on ${totals + 1}`);
+        if (last !== totals) parted.push(`${lines}: last line on page ${last + 1}, totals on ${totals + 1}`);
       }
       expect(parted).toEqual([]);
     }, 60_000);
