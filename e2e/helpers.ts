@@ -97,8 +97,8 @@ export function pictureAlpha(page: Page, src: string): Promise<{ w: number; h: n
  * A 640×400 PNG drawn in the page: stripes of two colours and a disc, so a crop shows where it came
  * from.
  */
-export async function generatedPng(page: Page, colours = { stripe: '#1565c0', disc: '#2e7d32' }): Promise<Buffer> {
-  const base64 = await page.evaluate(({ stripe, disc }) => {
+export async function generatedPng(page: Page, colours = { stripe: '#1565c0', disc: '#2e7d32' }, type = 'image/png'): Promise<Buffer> {
+  const base64 = await page.evaluate(({ stripe, disc, type }) => {
     const c = document.createElement('canvas');
     c.width = 640;
     c.height = 400;
@@ -111,8 +111,8 @@ export async function generatedPng(page: Page, colours = { stripe: '#1565c0', di
     ctx.beginPath();
     ctx.arc(320, 200, 110, 0, Math.PI * 2);
     ctx.fill();
-    return c.toDataURL('image/png').split(',')[1]!;
-  }, colours);
+    return c.toDataURL(type).split(',')[1]!;
+  }, { ...colours, type });
   return Buffer.from(base64, 'base64');
 }
 
