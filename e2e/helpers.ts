@@ -24,15 +24,20 @@ export const onPage = (page: Page, name: string) =>
 export async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => {
     const w = window as unknown as {
-      app?: { views?: { main?: { router: { currentPageEl?: Element; transitioning?: boolean } } } };
+      app?: { views?: { main?: { el?: Element; router: { currentPageEl?: Element; allowPageChange?: boolean } } } };
     };
     // The app and its view exist once the first screen is being drawn.
-    const r = w.app?.views?.main?.router;
+    const view = w.app?.views?.main;
+    const r = view?.router;
+    const el = r?.currentPageEl;
+    // The router refuses page changes from the start of a navigation to the end of its animation,
+    // and marks the view while pages slide; the new page is "current" only once they stopped.
     return (
       !!r &&
-      r.currentPageEl?.getAttribute('data-name') === n &&
-      !r.transitioning &&
-      !r.currentPageEl.classList.contains('page-next')
+      el?.getAttribute('data-name') === n &&
+      r.allowPageChange === true &&
+      !view.el?.classList.contains('router-transition') &&
+      el.classList.contains('page-current')
     );
   }, name);
   await page.waitForTimeout(50);
