@@ -246,6 +246,8 @@ function stubRestoreWorker() {
     fault: undefined as { on: RestoreRequest['kind']; how: 'silent' | 'unreadable' } | undefined,
     /** A request the worker takes this long over, saying it is alive meanwhile as the real one does. */
     slow: undefined as { on: RestoreRequest['kind']; ms: number } | undefined,
+    /** When (on the test's clock) the faulty request came. */
+    faultAt: 0,
   };
   class TestWorker {
     onmessage: ((e: { data: unknown }) => void) | null = null;
@@ -255,6 +257,8 @@ function stubRestoreWorker() {
     private alive: ReturnType<typeof setInterval> | undefined;
     constructor(url: URL) {
       seen.started.push(url.pathname.split('/').pop()!);
+      // as the real worker does from its start until it is ended
+      this.alive = setInterval(() => this.onmessage?.({ data: { kind: 'alive' } }), ALIVE_EVERY_MS);
       this.handle = restoreSession((answer, transfer = []) => {
         const data = structuredClone(answer, { transfer });
         seen.toPage.push(data);
@@ -266,15 +270,14 @@ function stubRestoreWorker() {
       const cloned = structuredClone(request, { transfer });
       const { fault, slow } = seen;
       if (fault?.on === request.kind) {
+        seen.faultAt = Date.now();
         if (fault.how === 'unreadable') setTimeout(() => this.onmessageerror?.(), 0);
+        // dead: not a word more
+        else clearInterval(this.alive);
         return;
       }
       if (slow?.on === request.kind) {
-        this.alive = setInterval(() => this.onmessage?.({ data: { kind: 'alive' } }), ALIVE_EVERY_MS);
-        setTimeout(() => {
-          clearInterval(this.alive);
-          void this.handle(cloned);
-        }, slow.ms);
+        setTimeout(() => void this.handle(cloned), slow.ms);
         return;
       }
       void this.handle(cloned);
@@ -361,20 +364,19 @@ describe('a restore worker that dies unseen', () => {
     vi.unstubAllGlobals();
   });
 
-  /** Runs a restore to its end on a fake clock, a second at a time; gives the clock time it took. */
+  /** Runs a restore to its end on a fake clock, a second at a time; gives the clock's time at the end. */
   async function restoreOnFakeClock(): Promise<number> {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    let done = false;
-    const work = onRestore().finally(() => (done = true));
-    let waited = 0;
-    while (!done) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    let endedAt = 0;
+    const work = onRestore().finally(() => (endedAt = Date.now()));
+    const start = Date.now();
+    while (!endedAt) {
       await ticks();
       await vi.advanceTimersByTimeAsync(1000);
-      waited += 1000;
-      if (waited > 10 * RESTORE_SILENCE_MS) throw new Error('the restore never ended');
+      if (Date.now() - start > 10 * RESTORE_SILENCE_MS) throw new Error('the restore never ended');
     }
     await work;
-    return waited;
+    return endedAt;
   }
 
   it.each([
@@ -393,7 +395,8 @@ describe('a restore worker that dies unseen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
     ui.answer(true);
-    const waited = await restoreOnFakeClock();
+    const endedAt = await restoreOnFakeClock();
+    const waited = endedAt - seen.faultAt;
     expect(ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: told, tone: 'error' }]);
     expect([seen.terminated, backupProgress.running]).toEqual([1, false]);
     // an unreadable answer is an event, told at once; silence only once it has lasted
