@@ -33,10 +33,11 @@ function pageLabel(ctx: Ctx, page: number, pages: number): string {
 
 /**
  * Whether two texts set side by side might not both fit on one line, by a width no letter of the
- * footer's fonts exceeds (0.62 em): false means they surely fit.
+ * footer's fonts exceeds (an em, which even a W or a Chinese character keeps within): false means
+ * they surely fit.
  */
 function mayCrowd(left: string, right: string, fontSize: number, room: number): boolean {
-  return 0.62 * fontSize * [...left, ...right].length > room;
+  return fontSize * [...left, ...right].length > room;
 }
 
 /** Page numbers (and optionally who and which document) on every page. */
