@@ -85,6 +85,12 @@ describe('company profile in Chromium', () => {
     ['text named as a PNG', 'notes.png', async () => Buffer.from('hello, not a picture')],
     // a PNG's first bytes and then none: only the browser finds it cannot be drawn
     ['a damaged PNG', 'damaged.png', async (page: Page) => Buffer.concat([(await generatedPng(page)).subarray(0, 8), Buffer.from('no picture follows')])],
+    // the browser draws what there is of these and leaves the rest transparent or grey
+    ['a PNG cut short', 'cut.png', async (page: Page) => (await generatedPng(page)).subarray(0, 3000)],
+    ['a JPEG cut short', 'cut.jpg', async (page: Page) => {
+      const jpeg = await generatedPng(page, undefined, 'image/jpeg');
+      return jpeg.subarray(0, Math.floor(jpeg.length * 0.7));
+    }],
   ])('refuses %s with the toast and is back on the profile', async (_what, name, bytes) => {
     const { page } = s;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${current} .profile-logo-edit`).tap()]);
