@@ -4,7 +4,7 @@ import { join } from 'node:path';
 // @ts-expect-error Framework7's shared helpers have no type file of their own
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session, sessionPerBlock } from './harness';
-import { typeInto, waitForPage, workerReady } from './helpers';
+import { current, typeInto, waitForPage, workerReady } from './helpers';
 import { aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -391,6 +391,47 @@ describe('app shell in Chromium at phone size', () => {
       await s.page.locator('.page-current li.swipeout', { hasText: 'Oats' }).waitFor();
       s.errors.length = 0;
     });
+  });
+});
+
+describe('the way home on iOS, where a swipe from the left edge goes back', () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+  const s = sessionPerBlock({ userAgent: IPHONE }, async (s) => {
+    await s.page.evaluate(
+      async (r) => {
+        const w = window as any;
+        await w.db.open();
+        await w.db.tbl_settings.add(r.settings);
+        const id = await w.db.tbl_invoice.add(r.invoice);
+        await w.db.tbl_invoiceitems.add({ ...r.line, invoiceid: id });
+      },
+      { settings: someSettings(), invoice: anInvoice(), line: aLine() },
+    );
+    await s.page.reload();
+    await waitForPage(s.page, 'home');
+  });
+
+  /** What a swipe back could reach: the router's history and the pages kept in the view. */
+  const behind = () =>
+    s.page.evaluate(() => ({
+      history: (window as any).app.views.main.router.history as string[],
+      pages: [...document.querySelectorAll('.view-main > .page')].map((p) => `${p.getAttribute('data-name')} ${p.classList.contains('page-current') ? 'current' : 'kept'}`),
+    }));
+
+  it.each([
+    ['the update of a stored invoice', () => current(s.page, 'invoice').locator('.toolbar .button', { hasText: 'Update' }).tap()],
+    ["the invoice editor's back arrow", () => current(s.page, 'invoice').locator('.back-arrow').first().tap()],
+  ])('home after %s is the root, with no editor kept behind it to swipe back to', async (_, goHome) => {
+    expect(await s.page.evaluate(() => (window as any).app.theme)).toBe('ios');
+    await current(s.page, 'home').locator('.home-card').first().tap();
+    await waitForPage(s.page, 'invoice');
+    // the editor keeps home behind it: that is what a swipe back from it shows
+    expect(await behind()).toEqual({ history: ['/', '/invoice/'], pages: ['home kept', 'invoice current'] });
+    await goHome();
+    await waitForPage(s.page, 'home');
+    expect(await behind()).toEqual({ history: ['/'], pages: ['home current'] });
+    expect(s.errors).toEqual([]);
   });
 });
 
