@@ -158,3 +158,14 @@ export function wordsBrokenThatFit(elements: import('playwright-core').Locator, 
     return broken;
   }, width);
 }
+
+/** One finger moved along the points, as raw touch events (a swipe, a stroke on the pad). */
+export async function touchStroke(page: Page, points: { x: number; y: number }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+  await send('touchStart', points[0]);
+  for (const p of points.slice(1)) await send('touchMove', p);
+  await send('touchEnd');
+  await cdp.detach();
+}

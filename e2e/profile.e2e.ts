@@ -3,21 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentPageName, databaseOpen, navigate, screenshot, sessionPerBlock } from './harness';
-import { generatedPng, LOOKS, onPage, pictureAlpha, waitForPage, workerReady } from './helpers';
+import { generatedPng, LOOKS, onPage, pictureAlpha, touchStroke, waitForPage, workerReady } from './helpers';
 
 const current = '.page-current';
 
 /** One touch stroke through the points, sent as the touchscreen sends it. */
-async function touchStroke(page: Page, points: { x: number; y: number }[]) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
-  await send('touchStart', points[0]);
-  for (const p of points.slice(1)) await send('touchMove', p);
-  await send('touchEnd');
-  await cdp.detach();
-}
-
 /** Whether an <img> has finished loading a real picture. */
 function loaded(page: Page, selector: string) {
   return page.waitForFunction((sel) => {

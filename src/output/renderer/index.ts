@@ -184,12 +184,12 @@ const tailStayed = new Set<string>();
 const HELP_FROM_ROWS = 15;
 
 /**
- * Lays the document out; should its totals go to a page of their own, the first layout is stopped
- * before anything is drawn and the document is made with the last rows kept with the totals (the
- * layout is known only once made). When the last document of this template and number of lines
- * had to do so, this one is laid out that way at once, and kept only if it takes the same room
- * line for line; otherwise it is made as before. With a helper, the kept form of a document of
- * unknown shape is begun there as the plain one is laid out here.
+ * Lays the document out; should its totals, or its signature, go to a page of their own, the first
+ * layout is stopped before anything is drawn and the document is made with the last rows kept with
+ * the totals and the signature (the layout is known only once made). When the last document of
+ * this template and number of lines had to do so, this one is laid out that way at once, and kept
+ * only if it takes the same room line for line; otherwise it is made as before. With a helper, the
+ * kept form of a document of unknown shape is begun there as the plain one is laid out here.
  */
 async function layOut(
   record: TemplateRecord,
