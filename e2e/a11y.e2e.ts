@@ -149,6 +149,48 @@ describe('focus, touch targets and text size', () => {
     return escaped;
   }
 
+  it.each([
+    ['unit', '/additem/1/', 'additem', '.unit-field input', '.unit-picker'],
+    ['GST', '/additem/1/', 'additem', '.gst-field input', '.gst-picker'],
+    ['payment type', '/invoice/', 'invoice', '.payment-field input', '.payment-picker'],
+    ['line item', '/invoiceadditem/', 'invoiceadditem', '.item-name-field input', '.item-picker'],
+  ])('gives the %s field the focus back when its picker closes, without opening it again', async (_, path, name, field, picker) => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    await navigate(page, path);
+    await waitForPage(page, name);
+    const input = page.locator(`.page-current ${field}`);
+    const open = page.locator(`${picker}.modal-in`);
+    const closed = () => expect.poll(() => open.count()).toBe(0);
+    const backOnField = async () => {
+      await expect.poll(() => focusIn(`.page-current ${field}`)).toBe(true);
+      // a picker opened again by the returned focus would be showing by now
+      await page.waitForTimeout(500);
+      expect(await open.count()).toBe(0);
+    };
+    // arriving by keyboard opens it; Escape closes it
+    await input.focus();
+    await open.waitFor();
+    await expect.poll(() => focusIn(picker)).toBe(true);
+    await page.keyboard.press('Escape');
+    await closed();
+    await backOnField();
+    // a touch on the field still opens it, and a chosen row closes it the same way
+    await input.tap();
+    await open.waitFor();
+    await page.waitForTimeout(400); // the popover fading in
+    await open.locator('li a').first().tap();
+    await closed();
+    await backOnField();
+    // Tab goes on from the field to the next control (whose own picker may open, as it opens on focus)
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusIn(`.page-current ${field}`)).toBe(false);
+    expect(await open.count()).toBe(0);
+    if (await page.locator('.popover.modal-in').count()) await page.keyboard.press('Escape');
+    await navigate(page, '/');
+    expect(s.errors).toEqual([]);
+  });
+
   it('keeps Tab inside an open popover, dialog or calendar, and gives the focus back when it closes', async () => {
     const { page } = s;
     if ((await currentPageName(page)) !== 'home') await navigate(page, '/');

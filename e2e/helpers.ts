@@ -24,15 +24,20 @@ export const onPage = (page: Page, name: string) =>
 export async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => {
     const w = window as unknown as {
-      app?: { views?: { main?: { router: { currentPageEl?: Element; transitioning?: boolean } } } };
+      app?: { views?: { main?: { el?: Element; router: { currentPageEl?: Element; allowPageChange?: boolean } } } };
     };
     // The app and its view exist once the first screen is being drawn.
-    const r = w.app?.views?.main?.router;
+    const view = w.app?.views?.main;
+    const r = view?.router;
+    const el = r?.currentPageEl;
+    // The router refuses page changes from the start of a navigation to the end of its animation,
+    // and marks the view while pages slide; the new page is "current" only once they stopped.
     return (
       !!r &&
-      r.currentPageEl?.getAttribute('data-name') === n &&
-      !r.transitioning &&
-      !r.currentPageEl.classList.contains('page-next')
+      el?.getAttribute('data-name') === n &&
+      r.allowPageChange === true &&
+      !view.el?.classList.contains('router-transition') &&
+      el.classList.contains('page-current')
     );
   }, name);
   await page.waitForTimeout(50);
@@ -97,8 +102,8 @@ export function pictureAlpha(page: Page, src: string): Promise<{ w: number; h: n
  * A 640×400 PNG drawn in the page: stripes of two colours and a disc, so a crop shows where it came
  * from.
  */
-export async function generatedPng(page: Page, colours = { stripe: '#1565c0', disc: '#2e7d32' }): Promise<Buffer> {
-  const base64 = await page.evaluate(({ stripe, disc }) => {
+export async function generatedPng(page: Page, colours = { stripe: '#1565c0', disc: '#2e7d32' }, type = 'image/png'): Promise<Buffer> {
+  const base64 = await page.evaluate(({ stripe, disc, type }) => {
     const c = document.createElement('canvas');
     c.width = 640;
     c.height = 400;
@@ -111,8 +116,8 @@ export async function generatedPng(page: Page, colours = { stripe: '#1565c0', di
     ctx.beginPath();
     ctx.arc(320, 200, 110, 0, Math.PI * 2);
     ctx.fill();
-    return c.toDataURL('image/png').split(',')[1]!;
-  }, colours);
+    return c.toDataURL(type).split(',')[1]!;
+  }, { ...colours, type });
   return Buffer.from(base64, 'base64');
 }
 
@@ -152,4 +157,15 @@ export function wordsBrokenThatFit(elements: import('playwright-core').Locator, 
     }
     return broken;
   }, width);
+}
+
+/** One finger moved along the points, as raw touch events (a swipe, a stroke on the pad). */
+export async function touchStroke(page: Page, points: { x: number; y: number }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+  await send('touchStart', points[0]);
+  for (const p of points.slice(1)) await send('touchMove', p);
+  await send('touchEnd');
+  await cdp.detach();
 }

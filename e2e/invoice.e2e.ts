@@ -521,17 +521,29 @@ describe('a stored invoice of many lines at phone size', () => {
   const s = sessionPerBlock({}, async (s) => {
     await seedEuroSettings(s.page);
     await s.page.evaluate(
-      async ([invoice, line, item, n]) => {
+      async ([invoice, line, item, n, long]) => {
         const db = (window as unknown as W).db;
         // With no item in the catalogue the line editor would go on to the item editor.
         await db.tbl_items.add(item);
         await db.tbl_clients.add({ clientname: 'Rosa Quint', clientnamelowercase: 'rosa quint', clientnumber: '777', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
         const id = await db.tbl_invoice.add(invoice);
+        // Every seventh line's figures wrap onto a second row: its card is taller than the others.
         await db.tbl_invoiceitems.bulkAdd(
-          Array.from({ length: n as number }, (_, i) => ({ ...(line as object), invoiceid: id, itemname: `Line ${i + 1}` })),
+          Array.from({ length: n as number }, (_, i) => ({
+            ...(line as object),
+            ...(i % 7 === 3 ? (long as object) : {}),
+            invoiceid: id,
+            itemname: `Line ${i + 1}`,
+          })),
         );
       },
-      [anInvoice({ invoicenumber: 'INV3', invoiceprefix: 'INV', clientname: 'Rosa Quint', clientnumber: '777', currencysymbol: '€' }), aLine(), anItem(), LINES] as const,
+      [
+        anInvoice({ invoicenumber: 'INV3', invoiceprefix: 'INV', clientname: 'Rosa Quint', clientnumber: '777', currencysymbol: '€' }),
+        aLine(),
+        anItem(),
+        LINES,
+        { quantity: '99999999', itemsaleprice: '123456789012' },
+      ] as const,
     );
   });
 
@@ -545,7 +557,12 @@ describe('a stored invoice of many lines at phone size', () => {
     const card = page.locator('.page[data-name="invoice"] .line-card').nth(30);
     const content = page.locator('.page[data-name="invoice"] > .page-content');
     await card.scrollIntoViewIfNeeded();
+    // Cards that come into view after the jump are laid out in the frames that follow it, and a
+    // taller one above moves the rest: the place the user leaves is the one after those frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
     const scrolled = await content.evaluate((el) => el.scrollTop);
+    const cardTop = () => card.evaluate((el) => el.getBoundingClientRect().top);
+    const left = await cardTop();
     expect(scrolled).toBeGreaterThan(1000);
     const shown = () => card.evaluate((el) => el.checkVisibility());
     expect(await shown()).toBe(true);
@@ -555,15 +572,18 @@ describe('a stored invoice of many lines at phone size', () => {
     // Under the line editor the cards are skipped, not restyled at each page change.
     expect(await shown()).toBe(false);
 
-    // Every frame of the animated way back shows the editor's cards.
+    // Every frame of the animated way back shows the editor's cards. Each is read at the start of
+    // the frame after it, once its own style and layout have decided what it paints.
     await page.evaluate(() => {
       const w = window as unknown as W;
       const frames: boolean[] = (w.__backFrames = []);
-      const el = document.querySelectorAll('.page[data-name="invoice"] .line-card')[30]!;
+      // Inside the card: a card out of view keeps its box but not its contents.
+      const el = document.querySelectorAll('.page[data-name="invoice"] .line-card .line-total')[30]!;
       const view = document.querySelector('.view-main')!;
+      let moving = false;
       const watch = () => {
-        const moving = view.classList.contains('router-transition');
-        if (moving) frames.push(el.checkVisibility());
+        if (moving) frames.push(el.checkVisibility({ contentVisibilityAuto: true }));
+        moving = view.classList.contains('router-transition');
         if (frames.length === 0 || moving) requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -576,7 +596,44 @@ describe('a stored invoice of many lines at phone size', () => {
     expect(await shown()).toBe(true);
     expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await page.waitForFunction(() => !document.querySelector('.view-main')!.classList.contains('router-transition'));
+    expect(await cardTop()).toBe(left);
     await screenshot(page, 'invoice-many-lines-back');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('draws the cards in view in the first frame that shows them, and the others only once scrolled to', async () => {
+    const { page } = s;
+    await current(page, 'invoice').locator('.back-arrow').tap();
+    await waitForPage(page, 'home');
+    // Whether the first and the last card's contents were drawn in the first frame with the cards:
+    // read at the start of the frame after it, whose work has not begun.
+    const firstFrame = await page.evaluate(
+      (n) =>
+        new Promise<boolean[]>((resolve) => {
+          const check = () => {
+            const cards = document.querySelectorAll('.page-current[data-name="invoice"] .line-card .line-total');
+            if (cards.length !== n) return void requestAnimationFrame(check);
+            requestAnimationFrame(() =>
+              resolve([cards[0]!, cards[n - 1]!].map((el) => el.checkVisibility({ contentVisibilityAuto: true }))),
+            );
+          };
+          void (window as unknown as W).editInvoice(1);
+          requestAnimationFrame(check);
+        }),
+      LINES,
+    );
+    expect(firstFrame).toEqual([true, false]);
+    await page.waitForFunction(() => !document.querySelector('.view-main')!.classList.contains('router-transition'));
+    await screenshot(page, 'invoice-many-lines-open');
+
+    const editor = current(page, 'invoice');
+    const drawn = (i: number) =>
+      editor.locator('.line-card .line-total').nth(i).evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    await editor.locator('.line-card').nth(LINES - 1).scrollIntoViewIfNeeded();
+    await expect.poll(() => drawn(LINES - 1)).toBe(true);
+    expect(await drawn(0)).toBe(false);
+    expect(await editor.locator('.line-card').nth(LINES - 1).locator('.line-head').textContent()).toBe(`# ${LINES} Line ${LINES}€ 550`);
+    await screenshot(page, 'invoice-many-lines-end');
     expect(s.errors).toEqual([]);
   });
 });

@@ -3,21 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentPageName, databaseOpen, navigate, screenshot, sessionPerBlock } from './harness';
-import { generatedPng, LOOKS, onPage, pictureAlpha, waitForPage, workerReady } from './helpers';
+import { generatedPng, LOOKS, onPage, pictureAlpha, touchStroke, waitForPage, workerReady } from './helpers';
 
 const current = '.page-current';
 
 /** One touch stroke through the points, sent as the touchscreen sends it. */
-async function touchStroke(page: Page, points: { x: number; y: number }[]) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
-  await send('touchStart', points[0]);
-  for (const p of points.slice(1)) await send('touchMove', p);
-  await send('touchEnd');
-  await cdp.detach();
-}
-
 /** Whether an <img> has finished loading a real picture. */
 function loaded(page: Page, selector: string) {
   return page.waitForFunction((sel) => {
@@ -85,6 +75,12 @@ describe('company profile in Chromium', () => {
     ['text named as a PNG', 'notes.png', async () => Buffer.from('hello, not a picture')],
     // a PNG's first bytes and then none: only the browser finds it cannot be drawn
     ['a damaged PNG', 'damaged.png', async (page: Page) => Buffer.concat([(await generatedPng(page)).subarray(0, 8), Buffer.from('no picture follows')])],
+    // the browser draws what there is of these and leaves the rest transparent or grey
+    ['a PNG cut short', 'cut.png', async (page: Page) => (await generatedPng(page)).subarray(0, 3000)],
+    ['a JPEG cut short', 'cut.jpg', async (page: Page) => {
+      const jpeg = await generatedPng(page, undefined, 'image/jpeg');
+      return jpeg.subarray(0, Math.floor(jpeg.length * 0.7));
+    }],
   ])('refuses %s with the toast and is back on the profile', async (_what, name, bytes) => {
     const { page } = s;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${current} .profile-logo-edit`).tap()]);

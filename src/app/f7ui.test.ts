@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, NavigationLatch, toastClass } from './f7ui';
+import { escapeHtml, NavigationLatch, routerOptions, toastClass } from './f7ui';
 
 describe('texts handed to Framework7 markup', () => {
   it.each([
@@ -39,5 +39,16 @@ describe('a navigation under way', () => {
   it('lets a navigation elsewhere through', () => {
     const latch = new NavigationLatch(() => 0);
     expect([latch.begin('/invoice/'), latch.begin('/addclient/2/'), latch.begin('/invoice/')]).toEqual([true, true, true]);
+  });
+});
+
+describe('router options', () => {
+  it.each([
+    ['home leaves nothing behind it', '/', undefined, { props: {}, reloadAll: false, clearPreviousHistory: true }],
+    ['home afresh replaces everything', '/', { reloadAll: true }, { props: {}, reloadAll: true }],
+    ['another screen goes on top', '/invoice/', undefined, { props: {}, reloadAll: false }],
+    ['a screen anew in its own place', '/additem/1/', { reloadCurrent: true }, { props: {}, reloadAll: false, reloadCurrent: true }],
+  ] as const)('%s', (_, path, options, expected) => {
+    expect(routerOptions(path, {}, options)).toEqual(expected);
   });
 });

@@ -52,6 +52,21 @@ const OVERLAYS = [
 const overlays = withLaterStyles(() => import('./overlays'));
 
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
+/**
+ * The router's options for a navigation. Home is the root of the app: reaching it any way leaves
+ * no page behind it, or the iOS swipe back (which works on whatever history holds) would bring
+ * back an editor that was saved or left.
+ */
+export function routerOptions(path: string, params?: RouteParams, options?: NavigateOptions): Record<string, unknown> {
+  const reloadAll = options?.reloadAll ?? false;
+  return {
+    props: params ?? {},
+    reloadAll,
+    ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
+    ...(path === '/' && !reloadAll ? { clearPreviousHistory: true } : {}),
+  };
+}
+
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   const latch = new NavigationLatch();
@@ -137,11 +152,7 @@ export function framework7Ui(app: App): UiPort {
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
       if (!latch.begin(path)) return;
-      router().navigate(path, {
-        props: params ?? {},
-        reloadAll: options?.reloadAll ?? false,
-        ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
-      });
+      router().navigate(path, routerOptions(path, params, options));
     },
     back(path?: string) {
       if (path) router().back(path);

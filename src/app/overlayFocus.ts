@@ -1,8 +1,9 @@
 // Focus follows Framework7's overlays: into a dialog, popup, popover or sheet when it has opened
 // (the overlay itself, so no keyboard pops up over a form), back to what had it once it closed.
-// Fields are left alone on the way back: their pickers open on focus, so focusing one would open
-// the picker that was just closed. While one is open, Tab goes round its own controls only (the
-// calendar's custom modal too): the page behind is covered and cannot be seen to have the focus.
+// A read-only field whose picker opens on focus gets it back without the screen hearing of it,
+// so the picker stays closed and Tab goes on from the field. While one is open, Tab goes round its
+// own controls only (the calendar's custom modal too): the page behind is covered and cannot be
+// seen to have the focus.
 
 interface Overlay {
   el: HTMLElement;
@@ -74,14 +75,49 @@ function keepTabInside(e: KeyboardEvent): void {
   to.focus({ preventScroll: true });
 }
 
+const isPickerField = (el: Element | null): el is HTMLInputElement => el instanceof HTMLInputElement && el.readOnly;
+
+/**
+ * Focuses a picker field without the focus reaching the screen's handlers (React hears focus as
+ * `focusin` at its root, below the window), so its picker does not open again. A later touch on
+ * the field drops the focus first, so that touch focuses it afresh and opens the picker as before.
+ */
+function focusQuietly(field: HTMLInputElement): void {
+  const hush = (e: Event) => {
+    if (e.target === field) e.stopImmediatePropagation();
+  };
+  window.addEventListener('focusin', hush, true);
+  try {
+    field.focus({ preventScroll: true });
+  } finally {
+    window.removeEventListener('focusin', hush, true);
+  }
+  field.addEventListener(
+    'pointerdown',
+    () => {
+      if (document.activeElement === field) field.blur();
+    },
+    { once: true },
+  );
+}
+
 export function watchOverlayFocus(app: Events): void {
   document.addEventListener('keydown', keepTabInside);
+  // Picker fields drop their focus as they open their picker (so a second touch opens it again):
+  // the field just left is the one that opened it.
+  let leftField: HTMLInputElement | undefined;
+  document.addEventListener('focusout', (e) => {
+    if (!isPickerField(e.target as Element)) return;
+    leftField = e.target as HTMLInputElement;
+    setTimeout(() => (leftField = undefined));
+  });
   const openers = new WeakMap<HTMLElement, HTMLElement>();
   for (const kind of KINDS) {
     app.on(`${kind}Open`, ({ el }) => {
-      const active = document.activeElement;
+      let active = document.activeElement;
+      if ((!active || active === document.body) && leftField?.isConnected) active = leftField;
       if (!(active instanceof HTMLElement) || active === document.body || el.contains(active)) return;
-      if (active.matches('input, select, textarea')) return;
+      if (active.matches('input, select, textarea') && !isPickerField(active)) return;
       openers.set(el, active);
     });
     app.on(`${kind}Opened`, ({ el }) => {
@@ -93,7 +129,9 @@ export function watchOverlayFocus(app: Events): void {
     app.on(`${kind}Closed`, ({ el }) => {
       const opener = openers.get(el);
       openers.delete(el);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      if (!opener?.isConnected) return;
+      if (isPickerField(opener)) focusQuietly(opener);
+      else opener.focus({ preventScroll: true });
     });
   }
 }

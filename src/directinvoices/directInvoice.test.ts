@@ -193,7 +193,7 @@ describe('figures as the user types', () => {
   });
 
   it('the logo picked and cropped shows on return, is marked as a change and is saved as its address', async () => {
-    const images = installMemoryImagePlatform().willPick({ name: 'shop.png', base64: 'iVBORw0KGgo=' });
+    const images = installMemoryImagePlatform().willPick({ name: 'shop.png', base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' });
     await readyNew();
     await onLogoTap();
     const crop = rec.events.findLast((e) => e.kind === 'navigate');

@@ -129,6 +129,22 @@ const LineCardView = memo(function LineCardView({ card, index }: { card: LineCar
   );
 });
 
+// The list as a whole is skipped while its cards stay the same list: the editor draws again on every
+// key typed and every flag a save sets, and even a hundred cards that each skip cost their checks.
+const LineCards = memo(function LineCards({ cards }: { cards: readonly LineCard[] }) {
+  if (cards.length === 0) return null;
+  return (
+    <>
+      <BlockTitle className="items-title">Items</BlockTitle>
+      <div className="line-cards">
+        {cards.map((card, i) => (
+          <LineCardView key={`${i}-${card.itemname}`} card={card} index={i} />
+        ))}
+      </div>
+    </>
+  );
+});
+
 export default function InvoiceEditorPage(props: PageComponentProps) {
   // Built once per visit, before the first render, so nothing of the last visit shows.
   const page = useScreenPage(screen, props);
@@ -232,16 +248,7 @@ export default function InvoiceEditorPage(props: PageComponentProps) {
           </ListItem>
         </List>
 
-        {vm.cards.length > 0 && (
-          <>
-            <BlockTitle className="items-title">Items</BlockTitle>
-            <div className="line-cards">
-              {vm.cards.map((card, i) => (
-                <LineCardView key={`${i}-${card.itemname}`} card={card} index={i} />
-              ))}
-            </div>
-          </>
-        )}
+        <LineCards cards={vm.cards} />
 
         <List className="invoice-totals">
           <ListItem className="total-row" title="Total Amount" after={`${symbol} ${vm.total}`} />

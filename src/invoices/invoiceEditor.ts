@@ -77,6 +77,7 @@ function freshEditor() {
     clients: [] as ClientChoice[],
     /** With at least one client the field only opens the drop-down. */
     customerReadOnly: false,
+    /** Only ever replaced as a whole, never changed in place: a hundred cards need no change tracking. */
     cards: [] as LineCard[],
     /** "Total Amount" of the current kind, without the symbol. */
     total: '',
@@ -213,7 +214,7 @@ function selectedLineOfStored(line: InvoiceItemRecord, doc: InvoiceRecord): Sele
 export function bindInvoiceItems(): void {
   const lines = appState._selectedInvoiceItems;
   showKindBlocks();
-  invoiceEditor.cards = lines.map(cardOfLine);
+  invoiceEditor.cards = ref(lines.map(cardOfLine));
   invoiceEditor.total = documentTotalText(lines);
   if (isInvoice()) invoiceEditor.balance = balanceDue(invoiceEditor.total, invoiceEditor.received);
 }
@@ -454,7 +455,7 @@ function showStoredDocument(doc: InvoiceWithLines): DateAndNumber {
   const lines = doc.item ?? [];
   appState._selectedInvoiceItems = lines.map((l) => selectedLineOfStored(l, doc));
   appState._selectItemCount = lines.length;
-  invoiceEditor.cards = lines.map((l, i) => cardOfStoredLine(l, doc, i));
+  invoiceEditor.cards = ref(lines.map((l, i) => cardOfStoredLine(l, doc, i)));
   invoiceEditor.total = String(doc.totalamount ?? '');
   if (isInvoice()) invoiceEditor.balance = String(doc.balanceamount ?? '');
   return { date: toDisplayDate(String(doc.invoicedate ?? '')), number: String(doc.invoicenumber ?? '') };

@@ -14,10 +14,11 @@ import {
 import { installImagePlatform } from '../platform/images';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
-import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, restoreBackup, type Manifest } from './backup';
+import { ticks } from '../testing/timers';
+import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, RESTORE_SILENCE_MS, restoreBackup, type Manifest } from './backup';
 import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, ZIP_TYPE } from './backupActions';
 import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
-import { restoreSession, type RestoreRequest } from './restoreWorker';
+import { ALIVE_EVERY_MS, restoreSession, type RestoreRequest } from './restoreWorker';
 import { InvoiceDatabase } from '../data/database';
 
 // a real 1×1 PNG, so the PDFs embed it
@@ -234,33 +235,64 @@ describe('the zip worker', () => {
   });
 });
 
-describe('the restore worker', () => {
-  /** A worker that runs the restore worker's own code, messages cloned (and moved) as between threads. */
-  function stubWorker() {
-    const seen = { started: [] as string[], toPage: [] as unknown[], terminated: 0, failStart: false };
-    class TestWorker {
-      onmessage: ((e: { data: unknown }) => void) | null = null;
-      onerror: ((e: { message: string }) => void) | null = null;
-      private readonly handle: (request: RestoreRequest) => Promise<void>;
-      constructor(url: URL) {
-        seen.started.push(url.pathname.split('/').pop()!);
-        this.handle = restoreSession((answer, transfer = []) => {
-          const data = structuredClone(answer, { transfer });
-          seen.toPage.push(data);
-          setTimeout(() => this.onmessage?.({ data }), 0);
-        });
-      }
-      postMessage(request: RestoreRequest, transfer: Transferable[] = []) {
-        if (seen.failStart) return void setTimeout(() => this.onerror?.({ message: '' }), 0);
-        void this.handle(structuredClone(request, { transfer }));
-      }
-      terminate() {
-        seen.terminated++;
-      }
+/** A worker that runs the restore worker's own code, messages cloned (and moved) as between threads. */
+function stubRestoreWorker() {
+  const seen = {
+    started: [] as string[],
+    toPage: [] as unknown[],
+    terminated: 0,
+    failStart: false,
+    /** A request the worker dies on without a word, or answers in a form the page cannot read. */
+    fault: undefined as { on: RestoreRequest['kind']; how: 'silent' | 'unreadable' } | undefined,
+    /** A request the worker takes this long over, saying it is alive meanwhile as the real one does. */
+    slow: undefined as { on: RestoreRequest['kind']; ms: number } | undefined,
+    /** When (on the test's clock) the faulty request came. */
+    faultAt: 0,
+  };
+  class TestWorker {
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: ((e: { message: string }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    private readonly handle: (request: RestoreRequest) => Promise<void>;
+    private alive: ReturnType<typeof setInterval> | undefined;
+    constructor(url: URL) {
+      seen.started.push(url.pathname.split('/').pop()!);
+      // as the real worker does from its start until it is ended
+      this.alive = setInterval(() => this.onmessage?.({ data: { kind: 'alive' } }), ALIVE_EVERY_MS);
+      this.handle = restoreSession((answer, transfer = []) => {
+        const data = structuredClone(answer, { transfer });
+        seen.toPage.push(data);
+        setTimeout(() => this.onmessage?.({ data }), 0);
+      });
     }
-    vi.stubGlobal('Worker', TestWorker);
-    return seen;
+    postMessage(request: RestoreRequest, transfer: Transferable[] = []) {
+      if (seen.failStart) return void setTimeout(() => this.onerror?.({ message: '' }), 0);
+      const cloned = structuredClone(request, { transfer });
+      const { fault, slow } = seen;
+      if (fault?.on === request.kind) {
+        seen.faultAt = Date.now();
+        if (fault.how === 'unreadable') setTimeout(() => this.onmessageerror?.(), 0);
+        // dead: not a word more
+        else clearInterval(this.alive);
+        return;
+      }
+      if (slow?.on === request.kind) {
+        setTimeout(() => void this.handle(cloned), slow.ms);
+        return;
+      }
+      void this.handle(cloned);
+    }
+    terminate() {
+      clearInterval(this.alive);
+      seen.terminated++;
+    }
   }
+  vi.stubGlobal('Worker', TestWorker);
+  return seen;
+}
+
+describe('the restore worker', () => {
+  const stubWorker = stubRestoreWorker;
   afterEach(() => vi.unstubAllGlobals());
 
   it('checks and writes the backup itself: the file moves to it and no record comes back to the page', async () => {
@@ -323,6 +355,68 @@ describe('the restore worker', () => {
     await onRestore();
     expect(ui.events).toEqual([{ kind: 'toast', text: DAMAGED, tone: 'error' }]);
     expect([seen.terminated, backupProgress.running]).toEqual([1, false]);
+  });
+});
+
+describe('a restore worker that dies unseen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Runs a restore to its end on a fake clock, a second at a time; gives the clock's time at the end. */
+  async function restoreOnFakeClock(): Promise<number> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    let endedAt = 0;
+    const work = onRestore().finally(() => (endedAt = Date.now()));
+    const start = Date.now();
+    while (!endedAt) {
+      await ticks();
+      await vi.advanceTimersByTimeAsync(1000);
+      if (Date.now() - start > 10 * RESTORE_SILENCE_MS) throw new Error('the restore never ended');
+    }
+    await work;
+    return endedAt;
+  }
+
+  it.each([
+    ['dies without a word while checking', { on: 'check', how: 'silent' }, DAMAGED],
+    ['answers the check unreadably', { on: 'check', how: 'unreadable' }, DAMAGED],
+    ['dies without a word while writing', { on: 'restore', how: 'silent' }, RESTORE_FAILED],
+    ['answers the write unreadably', { on: 'restore', how: 'unreadable' }, RESTORE_FAILED],
+  ] as const)('is told and ended when it %s, nothing changed', async (_, fault, told) => {
+    await seedEverything();
+    const bytes = await makeBackup();
+    await freshDevice();
+    await addInvoiceWithLines(anInvoice({ invoicenumber: 'KEEP1' }), [aLine(), aLine()]);
+    const before = await dump();
+    const seen = stubRestoreWorker();
+    seen.fault = fault;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
+    ui.answer(true);
+    const endedAt = await restoreOnFakeClock();
+    const waited = endedAt - seen.faultAt;
+    expect(ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: told, tone: 'error' }]);
+    expect([seen.terminated, backupProgress.running]).toEqual([1, false]);
+    // an unreadable answer is an event, told at once; silence only once it has lasted
+    if (fault.how === 'silent') expect(waited).toBeGreaterThanOrEqual(RESTORE_SILENCE_MS);
+    else expect(waited).toBeLessThan(RESTORE_SILENCE_MS);
+    expect(await dump()).toEqual(before);
+  });
+
+  it.each(['check', 'restore'] as const)('is waited for while it is slow but alive (%s)', async (on) => {
+    await seedEverything();
+    const before = await dump();
+    const bytes = await makeBackup();
+    await freshDevice();
+    const seen = stubRestoreWorker();
+    seen.slow = { on, ms: 3 * RESTORE_SILENCE_MS };
+    installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
+    ui.answer(true);
+    await restoreOnFakeClock();
+    expect(ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: RESTORED, tone: 'success' }]);
+    expect((await dump()).tbl_invoiceitems).toEqual(before.tbl_invoiceitems);
   });
 });
 

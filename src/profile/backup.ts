@@ -24,7 +24,7 @@ import {
   type PictureEntry,
   type Progress,
 } from './backupCheck';
-import { restoreSession, type RestoreAnswer, type RestoreRequest } from './restoreWorker';
+import { ALIVE_EVERY_MS, restoreSession, type RestoreAnswer, type RestoreRequest } from './restoreWorker';
 import type { ZipAnswer, ZipRequest } from './zipWorker';
 
 export {
@@ -215,26 +215,46 @@ const refuse = (reason: string, why: string): BackupCheck => {
   return { ok: false, reason };
 };
 
+/**
+ * How long a worker may say nothing before it counts as gone. A worker killed for memory fires no
+ * event; a live one says so every second except while one synchronous step runs (unzipping,
+ * parsing or sorting a million lines takes seconds, on a slow phone tens of them).
+ */
+export const RESTORE_SILENCE_MS = 120_000 + ALIVE_EVERY_MS;
+
 /** The restore worker, or where there are no workers (tests in Node) the same work in this thread. */
 class RestoreSession {
   private waiting: { progress: Progress; settle: (answer: RestoreAnswer) => void } | null = null;
   private readonly post: (request: RestoreRequest, transfer: Transferable[]) => void;
   private readonly end: () => void;
+  private silence: ReturnType<typeof setTimeout> | undefined;
+  private readonly heard: () => void = () => {};
 
   constructor() {
     const answered = (answer: RestoreAnswer) => {
       const waiting = this.waiting;
       if (!waiting) return;
+      this.heard();
+      if (answer.kind === 'alive') return;
       if (answer.kind === 'progress') return waiting.progress(answer.done, answer.total);
       this.waiting = null;
+      clearTimeout(this.silence);
       waiting.settle(answer);
     };
     if (hasWorkers()) {
       const worker = new Worker(new URL('./restoreWorker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (e: MessageEvent<RestoreAnswer>) => answered(e.data);
       worker.onerror = (e) => answered({ kind: 'failed', error: `The restore worker failed: ${e.message || 'it did not start'}` });
+      worker.onmessageerror = () => answered({ kind: 'failed', error: 'The restore worker gave an answer that cannot be read' });
       this.post = (request, transfer) => worker.postMessage(request, transfer);
       this.end = () => worker.terminate();
+      this.heard = () => {
+        clearTimeout(this.silence);
+        this.silence = setTimeout(
+          () => answered({ kind: 'failed', error: `The restore worker said nothing for ${RESTORE_SILENCE_MS / 1000} s` }),
+          RESTORE_SILENCE_MS,
+        );
+      };
     } else {
       const handle = restoreSession(answered);
       this.post = (request) => void handle(request);
@@ -249,12 +269,15 @@ class RestoreSession {
         progress,
         settle: (answer) => (answer.kind === 'failed' ? reject(new Error(answer.error)) : resolve(answer)),
       };
+      this.heard();
       this.post(request, transfer);
     });
   }
 
   close(): void {
     this.waiting = null;
+    clearTimeout(this.silence);
+    // Ending the worker also aborts a write it may still be in: the transaction never commits.
     this.end();
   }
 }

@@ -23,6 +23,66 @@ export function looksLikePicture(base64: string): boolean {
   return SIGNATURES.some((s) => start.startsWith(s));
 }
 
+const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
+const u32 = (b: Uint8Array, at: number) => u16(b, at) * 0x10000 + u16(b, at + 2);
+
+/** Every chunk of a PNG within the bytes, up to its end chunk. */
+function pngIsWhole(b: Uint8Array): boolean {
+  let at = 8;
+  while (at + 12 <= b.length) {
+    const type = String.fromCharCode(b[at + 4]!, b[at + 5]!, b[at + 6]!, b[at + 7]!);
+    at += 12 + u32(b, at);
+    if (at > b.length) return false;
+    if (type === 'IEND') return true;
+  }
+  return false;
+}
+
+const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
+
+/** Every segment and scan of a JPEG within the bytes, up to its end marker. */
+function jpegIsWhole(b: Uint8Array): boolean {
+  let at = 2;
+  while (at + 1 < b.length) {
+    if (b[at] !== 0xff) return false;
+    const marker = b[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xd9) return true;
+    if (isRestart(marker) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    if (at + 4 > b.length) return false;
+    at += 2 + u16(b, at + 2);
+    if (at > b.length) return false;
+    if (marker !== 0xda) continue;
+    // Scan data runs to the next marker; a 0xFF inside it is followed by 0 or a restart marker.
+    while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0 && !isRestart(b[at + 1]!))) at++;
+  }
+  return false;
+}
+
+/**
+ * Whether a PNG or JPEG holds all of itself. A browser draws a file cut short as far as it goes
+ * and leaves the rest empty, so a cut-off logo would be cropped and stored transparent.
+ */
+export function isWholePicture(base64: string): boolean {
+  let bytes: Uint8Array;
+  try {
+    const text = atob(base64.replace(/\s+/g, ''));
+    bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  } catch {
+    return false;
+  }
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return pngIsWhole(bytes);
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return jpegIsWhole(bytes);
+  return false;
+}
+
 export interface CropFrame {
   width: number;
   height: number;
@@ -63,7 +123,9 @@ export async function addCompanyLogoOrSignature(source: number | string): Promis
   const file = files[0];
   if (!file) return;
   const extension = extensionOf(file.name);
-  if (!ACCEPTED.includes(extension.toLowerCase()) || !looksLikePicture(file.base64)) return showToast(WRONG_TYPE_TOAST);
+  if (!ACCEPTED.includes(extension.toLowerCase()) || !looksLikePicture(file.base64) || !isWholePicture(file.base64)) {
+    return showToast(WRONG_TYPE_TOAST);
+  }
   ui().navigate('/imagecrop/', { cropImageName: `data:image/${extension};base64,${file.base64}`, source });
 }
 

@@ -14,6 +14,8 @@ export type WorkerCheck =
   | { ok: false; reason: string; why: string };
 
 export type RestoreAnswer =
+  /** Sent on a timer while the worker lives, so the page can tell a worker that died unseen. */
+  | { kind: 'alive' }
   | { kind: 'progress'; done: number; total: number }
   | { kind: 'checked'; check: WorkerCheck }
   | { kind: 'restored' }
@@ -67,13 +69,19 @@ export function restoreSession(post: Post): (request: RestoreRequest) => Promise
 
 // In the worker: the page's messages come here. Imported by the page (where there are no workers)
 // this does nothing.
+/** How often a live worker says so. Its timers wait while it parses, so the page allows far longer. */
+export const ALIVE_EVERY_MS = 1000;
+
 const scope = globalThis as unknown as {
   WorkerGlobalScope?: unknown;
   onmessage: ((e: MessageEvent<RestoreRequest>) => void) | null;
+  onmessageerror: (() => void) | null;
   postMessage(answer: RestoreAnswer, transfer?: Transferable[]): void;
 };
 if (scope.WorkerGlobalScope !== undefined) {
   // The page ends the worker once it has its answer, and the worker's database connection with it.
   const handle = restoreSession((answer, transfer) => scope.postMessage(answer, transfer ?? []));
   scope.onmessage = ({ data }) => void handle(data);
+  scope.onmessageerror = () => scope.postMessage({ kind: 'failed', error: 'The restore worker could not read its request' });
+  setInterval(() => scope.postMessage({ kind: 'alive' }), ALIVE_EVERY_MS);
 }

@@ -9,7 +9,10 @@ interface Position {
 /** Properties pdfmake adds or that hold what is drawn rather than how much room it takes. */
 const SKIPPED = new Set(['positions', 'nodeInfo', 'pageBreakCalculated', 'text', 'image', 'svg']);
 
-/** The first page a node of the definition was laid out on, by its id. */
+/**
+ * The first page a node of the definition was laid out on, by its id or its `mark` (a name the
+ * renderer alone reads, where an id would add a destination to the file).
+ */
 export function pageOf(node: unknown, id: string): number | undefined {
   if (Array.isArray(node)) {
     for (const n of node) {
@@ -20,7 +23,7 @@ export function pageOf(node: unknown, id: string): number | undefined {
   }
   if (!node || typeof node !== 'object') return undefined;
   const n = node as Record<string, unknown>;
-  if (n.id === id) return (n.positions as Position[] | undefined)?.[0]?.pageNumber;
+  if (n.id === id || n.mark === id) return (n.positions as Position[] | undefined)?.[0]?.pageNumber;
   for (const key of ['stack', 'columns', 'table', 'body']) {
     if (n[key] === undefined) continue;
     const page = pageOf(n[key], id);

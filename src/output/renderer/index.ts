@@ -4,7 +4,7 @@ import { emptyTemplateRecord, type TemplateRecord } from '../templateRecord';
 import { layoutShape, pageOf } from './geometry';
 import { loadImage } from './images';
 import { loadWholeCoverage, WHOLE_FONT_SCRIPTS, type TextFamily } from './fonts';
-import { LAST_ROW_ID, modelTexts, newCtx, TOTALS_ID } from './kit';
+import { LAST_ROW_ID, modelTexts, newCtx, SIGNATURE_ID, TOTALS_ID } from './kit';
 import { buildModel, DEFAULT_DECIMALS } from './model';
 import { laidOutLines, makePdf } from './pdf';
 import { findingLines, settingLines, type RtlLines } from './rtlLines';
@@ -184,12 +184,12 @@ const tailStayed = new Set<string>();
 const HELP_FROM_ROWS = 15;
 
 /**
- * Lays the document out; should its totals go to a page of their own, the first layout is stopped
- * before anything is drawn and the document is made with the last rows kept with the totals (the
- * layout is known only once made). When the last document of this template and number of lines
- * had to do so, this one is laid out that way at once, and kept only if it takes the same room
- * line for line; otherwise it is made as before. With a helper, the kept form of a document of
- * unknown shape is begun there as the plain one is laid out here.
+ * Lays the document out; should its totals, or its signature, go to a page of their own, the first
+ * layout is stopped before anything is drawn and the document is made with the last rows kept with
+ * the totals and the signature (the layout is known only once made). When the last document of
+ * this template and number of lines had to do so, this one is laid out that way at once, and kept
+ * only if it takes the same room line for line; otherwise it is made as before. With a helper, the
+ * kept form of a document of unknown shape is begun there as the plain one is laid out here.
  */
 async function layOut(
   record: TemplateRecord,
@@ -246,7 +246,7 @@ async function layOut(
 const shapeKeyOf = (index: number, decimals: number, record: TemplateRecord, images: Images) =>
   [index, decimals, record.items.length, Boolean(images.logo), Boolean(images.signature)].join(' ');
 
-/** The plain document, or undefined where its totals would stand alone on a page. */
+/** The plain document, or undefined where its totals, or its signature, would stand alone on a page. */
 async function plainLayout(
   record: TemplateRecord,
   template: Template,
@@ -258,7 +258,10 @@ async function plainLayout(
   const watched = onceLaidOut(first.definition, () => {
     const rowsPage = pageOf(content, LAST_ROW_ID);
     const totalsPage = pageOf(content, TOTALS_ID);
-    if (rowsPage !== undefined && totalsPage !== undefined && totalsPage > rowsPage) throw new TailMoves();
+    const signaturePage = pageOf(content, SIGNATURE_ID);
+    if (totalsPage === undefined) return;
+    if ((rowsPage !== undefined && totalsPage > rowsPage) || (signaturePage !== undefined && signaturePage > totalsPage))
+      throw new TailMoves();
   });
   try {
     return await makePdf(watched, first.ctx.needed, first.ctx.chars);

@@ -5,6 +5,8 @@ import { caption, type Ctx, label, type Margin, type Node, rule, tx } from './te
 
 /** Marks the totals, so a finished layout tells on which page they stand. */
 export const TOTALS_ID = 'totals';
+/** Marks the signature, which must not stand alone on a page after the totals. */
+export const SIGNATURE_ID = 'signature';
 
 export interface TotalsTheme {
   width?: number;
@@ -106,11 +108,15 @@ export function signatureBlock(
     stack: [
       { image: ctx.m.signature, fit: [w, 52], alignment: 'center', margin: [0, 0, 0, 4] },
       rule(w, s.lineColor ?? '#999999', 0.75, [0, 0, 0, 4]),
-      label(ctx, s.text ?? 'Authorised Signature', {
-        fontSize: 8,
-        color: s.color ?? '#777777',
-        alignment: 'center',
-      }),
+      {
+        ...label(ctx, s.text ?? 'Authorised Signature', {
+          fontSize: 8,
+          color: s.color ?? '#777777',
+          alignment: 'center',
+        }),
+        // Not an id: pdfmake would write that into the file as a destination.
+        mark: SIGNATURE_ID,
+      },
     ],
     width: w,
     unbreakable: true,
@@ -134,12 +140,16 @@ export function closing(
 ): Node {
   const left = [...(o.left ?? []), ...(o.withPayment === false ? [] : paymentBlock(ctx, o.payment))];
   const totals = totalsTable(ctx, o.totals);
+  const tail = ctx.tail;
+  ctx.tail = null;
+  // Totals stay together. The signature may go to the next page, but not alone: the layout that
+  // finds it there is made again with the last rows, the totals and the signature kept as one, or,
+  // with too few rows to move, with the signature beside the totals, where it takes less room.
   let sig = signatureBlock(ctx, o.signature);
-  if (sig && o.signatureBeside) {
+  if (sig && (o.signatureBeside || (ctx.keepTail && !tail))) {
     left.push({ ...sig, margin: [0, left.length ? 24 : 0, 0, 0] });
     sig = null;
   }
-  // Totals stay together; the signature may go to the next page on its own.
   const main: Node = {
     columns: [
       { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] },
@@ -148,11 +158,14 @@ export function closing(
     unbreakable: true,
   };
   const margin = o.margin ?? [0, 14, 0, 0];
-  const tail = ctx.tail;
-  ctx.tail = null;
-  const stack: Node[] = tail ? [{ stack: [tail, { ...main, margin }], unbreakable: true }] : [main];
-  if (sig) stack.push({ columns: [{ width: '*', text: '' }, sig], margin: [0, 24, 0, 0], unbreakable: true });
-  return { stack, margin: tail ? 0 : margin };
+  const signed: Node | null = sig
+    ? { columns: [{ width: '*', text: '' }, sig], margin: [0, 24, 0, 0], unbreakable: true }
+    : null;
+  if (tail) {
+    const kept = [tail, { ...main, margin }, ...(signed ? [signed] : [])];
+    return { stack: [{ stack: kept, unbreakable: true }], margin: 0 };
+  }
+  return { stack: signed ? [main, signed] : [main], margin };
 }
 
 /**

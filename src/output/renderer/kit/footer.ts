@@ -13,6 +13,9 @@ export interface FooterStyle {
   width?: number;
 }
 
+/** Between the left text of a footer and its page number. */
+export const FOOTER_GAP = 12;
+
 /** The document's title and number, which every page after the first carries. */
 export function runningTitle(ctx: Ctx): string {
   return [ctx.m.title, ctx.m.number].filter(Boolean).join(' ');
@@ -20,8 +23,21 @@ export function runningTitle(ctx: Ctx): string {
 
 /** "Page n of m", for footers of every kind; after the first page with the document's title and number. */
 export function pageNumber(ctx: Ctx, page: number, pages: number, style: TextStyle): Node {
+  return label(ctx, pageLabel(ctx, page, pages), style);
+}
+
+function pageLabel(ctx: Ctx, page: number, pages: number): string {
   const text = `Page ${page} of ${pages}`;
-  return label(ctx, page > 1 ? `${runningTitle(ctx)}  ·  ${text}` : text, style);
+  return page > 1 ? `${runningTitle(ctx)}  ·  ${text}` : text;
+}
+
+/**
+ * Whether two texts set side by side might not both fit on one line, by a width no letter of the
+ * footer's fonts exceeds (an em, which even a W or a Chinese character keeps within): false means
+ * they surely fit.
+ */
+function mayCrowd(left: string, right: string, fontSize: number, room: number): boolean {
+  return fontSize * [...left, ...right].length > room;
 }
 
 /** Page numbers (and optionally who and which document) on every page. */
@@ -40,12 +56,19 @@ export function pageFooter(ctx: Ctx, s: FooterStyle = {}) {
   const nodeOf = (text: string) => (text ? tx(ctx, text, { fontSize: size, color }) : null);
   const firstNode = nodeOf(leftText(1));
   const laterNode = nodeOf(leftText(2));
+  const [marginLeft = 40, , marginRight = 40] = (s.margin ?? []) as number[];
+  const room = A4.width - marginLeft - marginRight - FOOTER_GAP;
   return (currentPage: number, pageCount: number): Node => {
     const leftNode = currentPage === 1 ? firstNode : laterNode;
     const pageText = pageNumber(ctx, currentPage, pageCount, {
       fontSize: size,
       color,
       alignment: leftNode ? 'right' : (s.alignment ?? 'center'),
+      // Beside a long company name the number would give way and break ("Page 2 of" over "2").
+      // Set whole only then: a number that fits anyway is drawn as it always was.
+      ...(leftNode && mayCrowd(leftText(currentPage), pageLabel(ctx, currentPage, pageCount), size, room)
+        ? { noWrap: true }
+        : {}),
     });
     const line = s.ruleColor ? [rule(s.width ?? A4.width - 80, s.ruleColor, 0.5, [0, 0, 0, 6])] : [];
     return {
@@ -57,6 +80,7 @@ export function pageFooter(ctx: Ctx, s: FooterStyle = {}) {
                 { ...leftNode, width: '*' },
                 { ...pageText, width: 'auto' },
               ],
+              columnGap: FOOTER_GAP,
             }
           : pageText,
       ],

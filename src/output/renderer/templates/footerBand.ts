@@ -16,6 +16,7 @@ import {
   type Ctx,
   copyShape,
   asShapes,
+  FOOTER_GAP,
 } from '../kit';
 import { present, type Template } from './types';
 
@@ -73,10 +74,12 @@ export const footerBand: Template = {
         columns: [
           contactRow,
           {
-            ...pageNumber(ctx, page, pages, { fontSize: 7.5, color: orange, alignment: 'right' }),
+            // Later pages name the document too: whole, and kept apart from the phone number.
+            ...pageNumber(ctx, page, pages, { fontSize: 7.5, color: orange, alignment: 'right', noWrap: page > 1 }),
             width: page === 1 ? 70 : 'auto',
           },
         ],
+        columnGap: page === 1 ? 0 : FOOTER_GAP,
         margin: footerMargin,
       }),
       content: present(

@@ -16,6 +16,20 @@ import {
 } from './pdfCheck';
 import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, UNSPACED_NAMES, WORLD_SCRIPTS } from './samples';
 
+/** A footer's company name and address that take most of its line, and a long document number. */
+const LONG_FOOTER = {
+  companyname: 'Abcdefghijklmnopqrstuvwxyzabcdefghijklmn Trading and Manufacturing Company International',
+  companyaddress: 'Unit 1234, Building Abcdefghijklmnopqrstuvwxyz, Long Industrial Estate Road\nPort Ellis 40211',
+  invoicenumber: 'TLV-INV-2026-000000123456',
+};
+
+/** Company and client addresses of many lines, which push the table and totals down the page. */
+const TALL_HEADING = {
+  companyname: 'Northwind Studio and Design Partners Limited',
+  companyaddress: 'Unit 14, Second Floor\nHarbour Lane Business Park\n221 Long Industrial Road\nPort Ellis\nWestshire 40211\nUnited Kingdom',
+  clientaddress: 'Accounts Payable\n220 Foundry Street\nBuilding C, Floor 9\nWestbrook 10022\nNew Westland',
+};
+
 /** No template sets text this close to the paper's edge. */
 const EDGE = 20;
 
@@ -209,6 +223,26 @@ export function checkTemplates(ids: number[]): void {
       expect(alone).toEqual([]);
     }, 60_000);
 
+    it('keeps the signature, the totals and the last line on one page, whatever the number of lines', async () => {
+      const records = [
+        ...[6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 35, 36, 37, 38, 39, 40, 41, 42].map((lines) => sampleRecord({ lines })),
+        // a few lines under a tall heading: no rows to move with the totals
+        ...[1, 2, 3].map((lines) => ({ ...sampleRecord({ lines }), ...TALL_HEADING })),
+      ];
+      const parted: string[] = [];
+      for (const record of records) {
+        const { pages } = await render(record, id);
+        const at = (text: string) => pages.findIndex((p) => squash(p).includes(squash(text)));
+        const totals = at('Subtotal');
+        const signature = at('Authorised Signature');
+        const last = at(record.items.at(-1)!.itemname);
+        const lines = `${record.items.length} lines${record.clientaddress === TALL_HEADING.clientaddress ? ', tall heading' : ''}`;
+        if (signature !== totals) parted.push(`${lines}: signature on page ${signature + 1}, totals on ${totals + 1}`);
+        if (last !== totals) parted.push(`${lines}: last line on page ${last + 1}, totals on ${totals + 1}`);
+      }
+      expect(parted).toEqual([]);
+    }, 60_000);
+
     it('names the document and its number on every page after the first', async () => {
       for (const kind of ['1', '2'] as const) {
         const record = sampleRecord({ lines: 60, kind, images: false });
@@ -219,6 +253,28 @@ export function checkTemplates(ids: number[]): void {
           .filter(({ page, text }) => page > 1 && !text.includes(`${title}${squash(record.invoicenumber)}`));
         expect(unnamed.map((u) => u.page)).toEqual([]);
       }
+    });
+
+    it.each([
+      ['an ordinary record', {}],
+      ['a long company name, address and number', LONG_FOOTER],
+    ])('keeps "Page n of m" of later pages on one line, clear of the footer text beside it: %s', async (_, fields) => {
+      const record = { ...sampleRecord({ lines: 40, images: false }), ...fields };
+      const pages = await pageBoxes(await renderTemplatePdf(record, id, { decimals: DECIMALS }));
+      expect(pages.length).toBeGreaterThan(1);
+      const faults = pages.slice(1).flatMap((page, i) => {
+        const n = i + 2;
+        const title = page.boxes.find((b) => b.y < 60 && b.str.trimStart().startsWith('Invoice'));
+        if (!title) return [`page ${n}: no running title in the footer`];
+        const line = page.boxes.filter((b) => Math.abs(b.y - title.y) < 2).sort((a, b) => a.x - b.x);
+        const label = squash(line.filter((b) => b.x >= title.x).map((b) => b.str).join(''));
+        const crowding = line.filter((b) => b.x < title.x && b.x + b.width > title.x - 6).map((b) => b.str);
+        return [
+          ...(label.endsWith(`page${n}of${pages.length}`) ? [] : [`page ${n}: the footer line reads ${label}`]),
+          ...crowding.map((str) => `page ${n}: "${str}" runs up to the page label`),
+        ];
+      });
+      expect(faults).toEqual([]);
     });
 
     it('sets the scripts of India, Israel, Laos, China, Japan and Korea in their own letters', async () => {
