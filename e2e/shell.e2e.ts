@@ -4,7 +4,8 @@ import { join } from 'node:path';
 // @ts-expect-error Framework7's shared helpers have no type file of their own
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session, sessionPerBlock } from './harness';
-import { current, typeInto, waitForPage, workerReady } from './helpers';
+import { current, toast, typeInto, waitForPage, workerReady } from './helpers';
+import { FONT_NEEDS_CONNECTION } from '../src/output/renderer/fontErrors';
 import { aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
@@ -549,6 +550,56 @@ describe('the installable web app in Chromium', () => {
       await context.setOffline(false);
     }
     expect(s.errors).toEqual([]);
+  });
+
+  it('a document in Chinese made offline before its font was ever fetched is told plainly, for every option', async () => {
+    const { page, context } = s;
+    const id = await page.evaluate(
+      async ([invoice, line]) => {
+        const w = window as any;
+        const key = await w.db.tbl_invoice.add(invoice);
+        await w.db.tbl_invoiceitems.add({ ...line, invoiceid: key });
+        return key as number;
+      },
+      [anInvoice({ invoicenumber: '8', invoiceprefix: '', clientname: '北京茶叶有限公司' }), aLine({ itemname: '绿茶' })] as const,
+    );
+    const options = async (n: number, label: string) => {
+      await page.locator(`.page-current .template-thumb[data-template="${n}"]`).tap();
+      await page.locator('.popover.template-options.modal-in').waitFor();
+      await page.waitForTimeout(350);
+      await page.locator('.popover.template-options .item-title', { hasText: label }).tap();
+    };
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForPage(page, 'home');
+      await page.evaluate((key) => (window as any).editInvoice(key), id);
+      await waitForPage(page, 'invoice');
+      await page.locator('.page-current .invoice-print').tap();
+      await waitForPage(page, 'choosetemplate');
+      for (const label of ['Preview', 'Send', 'Download', 'Share']) {
+        await options(2, label);
+        await toast(page, FONT_NEEDS_CONNECTION, 'error');
+        if (label === 'Preview') await screenshot(page, 'shell-offline-cjk');
+        // nothing left waiting: no progress shown, no preview opened, and the next option is taken
+        await expect.poll(() => page.locator('.preloader-modal, .pdf-preview').count()).toBe(0);
+        await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+      }
+      expect(downloads).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+    // once online the font is fetched and the document is made
+    await options(2, 'Preview');
+    await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 30_000 });
+    await page.locator('.pdf-preview [aria-label="Close"]').tap();
+    await page.locator('.pdf-preview').waitFor({ state: 'detached' });
+    // the failures told are logged as errors too; those are expected here
+    const unexpected = s.errors.filter((e) => !e.includes('Error making the PDF'));
+    s.errors.length = 0;
+    expect(unexpected).toEqual([]);
   });
 
   it('tells of a new version that waits, and Reload starts it', async () => {

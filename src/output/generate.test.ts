@@ -3,6 +3,7 @@ import { appState } from '../app/state';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { generateInvoiceTemplate, installOutputServices, outputProgress, type OutputServices } from './generate';
 import { emptyTemplateRecord, type TemplateRecord } from './templateRecord';
+import { FONT_NEEDS_CONNECTION, FontUnavailable } from './renderer/fontErrors';
 
 const PDF = new TextEncoder().encode('%PDF-1.7');
 
@@ -122,13 +123,18 @@ describe('generateInvoiceTemplate', () => {
     }
   });
 
-  it('a failed layout is told, hands nothing over and clears the preloader', async () => {
+  it.each([
+    ['a failed layout', new Error('font missing'), 'Could not make the PDF'],
+    // as it comes from the PDF worker: only its message crosses
+    ['a Chinese font never fetched, offline', new Error(new FontUnavailable('Chinese-Regular.ttf', new TypeError('Failed to fetch')).message), FONT_NEEDS_CONNECTION],
+    ['the subsetter never fetched, offline', new FontUnavailable('the subsetter', new Error('status 504')), FONT_NEEDS_CONNECTION],
+  ])('%s is told, hands nothing over and clears the preloader', async (_, failure, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { services } = fakeServices({ render: async () => Promise.reject(new Error('font missing')) });
+    const { services } = fakeServices({ render: async () => Promise.reject(failure) });
     restore = installOutputServices(services);
     built();
     await generateInvoiceTemplate(3);
-    expect(ui.notices).toEqual(['error: Could not make the PDF']);
+    expect(ui.notices).toEqual([`error: ${told}`]);
     expect(services.download).not.toHaveBeenCalled();
     expect(outputProgress.making).toBe(false);
   });

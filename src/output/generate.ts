@@ -10,6 +10,7 @@ import type { EmailDraft, SendOutcome } from '../platform/email';
 import type { PdfFile, SaveOutcome } from '../platform/files';
 import type { ShareOutcome } from '../platform/share';
 import { documentTitle, pdfFileName } from './pdfFileName';
+import { FONT_NEEDS_CONNECTION, isFontUnavailable } from './renderer/fontErrors';
 import type { TemplateRecord } from './templateRecord';
 
 export const TEMPLATE_COUNT = 15;
@@ -172,7 +173,7 @@ export async function renderDocument(
       bytes = await services.render(record, templateId);
     } catch (error) {
       console.error('Error making the PDF:', error);
-      showFailure('Could not make the PDF');
+      showFailure(isFontUnavailable(error) ? FONT_NEEDS_CONNECTION : 'Could not make the PDF');
       return;
     } finally {
       outputProgress.making = false;

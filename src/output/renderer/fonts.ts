@@ -1,6 +1,7 @@
 // The cut-down fonts (scripts/fonts.ts makes them) and the characters each covers; the Chinese,
 // Japanese and Korean fonts are shipped whole and cut to a document's characters as it is made.
 import coverageJson from './fonts/coverage.json';
+import { FontUnavailable } from './fontErrors';
 
 /** Scripts set in a font cut down to them in advance. */
 export const CUT_SCRIPTS = [
@@ -175,7 +176,7 @@ export function loadWholeCoverage(): Promise<void> {
     },
     (error: unknown) => {
       wholeCoverage = null;
-      throw error;
+      throw new FontUnavailable('the coverage of the whole fonts', error);
     },
   );
   return wholeCoverage;
@@ -203,7 +204,10 @@ async function readBytes(url: URL): Promise<Uint8Array> {
 export function readFont(file: string): Promise<Uint8Array> {
   const url = fontUrls[file];
   if (!url) throw new Error(`unknown font ${file}`);
-  return readBytes(url);
+  if (!wholeFontFiles.includes(file)) return readBytes(url);
+  return readBytes(url).catch((error: unknown) => {
+    throw new FontUnavailable(file, error);
+  });
 }
 
 /** A font file's bytes, read once per session. */

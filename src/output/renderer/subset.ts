@@ -1,6 +1,7 @@
 // Cuts a font down to some characters with HarfBuzz's subsetter (WebAssembly), so that pdfmake
 // parses a few dozen glyphs of a Chinese, Japanese or Korean font rather than tens of thousands.
 // Loaded only for a document that holds those scripts.
+import { FontUnavailable } from './fontErrors';
 import { readFont } from './fonts';
 import { withSansMetrics } from './lineMetrics';
 
@@ -43,9 +44,13 @@ async function loadHarfbuzz(): Promise<HbSubset> {
     const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof import('node:fs/promises');
     bytes = new Uint8Array(await readFile(wasmUrl));
   } else {
-    const response = await fetch(wasmUrl);
-    if (!response.ok) throw new Error(`subsetter: ${response.status}`);
-    bytes = new Uint8Array(await response.arrayBuffer());
+    try {
+      const response = await fetch(wasmUrl);
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new FontUnavailable('the subsetter', error);
+    }
   }
   const { instance } = await WebAssembly.instantiate(bytes as BufferSource);
   const hb = instance.exports as unknown as HbSubset;
