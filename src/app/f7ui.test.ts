@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, NavigationLatch, routerOptions, toastClass } from './f7ui';
+import { escapeHtml, HistoryBehindHome, NavigationLatch, routerOptions, toastClass, whenIdle } from './f7ui';
 
 describe('texts handed to Framework7 markup', () => {
   it.each([
@@ -44,11 +44,68 @@ describe('a navigation under way', () => {
 
 describe('router options', () => {
   it.each([
-    ['home leaves nothing behind it', '/', undefined, { props: {}, reloadAll: false, clearPreviousHistory: true }],
-    ['home afresh replaces everything', '/', { reloadAll: true }, { props: {}, reloadAll: true }],
-    ['another screen goes on top', '/invoice/', undefined, { props: {}, reloadAll: false }],
-    ['a screen anew in its own place', '/additem/1/', { reloadCurrent: true }, { props: {}, reloadAll: false, reloadCurrent: true }],
-  ] as const)('%s', (_, path, options, expected) => {
-    expect(routerOptions(path, {}, options)).toEqual(expected);
+    ['another screen goes on top', undefined, { props: {}, reloadAll: false }],
+    ['home afresh replaces everything', { reloadAll: true }, { props: {}, reloadAll: true }],
+    ['a screen anew in its own place', { reloadCurrent: true }, { props: {}, reloadAll: false, reloadCurrent: true }],
+  ] as const)('%s', (_, options, expected) => {
+    expect(routerOptions({}, options)).toEqual(expected);
+  });
+});
+
+describe('the history behind home', () => {
+  /** Runs the steps and tells how often the history was cleared and how many idle waits are left. */
+  function run(steps: readonly (readonly [string, string?])[]) {
+    let cleared = 0;
+    let shown = 'invoice';
+    const idle: (() => void)[] = [];
+    const behind = new HistoryBehindHome(() => cleared++, () => shown, (fn) => idle.push(fn));
+    for (const [step, arg] of steps) {
+      if (step === 'go') behind.navigating(arg!, arg === 'home afresh' ? { reloadAll: true } : undefined);
+      if (step === 'arrive') behind.arrived((shown = arg!));
+      if (step === 'show') shown = arg!;
+      if (step === 'idle') idle.splice(0).forEach((fn) => fn());
+    }
+    return { cleared, waiting: idle.length };
+  }
+
+  it.each([
+    ['home, once it has arrived and the thread is idle', [['go', '/'], ['arrive', 'home'], ['idle']], { cleared: 1, waiting: 0 }],
+    ['not before the thread is idle', [['go', '/'], ['arrive', 'home']], { cleared: 0, waiting: 1 }],
+    ['not when another screen arrived instead', [['go', '/'], ['arrive', 'invoice'], ['idle']], { cleared: 0, waiting: 0 }],
+    ['then when home does arrive', [['go', '/'], ['arrive', 'invoice'], ['arrive', 'home'], ['idle']], { cleared: 1, waiting: 0 }],
+    ['not when a screen was opened from home before the idle moment', [['go', '/'], ['arrive', 'home'], ['show', 'invoice'], ['idle']], { cleared: 0, waiting: 0 }],
+    ['not for home reached by going back', [['go', '/invoice/'], ['arrive', 'invoice'], ['arrive', 'home'], ['idle']], { cleared: 0, waiting: 0 }],
+    ['not for home afresh, which replaces everything itself', [['go', 'home afresh'], ['arrive', 'home'], ['idle']], { cleared: 0, waiting: 0 }],
+    ['once for one way home, however often home shows', [['go', '/'], ['arrive', 'home'], ['idle'], ['arrive', 'home'], ['idle']], { cleared: 1, waiting: 0 }],
+  ] as const)('is cleared for %s', (_, steps, expected) => {
+    expect(run(steps)).toEqual(expected);
+  });
+});
+
+describe('idle work', () => {
+  it.each([
+    ['waits for the idle moment where the browser tells it', true, { idle: 1, timer: 0 }],
+    ['waits a short while where it cannot (iOS)', false, { idle: 0, timer: 1 }],
+  ])('%s', (_, hasIdle, expected) => {
+    const calls = { idle: 0, timer: 0 };
+    const win = {
+      setTimeout: ((fn: () => void) => {
+        calls.timer++;
+        fn();
+        return 0;
+      }) as unknown as typeof setTimeout,
+      ...(hasIdle
+        ? {
+            requestIdleCallback: ((fn: IdleRequestCallback) => {
+              calls.idle++;
+              fn({} as IdleDeadline);
+              return 0;
+            }) as typeof requestIdleCallback,
+          }
+        : {}),
+    };
+    let ran = 0;
+    whenIdle(() => ran++, win);
+    expect([ran, calls]).toEqual([1, expected]);
   });
 });

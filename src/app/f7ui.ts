@@ -51,26 +51,70 @@ const OVERLAYS = [
 /** Dialogs and toasts come in their own chunk, loaded with the first one (prompts lay out a list). */
 const overlays = withLaterStyles(() => import('./overlays'));
 
-/** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
-/**
- * The router's options for a navigation. Home is the root of the app: reaching it any way leaves
- * no page behind it, or the iOS swipe back (which works on whatever history holds) would bring
- * back an editor that was saved or left.
- */
-export function routerOptions(path: string, params?: RouteParams, options?: NavigateOptions): Record<string, unknown> {
-  const reloadAll = options?.reloadAll ?? false;
+/** The router's options for a navigation. */
+export function routerOptions(params?: RouteParams, options?: NavigateOptions): Record<string, unknown> {
   return {
     props: params ?? {},
-    reloadAll,
+    reloadAll: options?.reloadAll ?? false,
     ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
-    ...(path === '/' && !reloadAll ? { clearPreviousHistory: true } : {}),
   };
 }
+
+/**
+ * Home is the root of the app: reaching it any way leaves no page behind it, or the iOS swipe back
+ * (which works on whatever history holds) would bring back an editor that was saved or left. Home
+ * afresh (`reloadAll`) replaces everything anyway.
+ *
+ * The history is cleared once home has arrived and the thread is idle, not in the navigation: there,
+ * without the page animation, Framework7 took the old pages out while React was still putting
+ * home in (React threw "removeChild" and the view went blank), and taking down an editor of a
+ * hundred line cards is nothing to do before home is drawn. Home is still the page shown by then,
+ * or nothing is cleared: the screen opened meanwhile keeps home behind it.
+ */
+export class HistoryBehindHome {
+  private wanted = false;
+
+  constructor(
+    private readonly clear: () => void,
+    private readonly shown: () => string | undefined,
+    private readonly whenIdle: (run: () => void) => void,
+  ) {}
+
+  navigating(path: string, options?: NavigateOptions): void {
+    if (path === '/' && !options?.reloadAll) this.wanted = true;
+  }
+
+  arrived(pageName: string | undefined): void {
+    if (!this.wanted || pageName !== 'home') return;
+    this.wanted = false;
+    this.whenIdle(() => {
+      if (this.shown() === 'home') this.clear();
+    });
+  }
+}
+
+type IdleWindow = Pick<typeof globalThis, 'setTimeout'> & { requestIdleCallback?: typeof requestIdleCallback };
+
+/** Runs `run` when the browser has nothing else to do (soon, where it cannot tell: iOS). */
+export function whenIdle(run: () => void, win: IdleWindow = globalThis): void {
+  if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 1000 });
+  else win.setTimeout(run, 200);
+}
+
+/** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   const latch = new NavigationLatch();
-  app.on('pageAfterIn', () => latch.arrived());
+  const behindHome = new HistoryBehindHome(
+    () => router().clearPreviousHistory(),
+    () => (router() as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset.name,
+    (run) => whenIdle(run),
+  );
+  app.on('pageAfterIn', (page: { name?: string }) => {
+    latch.arrived();
+    behindHome.arrived(page?.name);
+  });
   // Framework7's dialogs ignore Escape, unlike its popovers, popups and sheets: the top one closes,
   // which a confirm or a prompt takes as Cancel.
   document.addEventListener('keydown', (e) => {
@@ -152,7 +196,8 @@ export function framework7Ui(app: App): UiPort {
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
       if (!latch.begin(path)) return;
-      router().navigate(path, routerOptions(path, params, options));
+      behindHome.navigating(path, options);
+      router().navigate(path, routerOptions(params, options));
     },
     back(path?: string) {
       if (path) router().back(path);
