@@ -43,12 +43,16 @@ describe('a navigation under way', () => {
 });
 
 describe('router options', () => {
+  const clears = { props: {}, reloadAll: false, clearPreviousHistory: true };
+  const pushes = { props: {}, reloadAll: false };
   it.each([
-    ['home leaves nothing behind it', '/', undefined, { props: {}, reloadAll: false, clearPreviousHistory: true }],
-    ['home afresh replaces everything', '/', { reloadAll: true }, { props: {}, reloadAll: true }],
-    ['another screen goes on top', '/invoice/', undefined, { props: {}, reloadAll: false }],
-    ['a screen anew in its own place', '/additem/1/', { reloadCurrent: true }, { props: {}, reloadAll: false, reloadCurrent: true }],
-  ] as const)('%s', (_, path, options, expected) => {
-    expect(routerOptions(path, {}, options)).toEqual(expected);
+    ['home leaves nothing behind it', '/', undefined, ['/', '/invoice/'], clears],
+    ['home afresh replaces everything', '/', { reloadAll: true }, ['/', '/invoice/'], { props: {}, reloadAll: true }],
+    ['a list after its editor saved is returned to', '/items/', undefined, ['/', '/items/', '/additem/1/'], clears],
+    ['another screen goes on top', '/invoice/', undefined, ['/'], pushes],
+    ['the same screen again goes on top of itself', '/invoice/', undefined, ['/', '/invoice/'], pushes],
+    ['a screen anew in its own place', '/additem/1/', { reloadCurrent: true }, ['/', '/items/', '/additem/1/'], { ...pushes, reloadCurrent: true }],
+  ] as const)('%s', (_, path, options, history, expected) => {
+    expect(routerOptions(path, {}, options, history)).toEqual(expected);
   });
 });

@@ -53,17 +53,24 @@ const overlays = withLaterStyles(() => import('./overlays'));
 
 /** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 /**
- * The router's options for a navigation. Home is the root of the app: reaching it any way leaves
- * no page behind it, or the iOS swipe back (which works on whatever history holds) would bring
- * back an editor that was saved or left.
+ * The router's options for a navigation. Home is the root of the app, and a screen reached again
+ * (a list after its editor saved) is returned to: what was in the history after it is dropped once
+ * the page has arrived. Otherwise the iOS swipe back, which works on whatever the history holds,
+ * would bring back an editor that was saved or left.
  */
-export function routerOptions(path: string, params?: RouteParams, options?: NavigateOptions): Record<string, unknown> {
+export function routerOptions(
+  path: string,
+  params?: RouteParams,
+  options?: NavigateOptions,
+  history: readonly string[] = [],
+): Record<string, unknown> {
   const reloadAll = options?.reloadAll ?? false;
+  const returnedTo = path === '/' || history.slice(0, -1).includes(path);
   return {
     props: params ?? {},
     reloadAll,
     ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
-    ...(path === '/' && !reloadAll ? { clearPreviousHistory: true } : {}),
+    ...(returnedTo && !reloadAll ? { clearPreviousHistory: true } : {}),
   };
 }
 
@@ -152,7 +159,7 @@ export function framework7Ui(app: App): UiPort {
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
       if (!latch.begin(path)) return;
-      router().navigate(path, routerOptions(path, params, options));
+      router().navigate(path, routerOptions(path, params, options, router().history));
     },
     back(path?: string) {
       if (path) router().back(path);
