@@ -13,15 +13,19 @@ import { PALETTES, themeColors } from './scripts/themeColors.mjs';
 import { laterStyles } from './scripts/laterStyles.mjs';
 // @ts-expect-error plain JS module without types
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
+// @ts-expect-error plain JS module without types
+import { SSR_WINDOW, ssrWindow } from './scripts/ssrWindow.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
 /** Framework7's scripts (not its stylesheets, which stay in the app's one first stylesheet). */
 const FRAMEWORK7_SCRIPT = /[\\/]node_modules[\\/](framework7|framework7-react|dom7|ssr-window|path-to-regexp)[\\/].*\.m?js$/;
+const isFramework7Script = (id: string) => FRAMEWORK7_SCRIPT.test(id) || id === SSR_WINDOW || id === PALETTES;
 
 export default defineConfig({
   css: { postcss: { plugins: [remText()] } },
   plugins: [
     react(),
+    ssrWindow(),
     compileHints(),
     themeColors(themeParams),
     laterStyles(),
@@ -96,7 +100,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'react-dom', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'] },
-            { name: 'framework7', test: (id: string) => FRAMEWORK7_SCRIPT.test(id) || id === PALETTES, tags: ['$initial'] },
+            { name: 'framework7', test: isFramework7Script, tags: ['$initial'] },
             { name: 'start', tags: ['$initial'] },
           ],
         },
