@@ -424,18 +424,23 @@ describe('the way home on iOS, where a swipe from the left edge goes back', () =
       pages: [...document.querySelectorAll('.view-main > .page')].map((p) => `${p.getAttribute('data-name')} ${p.classList.contains('page-current') ? 'current' : 'kept'}`),
     }));
 
+  const update = () => current(s.page, 'invoice').locator('.toolbar .button', { hasText: 'Update' }).tap();
   it.each([
-    ['the update of a stored invoice', () => current(s.page, 'invoice').locator('.toolbar .button', { hasText: 'Update' }).tap()],
-    ["the invoice editor's back arrow", () => current(s.page, 'invoice').locator('.back-arrow').first().tap()],
-  ])('home after %s is the root, with no editor kept behind it to swipe back to', async (_, goHome) => {
+    ['the update of a stored invoice', update, true],
+    ["the invoice editor's back arrow", () => current(s.page, 'invoice').locator('.back-arrow').first().tap(), true],
+    // Without it the old pages once went in the navigation itself, under React's feet: a blank view.
+    ['the update of a stored invoice without the page animation', update, false],
+  ])('home after %s is the root, with no editor kept behind it to swipe back to', async (_, goHome, animate) => {
     expect(await s.page.evaluate(() => (window as any).app.theme)).toBe('ios');
+    await s.page.evaluate((a) => ((window as any).app.views.main.router.params.animate = a), animate);
     await current(s.page, 'home').locator('.home-card').first().tap();
     await waitForPage(s.page, 'invoice');
     // the editor keeps home behind it: that is what a swipe back from it shows
     expect(await behind()).toEqual({ history: ['/', '/invoice/'], pages: ['home kept', 'invoice current'] });
     await goHome();
     await waitForPage(s.page, 'home');
-    expect(await behind()).toEqual({ history: ['/'], pages: ['home current'] });
+    // cleared once home has arrived and the page is idle
+    await expect.poll(behind).toEqual({ history: ['/'], pages: ['home current'] });
     expect(s.errors).toEqual([]);
   });
 
@@ -452,11 +457,11 @@ describe('the way home on iOS, where a swipe from the left edge goes back', () =
     expect((await behind()).history).toEqual(['/', path, expect.stringMatching(new RegExp(`^/${editor}/`))]);
     await current(s.page, editor).locator('.toolbar .button', { hasText: save }).first().tap();
     await waitForPage(s.page, list);
-    expect(await behind()).toEqual({ history: [path], pages: [`${list} current`] });
+    await expect.poll(behind).toEqual({ history: [path], pages: [`${list} current`] });
     // its back arrow still goes home
     await current(s.page, list).locator('.back-arrow').first().tap();
     await waitForPage(s.page, 'home');
-    expect(await behind()).toEqual({ history: ['/'], pages: ['home current'] });
+    await expect.poll(behind).toEqual({ history: ['/'], pages: ['home current'] });
     expect(s.errors).toEqual([]);
   });
 });

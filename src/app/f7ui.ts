@@ -2,6 +2,7 @@ import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
 import { withLaterStyles } from './laterStyles';
+import { routeTable } from './routeTable';
 import type { DialogContent, NavigateOptions, PromptContent, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
@@ -51,33 +52,75 @@ const OVERLAYS = [
 /** Dialogs and toasts come in their own chunk, loaded with the first one (prompts lay out a list). */
 const overlays = withLaterStyles(() => import('./overlays'));
 
-/** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
-/**
- * The router's options for a navigation. Home is the root of the app, and a screen reached again
- * (a list after its editor saved) is returned to: what was in the history after it is dropped once
- * the page has arrived. Otherwise the iOS swipe back, which works on whatever the history holds,
- * would bring back an editor that was saved or left.
- */
-export function routerOptions(
-  path: string,
-  params?: RouteParams,
-  options?: NavigateOptions,
-  history: readonly string[] = [],
-): Record<string, unknown> {
-  const reloadAll = options?.reloadAll ?? false;
-  const returnedTo = path === '/' || history.slice(0, -1).includes(path);
+/** The router's options for a navigation. */
+export function routerOptions(params?: RouteParams, options?: NavigateOptions): Record<string, unknown> {
   return {
     props: params ?? {},
-    reloadAll,
+    reloadAll: options?.reloadAll ?? false,
     ...(options?.reloadCurrent ? { reloadCurrent: true } : {}),
-    ...(returnedTo && !reloadAll ? { clearPreviousHistory: true } : {}),
   };
 }
+
+/**
+ * Home is the root of the app: reaching it any way leaves no page behind it, or the iOS swipe back
+ * (which works on whatever history holds) would bring back an editor that was saved or left. Home
+ * afresh (`reloadAll`) replaces everything anyway. A screen reached again while it is in the
+ * history (a list once its editor saved) is returned to the same way.
+ *
+ * The history is cleared once the screen has arrived and the thread is idle, not in the navigation:
+ * there, without the page animation, Framework7 took the old pages out while React was still
+ * putting home in (React threw "removeChild" and the view went blank), and taking down an editor of
+ * a hundred line cards is nothing to do before home is drawn. The screen is still the one shown by
+ * then, or nothing is cleared: the screen opened meanwhile keeps it behind it.
+ */
+export class HistoryBehindHome {
+  private wanted: string | undefined;
+
+  constructor(
+    private readonly clear: () => void,
+    private readonly shown: () => string | undefined,
+    private readonly whenIdle: (run: () => void) => void,
+    private readonly pageOf: (path: string) => string | undefined = (path) => (path === '/' ? 'home' : undefined),
+  ) {}
+
+  navigating(path: string, options?: NavigateOptions, history: readonly string[] = []): void {
+    if (options?.reloadAll) return;
+    if (path === '/' || history.slice(0, -1).includes(path)) this.wanted = this.pageOf(path);
+  }
+
+  arrived(pageName: string | undefined): void {
+    const wanted = this.wanted;
+    if (!wanted || pageName !== wanted) return;
+    this.wanted = undefined;
+    this.whenIdle(() => {
+      if (this.shown() === wanted) this.clear();
+    });
+  }
+}
+
+type IdleWindow = Pick<typeof globalThis, 'setTimeout'> & { requestIdleCallback?: typeof requestIdleCallback };
+
+/** Runs `run` when the browser has nothing else to do (soon, where it cannot tell: iOS). */
+export function whenIdle(run: () => void, win: IdleWindow = globalThis): void {
+  if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 1000 });
+  else win.setTimeout(run, 200);
+}
+
+/** The ui port on Framework7: its main view's router, dialogs, popups and toasts. */
 
 export function framework7Ui(app: App): UiPort {
   const router = () => app.views.main!.router;
   const latch = new NavigationLatch();
-  app.on('pageAfterIn', () => latch.arrived());
+  const behindHome = new HistoryBehindHome(
+    () => router().clearPreviousHistory(),
+    () => (router() as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset.name,
+    (run) => whenIdle(run),
+    (path) => routeTable.find((r) => r.path === path)?.pageName,
+  );
+  app.on('pageAfterIn', (page: { name?: string }) => {
+    latch.arrived();
+    behindHome.arrived(page?.name);
+  });
   // Framework7's dialogs ignore Escape, unlike its popovers, popups and sheets: the top one closes,
   // which a confirm or a prompt takes as Cancel.
   document.addEventListener('keydown', (e) => {
@@ -159,7 +202,8 @@ export function framework7Ui(app: App): UiPort {
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
       if (!latch.begin(path)) return;
-      router().navigate(path, routerOptions(path, params, options, router().history));
+      behindHome.navigating(path, options, router().history);
+      router().navigate(path, routerOptions(params, options));
     },
     back(path?: string) {
       if (path) router().back(path);

@@ -14,6 +14,35 @@ describe('work after the first screen', () => {
     expect(ran).toEqual(['worker', 'later']);
   });
 
+  it('where the browser tells of paints, waits until the first screen is painted', async () => {
+    let tell: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
+    const painted: string[] = [];
+    class Observer {
+      static supportedEntryTypes = ['paint'];
+      constructor(callback: typeof tell) {
+        tell = callback;
+      }
+      observe = vi.fn();
+      disconnect = vi.fn();
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    try {
+      vi.resetModules();
+      const { afterFirstScreen, firstScreenShown } = await import('./firstScreen');
+      const ran: string[] = [];
+      afterFirstScreen(() => ran.push('worker'));
+      firstScreenShown();
+      expect(ran).toEqual([]);
+      tell!({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? painted : []) });
+      expect(ran).toEqual([]);
+      painted.push('fcp');
+      tell!({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? painted : []) });
+      expect(ran).toEqual(['worker']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('runs after ten seconds when the first screen never says it is up', async () => {
     vi.useFakeTimers();
     try {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../invoices/invoiceEditor';
+import { resetPreload } from '../output/preload';
+import { prepare, useRenderWorker } from '../output/renderClient';
 import { installRecordingUi } from '../testing/recordingUi';
 import { LEAVE_QUESTION } from './backPage';
 import { appState } from './state';
@@ -21,6 +23,19 @@ describe('a new version', () => {
     await Promise.all([reloadToUpdate(), reloadToUpdate()]);
     expect(apply).toHaveBeenCalledTimes(1);
     expect(webAppNotices.updateReady).toBe(false);
+  });
+
+  it('ends the PDF workers before the new version is asked to take over', async () => {
+    // Their reads through the old service worker as it steps down would hold the new one back.
+    const worker = { onmessage: null, onerror: null, onmessageerror: null, postMessage() {}, terminate: vi.fn() };
+    useRenderWorker(() => worker);
+    prepare();
+    let endedFirst: boolean | undefined;
+    webAppEvents.updateReady(async () => void (endedFirst = worker.terminate.mock.calls.length > 0));
+    await reloadToUpdate();
+    expect(endedFirst).toBe(true);
+    useRenderWorker(null);
+    resetPreload();
   });
 
   it('stays offered when applying it fails', async () => {

@@ -1,5 +1,6 @@
 // What the app says about itself as a web app: a new version is ready, or it can be installed.
 import { proxy } from 'valtio/vanilla';
+import { endOutputWork } from '../output/preload';
 import type { InstallOffer, WebAppEvents } from '../platform/webApp';
 import { LEAVE_QUESTION } from './backPage';
 import { hasUnsavedChanges } from './screen';
@@ -55,6 +56,7 @@ export async function reloadToUpdate(): Promise<void> {
   webAppNotices.updateReady = false;
   reloading = true;
   try {
+    await endOutputWork();
     await apply();
   } catch (error) {
     console.error('Updating the app:', error);

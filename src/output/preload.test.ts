@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inputNow, preloadOutputWhenIdle, QUIET_MS, resetPreload } from './preload';
+import { endOutputWork, inputNow, preloadOutputWhenIdle, QUIET_MS, resetPreload } from './preload';
 import { warmUpSteps } from './renderer';
 import { forgetParsedFonts, parsedFontCount } from './renderer/pdf';
 
@@ -84,6 +84,31 @@ describe('idle preload of the renderer', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('takes no further step once the page gives way to a new version, and ends the workers', async () => {
+    const done: string[] = [];
+    const steps = {
+      load: async () => ['fonts', 'rehearsal'].map((f) => async () => void done.push(f)),
+      end: vi.fn(async () => {}),
+    };
+    const q = idleQueue();
+    const preload = preloadOutputWhenIdle(steps, q.idle);
+    await q.grant();
+    await q.grant();
+    expect(done).toEqual(['fonts']);
+    await endOutputWork(steps);
+    expect(steps.end).toHaveBeenCalledTimes(1);
+    await q.grant();
+    await preload;
+    expect(done).toEqual(['fonts']);
+  });
+
+  it('a failure to end the workers is logged, and the update goes ahead', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const steps = { load: async () => [], end: () => Promise.reject(new Error('gone')) };
+    await expect(endOutputWork(steps)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Ending the PDF workers:', expect.any(Error));
   });
 
   it('a failed load is logged, not thrown at the app', async () => {

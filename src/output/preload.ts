@@ -16,6 +16,8 @@ const browserIdle: IdleWait = (done) => {
 export interface PreloadSteps {
   /** Starts the renderer (in its worker); answers with the warm-up steps it offers. */
   load(): Promise<(() => Promise<void>)[]>;
+  /** Ends the renderer's workers. */
+  end?(): Promise<void>;
 }
 
 const rendererSteps: PreloadSteps = {
@@ -23,10 +25,15 @@ const rendererSteps: PreloadSteps = {
     const client = await import('./renderClient');
     return client.warmUpSteps();
   },
+  async end() {
+    (await import('./renderClient')).endWorkers();
+  },
 };
 
 let started: Promise<void> | undefined;
 let lastInput = -Infinity;
+/** The page is giving way to a new version: no step runs any more. */
+let ended = false;
 
 function noteInput(): void {
   lastInput = performance.now();
@@ -49,9 +56,11 @@ function quietMoment(idle: IdleWait): Promise<void> {
 
 async function run(steps: PreloadSteps, idle: IdleWait): Promise<void> {
   await quietMoment(idle);
+  if (ended) return;
   const warmUps = await steps.load();
   for (const step of warmUps) {
     await quietMoment(idle);
+    if (ended) return;
     await step();
   }
   // For the benchmarks and anyone profiling: the moment the PDF code is ready.
@@ -73,10 +82,25 @@ export function preloadOutputWhenIdle(steps: PreloadSteps = rendererSteps, idle:
   return started;
 }
 
+/**
+ * The page is about to reload into a new version: the preload takes no further step and the
+ * render workers end, so nothing of this page reads through the old service worker as the new
+ * one takes over. Never fails: the update must go ahead whatever happens here.
+ */
+export async function endOutputWork(steps: PreloadSteps = rendererSteps): Promise<void> {
+  ended = true;
+  try {
+    await steps.end?.();
+  } catch (error) {
+    console.warn('Ending the PDF workers:', error);
+  }
+}
+
 /** Tests: forget the preload and the last input, as at a new start. */
 export function resetPreload(): void {
   started = undefined;
   lastInput = -Infinity;
+  ended = false;
 }
 
 /** Tests: a key or a touch just now. */

@@ -2,6 +2,7 @@ import { resolveObjectURL } from 'node:buffer';
 import { proxy } from 'valtio/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  endWorkers,
   HELPER_REHEARSALS,
   makeAhead,
   renderTemplatePdf,
@@ -215,6 +216,22 @@ describe('documents made on the main thread when the worker is not there', () =>
     const [a, b] = await Promise.all(calls);
     for (const bytes of [a!, b!]) expect(textOf(bytes.subarray(0, 5))).toBe('%PDF-');
     expect(workers[0]!.terminated).toBe(true);
+  });
+});
+
+describe('ending the workers as the page gives way to a new version', () => {
+  it('ends both, makes a document still waiting here, and starts a new worker for a later one', async () => {
+    const workers = withWorker((r) => (r.kind === 'render' ? 'hold' : { id: r.id, done: true }));
+    for (const step of await warmUpSteps([1])) await step();
+    const waiting = renderTemplatePdf(record(), 1);
+    await vi.waitFor(() => expect(workers[0]!.held).toHaveLength(1));
+    endWorkers();
+    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
+    expect((await pageTexts(await waiting)).join(' ')).toContain(record().clientname);
+    const later = renderTemplatePdf(record(), 1);
+    await vi.waitFor(() => expect(workers[2]?.held).toHaveLength(1));
+    workers[2]!.answer(made(workers[2]!.held[0]!.id));
+    expect(textOf(await later)).toMatch(/^pdf /);
   });
 });
 

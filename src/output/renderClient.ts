@@ -358,6 +358,25 @@ export async function warmUpSteps(rehearsals: readonly number[] = REHEARSALS): P
   ];
 }
 
+/**
+ * The page is about to give way to a new version of the app: both workers end at once. Their font
+ * and picture reads go through the service worker, and one that lands while the old service worker
+ * steps down starts it again, which holds the new version back for half a minute. A document still
+ * waiting is made here instead; a later one starts a new worker.
+ */
+export function endWorkers(): void {
+  worker?.terminate();
+  worker = null;
+  helper?.worker.terminate();
+  helper = null;
+  if (ahead) ahead.wanted = false;
+  ahead = null;
+  const left = [...waiting.values()];
+  waiting.clear();
+  watchSilence();
+  for (const settle of left) settle(null);
+}
+
 /** Tests: documents through this worker maker (null: no worker), from a fresh start. */
 export function useRenderWorker(start: StartWorker | null): void {
   ahead = null;
