@@ -6,7 +6,7 @@ import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session, sessionPerBlock } from './harness';
 import { current, toast, typeInto, waitForPage, workerReady } from './helpers';
 import { FONT_NEEDS_CONNECTION } from '../src/output/renderer/fontErrors';
-import { aLine, anInvoice, aProfile, someSettings } from '../src/testing/builders';
+import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -406,8 +406,12 @@ describe('the way home on iOS, where a swipe from the left edge goes back', () =
         await w.db.tbl_settings.add(r.settings);
         const id = await w.db.tbl_invoice.add(r.invoice);
         await w.db.tbl_invoiceitems.add({ ...r.line, invoiceid: id });
+        await w.db.tbl_items.add(r.item);
+        await w.db.tbl_clients.add(r.client);
+        const direct = await w.db.tbl_directinvoice.add(r.direct);
+        await w.db.tbl_directinvoiceitems.add({ itemname: 'Tea', quantity: '2', saleprice: '20', total: 40, createdon: 1, directinvoiceid: direct });
       },
-      { settings: someSettings(), invoice: anInvoice(), line: aLine() },
+      { settings: someSettings(), invoice: anInvoice(), line: aLine(), item: anItem(), client: aClient(), direct: aDirectInvoice() },
     );
     await s.page.reload();
     await waitForPage(s.page, 'home');
@@ -436,6 +440,27 @@ describe('the way home on iOS, where a swipe from the left edge goes back', () =
     await goHome();
     await waitForPage(s.page, 'home');
     // cleared once home has arrived and the page is idle
+    await expect.poll(behind).toEqual({ history: ['/'], pages: ['home current'] });
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    ['items', '/items/', '.row-name', 'additem', 'UPDATE'],
+    ['clients', '/clients/', '.row-name', 'addclient', 'UPDATE'],
+    ['directinvoice', '/directinvoice/', '.direct-card', 'adddirectinvoice', 'Update'],
+  ])('the %s list after its editor saved is returned to, with no editor kept behind it', async (list, path, row, editor, save) => {
+    if ((await currentPageName(s.page)) !== 'home') await navigate(s.page, '/');
+    await navigate(s.page, path);
+    await waitForPage(s.page, list);
+    await current(s.page, list).locator(row).first().tap();
+    await waitForPage(s.page, editor);
+    expect((await behind()).history).toEqual(['/', path, expect.stringMatching(new RegExp(`^/${editor}/`))]);
+    await current(s.page, editor).locator('.toolbar .button', { hasText: save }).first().tap();
+    await waitForPage(s.page, list);
+    await expect.poll(behind).toEqual({ history: [path], pages: [`${list} current`] });
+    // its back arrow still goes home
+    await current(s.page, list).locator('.back-arrow').first().tap();
+    await waitForPage(s.page, 'home');
     await expect.poll(behind).toEqual({ history: ['/'], pages: ['home current'] });
     expect(s.errors).toEqual([]);
   });

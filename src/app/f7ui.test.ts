@@ -58,9 +58,12 @@ describe('the history behind home', () => {
     let cleared = 0;
     let shown = 'invoice';
     const idle: (() => void)[] = [];
-    const behind = new HistoryBehindHome(() => cleared++, () => shown, (fn) => idle.push(fn));
+    const pages: Record<string, string> = { '/': 'home', '/items/': 'items', '/invoice/': 'invoice', '/additem/1/': 'additem' };
+    const behind = new HistoryBehindHome(() => cleared++, () => shown, (fn) => idle.push(fn), (path) => pages[path]);
+    // what the router's history holds as each navigation begins
+    const history = ['/', '/items/', '/additem/1/'];
     for (const [step, arg] of steps) {
-      if (step === 'go') behind.navigating(arg!, arg === 'home afresh' ? { reloadAll: true } : undefined);
+      if (step === 'go') behind.navigating(arg!, arg === 'home afresh' ? { reloadAll: true } : undefined, history);
       if (step === 'arrive') behind.arrived((shown = arg!));
       if (step === 'show') shown = arg!;
       if (step === 'idle') idle.splice(0).forEach((fn) => fn());
@@ -77,6 +80,9 @@ describe('the history behind home', () => {
     ['not for home reached by going back', [['go', '/invoice/'], ['arrive', 'invoice'], ['arrive', 'home'], ['idle']], { cleared: 0, waiting: 0 }],
     ['not for home afresh, which replaces everything itself', [['go', 'home afresh'], ['arrive', 'home'], ['idle']], { cleared: 0, waiting: 0 }],
     ['once for one way home, however often home shows', [['go', '/'], ['arrive', 'home'], ['idle'], ['arrive', 'home'], ['idle']], { cleared: 1, waiting: 0 }],
+    ['a list reached again from its editor, once it has arrived', [['go', '/items/'], ['arrive', 'items'], ['idle']], { cleared: 1, waiting: 0 }],
+    ['not a screen reached for the first time', [['go', '/invoice/'], ['arrive', 'invoice'], ['idle']], { cleared: 0, waiting: 0 }],
+    ['not the screen shown going on top of itself', [['go', '/additem/1/'], ['arrive', 'additem'], ['idle']], { cleared: 0, waiting: 0 }],
   ] as const)('is cleared for %s', (_, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });

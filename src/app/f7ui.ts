@@ -2,6 +2,7 @@ import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
 import { withLaterStyles } from './laterStyles';
+import { routeTable } from './routeTable';
 import type { DialogContent, NavigateOptions, PromptContent, RouteParams, ToastTone, UiPort } from './ui';
 
 type App = InstanceType<typeof Framework7>;
@@ -63,32 +64,36 @@ export function routerOptions(params?: RouteParams, options?: NavigateOptions): 
 /**
  * Home is the root of the app: reaching it any way leaves no page behind it, or the iOS swipe back
  * (which works on whatever history holds) would bring back an editor that was saved or left. Home
- * afresh (`reloadAll`) replaces everything anyway.
+ * afresh (`reloadAll`) replaces everything anyway. A screen reached again while it is in the
+ * history (a list once its editor saved) is returned to the same way.
  *
- * The history is cleared once home has arrived and the thread is idle, not in the navigation: there,
- * without the page animation, Framework7 took the old pages out while React was still putting
- * home in (React threw "removeChild" and the view went blank), and taking down an editor of a
- * hundred line cards is nothing to do before home is drawn. Home is still the page shown by then,
- * or nothing is cleared: the screen opened meanwhile keeps home behind it.
+ * The history is cleared once the screen has arrived and the thread is idle, not in the navigation:
+ * there, without the page animation, Framework7 took the old pages out while React was still
+ * putting home in (React threw "removeChild" and the view went blank), and taking down an editor of
+ * a hundred line cards is nothing to do before home is drawn. The screen is still the one shown by
+ * then, or nothing is cleared: the screen opened meanwhile keeps it behind it.
  */
 export class HistoryBehindHome {
-  private wanted = false;
+  private wanted: string | undefined;
 
   constructor(
     private readonly clear: () => void,
     private readonly shown: () => string | undefined,
     private readonly whenIdle: (run: () => void) => void,
+    private readonly pageOf: (path: string) => string | undefined = (path) => (path === '/' ? 'home' : undefined),
   ) {}
 
-  navigating(path: string, options?: NavigateOptions): void {
-    if (path === '/' && !options?.reloadAll) this.wanted = true;
+  navigating(path: string, options?: NavigateOptions, history: readonly string[] = []): void {
+    if (options?.reloadAll) return;
+    if (path === '/' || history.slice(0, -1).includes(path)) this.wanted = this.pageOf(path);
   }
 
   arrived(pageName: string | undefined): void {
-    if (!this.wanted || pageName !== 'home') return;
-    this.wanted = false;
+    const wanted = this.wanted;
+    if (!wanted || pageName !== wanted) return;
+    this.wanted = undefined;
     this.whenIdle(() => {
-      if (this.shown() === 'home') this.clear();
+      if (this.shown() === wanted) this.clear();
     });
   }
 }
@@ -110,6 +115,7 @@ export function framework7Ui(app: App): UiPort {
     () => router().clearPreviousHistory(),
     () => (router() as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset.name,
     (run) => whenIdle(run),
+    (path) => routeTable.find((r) => r.path === path)?.pageName,
   );
   app.on('pageAfterIn', (page: { name?: string }) => {
     latch.arrived();
@@ -196,7 +202,7 @@ export function framework7Ui(app: App): UiPort {
     },
     navigate(path: string, params?: RouteParams, options?: NavigateOptions) {
       if (!latch.begin(path)) return;
-      behindHome.navigating(path, options);
+      behindHome.navigating(path, options, router().history);
       router().navigate(path, routerOptions(params, options));
     },
     back(path?: string) {

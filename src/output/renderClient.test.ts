@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer';
 import { proxy } from 'valtio/vanilla';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   endWorkers,
   HELPER_REHEARSALS,
@@ -188,6 +188,10 @@ describe('a document begun ahead of its call', () => {
 });
 
 describe('documents made on the main thread when the worker is not there', () => {
+  // The renderer's first load here (pdfmake and its fonts, cold) is not what these cases time: on
+  // a loaded machine it alone outlasted a case's five seconds.
+  beforeAll(() => import('./renderer'), 60_000);
+
   it.each([
     ['the worker cannot be created', 'throws'],
     ['the worker script fails to load', 'dies'],
