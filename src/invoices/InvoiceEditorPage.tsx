@@ -11,8 +11,6 @@ import {
   Block,
   BlockTitle,
   Button,
-  Card,
-  CardContent,
   Checkbox,
   Link,
   List,
@@ -72,50 +70,38 @@ type Typed = { target: { value: string } };
 // every change of the app state it reads, also while it waits under the next screen.
 const LineCardView = memo(function LineCardView({ card, index }: { card: LineCard; index: number }) {
   const s = card.symbol;
+  const total = `${s} ${card.lineTotal}`;
+  // The toolkit's card markup without its components, whose effects a hundred cards would run on
+  // every draw and again as the page goes; its styles see the same classes. Each text is one string,
+  // one text node, not a node for every part of it.
   return (
-    <Card className="line-card" outline>
-      <CardContent padding={false}>
+    <div className="line-card card card-outline">
+      <div className="card-content">
         <div className="line-row line-head">
           <span className="line-name">
-            {card.hash} <bdi className="line-item-name">{card.itemname}</bdi>
+            {`${card.hash} `}
+            <bdi className="line-item-name">{card.itemname}</bdi>
           </span>
-          <span>
-            {s} {card.lineTotal}
-          </span>
+          <span>{total}</span>
         </div>
         <div className="line-row">
           <span>Item subtotal</span>
           {/* A wrapped row keeps each symbol with its figure. */}
-          <span>
-            {card.quantity} ({card.unit}) x {s}
-            {'\u00a0'}
-            {card.saleprice} = {s}
-            {'\u00a0'}
-            {card.subtotal}
-          </span>
+          <span>{`${card.quantity} (${card.unit}) x ${s}\u00a0${card.saleprice} = ${s}\u00a0${card.subtotal}`}</span>
         </div>
         <div className="line-row">
-          <span>Discount ({card.discountPercent} %)</span>
-          <span>
-            {s} {card.discountAmount}
-          </span>
+          <span>{`Discount (${card.discountPercent} %)`}</span>
+          <span>{`${s} ${card.discountAmount}`}</span>
         </div>
         <div className="line-row">
-          <span>
-            Tax : {card.taxType} ({card.taxRate} %)
-          </span>
-          <span>
-            {s} {card.taxAmount}
-          </span>
+          <span>{`Tax : ${card.taxType} (${card.taxRate} %)`}</span>
+          <span>{`${s} ${card.taxAmount}`}</span>
         </div>
         <div className="line-row line-total">
           <span>Total</span>
-          <span>
-            {s} {card.lineTotal}
-          </span>
+          <span>{total}</span>
         </div>
-        {/* The toolkit's link markup without its component, whose effects a hundred cards would set
-            up and take down two hundred times; the toolkit's own click handling sees the same link. */}
+        {/* Links likewise: the toolkit's own click handling sees the same link. */}
         <div className="line-actions">
           <a href="#" className="line-edit link" onClick={() => editItem(index)}>
             Edit
@@ -124,8 +110,8 @@ const LineCardView = memo(function LineCardView({ card, index }: { card: LineCar
             Remove
           </a>
         </div>
-      </CardContent>
-    </Card>
+      </div>
+    </div>
   );
 });
 

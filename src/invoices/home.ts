@@ -396,7 +396,8 @@ export async function editInvoice(invoiceid: number | string): Promise<void> {
     appState._isCustomerChanged = false;
     appState._isValueChanged = false;
     const details = await getEditInvoiceDetails(invoiceid);
-    appState._editInvoiceDetails = details;
+    // Only ever replaced as a whole: a document's lines need no change tracking.
+    appState._editInvoiceDetails = ref(details);
     // A card whose document has gone (deleted meanwhile) would open an editor with nothing to show.
     if (!details.length) {
       console.error('Error loading document:', invoiceid);

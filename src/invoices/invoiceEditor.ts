@@ -410,7 +410,7 @@ export async function onPageAfterIn(): Promise<void> {
   let doc: InvoiceWithLines | undefined;
   if (documentRead) {
     invoiceEditor.mode = 'stored';
-    appState._editInvoiceDetails = await documentRead;
+    appState._editInvoiceDetails = ref(await documentRead);
     doc = appState._editInvoiceDetails[0];
     if (!doc) {
       console.error('The document to edit is missing:', appState._editInvoiceId);
