@@ -53,6 +53,10 @@ interface FontJob {
   sansMetrics?: boolean;
   /** Shipped whole from its package: only the characters it is used for are recorded. */
   whole?: boolean;
+  /** Cut files (made before this one) whose characters this font leaves out, being tried after them. */
+  lacking?: string[];
+  /** Leaves out the currency symbols every other font is given. */
+  noCurrency?: boolean;
 }
 
 const sans = (w: string) => `@expo-google-fonts/noto-sans/${w}/NotoSans_${w}.ttf`;
@@ -127,6 +131,28 @@ const CJK: { family: string; pkg: string; name: string; ranges: Range[] }[] = [
   { family: 'Japanese', pkg: 'noto-sans-jp', name: 'NotoSansJP', ranges: [...HAN, ...KANA] },
   { family: 'Korean', pkg: 'noto-sans-kr', name: 'NotoSansKR', ranges: [...HAN, ...HANGUL] },
 ];
+
+// Emoji and the common symbols people type into names, in monochrome outline fonts tried after
+// every script: only what the text fonts lack is kept. Joiners, variation selectors, tags and the
+// keycap mark are left out, since the text is shown without them; skin tones and flags stay, as
+// the emoji font joins them to the emoji before them.
+const EMOJI: Range[] = [
+  range(0x2000, 0x2bff),
+  range(0x3030, 0x303d),
+  range(0x3297, 0x3299),
+  range(0x1f000, 0x1faff),
+];
+const SYMBOLS: Range[] = [
+  range(0x2190, 0x21ff),
+  range(0x2200, 0x22ff),
+  range(0x2300, 0x23ff),
+  range(0x2460, 0x24ff),
+  range(0x25a0, 0x27bf),
+  range(0x2900, 0x297f),
+  range(0x2b00, 0x2bff),
+];
+const invisible = (c: number) =>
+  (c >= 0x200b && c <= 0x200f) || (c >= 0x2060 && c <= 0x206f) || c === 0x20e3 || (c >= 0xfe00 && c <= 0xfe0f);
 
 const WEIGHTS = [
   ['Regular', '400Regular'],
@@ -228,6 +254,25 @@ export const jobs: FontJob[] = [
     ranges: MYANMAR,
     sansMetrics: true,
   })),
+  // Emoji come in one weight: a bold heading draws its emoji as in the body.
+  {
+    file: 'Emoji-Regular.ttf',
+    source: '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf',
+    ranges: EMOJI,
+    features: ['ccmp'],
+    sansMetrics: true,
+    lacking: ['Sans-Regular.ttf', 'Serif-Regular.ttf'],
+    noCurrency: true,
+  },
+  {
+    file: 'Symbols-Regular.ttf',
+    source: '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2',
+    ranges: SYMBOLS,
+    features: ['ccmp'],
+    sansMetrics: true,
+    lacking: ['Sans-Regular.ttf', 'Serif-Regular.ttf', 'Emoji-Regular.ttf'],
+    noCurrency: true,
+  },
   ...CJK.flatMap((f) =>
     WEIGHTS.map(([weight, source]) => ({
       file: `${f.family}-${weight}.ttf`,
@@ -238,9 +283,11 @@ export const jobs: FontJob[] = [
   ),
 ];
 
-function textOf(ranges: Range[], withSymbols = true): string {
+function textOf(ranges: Range[], withSymbols = true, lacking?: Set<number>): string {
   const chars = new Set<number>();
-  for (const [a, b] of ranges) for (let c = a; c <= b; c++) chars.add(c);
+  for (const [a, b] of ranges)
+    for (let c = a; c <= b; c++)
+      if (!lacking || (!lacking.has(c) && !invisible(c))) chars.add(c);
   // Every currency symbol goes to every font; a font that lacks one simply leaves it out.
   if (withSymbols)
     for (const row of _allCurrency) for (const ch of row.currencysymbol) chars.add(ch.codePointAt(0)!);
@@ -278,7 +325,11 @@ async function main(): Promise<void> {
       );
       continue;
     }
-    const cut = await subsetFont(readFileSync(require.resolve(job.source)), textOf(job.ranges), {
+    let lacking: Set<number> | undefined;
+    for (const file of job.lacking ?? [])
+      for (const [a, b] of coverage[file]!) for (let c = a; c <= b; c++) (lacking ??= new Set()).add(c);
+    const text = textOf(job.ranges, !job.noCurrency, lacking);
+    const cut = await subsetFont(readFileSync(require.resolve(job.source)), text, {
       targetFormat: 'sfnt',
       noHinting: true,
       ...(job.features ? { keepFeatures: job.features } : {}),

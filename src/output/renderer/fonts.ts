@@ -21,11 +21,14 @@ export const CUT_SCRIPTS = [
   'Hebrew',
   'Myanmar',
 ] as const;
+/** Emoji and common symbols, tried after every script; one weight each. */
+export const SYMBOL_FONTS = ['Emoji', 'Symbols'] as const;
 /** Fonts too large to ship cut down to all a document may hold. */
 export const WHOLE_FONTS = ['Chinese', 'Japanese', 'Korean'] as const;
 export type WholeFamily = (typeof WHOLE_FONTS)[number];
 
-export type Family = 'Sans' | 'SansLight' | 'Serif' | (typeof CUT_SCRIPTS)[number] | WholeFamily;
+export type Family =
+  'Sans' | 'SansLight' | 'Serif' | (typeof CUT_SCRIPTS)[number] | WholeFamily | (typeof SYMBOL_FONTS)[number];
 /** Families a template sets its text in; the script families only carry what these lack. */
 export type TextFamily = Extract<Family, 'Sans' | 'SansLight' | 'Serif'>;
 
@@ -43,9 +46,20 @@ const bothWeights = (name: string): Variants => ({
   bolditalics: `${name}-Bold.ttf`,
 });
 
+const oneWeight = (name: string): Variants => ({
+  normal: `${name}-Regular.ttf`,
+  bold: `${name}-Regular.ttf`,
+  italics: `${name}-Regular.ttf`,
+  bolditalics: `${name}-Regular.ttf`,
+});
+
 function scriptVariants() {
-  const out = {} as Record<(typeof CUT_SCRIPTS)[number] | WholeFamily, Variants>;
+  const out = {} as Record<
+    (typeof CUT_SCRIPTS)[number] | WholeFamily | (typeof SYMBOL_FONTS)[number],
+    Variants
+  >;
   for (const f of [...CUT_SCRIPTS, ...WHOLE_FONTS]) out[f] = bothWeights(f);
+  for (const f of SYMBOL_FONTS) out[f] = oneWeight(f);
   return out;
 }
 
@@ -110,6 +124,8 @@ const fontUrls: Record<string, URL> = {
   'Hebrew-Bold.ttf': new URL('./fonts/Hebrew-Bold.ttf', import.meta.url),
   'Myanmar-Regular.ttf': new URL('./fonts/Myanmar-Regular.ttf', import.meta.url),
   'Myanmar-Bold.ttf': new URL('./fonts/Myanmar-Bold.ttf', import.meta.url),
+  'Emoji-Regular.ttf': new URL('./fonts/Emoji-Regular.ttf', import.meta.url),
+  'Symbols-Regular.ttf': new URL('./fonts/Symbols-Regular.ttf', import.meta.url),
   // Straight from their packages: the build copies them beside the others.
   'Chinese-Regular.ttf': new URL(
     '../../../node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',

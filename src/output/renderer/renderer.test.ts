@@ -22,7 +22,15 @@ import { forgetParsedFonts, makePdf, parsedFontCount, wordLayoutsMade } from './
 import { orderedTextCount } from './bidi';
 import { hanOrderOf, splitRuns, visualOrder } from './runs';
 import { forgetSubsetter, subsetFont, wholeFontsRead } from './subset';
-import { missingGlyphCount, pageBoxes, pageRects, pageTexts, squash, type TextBox } from './testing/pdfCheck';
+import {
+  missingGlyphCount,
+  pageBoxes,
+  pageRects,
+  pageTexts,
+  squash,
+  textFonts,
+  type TextBox,
+} from './testing/pdfCheck';
 import { pngDataUrl, sampleLogo, sampleRecord } from './testing/samples';
 
 const fontPath = (file: string) => new URL(`./fonts/${file}`, import.meta.url);
@@ -55,6 +63,17 @@ describe('runs by script', () => {
     ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
     ['ရန်ကုန် 5', 'Sans', [{ text: 'ရန်ကုန်', font: 'Myanmar' }, { text: ' 5' }]],
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
+    // Emoji and symbols the text fonts lack, with what draws nothing left out.
+    ['Sunny Bakery 🍞☀️', 'Sans', [{ text: 'Sunny Bakery ' }, { text: '🍞☀', font: 'Emoji' }]],
+    ['✓ 5', 'Serif', [{ text: '✓', font: 'Symbols' }, { text: ' 5' }]],
+    ['👍🏽 ok', 'Sans', [{ text: '👍🏽', font: 'Emoji' }, { text: ' ok' }]],
+    ['👨‍👩‍👧 Co', 'Sans', [{ text: '👨👩👧', font: 'Emoji' }, { text: ' Co' }]],
+    ['🏳️‍🌈 Bar', 'Sans', [{ text: '🏳🌈', font: 'Emoji' }, { text: ' Bar' }]],
+    ['🍞\u200dBread', 'Sans', [{ text: '🍞', font: 'Emoji' }, { text: 'Bread' }]],
+    ['A\ufe0eB\ue000C', 'Sans', [{ text: 'ABC' }]],
+    ['Café\u{e0100}', 'Sans', [{ text: 'Café' }]],
+    // A joiner between letters of a script stays for the shaper.
+    ['क्\u200dष', 'Sans', [{ text: 'क्\u200dष', font: 'Devanagari' }]],
   ] as const)('%s in %s', (text, base, runs) => {
     expect(splitRuns(text, base)).toEqual(runs);
   });
@@ -256,9 +275,9 @@ describe('runs by script', () => {
     expect(splitRuns('', 'Sans')).toEqual([]);
   });
 
-  it('composes letters typed as base and mark, and replaces characters no font has', () => {
+  it('composes letters typed as base and mark, and leaves out characters no font has', () => {
     expect(splitRuns('Cafe\u0301', 'Sans')).toEqual([{ text: 'Café' }]);
-    expect(splitRuns('ሰላም Ltd', 'Sans')).toEqual([{ text: '??? Ltd' }]);
+    expect(splitRuns('ሰላም Ltd', 'Sans')).toEqual([{ text: ' Ltd' }]);
     expect(splitRuns('a\tb\r\nc', 'Sans')).toEqual([{ text: 'a b\nc' }]);
   });
 });
@@ -381,16 +400,19 @@ describe('images', () => {
 });
 
 describe('fonts', () => {
-  /** Ascender and descender from a font file's hhea table. */
+  /** Ascender and descender from a font file's hhea table, in thousandths of its em. */
   function lineMetrics(file: string | Uint8Array): [number, number] {
     const font = typeof file === 'string' ? readFileSync(fontPath(file)) : Buffer.from(file);
+    const tables = new Map<string, number>();
     for (let i = 0; i < font.readUInt16BE(4); i++) {
       const record = 12 + 16 * i;
-      if (font.toString('latin1', record, record + 4) !== 'hhea') continue;
-      const offset = font.readUInt32BE(record + 8);
-      return [font.readInt16BE(offset + 4), font.readInt16BE(offset + 6)];
+      tables.set(font.toString('latin1', record, record + 4), font.readUInt32BE(record + 8));
     }
-    throw new Error(`${file} has no hhea table`);
+    const hhea = tables.get('hhea');
+    const head = tables.get('head');
+    if (hhea === undefined || head === undefined) throw new Error(`${file} has no hhea or head table`);
+    const em = (v: number) => Math.round((v * 1000) / font.readUInt16BE(head + 18));
+    return [em(font.readInt16BE(hhea + 4)), em(font.readInt16BE(hhea + 6))];
   }
 
   it('gives every file the line metrics of the body font, so mixed runs share a baseline', () => {
@@ -437,6 +459,49 @@ describe('fonts', () => {
       expect(missingGlyphCount(bytes)).toBe(0);
       expect((await pageTexts(bytes)).join(' ')).toContain(names[i]);
     }
+  });
+});
+
+describe('emoji and symbols', () => {
+  const EMOJI = 'NotoEmoji-Regular';
+  const SYMBOLS = 'NotoSansSymbols2-Regular';
+
+  it.each<[string, string, [string, string][]]>([
+    ['Sunny Bakery 🍞☀️', 'Sunny Bakery 🍞☀', [['🍞☀', EMOJI]]],
+    [
+      'Café ☕ ✓ ★ ♥',
+      'Café ☕ ✓ ★ ♥',
+      [
+        ['☕', EMOJI],
+        ['✓', SYMBOLS],
+        ['★', SYMBOLS],
+        ['♥', EMOJI],
+      ],
+    ],
+    ['Thanks 👍🏽', 'Thanks 👍🏽', [['👍🏽', EMOJI]]],
+    ['Family 👨‍👩‍👧 Shop', 'Family 👨👩👧 Shop', [['👨👩👧', EMOJI]]],
+    ['Paris 🇫🇷 Bistro', 'Paris 🇫🇷 Bistro', [['🇫🇷', EMOJI]]],
+    ['Boxes ⬛\u{e0041}▶\ufe0f', 'Boxes ⬛▶', [['⬛▶', EMOJI]]],
+    ['مخبز 🍞 النور', '🍞', [['🍞', EMOJI]]],
+  ])('prints %s from the emoji and symbol fonts, with nothing replaced', async (name, shown, drawn) => {
+    const record = { ...sampleRecord({ lines: 2, images: false }), companyname: name, clientname: name };
+    record.items = record.items.map((it, i) => (i === 0 ? { ...it, itemname: name } : it));
+    const bytes = await renderTemplatePdf(record, 1);
+    const items = await textFonts(bytes);
+    const text = squash(items.map((i) => i.str).join(' '));
+    expect(text).not.toContain('?');
+    expect(text).toContain(squash(shown));
+    expect(missingGlyphCount(bytes)).toBe(0);
+    for (const [chars, font] of drawn) {
+      const fonts = new Set(items.filter((i) => i.str.includes(chars)).map((i) => i.font));
+      expect([chars, [...fonts]]).toEqual([chars, [font]]);
+    }
+  });
+
+  it('reads no emoji or symbol font for a document without them', async () => {
+    const record = { ...sampleRecord({ lines: 3 }), clientname: 'Zoë & Søren — “Café” 北京' };
+    const items = await textFonts(await renderTemplatePdf(record, 2));
+    expect(items.filter((i) => i.font === EMOJI || i.font === SYMBOLS)).toEqual([]);
   });
 });
 

@@ -2,7 +2,14 @@
 // has its characters. An Arabic symbol stays a run of its own: in a run with digits the whole run
 // would be laid out right to left over them.
 import { drawnOrder, hasIsolates, mirrorsOf, paragraphRanges, rangesOf, withoutIsolates } from './bidi';
-import { CUT_SCRIPTS, familyCovers, type Family, type TextFamily, type WholeFamily } from './fonts';
+import {
+  CUT_SCRIPTS,
+  familyCovers,
+  SYMBOL_FONTS,
+  type Family,
+  type TextFamily,
+  type WholeFamily,
+} from './fonts';
 
 export interface Run {
   text: string;
@@ -11,9 +18,6 @@ export interface Run {
   /** Set on a run the font lays out backwards, so that pdfmake never cuts it into words. */
   noWrap?: boolean;
 }
-
-/** Shown for a character no font carries, so that no empty box is ever drawn. */
-export const REPLACEMENT = '?';
 
 /**
  * The order the Chinese, Japanese and Korean fonts are tried in: each draws the ideographs in its
@@ -31,22 +35,38 @@ export function hanOrderOf(texts: Iterable<string>): HanOrder {
   return korean ? ['Korean', 'Chinese', 'Japanese'] : CHINESE_FIRST;
 }
 
+const TEXT_FAMILIES: readonly TextFamily[] = ['Sans', 'SansLight', 'Serif'];
+
 function familyFor(codePoint: number, base: TextFamily, han: HanOrder): Family | null {
   if (familyCovers(base, codePoint)) return base;
   if (base !== 'Sans' && familyCovers('Sans', codePoint)) return 'Sans';
   for (const f of CUT_SCRIPTS) if (familyCovers(f, codePoint)) return f;
   for (const f of han) if (familyCovers(f, codePoint)) return f;
+  for (const f of SYMBOL_FONTS) if (familyCovers(f, codePoint)) return f;
+  for (const f of TEXT_FAMILIES) if (familyCovers(f, codePoint)) return f;
   return null;
 }
 
-/** Line breaks stay; other control characters become blanks. */
+// Presentation selectors and tags draw nothing of their own, and the fonts are monochrome: the
+// character before them is drawn as it is.
+const isSelector = (c: number) =>
+  (c >= 0xfe00 && c <= 0xfe0f) || (c >= 0xe0020 && c <= 0xe007f) || (c >= 0xe0100 && c <= 0xe01ef);
+const JOINER = '\u200d';
+// The emoji font draws no joined sequences, so a family or a profession prints as its parts.
+const EMOJI_JOINER = /(\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}]?)\u200d/gu;
+
+/**
+ * Line breaks stay; other control characters become blanks. A character no font draws is left
+ * out, so that neither an empty box nor a stand-in ever shows where it was.
+ */
 export function clean(text: string): string {
   let out = '';
   for (const ch of text.normalize('NFC').replace(/\r\n?/g, '\n')) {
-    const c = ch.charCodeAt(0);
-    out += (c < 0x20 && ch !== '\n') || c === 0x7f ? ' ' : ch;
+    const c = ch.codePointAt(0)!;
+    if ((c < 0x20 && ch !== '\n') || c === 0x7f) out += ' ';
+    else if (c < 0x7f || ch === '\n' || (!isSelector(c) && familyFor(c, 'Sans', CHINESE_FIRST))) out += ch;
   }
-  return out;
+  return out.includes(JOINER) ? out.replace(EMOJI_JOINER, '$1') : out;
 }
 
 const RTL = '\u0590-\u05ff\ufb1d-\ufb4f\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff';
@@ -85,8 +105,6 @@ export function visualOrder(text: string, base: TextFamily = 'Sans', lines?: rea
     .join('');
 }
 
-const JOINER = '\u200d';
-
 /**
  * Printable ASCII and line breaks: every text family carries all of it (a test holds the fonts to
  * that), nothing in it is reordered or replaced, so such a text is one run in its own family.
@@ -124,16 +142,14 @@ export function splitRuns(
     // A joiner belongs to the letters around it: in a run of its own it would part them, and
     // the shaper would draw each side unjoined. The font hides it, glyph or not. (A non-joiner
     // parts them anyway, so it may go in a run of its own.)
-    let family: Family | null = ch === '\n' ? base : current && ch === JOINER ? current.family : familyFor(cp, base, han);
-    let out = ch;
-    if (family === null) {
-      family = base;
-      out = REPLACEMENT;
-    }
-    if (current && current.family === family) current.text += out;
+    const family: Family | null =
+      ch === '\n' ? base : current && ch === JOINER ? current.family : familyFor(cp, base, han);
+    // Only what clean() left out has no font.
+    if (family === null) continue;
+    if (current && current.family === family) current.text += ch;
     else {
       if (current) push(current);
-      current = { text: out, family };
+      current = { text: ch, family };
     }
   }
   if (current) push(current);

@@ -64,6 +64,34 @@ export async function pageBoxes(
   return pages;
 }
 
+/** Every text item of every page with the name of the font it is drawn in. */
+export async function textFonts(bytes: Uint8Array): Promise<{ str: string; font: string }[]> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  const lib = await pdfjs;
+  const task = lib.getDocument({
+    data: bytes.slice(),
+    useSystemFonts: false,
+    verbosity: 0,
+    fontExtraProperties: true,
+  });
+  const doc = await task.promise;
+  const out: { str: string; font: string }[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    // The fonts are loaded, under the names text items give, only once the page's drawing is read.
+    await page.getOperatorList();
+    const content = await page.getTextContent();
+    for (const item of content.items) {
+      if (!('str' in item) || !item.str.trim()) continue;
+      const font = page.commonObjs.get(item.fontName) as { name?: string } | undefined;
+      // Without the subset's tag: "BZZZZZ+NotoSans-Bold" is NotoSans-Bold.
+      out.push({ str: item.str, font: (font?.name ?? item.fontName).replace(/^[A-Z]{6}\+/, '') });
+    }
+  }
+  await task.destroy();
+  return out;
+}
+
 /**
  * The lines a text was printed on, top to bottom, each read right to left: every place on the page
  * where consecutive lines hold its words and nothing else, in the order they were printed.

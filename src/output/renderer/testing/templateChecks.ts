@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
-import { REPLACEMENT } from '../runs';
 import {
   expectedTexts,
   imageWidths,
@@ -12,6 +11,7 @@ import {
   pageBoxes,
   pageTexts,
   squash,
+  textFonts,
   type TextBox,
 } from './pdfCheck';
 import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, UNSPACED_NAMES, WORLD_SCRIPTS } from './samples';
@@ -169,9 +169,45 @@ export function checkTemplates(ids: number[]): void {
       };
       const { bytes, text } = await render(record, id);
       expect(missingGlyphCount(bytes)).toBe(0);
-      expect(text).not.toContain(REPLACEMENT);
+      expect(text).not.toContain('?');
       expect(text).toContain(squash('Ελληνικά 5, Αθήνα'));
       expect(text).toContain(squash('Улица Ленина 7'));
+    });
+
+    it('prints emoji and symbols from their own fonts, and what draws nothing not at all', async () => {
+      const record = {
+        ...sampleRecord({ lines: 2, images: false }),
+        companyname: 'Sunny Bakery 🍞☀️',
+        clientname: 'Café ☕ ✓ ★ ♥ 👨‍👩‍👧',
+      };
+      record.items = record.items.map((it, i) => (i === 0 ? { ...it, itemname: 'Croissant 🥐 ✂️' } : it));
+      const { bytes, text } = await render(record, id);
+      expect(missingGlyphCount(bytes)).toBe(0);
+      expect(text).not.toContain('?');
+      for (const shown of ['Sunny Bakery 🍞☀', 'Café ☕ ✓ ★ ♥ 👨👩👧', 'Croissant 🥐 ✂'])
+        expect(text).toContain(squash(shown));
+      const items = await textFonts(bytes);
+      const fontsOf = (ch: string) => [...new Set(items.filter((i) => i.str.includes(ch)).map((i) => i.font))];
+      const drawn = [...'🍞☀☕♥👨🥐✂✓★'].map((ch) => [ch, fontsOf(ch)]);
+      const emoji = ['NotoEmoji-Regular'];
+      const symbols = ['NotoSansSymbols2-Regular'];
+      expect(drawn).toEqual([
+        ...[...'🍞☀☕♥👨🥐✂'].map((ch) => [ch, emoji]),
+        ...[...'✓★'].map((ch) => [ch, symbols]),
+      ]);
+    });
+
+    it('draws a text with selectors and characters no font has as the same text without them', async () => {
+      const plain = sampleRecord({ lines: 2, images: false });
+      const marked = {
+        ...plain,
+        companyname: `${plain.companyname}\ufe0f\u{e0100}`,
+        clientname: `${plain.clientname.slice(0, 3)}\ue000${plain.clientname.slice(3)}\ufe0e`,
+      };
+      // The document's properties keep the names as typed; the pages draw them the same.
+      const [a, b] = [await renderTemplatePdf(plain, id), await renderTemplatePdf(marked, id)];
+      expect(missingGlyphCount(b)).toBe(0);
+      expect(await pageBoxes(b)).toEqual(await pageBoxes(a));
     });
 
     it('wraps a long e-mail, a one-word client name and a 45-letter item word inside the page', async () => {
@@ -283,7 +319,7 @@ export function checkTemplates(ids: number[]): void {
         id,
       );
       expect(missingGlyphCount(bytes)).toBe(0);
-      expect(text).not.toContain(REPLACEMENT);
+      expect(text).not.toContain('?');
       // Indic letters come back in the order they are drawn, so only their presence is compared.
       const absent = Object.entries(SCRIPT_BLOCKS).filter(([, block]) => !block.test(text));
       expect(absent).toEqual([]);
@@ -298,7 +334,7 @@ export function checkTemplates(ids: number[]): void {
         const { bytes, text } = await render(record, id);
         const total = squash(`${symbol} ${record.totalamount}`);
         if (!text.includes(total)) failures.push(`${symbol}: total not found`);
-        if (text.includes(REPLACEMENT)) failures.push(`${symbol}: replaced`);
+        if (text.includes('?')) failures.push(`${symbol}: replaced`);
         if (missingGlyphCount(bytes) > 0) failures.push(`${symbol}: missing glyph`);
       }
       expect(failures).toEqual([]);
