@@ -530,7 +530,7 @@ describe('the installable web app in Chromium', () => {
     await expect.poll(() => page.locator('.home-install').count()).toBe(0);
   });
 
-  it('after the first visit, a document in baht with a Tamil name previews and downloads offline', async () => {
+  it('after the first visit, a document in baht with a Tamil name and emoji previews and downloads offline', async () => {
     const { page, context } = s;
     const id = await page.evaluate(
       async ([profile, settings, invoice, line]) => {
@@ -543,7 +543,7 @@ describe('the installable web app in Chromium', () => {
         return key as number;
       },
       [
-        aProfile({ companyname: 'தமிழ் அங்காடி' }),
+        aProfile({ companyname: 'தமிழ் அங்காடி 🍞☕ ✓' }),
         someSettings({ currencyid: 100 }),
         anInvoice({ invoicenumber: '7', invoiceprefix: '', currencysymbol: '฿' }),
         aLine(),
