@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module without types
 import { compress } from './scripts/compress.mjs';
 // @ts-expect-error plain JS module without types
+import { aheadScript } from './scripts/aheadScript.mjs';
+// @ts-expect-error plain JS module without types
 import { compileHints } from './scripts/compileHints.mjs';
 // @ts-expect-error plain JS module without types
 import { remText } from './scripts/remText.mjs';
@@ -17,6 +19,12 @@ import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 import { SSR_WINDOW, ssrWindow } from './scripts/ssrWindow.mjs';
 import themeParams from './src/app/theme.json' with { type: 'json' };
 
+/** The entry that sends home's first read before the app's scripts have compiled. */
+const FIRST_READ = 'first-read';
+const FIRST_READ_ENTRY = 'src/app/firstRead.ts';
+/** What it reads with: in its chunk, which the app imports too, so the app takes the read it started. */
+const FIRST_READ_SHARED = /[\\/]src[\\/]data[\\/](quickReads|schema)\.ts$/;
+
 /** Framework7's scripts (not its stylesheets, which stay in the app's one first stylesheet). */
 const FRAMEWORK7_SCRIPT = /[\\/]node_modules[\\/](framework7|framework7-react|dom7|ssr-window|path-to-regexp)[\\/].*\.m?js$/;
 const isFramework7Script = (id: string) => FRAMEWORK7_SCRIPT.test(id) || id === SSR_WINDOW || id === PALETTES;
@@ -27,6 +35,7 @@ export default defineConfig({
     react(),
     ssrWindow(),
     compileHints(),
+    aheadScript(FIRST_READ),
     themeColors(themeParams),
     laterStyles(),
     contentSecurityPolicyMeta(),
@@ -89,6 +98,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      input: { index: 'index.html', [FIRST_READ]: FIRST_READ_ENTRY },
       output: {
         // The browser compiles each script of the first download on a thread of its own as it
         // arrives, and the app can start only once the last is compiled: React, Framework7 and the
@@ -99,6 +109,11 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // Home's first read with what it needs, one small file that index.html loads on its own
+            // ahead of the rest (scripts/aheadScript.mjs); the app imports it from there. One file,
+            // not two: over HTTP/1.1 the browser opens six connections to a host, and a seventh
+            // file waits for one.
+            { name: FIRST_READ, test: (id: string) => FIRST_READ_SHARED.test(id) || id.endsWith(FIRST_READ_ENTRY), tags: ['$initial'] },
             { name: 'react-dom', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'] },
             { name: 'framework7', test: isFramework7Script, tags: ['$initial'] },
             { name: 'start', tags: ['$initial'] },

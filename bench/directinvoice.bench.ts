@@ -68,9 +68,9 @@ async function readyEditor(page: Page, lines: number): Promise<void> {
   await page.locator('.page-current .catalogue-fab').tap();
   await page.waitForFunction(() => {
     const w = window as unknown as W;
-    const r = w.app.views.main.router;
+    const view = w.app.views.main;
     const number = document.querySelector<HTMLInputElement>('.page-current[data-name="adddirectinvoice"] [name="invoicenumber"]');
-    return r.currentPageEl?.getAttribute('data-name') === 'adddirectinvoice' && !r.transitioning && !!number?.value;
+    return view.router.currentPageEl?.getAttribute('data-name') === 'adddirectinvoice' && view.router.allowPageChange && !view.el.classList.contains('router-transition') && !!number?.value;
   });
   await page.locator('.page-current [name="customername"]').fill('Rosa Quint');
   await page.evaluate(
@@ -176,8 +176,8 @@ export const directinvoice: Benchmark = async () => {
       await quiet(s.page);
       app.push(await appSaveMs(s.page));
       await s.page.waitForFunction(() => {
-        const r = (window as unknown as W).app.views.main.router;
-        return r.currentPageEl?.getAttribute('data-name') === 'directinvoice' && !r.transitioning;
+        const view = (window as unknown as W).app.views.main;
+        return view.router.currentPageEl?.getAttribute('data-name') === 'directinvoice' && view.router.allowPageChange && !view.el.classList.contains('router-transition');
       });
     }
     const written = await s.page.evaluate(() => (window as unknown as W).db.tbl_directinvoiceitems.count());

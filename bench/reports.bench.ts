@@ -45,8 +45,8 @@ async function seed(page: Page, count: number): Promise<void> {
 /** Until the router takes navigations again: pageAfterIn comes before it lets the next one in. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const router = (window as any).app.views.main.router;
-    return router.allowPageChange && !router.transitioning && !document.querySelector('.page-transitioning');
+    const view = (window as any).app.views.main;
+    return view.router.allowPageChange && !view.el.classList.contains('router-transition') && !document.querySelector('.page-transitioning');
   });
 }
 

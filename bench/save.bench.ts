@@ -32,7 +32,6 @@ async function openStored(page: Page): Promise<void> {
   await page.evaluate(() => void (window as any).editInvoice(1));
   await waitForPage(page, 'invoice');
   await page.waitForFunction((n) => (window as any).appState._selectedInvoiceItems.length === n, LINES);
-  await page.waitForFunction(() => !(window as any).app.views.main.router.transitioning);
 }
 
 /**

@@ -175,6 +175,12 @@ describe('focus, touch targets and text size', () => {
     await page.keyboard.press('Escape');
     await closed();
     await backOnField();
+    // Enter on the field opens it again from the keyboard
+    await page.keyboard.press('Enter');
+    await open.waitFor();
+    await page.keyboard.press('Escape');
+    await closed();
+    await backOnField();
     // a touch on the field still opens it, and a chosen row closes it the same way
     await input.tap();
     await open.waitFor();

@@ -405,10 +405,11 @@ describe('home screen looks', () => {
   }
 });
 
-/** The entry script and every chunk it imports statically (dynamic imports load later). */
+/** The app's entry script and every chunk it imports statically (dynamic imports load later). */
 function startScripts(): { entry: string; scripts: string[] } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+  // the async one ahead of it only sends home's first read
+  const entry = /<script type="module"(?![^>]*\basync\b)[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
   const seen = new Set<string>();
   const follow = (file: string) => {
     if (seen.has(file)) return;
@@ -451,6 +452,38 @@ describe('home at start', () => {
     expect(scripts.length).toBeLessThanOrEqual(6);
     // each compiled whole as it streams in, off the main thread
     expect(scripts.filter((f) => !readFileSync(join(DIST, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
+  });
+
+  it("sends home's first read from a small script of its own, and the app takes its answer", async () => {
+    const page = await s.context.newPage();
+    try {
+      // Which script asked for each database open: the outermost frame of its stack.
+      await page.addInitScript(() => {
+        const opens: string[] = ((window as any).__opens = []);
+        const open = indexedDB.open.bind(indexedDB);
+        indexedDB.open = (...args: Parameters<IDBFactory['open']>) => {
+          const frames = new Error().stack!.split('\n').filter((line) => line.includes('/assets/'));
+          opens.push(/\/assets\/([\w-]+?)-[\w-]{8}\.js/.exec(frames.at(-1) ?? '')?.[1] ?? 'unknown');
+          return open(...args);
+        };
+      });
+      await page.goto(s.url + '/');
+      await page.waitForSelector(`${home} .home-cards, ${home} .home-empty`);
+      await databaseOpen(page);
+      // Not the app's own script: it arrives after it; then Dexie's open once home is up.
+      expect(await page.evaluate(() => (window as any).__opens)).toEqual(['first-read', 'database']);
+      const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+      const ahead = /<script type="module" async[^>]*\bsrc="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+      expect(ahead).toMatch(/^assets\/first-read-/);
+      // One small file with only the read (the app imports it from there): no React, Framework7 or Dexie.
+      const code = readFileSync(join(DIST, ahead), 'utf8');
+      expect(code).not.toMatch(/\bimport\b/);
+      expect(code.length).toBeLessThan(8 * 1024);
+      const { scripts } = startScripts();
+      expect(scripts).toContain(ahead);
+    } finally {
+      await page.close();
+    }
   });
 });
 

@@ -79,8 +79,9 @@ const isPickerField = (el: Element | null): el is HTMLInputElement => el instanc
 
 /**
  * Focuses a picker field without the focus reaching the screen's handlers (React hears focus as
- * `focusin` at its root, below the window), so its picker does not open again. A later touch on
- * the field drops the focus first, so that touch focuses it afresh and opens the picker as before.
+ * `focusin` at its root, below the window), so its picker does not open again. While it keeps the
+ * focus, a touch drops it first (the touch then focuses the field afresh and opens the picker as
+ * before), and Enter, Space or Down refocuses it to open the picker from the keyboard.
  */
 function focusQuietly(field: HTMLInputElement): void {
   const hush = (e: Event) => {
@@ -92,12 +93,19 @@ function focusQuietly(field: HTMLInputElement): void {
   } finally {
     window.removeEventListener('focusin', hush, true);
   }
+  const held = new AbortController();
+  const { signal } = held;
+  field.addEventListener('focusout', () => held.abort(), { signal });
+  field.addEventListener('pointerdown', () => field.blur(), { signal });
   field.addEventListener(
-    'pointerdown',
-    () => {
-      if (document.activeElement === field) field.blur();
+    'keydown',
+    (e) => {
+      if (!['Enter', ' ', 'ArrowDown'].includes(e.key) || e.altKey || e.ctrlKey || e.metaKey) return;
+      e.preventDefault();
+      field.blur();
+      field.focus({ preventScroll: true });
     },
-    { once: true },
+    { signal },
   );
 }
 

@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { anInvoice, aProfile, someSettings } from '../testing/builders';
 import {
   addRecord,
@@ -197,5 +197,71 @@ describe('home read without Dexie gives up, and the app opens the database itsel
     expect(blocked).not.toHaveBeenCalled();
     // Its read, asked for first, is answered before the upgrade runs.
     expect(numbers((await reading)!.preview)).toEqual(['ABC5']);
+  });
+});
+
+// The first script starts the read before the app's own script is there; its module state is the
+// page's, so each case loads the module afresh.
+describe('home read started ahead of the app', () => {
+  async function fresh() {
+    vi.resetModules();
+    const open = vi.spyOn(indexedDB, 'open');
+    const previous = restore;
+    restore = () => {
+      open.mockRestore();
+      previous?.();
+    };
+    return { quick: await import('./quickReads'), opens: () => open.mock.calls.length };
+  }
+
+  beforeEach(async () => {
+    await addRecord('tbl_companyprofile', aProfile());
+    await addRecord('tbl_settings', someSettings());
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'I1' }));
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'E1', source: '2' }));
+  });
+
+  it.each([
+    ['the same kind and size', '1', LIMIT, 1],
+    ['another kind', '2', LIMIT, 2],
+    ['another size', '1', 5, 2],
+  ])('is what the app takes when it asks for %s, else it reads again', async (_, kind, limit, opens) => {
+    const { quick, opens: opened } = await fresh();
+    quick.readHomeAhead(kind, limit);
+    expect(await quick.takeHomeRead('1', LIMIT)).toEqual(await dexieReads('1'));
+    expect(opened()).toBe(opens);
+  });
+
+  it('is taken once: the next take reads what is stored by then', async () => {
+    const { quick, opens } = await fresh();
+    quick.readHomeAhead('1', LIMIT);
+    const first = await quick.takeHomeRead('1', LIMIT);
+    await addRecord('tbl_invoice', anInvoice({ invoicenumber: 'I2' }));
+    const second = await quick.takeHomeRead('1', LIMIT);
+    expect([first, second].map((read) => numbers(read!.preview))).toEqual([['I1'], ['I2', 'I1']]);
+    expect(opens()).toBe(2);
+  });
+
+  it('reads nothing when the script runs after the app has asked, or a second time', async () => {
+    const { quick, opens } = await fresh();
+    quick.readHomeAhead('1', LIMIT);
+    quick.readHomeAhead('1', LIMIT);
+    expect(opens()).toBe(1);
+    await quick.takeHomeRead('1', LIMIT);
+    quick.readHomeAhead('1', LIMIT);
+    expect(opens()).toBe(1);
+  });
+
+  it('on a fresh start, home takes its answers from the read started ahead, opening nothing itself', async () => {
+    const { quick, opens } = await fresh();
+    const { startHomeReads, homeReadsSettled, answeredHomeReads } = await import('../invoices/homeStart');
+    const { startValues } = await import('../app/state');
+    quick.readHomeAhead(quick.FIRST_HOME_KIND, quick.PREVIEW_SIZE);
+    // what src/app/startEarly.ts asks for with the state as it starts
+    const kind = String(startValues()._currentActiveTabFromHome);
+    startHomeReads(kind);
+    await homeReadsSettled();
+    expect(opens()).toBe(1);
+    expect(answeredHomeReads(kind)).toEqual({ kind, ...(await dexieReads(kind)) });
   });
 });

@@ -11,6 +11,11 @@ export interface HomeRecords {
   preview: InvoiceRecord[];
 }
 
+/** Cards shown from a quick read of the newest documents while the whole list is still loading. */
+export const PREVIEW_SIZE = 30;
+/** The kind of document home opens on: "1" invoices. */
+export const FIRST_HOME_KIND = '1';
+
 const STORES = ['tbl_companyprofile', 'tbl_settings', 'tbl_invoice'] as const;
 const KIND_INDEX = 'source';
 
@@ -132,4 +137,24 @@ function newestFirst(
     }
     if (!cursor || rows.length >= limit) take(rows);
   };
+}
+
+let ahead: { kind: string; limit: number; read: Promise<HomeRecords | undefined> } | undefined;
+let taken = false;
+
+/**
+ * Starts the read before the app's script is there (src/app/firstRead.ts runs while the browser
+ * still compiles it), once, and not after the app has asked for its own.
+ */
+export function readHomeAhead(kind: string, limit: number): void {
+  if (ahead || taken) return;
+  ahead = { kind, limit, read: readHomeDirectly(kind, limit) };
+}
+
+/** The read started ahead when it is for `kind` and `limit` (once), else a new one. */
+export function takeHomeRead(kind: string, limit: number): Promise<HomeRecords | undefined> {
+  const started = ahead;
+  ahead = undefined;
+  taken = true;
+  return started?.kind === kind && started.limit === limit ? started.read : readHomeDirectly(kind, limit);
 }

@@ -1,19 +1,20 @@
-// Home's first reads. The app starts them as its script begins (src/app/startEarly.ts), so the
-// newest documents are read while Framework7 and React start up; the first build of the screen
-// takes them instead of asking again. Those first reads go straight to IndexedDB, so they need not
-// wait for Dexie's code to load; the Dexie reads answer when the stored database cannot.
+// Home's first reads. A small script of their own asks for them before the app's scripts have
+// compiled (src/app/firstRead.ts); the app takes them as its script begins (src/app/startEarly.ts),
+// and the first build of the screen takes them instead of asking again. Those first reads go
+// straight to IndexedDB, so they need not wait for Dexie's code to load; the Dexie reads answer
+// when the stored database cannot.
 import {
   getSettingsDetailsForCompany,
   listDocumentsOfKind,
   readCompanyProfiles,
-  readHomeDirectly,
+  PREVIEW_SIZE,
+  takeHomeRead,
   type CompanyProfileRecord,
   type InvoiceRecord,
   type SettingsRecord,
 } from '../data';
 
-/** Cards shown from a quick read of the newest documents while the whole list is still loading. */
-export const PREVIEW_SIZE = 30;
+export { PREVIEW_SIZE };
 
 export interface HomeReads {
   /** "1" invoices, "2" estimates. */
@@ -41,7 +42,7 @@ export function readHome(kind: string): HomeReads {
 
 /** The same reads, straight from IndexedDB where the stored database allows, else through Dexie. */
 export function readHomeEarly(kind: string): HomeReads {
-  const quick = readHomeDirectly(kind, PREVIEW_SIZE).catch(() => undefined);
+  const quick = takeHomeRead(kind, PREVIEW_SIZE).catch(() => undefined);
   return {
     kind,
     profiles: held(quick.then((q) => (q ? q.profiles : readCompanyProfiles()))),
