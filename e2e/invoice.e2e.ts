@@ -808,4 +808,32 @@ describe('a stored invoice of many lines on iOS, whose swipe from the left edge 
     await screenshot(page, 'invoice-many-lines-swiped-back');
     expect(s.errors).toEqual([]);
   });
+
+  it("after a swipe back the editor's back arrow still asks about its unsaved changes", async () => {
+    const { page } = s;
+    await page.locator('.page[data-name="invoice"] .line-card').nth(30).locator('.line-edit').tap();
+    await waitForPage(page, 'invoiceadditem');
+    await page.waitForFunction(
+      () => !document.querySelector('.view-main')!.classList.contains('router-transition'),
+    );
+    await touchStroke(
+      page,
+      Array.from({ length: 25 }, (_, i) => ({ x: 2 + i * 14, y: 400 })),
+    );
+    await page.waitForFunction(() => {
+      const editor = document.querySelector('.view-main > .page[data-name="invoice"]');
+      return !!editor?.classList.contains('page-current') && !editor.classList.contains('page-transitioning');
+    });
+    // a change made on the editor once it is back (coming back reloads the stored document)
+    await typeInto(page, 'invoice', 'phonenumber', '0201999');
+    await current(page, 'invoice').locator('.back-arrow').first().tap();
+    const dialog = page.locator('.dialog.modal-in', {
+      hasText: 'Are you sure want to leave this page without saving?',
+    });
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).tap();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(await current(page, 'invoice').locator('[name="phonenumber"]').inputValue()).toBe('0201999');
+    expect(s.errors).toEqual([]);
+  });
 });
