@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aClient, aLine, anInvoice, anItem, someSettings } from '../src/testing/builders';
 import { screenshot, SHOTS, SMALL_PHONE, sessionPerBlock } from './harness';
-import { current, seedSettings, toast, typeInto, waitForPage } from './helpers';
+import { current, seedSettings, toast, touchStroke, typeInto, waitForPage } from './helpers';
 
 type W = Record<string, any>;
 
@@ -77,7 +77,10 @@ describe('the invoice road in Chromium at phone size', () => {
     expect(label.y).toBeLessThan(addItem.y);
     expect(await editor.locator('.invoice-head > ul > .customer-label').count()).toBe(1);
     expect(await editor.locator('.customer-label .item-title').textContent()).toBe('Customer Name');
-    await page.screenshot({ path: `${SHOTS}/invoice-customer-block.png`, clip: { x: 0, y: label.y - 70, width: 390, height: addItem.y + addItem.height - label.y + 80 } });
+    await page.screenshot({
+      path: `${SHOTS}/invoice-customer-block.png`,
+      clip: { x: 0, y: label.y - 70, width: 390, height: addItem.y + addItem.height - label.y + 80 },
+    });
 
     // the first item: an empty catalogue leads on to the item editor
     await editor.locator('.add-item-row a').tap();
@@ -133,10 +136,16 @@ describe('the invoice road in Chromium at phone size', () => {
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();
-    await expect.poll(() => popup.locator('.save-popup-message').textContent()).toBe('Invoice added successfully!');
+    await expect
+      .poll(() => popup.locator('.save-popup-message').textContent())
+      .toBe('Invoice added successfully!');
     await settle(page);
     await screenshot(page, 'invoice-save-popup');
-    const [closeBox, printBox] = await Promise.all(['Close', 'Print'].map(async (label) => (await popup.locator('.button', { hasText: label }).boundingBox())!));
+    const [closeBox, printBox] = await Promise.all(
+      ['Close', 'Print'].map(
+        async (label) => (await popup.locator('.button', { hasText: label }).boundingBox())!,
+      ),
+    );
     expect(Math.abs(closeBox!.height - printBox!.height)).toBeLessThan(0.5);
     expect(Math.abs(closeBox!.y - printBox!.y)).toBeLessThan(0.5);
     await popup.locator('.button', { hasText: 'Close' }).tap();
@@ -221,7 +230,13 @@ describe('the invoice road in Chromium at phone size', () => {
 
     // the phone's storage is full while the lines are written: told in red, nothing half-stored,
     // the estimate still on screen to save again
-    const stored = () => page.evaluate(() => Promise.all([(window as unknown as W).db.tbl_invoice.count(), (window as unknown as W).db.tbl_invoiceitems.count()]));
+    const stored = () =>
+      page.evaluate(() =>
+        Promise.all([
+          (window as unknown as W).db.tbl_invoice.count(),
+          (window as unknown as W).db.tbl_invoiceitems.count(),
+        ]),
+      );
     const before = await stored();
     await page.evaluate(() => {
       const w = window as unknown as W;
@@ -244,7 +259,9 @@ describe('the invoice road in Chromium at phone size', () => {
     await tapButton(page, 'invoice', 'Save');
     const popup = page.locator('.invoice-save-popup.modal-in');
     await popup.waitFor();
-    await expect.poll(() => popup.locator('.save-popup-message').textContent()).toBe('Estimate added successfully!');
+    await expect
+      .poll(() => popup.locator('.save-popup-message').textContent())
+      .toBe('Estimate added successfully!');
     await popup.locator('.button', { hasText: 'Close' }).tap();
     await waitForPage(page, 'home');
     await expect.poll(() => homeCards(page)).toEqual([expect.stringContaining('Quotation No : INV1')]);
@@ -406,17 +423,22 @@ describe('the invoice editor on a small phone in dark mode', () => {
     await settle(page);
     await screenshot(page, 'invoice-line-item-editor-small-dark');
     // the discount fields hold large figures whole at 360 px: "100.00" %, and an amount in the billions
-    const room = await current(page, 'invoiceadditem').locator('.discount-inputs input').evaluateAll((inputs) =>
-      inputs.map((input) => {
-        const el = input as HTMLInputElement;
-        const style = getComputedStyle(el);
-        const ctx = document.createElement('canvas').getContext('2d')!;
-        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        const wanted = ctx.measureText(el.name === 'discountamount' ? '1234567890.55' : '100.00').width;
-        return { name: el.name, fits: wanted <= inner ? true : `${Math.round(wanted)} > ${Math.round(inner)}` };
-      }),
-    );
+    const room = await current(page, 'invoiceadditem')
+      .locator('.discount-inputs input')
+      .evaluateAll((inputs) =>
+        inputs.map((input) => {
+          const el = input as HTMLInputElement;
+          const style = getComputedStyle(el);
+          const ctx = document.createElement('canvas').getContext('2d')!;
+          ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          const wanted = ctx.measureText(el.name === 'discountamount' ? '1234567890.55' : '100.00').width;
+          return {
+            name: el.name,
+            fits: wanted <= inner ? true : `${Math.round(wanted)} > ${Math.round(inner)}`,
+          };
+        }),
+      );
     expect(room).toEqual([
       { name: 'discountpercentage', fits: true },
       { name: 'discountamount', fits: true },
@@ -426,7 +448,11 @@ describe('the invoice editor on a small phone in dark mode', () => {
     await typeInto(page, 'invoiceadditem', 'quantity', '999999.5');
     await current(page, 'invoiceadditem').locator('.toolbar .button').tap();
     await waitForPage(page, 'invoice');
-    const subtotalRow = current(page, 'invoice').locator('.line-card .line-row').nth(1).locator('span').last();
+    const subtotalRow = current(page, 'invoice')
+      .locator('.line-card .line-row')
+      .nth(1)
+      .locator('span')
+      .last();
     await expect.poll(() => subtotalRow.textContent()).toContain('1306419346.79');
     const symbolsApart = await subtotalRow.evaluate((el) => {
       const range = document.createRange();
@@ -461,14 +487,41 @@ describe('converting an estimate and duplicating at phone size', () => {
       async ([estimate, invoice, line]) => {
         const db = (window as unknown as W).db;
         await db.open();
-        await db.tbl_clients.add({ clientname: 'Rosa Quint', clientnamelowercase: 'rosa quint', clientnumber: '777', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
+        await db.tbl_clients.add({
+          clientname: 'Rosa Quint',
+          clientnamelowercase: 'rosa quint',
+          clientnumber: '777',
+          clientgstnumber: '',
+          clientemail: '',
+          clientaddress: 'x',
+          createdon: 1,
+        });
         await db.tbl_invoice.add(invoice);
         const id = await db.tbl_invoice.add(estimate);
         await db.tbl_invoiceitems.add({ ...line, invoiceid: id });
       },
       [
-        anInvoice({ invoicenumber: 'INV2', invoiceprefix: 'INV', source: '2', status: '', paymenttype: '', balanceamount: '', clientname: 'Rosa Quint', clientnumber: '777', currencysymbol: '€', totalamount: '550' }),
-        anInvoice({ invoicenumber: 'INV5', invoiceprefix: 'INV', status: '1', isReceived: true, receivedamount: '600', balanceamount: '0', currencysymbol: '€' }),
+        anInvoice({
+          invoicenumber: 'INV2',
+          invoiceprefix: 'INV',
+          source: '2',
+          status: '',
+          paymenttype: '',
+          balanceamount: '',
+          clientname: 'Rosa Quint',
+          clientnumber: '777',
+          currencysymbol: '€',
+          totalamount: '550',
+        }),
+        anInvoice({
+          invoicenumber: 'INV5',
+          invoiceprefix: 'INV',
+          status: '1',
+          isReceived: true,
+          receivedamount: '600',
+          balanceamount: '0',
+          currencysymbol: '€',
+        }),
         aLine({ paymenttype: '' }),
       ] as const,
     );
@@ -493,13 +546,17 @@ describe('converting an estimate and duplicating at phone size', () => {
     await screenshot(page, 'invoice-converted');
     await page.locator('.page-current .navbar .back-arrow, .navbar-current .back-arrow').first().tap();
     await waitForPage(page, 'home');
-    await current(page, 'home').locator('.home-status-bar .tab-link', { hasText: /^Un paid$/ }).tap();
+    await current(page, 'home')
+      .locator('.home-status-bar .tab-link', { hasText: /^Un paid$/ })
+      .tap();
     await page.waitForTimeout(450);
     const unpaid = await current(page, 'home').locator('#home-status-3 .home-card').allTextContents();
     expect(unpaid).toEqual([expect.stringContaining('Invoice No : INV6')]);
     expect(unpaid[0]).toContain('Rosa Quint');
     await screenshot(page, 'home-converted-unpaid');
-    expect(await page.evaluate(() => (window as unknown as W).db.tbl_invoice.where('source').equals('2').count())).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as W).db.tbl_invoice.where('source').equals('2').count()),
+    ).toBe(1);
   });
 
   it('"Duplicate" on the invoice makes INV7 with the same line', async () => {
@@ -510,42 +567,62 @@ describe('converting an estimate and duplicating at phone size', () => {
     await waitForPage(page, 'invoice');
     await current(page, 'invoice').locator('.invoice-duplicate').tap();
     await toast(page, 'Invoice added successfully!');
-    await expect.poll(() => current(page, 'invoice').locator('[name="invoicenumber"]').inputValue()).toBe('INV7');
+    await expect
+      .poll(() => current(page, 'invoice').locator('[name="invoicenumber"]').inputValue())
+      .toBe('INV7');
     await expect.poll(() => cardTexts(page)).toEqual(['# 1 Sugar€ 550']);
     expect(s.errors).toEqual([]);
   });
 });
 
+const LINES = 40;
+
+/** A stored invoice of LINES lines, with its client and a catalogue item. */
+async function seedManyLines(page: Page): Promise<void> {
+  await seedEuroSettings(page);
+  await page.evaluate(
+    async ([invoice, line, item, n, long]) => {
+      const db = (window as unknown as W).db;
+      // With no item in the catalogue the line editor would go on to the item editor.
+      await db.tbl_items.add(item);
+      await db.tbl_clients.add({
+        clientname: 'Rosa Quint',
+        clientnamelowercase: 'rosa quint',
+        clientnumber: '777',
+        clientgstnumber: '',
+        clientemail: '',
+        clientaddress: 'x',
+        createdon: 1,
+      });
+      const id = await db.tbl_invoice.add(invoice);
+      // Every seventh line's figures wrap onto a second row: its card is taller than the others.
+      await db.tbl_invoiceitems.bulkAdd(
+        Array.from({ length: n as number }, (_, i) => ({
+          ...(line as object),
+          ...(i % 7 === 3 ? (long as object) : {}),
+          invoiceid: id,
+          itemname: `Line ${i + 1}`,
+        })),
+      );
+    },
+    [
+      anInvoice({
+        invoicenumber: 'INV3',
+        invoiceprefix: 'INV',
+        clientname: 'Rosa Quint',
+        clientnumber: '777',
+        currencysymbol: '€',
+      }),
+      aLine(),
+      anItem(),
+      LINES,
+      { quantity: '99999999', itemsaleprice: '123456789012' },
+    ] as const,
+  );
+}
+
 describe('a stored invoice of many lines at phone size', () => {
-  const LINES = 40;
-  const s = sessionPerBlock({}, async (s) => {
-    await seedEuroSettings(s.page);
-    await s.page.evaluate(
-      async ([invoice, line, item, n, long]) => {
-        const db = (window as unknown as W).db;
-        // With no item in the catalogue the line editor would go on to the item editor.
-        await db.tbl_items.add(item);
-        await db.tbl_clients.add({ clientname: 'Rosa Quint', clientnamelowercase: 'rosa quint', clientnumber: '777', clientgstnumber: '', clientemail: '', clientaddress: 'x', createdon: 1 });
-        const id = await db.tbl_invoice.add(invoice);
-        // Every seventh line's figures wrap onto a second row: its card is taller than the others.
-        await db.tbl_invoiceitems.bulkAdd(
-          Array.from({ length: n as number }, (_, i) => ({
-            ...(line as object),
-            ...(i % 7 === 3 ? (long as object) : {}),
-            invoiceid: id,
-            itemname: `Line ${i + 1}`,
-          })),
-        );
-      },
-      [
-        anInvoice({ invoicenumber: 'INV3', invoiceprefix: 'INV', clientname: 'Rosa Quint', clientnumber: '777', currencysymbol: '€' }),
-        aLine(),
-        anItem(),
-        LINES,
-        { quantity: '99999999', itemsaleprice: '123456789012' },
-      ] as const,
-    );
-  });
+  const s = sessionPerBlock({}, (s) => seedManyLines(s.page));
 
   it('while its line editor shows, the editor under it is not drawn; back, it shows where it was left', async () => {
     const { page } = s;
@@ -559,7 +636,12 @@ describe('a stored invoice of many lines at phone size', () => {
     await card.scrollIntoViewIfNeeded();
     // Cards that come into view after the jump are laid out in the frames that follow it, and a
     // taller one above moves the rest: the place the user leaves is the one after those frames.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
+    await page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+        ),
+    );
     const scrolled = await content.evaluate((el) => el.scrollTop);
     const cardTop = () => card.evaluate((el) => el.getBoundingClientRect().top);
     const left = await cardTop();
@@ -595,7 +677,9 @@ describe('a stored invoice of many lines at phone size', () => {
     expect(frames.every(Boolean)).toBe(true);
     expect(await shown()).toBe(true);
     expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    await page.waitForFunction(() => !document.querySelector('.view-main')!.classList.contains('router-transition'));
+    await page.waitForFunction(
+      () => !document.querySelector('.view-main')!.classList.contains('router-transition'),
+    );
     expect(await cardTop()).toBe(left);
     await screenshot(page, 'invoice-many-lines-back');
     expect(s.errors).toEqual([]);
@@ -611,10 +695,14 @@ describe('a stored invoice of many lines at phone size', () => {
       (n) =>
         new Promise<boolean[]>((resolve) => {
           const check = () => {
-            const cards = document.querySelectorAll('.page-current[data-name="invoice"] .line-card .line-total');
+            const cards = document.querySelectorAll(
+              '.page-current[data-name="invoice"] .line-card .line-total',
+            );
             if (cards.length !== n) return void requestAnimationFrame(check);
             requestAnimationFrame(() =>
-              resolve([cards[0]!, cards[n - 1]!].map((el) => el.checkVisibility({ contentVisibilityAuto: true }))),
+              resolve(
+                [cards[0]!, cards[n - 1]!].map((el) => el.checkVisibility({ contentVisibilityAuto: true })),
+              ),
             );
           };
           void (window as unknown as W).editInvoice(1);
@@ -623,17 +711,129 @@ describe('a stored invoice of many lines at phone size', () => {
       LINES,
     );
     expect(firstFrame).toEqual([true, false]);
-    await page.waitForFunction(() => !document.querySelector('.view-main')!.classList.contains('router-transition'));
+    await page.waitForFunction(
+      () => !document.querySelector('.view-main')!.classList.contains('router-transition'),
+    );
     await screenshot(page, 'invoice-many-lines-open');
 
     const editor = current(page, 'invoice');
     const drawn = (i: number) =>
-      editor.locator('.line-card .line-total').nth(i).evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
-    await editor.locator('.line-card').nth(LINES - 1).scrollIntoViewIfNeeded();
+      editor
+        .locator('.line-card .line-total')
+        .nth(i)
+        .evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    await editor
+      .locator('.line-card')
+      .nth(LINES - 1)
+      .scrollIntoViewIfNeeded();
     await expect.poll(() => drawn(LINES - 1)).toBe(true);
     expect(await drawn(0)).toBe(false);
-    expect(await editor.locator('.line-card').nth(LINES - 1).locator('.line-head').textContent()).toBe(`# ${LINES} Line ${LINES}€ 550`);
+    expect(
+      await editor
+        .locator('.line-card')
+        .nth(LINES - 1)
+        .locator('.line-head')
+        .textContent(),
+    ).toBe(`# ${LINES} Line ${LINES}€ 550`);
     await screenshot(page, 'invoice-many-lines-end');
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('a stored invoice of many lines on iOS, whose swipe from the left edge goes back', () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+  const s = sessionPerBlock({ userAgent: IPHONE }, (s) => seedManyLines(s.page));
+
+  it('a swipe back from the line editor shows the cards in every frame, and the editor where it was left', async () => {
+    const { page } = s;
+    expect(await page.evaluate(() => (window as unknown as W).app.theme)).toBe('ios');
+    await page.evaluate(() => (window as unknown as W).editInvoice(1));
+    await waitForPage(page, 'invoice');
+    await expect.poll(() => current(page, 'invoice').locator('.line-card').count()).toBe(LINES);
+    const card = page.locator('.page[data-name="invoice"] .line-card').nth(30);
+    await card.scrollIntoViewIfNeeded();
+    await page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+        ),
+    );
+    const place = () =>
+      card.evaluate((el) => [el.closest('.page-content')!.scrollTop, el.getBoundingClientRect().top]);
+    const left = await place();
+    await card.locator('.line-edit').tap();
+    await waitForPage(page, 'invoiceadditem');
+    // A swipe starts only once the line editor has finished coming in.
+    await page.waitForFunction(
+      () => !document.querySelector('.view-main')!.classList.contains('router-transition'),
+    );
+
+    // As on the way back by the arrow: each frame read at the start of the next.
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      const frames: boolean[] = (w.__swipeFrames = []);
+      const el = document.querySelectorAll('.page[data-name="invoice"] .line-card .line-total')[30]!;
+      const editor = el.closest('.page')!;
+      const view = document.querySelector('.view-main')!;
+      let showing = false;
+      const watch = () => {
+        if (showing) frames.push(el.checkVisibility({ contentVisibilityAuto: true }));
+        // moved by the finger, then sliding the rest of the way
+        showing =
+          editor.classList.contains('page-swipeback-active') ||
+          editor.classList.contains('page-transitioning') ||
+          view.classList.contains('router-transition');
+        if (frames.length === 0 || showing) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await touchStroke(
+      page,
+      Array.from({ length: 25 }, (_, i) => ({ x: 2 + i * 14, y: 400 })),
+    );
+    // By the page's classes: the router's own current page is not updated by a swipe back.
+    await page.waitForFunction(() => {
+      const editor = document.querySelector('.view-main > .page[data-name="invoice"]');
+      return (
+        !!editor?.classList.contains('page-current') &&
+        !editor.classList.contains('page-swipeback-active') &&
+        !editor.classList.contains('page-transitioning')
+      );
+    });
+    const frames = (await page.evaluate(() => (window as unknown as W).__swipeFrames)) as boolean[];
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.every(Boolean)).toBe(true);
+    expect(await place()).toEqual(left);
+    await screenshot(page, 'invoice-many-lines-swiped-back');
+    expect(s.errors).toEqual([]);
+  });
+
+  it("after a swipe back the editor's back arrow still asks about its unsaved changes", async () => {
+    const { page } = s;
+    await page.locator('.page[data-name="invoice"] .line-card').nth(30).locator('.line-edit').tap();
+    await waitForPage(page, 'invoiceadditem');
+    await page.waitForFunction(
+      () => !document.querySelector('.view-main')!.classList.contains('router-transition'),
+    );
+    await touchStroke(
+      page,
+      Array.from({ length: 25 }, (_, i) => ({ x: 2 + i * 14, y: 400 })),
+    );
+    await page.waitForFunction(() => {
+      const editor = document.querySelector('.view-main > .page[data-name="invoice"]');
+      return !!editor?.classList.contains('page-current') && !editor.classList.contains('page-transitioning');
+    });
+    // a change made on the editor once it is back (coming back reloads the stored document)
+    await typeInto(page, 'invoice', 'phonenumber', '0201999');
+    await current(page, 'invoice').locator('.back-arrow').first().tap();
+    const dialog = page.locator('.dialog.modal-in', {
+      hasText: 'Are you sure want to leave this page without saving?',
+    });
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).tap();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(await current(page, 'invoice').locator('[name="phonenumber"]').inputValue()).toBe('0201999');
     expect(s.errors).toEqual([]);
   });
 });

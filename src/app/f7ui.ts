@@ -117,7 +117,12 @@ export function framework7Ui(app: App): UiPort {
     (run) => whenIdle(run),
     (path) => routeTable.find((r) => r.path === path)?.pageName,
   );
-  app.on('pageAfterIn', (page: { name?: string }) => {
+  app.on('pageAfterIn', (page) => {
+    // A swipe back leaves the router's current page on the page swiped away, and the back arrow
+    // then took that page's leave rule: an invoice changed, its line editor swiped away, left on
+    // its back arrow without the unsaved-changes question. The page that came in is the current one.
+    const pageRouter = page?.router as unknown as { currentPageEl?: HTMLElement } | undefined;
+    if (pageRouter && page.el) pageRouter.currentPageEl = page.el;
     latch.arrived();
     behindHome.arrived(page?.name);
   });
