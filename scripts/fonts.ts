@@ -74,6 +74,16 @@ const DEVANAGARI: Range[] = [
   range(0x200c, 0x200d),
 ];
 
+const GEORGIAN: Range[] = [...COMMON, range(0x10a0, 0x10ff), range(0x1c90, 0x1cbf), range(0x2d00, 0x2d2f)];
+
+const SINHALA: Range[] = [
+  ...COMMON,
+  range(0x0d80, 0x0dff),
+  range(0x111e0, 0x111ff),
+  range(0x200b, 0x200d),
+  range(0x25cc, 0x25cc),
+];
+
 const MYANMAR: Range[] = [
   ...COMMON,
   range(0x1000, 0x109f),
@@ -254,6 +264,20 @@ export const jobs: FontJob[] = [
     ranges: MYANMAR,
     sansMetrics: true,
   })),
+  // Georgian and Sinhala, too, come only as web fonts.
+  ...(
+    [
+      ['Georgian', 'georgian', GEORGIAN],
+      ['Sinhala', 'sinhala', SINHALA],
+    ] as const
+  ).flatMap(([family, name, ranges]) =>
+    WEIGHTS.map(([weight], i) => ({
+      file: `${family}-${weight}.ttf`,
+      source: `@fontsource/noto-sans-${name}/files/noto-sans-${name}-${name}-${i ? 700 : 400}-normal.woff2`,
+      ranges,
+      sansMetrics: true,
+    })),
+  ),
   // Emoji come in one weight: a bold heading draws its emoji as in the body.
   {
     file: 'Emoji-Regular.ttf',

@@ -20,6 +20,8 @@ export const CUT_SCRIPTS = [
   'Lao',
   'Hebrew',
   'Myanmar',
+  'Georgian',
+  'Sinhala',
 ] as const;
 /** Emoji and common symbols, tried after every script; one weight each. */
 export const SYMBOL_FONTS = ['Emoji', 'Symbols'] as const;
@@ -124,6 +126,10 @@ const fontUrls: Record<string, URL> = {
   'Hebrew-Bold.ttf': new URL('./fonts/Hebrew-Bold.ttf', import.meta.url),
   'Myanmar-Regular.ttf': new URL('./fonts/Myanmar-Regular.ttf', import.meta.url),
   'Myanmar-Bold.ttf': new URL('./fonts/Myanmar-Bold.ttf', import.meta.url),
+  'Georgian-Regular.ttf': new URL('./fonts/Georgian-Regular.ttf', import.meta.url),
+  'Georgian-Bold.ttf': new URL('./fonts/Georgian-Bold.ttf', import.meta.url),
+  'Sinhala-Regular.ttf': new URL('./fonts/Sinhala-Regular.ttf', import.meta.url),
+  'Sinhala-Bold.ttf': new URL('./fonts/Sinhala-Bold.ttf', import.meta.url),
   'Emoji-Regular.ttf': new URL('./fonts/Emoji-Regular.ttf', import.meta.url),
   'Symbols-Regular.ttf': new URL('./fonts/Symbols-Regular.ttf', import.meta.url),
   // Straight from their packages: the build copies them beside the others.

@@ -62,6 +62,8 @@ describe('runs by script', () => {
     ['नमस्ते 5', 'Sans', [{ text: 'नमस्ते', font: 'Devanagari' }, { text: ' 5' }]],
     ['฿ 9', 'Serif', [{ text: '฿', font: 'Thai' }, { text: ' 9' }]],
     ['ရန်ကုန် 5', 'Sans', [{ text: 'ရန်ကုန်', font: 'Myanmar' }, { text: ' 5' }]],
+    ['თბილისი 5', 'Sans', [{ text: 'თბილისი', font: 'Georgian' }, { text: ' 5' }]],
+    ['කොළඹ 5', 'Serif', [{ text: 'කොළඹ', font: 'Sinhala' }, { text: ' 5' }]],
     ['Дин. 4', 'SansLight', [{ text: 'Дин. 4' }]],
     // Emoji and symbols the text fonts lack, with what draws nothing left out.
     ['Sunny Bakery 🍞☀️', 'Sans', [{ text: 'Sunny Bakery ' }, { text: '🍞☀', font: 'Emoji' }]],
@@ -441,11 +443,20 @@ describe('fonts', () => {
     expect((await pageTexts(other)).join(' ')).toContain('上海北风贸易有限公司');
   });
 
-  it('draws a Burmese name with the glyphs of its own font', async () => {
-    const clientname = 'ရွှေမြန်မာ ကုမ္ပဏီ';
+  it.each([
+    // [script, name, a piece of it that reads back in order (a vowel drawn before its consonant
+    // comes back first), its font]
+    ['Burmese', 'ရွှေမြန်မာ ကုမ္ပဏီ', 'မန်မာ', 'Myanmar'],
+    ['Georgian', 'თბილისის ბაზარი', 'თბილისის', 'Georgian'],
+    ['Sinhala', 'කොළඹ වෙළඳසැල', 'ළඹ', 'Sinhala'],
+  ])('draws a %s name with the glyphs of its own font', async (_, clientname, piece, font) => {
     const bytes = await renderTemplatePdf({ ...sampleRecord({ lines: 2, images: false }), clientname }, 3);
     expect(missingGlyphCount(bytes)).toBe(0);
-    expect(squash((await pageTexts(bytes)).join(' '))).not.toContain('?');
+    const text = squash((await pageTexts(bytes)).join(' '));
+    expect(text).not.toContain('?');
+    // A script without a font is left out, so the name must be there, drawn from its font.
+    expect(text).toContain(piece);
+    expect(splitRuns(clientname, 'Sans').map((r) => r.font)).toEqual([font, undefined, font]);
   });
 
   it('keeps apart the fonts cut for Chinese documents made at once', async () => {
