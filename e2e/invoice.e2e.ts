@@ -481,21 +481,16 @@ describe('the invoice editor on a small phone in dark mode', () => {
   });
 });
 
+/** The client the estimate and the many-lines invoice are made out to. */
+const ROSA = aClient({ clientname: 'Rosa Quint', clientnamelowercase: 'rosa quint', clientnumber: '777', clientemail: '', clientaddress: 'x', createdon: 1 });
+
 describe('converting an estimate and duplicating at phone size', () => {
   const s = sessionPerBlock({}, async (s) => {
     await s.page.evaluate(
-      async ([estimate, invoice, line]) => {
+      async ([estimate, invoice, line, client]) => {
         const db = (window as unknown as W).db;
         await db.open();
-        await db.tbl_clients.add({
-          clientname: 'Rosa Quint',
-          clientnamelowercase: 'rosa quint',
-          clientnumber: '777',
-          clientgstnumber: '',
-          clientemail: '',
-          clientaddress: 'x',
-          createdon: 1,
-        });
+        await db.tbl_clients.add(client);
         await db.tbl_invoice.add(invoice);
         const id = await db.tbl_invoice.add(estimate);
         await db.tbl_invoiceitems.add({ ...line, invoiceid: id });
@@ -523,6 +518,7 @@ describe('converting an estimate and duplicating at phone size', () => {
           currencysymbol: '€',
         }),
         aLine({ paymenttype: '' }),
+        ROSA,
       ] as const,
     );
     await seedEuroSettings(s.page);
@@ -581,19 +577,11 @@ const LINES = 40;
 async function seedManyLines(page: Page): Promise<void> {
   await seedEuroSettings(page);
   await page.evaluate(
-    async ([invoice, line, item, n, long]) => {
+    async ([invoice, line, item, n, long, client]) => {
       const db = (window as unknown as W).db;
       // With no item in the catalogue the line editor would go on to the item editor.
       await db.tbl_items.add(item);
-      await db.tbl_clients.add({
-        clientname: 'Rosa Quint',
-        clientnamelowercase: 'rosa quint',
-        clientnumber: '777',
-        clientgstnumber: '',
-        clientemail: '',
-        clientaddress: 'x',
-        createdon: 1,
-      });
+      await db.tbl_clients.add(client);
       const id = await db.tbl_invoice.add(invoice);
       // Every seventh line's figures wrap onto a second row: its card is taller than the others.
       await db.tbl_invoiceitems.bulkAdd(
@@ -617,6 +605,7 @@ async function seedManyLines(page: Page): Promise<void> {
       anItem(),
       LINES,
       { quantity: '99999999', itemsaleprice: '123456789012' },
+      ROSA,
     ] as const,
   );
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error Framework7's shared helpers have no type file of their own
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
+import type { BrowserContext, Page } from 'playwright-core';
 import { currentPageName, DIST, navigate, openApp, PHONE, screenshot, themeColor, type Session, sessionPerBlock } from './harness';
 import { current, toast, typeInto, waitForPage, workerReady } from './helpers';
 import { FONT_NEEDS_CONNECTION } from '../src/output/renderer/fontErrors';
@@ -466,6 +467,25 @@ describe('the way home on iOS, where a swipe from the left edge goes back', () =
   });
 });
 
+/** Taps template `n` on the template screen and then the option `label` in its menu. */
+async function templateOption(page: Page, n: number, label: string): Promise<void> {
+  await page.locator(`.page-current .template-thumb[data-template="${n}"]`).tap();
+  await page.locator('.popover.template-options.modal-in').waitFor();
+  await page.waitForTimeout(350);
+  await page.locator('.popover.template-options .item-title', { hasText: label }).tap();
+}
+
+/** Goes offline, starts the app again from what the first visit stored, and opens document `id`'s templates. */
+async function offlineAtTemplates(page: Page, context: BrowserContext, id: number): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await waitForPage(page, 'home');
+  await page.evaluate((key) => (window as any).editInvoice(key), id);
+  await waitForPage(page, 'invoice');
+  await page.locator('.page-current .invoice-print').tap();
+  await waitForPage(page, 'choosetemplate');
+}
+
 describe('the installable web app in Chromium', () => {
   let s: Session;
   // Flipped to serve a changed service worker, as after a new release.
@@ -549,20 +569,9 @@ describe('the installable web app in Chromium', () => {
         aLine(),
       ] as const,
     );
-    await context.setOffline(true);
     try {
-      await page.reload();
-      await waitForPage(page, 'home');
-      await page.evaluate((key) => (window as any).editInvoice(key), id);
-      await waitForPage(page, 'invoice');
-      await page.locator('.page-current .invoice-print').tap();
-      await waitForPage(page, 'choosetemplate');
-      const options = async (n: number, label: string) => {
-        await page.locator(`.page-current .template-thumb[data-template="${n}"]`).tap();
-        await page.locator('.popover.template-options.modal-in').waitFor();
-        await page.waitForTimeout(350);
-        await page.locator('.popover.template-options .item-title', { hasText: label }).tap();
-      };
+      await offlineAtTemplates(page, context, id);
+      const options = (n: number, label: string) => templateOption(page, n, label);
       await options(1, 'Preview');
       await page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 20_000 });
       await screenshot(page, 'shell-offline-preview');
@@ -588,22 +597,11 @@ describe('the installable web app in Chromium', () => {
       },
       [anInvoice({ invoicenumber: '8', invoiceprefix: '', clientname: '北京茶叶有限公司' }), aLine({ itemname: '绿茶' })] as const,
     );
-    const options = async (n: number, label: string) => {
-      await page.locator(`.page-current .template-thumb[data-template="${n}"]`).tap();
-      await page.locator('.popover.template-options.modal-in').waitFor();
-      await page.waitForTimeout(350);
-      await page.locator('.popover.template-options .item-title', { hasText: label }).tap();
-    };
+    const options = (n: number, label: string) => templateOption(page, n, label);
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
-    await context.setOffline(true);
     try {
-      await page.reload();
-      await waitForPage(page, 'home');
-      await page.evaluate((key) => (window as any).editInvoice(key), id);
-      await waitForPage(page, 'invoice');
-      await page.locator('.page-current .invoice-print').tap();
-      await waitForPage(page, 'choosetemplate');
+      await offlineAtTemplates(page, context, id);
       for (const label of ['Preview', 'Send', 'Download', 'Share']) {
         await options(2, label);
         await toast(page, FONT_NEEDS_CONNECTION, 'error');
