@@ -16,7 +16,7 @@ import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettin
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { ticks } from '../testing/timers';
 import { backupFileName, DAMAGED, makeBackup, NEWER, NOT_A_BACKUP, readBackup, RESTORE_SILENCE_MS, restoreBackup, type Manifest } from './backup';
-import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, ZIP_TYPE } from './backupActions';
+import { backupProgress, installBackupServices, onBackup, onRestore, RESTORE_FAILED, RESTORED, UNREADABLE, ZIP_TYPE } from './backupActions';
 import { installMemoryImagePlatform, type MemoryImagePlatform } from './testImagePlatform';
 import { ALIVE_EVERY_MS, restoreSession, type RestoreRequest } from './restoreWorker';
 import { InvoiceDatabase } from '../data/database';
@@ -353,7 +353,7 @@ describe('the restore worker', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     installBackupServices({ pick: async () => ({ name: 'b.zip', bytes }) });
     await onRestore();
-    expect(ui.events).toEqual([{ kind: 'toast', text: DAMAGED, tone: 'error' }]);
+    expect(ui.events).toEqual([{ kind: 'toast', text: UNREADABLE, tone: 'error' }]);
     expect([seen.terminated, backupProgress.running]).toEqual([1, false]);
   });
 });
@@ -380,8 +380,9 @@ describe('a restore worker that dies unseen', () => {
   }
 
   it.each([
-    ['dies without a word while checking', { on: 'check', how: 'silent' }, DAMAGED],
-    ['answers the check unreadably', { on: 'check', how: 'unreadable' }, DAMAGED],
+    // The file may well be whole: it is not called damaged.
+    ['dies without a word while checking', { on: 'check', how: 'silent' }, UNREADABLE],
+    ['answers the check unreadably', { on: 'check', how: 'unreadable' }, UNREADABLE],
     ['dies without a word while writing', { on: 'restore', how: 'silent' }, RESTORE_FAILED],
     ['answers the write unreadably', { on: 'restore', how: 'unreadable' }, RESTORE_FAILED],
   ] as const)('is told and ended when it %s, nothing changed', async (_, fault, told) => {

@@ -13,6 +13,8 @@ import type { BackupSummary } from './backupCheck';
 export const ZIP_TYPE = 'application/zip';
 export const BACKUP_FAILED = 'Could not make the backup';
 export const RESTORE_FAILED = 'Could not restore the backup; nothing was changed';
+/** The check could not be run (the worker did not start, died or answered unreadably): the file may be fine. */
+export const UNREADABLE = 'Could not read the backup; nothing was changed';
 export const RESTORED = 'Backup restored';
 
 /** What the settings screen shows while a backup is made or read: the step and how far it is. */
@@ -102,7 +104,7 @@ export function onRestore(): Promise<void> {
       check = await readBackup(picked.bytes, step('Checking the backup'));
     } catch (error) {
       console.error('Error reading the backup:', error);
-      check = { ok: false as const, reason: 'This backup is damaged' };
+      check = { ok: false as const, reason: UNREADABLE };
     }
     if (!check.ok) {
       ui().toast(check.reason, 'error');
