@@ -112,8 +112,8 @@ async function openNewMs(page: Page, expected: string): Promise<number> {
 }
 
 /**
- * Home alone in the view. An update leaves its editor under home until the next screen opens, and
- * taking that page down would otherwise be timed in the next opening, of either size.
+ * Home alone in the view. After an update home takes the editor down behind it only at the next idle
+ * moment, and that teardown would otherwise be timed in the next opening, of either size.
  */
 async function homeAlone(page: Page): Promise<void> {
   await page.evaluate(
