@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
 import { currentPageName, databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
-import { typeInto, waitForPage } from './helpers';
+import { typeInto, waitForPage, wordsBrokenThatFit } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -379,6 +379,36 @@ describe('at 200 % text size', () => {
       expect(await placed(), label).toEqual({ under: true, inView: true });
     }
     await screenshot(s.page, 'text-200-home-paid');
+  });
+
+  it.each([
+    ['small', SMALL_PHONE],
+    ['large', PHONE],
+  ] as const)('keeps all of home\'s bottom bar on a %s phone: no sideways scroll, every label whole, every word on one line', async (size, viewport) => {
+    await s.page.setViewportSize(viewport);
+    await s.page.waitForTimeout(300);
+    const bar = s.page.locator('.page-current .home-bottom-bar');
+    const fit = await bar.evaluate((el) => {
+      const inner = el.querySelector<HTMLElement>('.toolbar-inner')!;
+      const barBox = el.getBoundingClientRect();
+      const outside = [...inner.querySelectorAll<HTMLElement>('a')].flatMap((a) => {
+        const label = a.querySelector<HTMLElement>('.tabbar-label')!;
+        const box = a.getBoundingClientRect();
+        const text = label.getBoundingClientRect();
+        return box.left < -0.5 || box.right > window.innerWidth + 0.5 || text.bottom > barBox.bottom + 0.5 || label.scrollWidth > label.clientWidth + 1
+          ? [label.textContent]
+          : [];
+      });
+      return { scrolls: inner.scrollWidth > inner.clientWidth + 1, outside };
+    });
+    const screenshotName = `text-200-home-bottom-bar-${size}`;
+    await screenshot(s.page, screenshotName);
+    expect(await wordsBrokenThatFit(bar.locator('.tabbar-label'))).toEqual([]);
+    expect(fit).toEqual({ scrolls: false, outside: [] });
+    // the add button stays above the taller bar
+    const fab = (await s.page.locator('.page-current .home-add').boundingBox())!;
+    expect(fab.y + fab.height).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    await s.page.setViewportSize(PHONE);
   });
 
   it.each([
