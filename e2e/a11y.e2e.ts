@@ -445,6 +445,25 @@ describe('at 200 % text size', () => {
     await navigate(s.page, '/');
   });
 
+  it('direct invoice cards show their amounts and number whole on a small phone, however long', async () => {
+    await s.page.setViewportSize(SMALL_PHONE);
+    await s.page.evaluate(async (record) => {
+      const w = window as unknown as { db: any };
+      await w.db.tbl_directinvoice.add(record);
+    }, aDirectInvoice({ companyname: 'Landmaschinenreparaturwerkstatt Oberbayern', currencysymbol: '₹', grosstotal: '103253710530.92', dueamount: '123456789.1234', invoicenumber: 'DI-2026-000041' }));
+    await navigate(s.page, '/directinvoice/');
+    await s.page.locator('.page-current .direct-card', { hasText: 'DI-2026-000041' }).waitFor();
+    await screenshot(s.page, 'text-200-direct-invoice-cards');
+    const cut = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-current .direct-card-line')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    await s.page.setViewportSize(PHONE);
+    await navigate(s.page, '/');
+  });
+
   it('keeps the dashboard\'s tab highlight under the tab shown', async () => {
     await navigate(s.page, '/dashboard/');
     const bar = '.page-current .dashboard-tabbar';
