@@ -1,5 +1,6 @@
 // The items table.
 import type { TextFamily } from '../fonts';
+import { type AmountFit, largestScale, MIN_SCALE } from './fit';
 import { type Ctx, label, type Node, type TextStyle, tx } from './text';
 
 export interface TableTheme {
@@ -30,6 +31,45 @@ export interface TableTheme {
   mutedColor?: string;
   totalColor?: string;
   totalBold?: boolean;
+}
+
+/** Designed widths of the rate and amount columns, which widen for amounts that need it. */
+const RATE_WIDTH = 80;
+const TOTAL_WIDTH = 88;
+/** The item column keeps at least this much of the table when the amount columns widen. */
+const MIN_ITEM_WIDTH = 120;
+/** Points added to a measured width, against rounding. */
+const EDGE = 0.5;
+
+interface AmountColumns {
+  rate: number;
+  total: number;
+  /** Share of the table's size the amounts are set at. */
+  scale: number;
+  /** Whether they may wrap: only when even at the smallest size they do not fit on one line. */
+  wrap: boolean;
+}
+
+/**
+ * The amount columns for amounts measured too wide: as wide as the widest rate and total, taken
+ * from the item column; where that would leave it too narrow, the amounts set a little smaller;
+ * where even that does not do, the room left shared between them and the amounts wrapped.
+ */
+export function amountColumns(fit: NonNullable<AmountFit['items']>, fixed: number): AmountColumns {
+  const room = fit.tableWidth - fixed - MIN_ITEM_WIDTH;
+  const rateAt = (s: number) => Math.max(RATE_WIDTH, Math.ceil(fit.rate * s + EDGE));
+  const totalAt = (s: number) => Math.max(TOTAL_WIDTH, Math.ceil(fit.total * s + EDGE));
+  const scale = largestScale((s) => rateAt(s) + totalAt(s) <= room);
+  if (scale !== null) return { rate: rateAt(scale), total: totalAt(scale), scale, wrap: false };
+  const rate = rateAt(MIN_SCALE);
+  const total = totalAt(MIN_SCALE);
+  const share = Math.max(room, RATE_WIDTH + TOTAL_WIDTH) / (rate + total);
+  return {
+    rate: Math.max(RATE_WIDTH, Math.floor(rate * share)),
+    total: Math.max(TOTAL_WIDTH, Math.floor(total * share)),
+    scale: MIN_SCALE,
+    wrap: true,
+  };
 }
 
 /** Rows that move to the next page with the totals rather than leave them alone there. */
@@ -64,7 +104,15 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   if (showNo) widths.push(20);
   widths.push('*');
   if (m.showUnit) widths.push(38);
-  widths.push(42, 80, 88);
+  const fixed = (showNo ? 20 : 0) + (m.showUnit ? 38 : 0) + 42;
+  const amounts = ctx.fit?.items ? amountColumns(ctx.fit.items, fixed) : null;
+  widths.push(42, amounts?.rate ?? RATE_WIDTH, amounts?.total ?? TOTAL_WIDTH);
+  const watch = ctx.watch;
+  watch.rateColumn = widths.length - 2;
+  watch.totalColumn = widths.length - 1;
+  const amountStyle: TextStyle = amounts
+    ? { noWrap: !amounts.wrap, fontSize: size * amounts.scale }
+    : { noWrap: true };
 
   const color = t.textColor ?? '#333333';
   const body: Node[][] = [];
@@ -76,16 +124,16 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
     if (showNo) row.push(cell(r.no, { color: t.mutedColor ?? '#999999' }));
     row.push(cell(r.name, { bold: t.nameBold }));
     if (m.showUnit) row.push(cell(r.unit, { alignment: 'center', color: t.mutedColor ?? '#777777' }));
-    row.push(
-      cell(r.quantity, { alignment: 'right' }),
-      cell(r.rate, { alignment: 'right', noWrap: true }),
-      cell(r.total, {
-        alignment: 'right',
-        noWrap: true,
-        bold: t.totalBold ?? false,
-        color: t.totalColor ?? color,
-      }),
-    );
+    const rate = cell(r.rate, { alignment: 'right', ...amountStyle });
+    const total = cell(r.total, {
+      alignment: 'right',
+      ...amountStyle,
+      bold: t.totalBold ?? false,
+      color: t.totalColor ?? color,
+    });
+    watch.rates.push(rate);
+    watch.totals.push(total);
+    row.push(cell(r.quantity, { alignment: 'right' }), rate, total);
     body.push(row);
   });
   if (m.rows.length === 0) {
@@ -97,17 +145,21 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   }
   const lineColor = t.lineColor ?? '#e3e3e3';
   const padY = t.padY ?? 6;
-  const table = (bodyRows: Node[][]): Node => ({
-    // The header never stands alone at the foot of a page.
-    table: {
-      headerRows: 1,
-      keepWithHeaderRows: 1,
-      dontBreakRows: true,
-      widths: [...widths],
-      body: [headRow(), ...bodyRows],
-    },
-    layout: layoutFor(bodyRows.length + 1),
-  });
+  const table = (bodyRows: Node[][]): Node => {
+    const node: Node = {
+      // The header never stands alone at the foot of a page.
+      table: {
+        headerRows: 1,
+        keepWithHeaderRows: 1,
+        dontBreakRows: true,
+        widths: [...widths],
+        body: [headRow(), ...bodyRows],
+      },
+      layout: layoutFor(bodyRows.length + 1),
+    };
+    watch.tables.push(node);
+    return node;
+  };
   if (ctx.keepTail && body.length > KEPT_ROWS) {
     // The last rows go with the totals, under a header of their own at the top of the next page.
     ctx.tail = table(body.slice(-KEPT_ROWS));
