@@ -18,26 +18,30 @@ import { makePdf } from './pdf';
 import { amountFaults, pageBoxes } from './testing/pdfCheck';
 import { pricedRecord, sampleRecord } from './testing/samples';
 
-describe('amount columns for amounts measured too wide', () => {
-  // Widths of a table of 515 points with number, unit and quantity columns (100 points).
-  const FIXED = 100;
+describe('figure columns for figures measured too wide', () => {
+  // A table of 515 points with number and unit columns (58 points), the item column keeping 120.
+  const FIXED = 58;
+  const ROOM = 515 - FIXED - 120;
   it.each([
-    ['a line total a little too wide', { rate: 70, total: 102, tableWidth: 515 }, { scale: 1, wrap: false }],
-    ['a rate and a total both too wide', { rate: 120, total: 150, tableWidth: 515 }, { scale: 1, wrap: false }],
-    ['amounts that fit only a little smaller', { rate: 150, total: 170, tableWidth: 515 }, { scale: 0.9, wrap: false }],
-    ['amounts too wide at any size', { rate: 300, total: 300, tableWidth: 515 }, { scale: 0.8, wrap: true }],
-    ['a narrow table', { rate: 95, total: 120, tableWidth: 340 }, { scale: 0.8, wrap: true }],
-  ])('%s', (_, fit, expected) => {
-    const c = amountColumns(fit, FIXED);
+    ['a line total a little too wide', { quantity: 20, rate: 70, total: 102 }, 515, { scale: 1, wrap: false }],
+    ['a rate and a total both too wide', { quantity: 20, rate: 120, total: 150 }, 515, { scale: 1, wrap: false }],
+    ['a quantity too wide', { quantity: 70, rate: 60, total: 80 }, 515, { scale: 1, wrap: false }],
+    ['figures that fit only a little smaller', { quantity: 20, rate: 150, total: 170 }, 515, { scale: 0.9, wrap: false }],
+    ['figures too wide at any size', { quantity: 20, rate: 300, total: 300 }, 515, { scale: 0.8, wrap: true }],
+    ['a narrow table', { quantity: 20, rate: 95, total: 120 }, 340, { scale: 0.8, wrap: true }],
+  ])('%s', (_, measured, tableWidth, expected) => {
+    const c = amountColumns({ ...measured, tableWidth }, FIXED);
     expect({ scale: c.scale, wrap: c.wrap }).toEqual(expected);
-    // Never narrower than designed; the item column keeps its share wherever the room allows.
-    expect(c.rate).toBeGreaterThanOrEqual(80);
-    expect(c.total).toBeGreaterThanOrEqual(88);
+    // Never narrower than designed.
+    expect([c.quantity >= 42, c.rate >= 80, c.total >= 88]).toEqual([true, true, true]);
     if (!c.wrap) {
-      expect(c.rate).toBeGreaterThanOrEqual(fit.rate * c.scale);
-      expect(c.total).toBeGreaterThanOrEqual(fit.total * c.scale);
+      expect(c.quantity).toBeGreaterThanOrEqual(measured.quantity * c.scale);
+      expect(c.rate).toBeGreaterThanOrEqual(measured.rate * c.scale);
+      expect(c.total).toBeGreaterThanOrEqual(measured.total * c.scale);
     }
-    if (fit.tableWidth - FIXED - 120 >= 168) expect(c.rate + c.total).toBeLessThanOrEqual(fit.tableWidth - FIXED - 120);
+    // The item column keeps its share wherever the table has room for the designed widths.
+    const room = tableWidth === 515 ? ROOM : tableWidth - FIXED - 120;
+    if (room >= 42 + 80 + 88) expect(c.quantity + c.rate + c.total).toBeLessThanOrEqual(room);
   });
 });
 
@@ -60,12 +64,14 @@ describe('totals for labels or values measured too wide', () => {
 
 describe('the check of a laid-out document', () => {
   /** A watch as the builders leave it, with the measures pdfmake writes onto the nodes. */
-  function laidOut(o: { rate: number; total: number; label: number; value: number; auto: number }) {
+  function laidOut(o: { quantity: number; rate: number; total: number; label: number; value: number; auto: number }) {
     const w = newWatch();
     const width = (n: number) => ({ _calcWidth: n });
     w.tables.push({ table: { widths: [width(20), width(247), width(38), width(42), width(80), width(88)] } });
+    w.quantityColumn = 3;
     w.rateColumn = 4;
     w.totalColumn = 5;
+    w.quantities.push({ _maxWidth: 5 }, { _maxWidth: o.quantity });
     w.rates.push({ _maxWidth: 40 }, { _maxWidth: o.rate });
     w.totals.push({ _maxWidth: 60 }, { _maxWidth: o.total });
     w.totalsTable = { table: { widths: [width(198 - o.auto), width(o.auto)] } };
@@ -74,12 +80,13 @@ describe('the check of a laid-out document', () => {
     w.values.push({ _maxWidth: 50 }, { _maxWidth: o.value });
     return w;
   }
-  const fits = { rate: 80, total: 88, label: 53, value: 75, auto: 75 };
+  const fits = { quantity: 42, rate: 80, total: 88, label: 53, value: 75, auto: 75 };
 
   it.each([
     ['amounts as wide as their columns', fits, null],
-    ['a line total too wide', { ...fits, total: 102.1 }, { items: { rate: 80, total: 102.1, tableWidth: 515 } }],
-    ['a rate too wide', { ...fits, rate: 81 }, { items: { rate: 81, total: 88, tableWidth: 515 } }],
+    ['a line total too wide', { ...fits, total: 102.1 }, { items: { quantity: 42, rate: 80, total: 102.1, tableWidth: 515 } }],
+    ['a rate too wide', { ...fits, rate: 81 }, { items: { quantity: 42, rate: 81, total: 88, tableWidth: 515 } }],
+    ['a quantity too wide', { ...fits, quantity: 60 }, { items: { quantity: 60, rate: 80, total: 88, tableWidth: 515 } }],
     [
       'a label pushed onto two lines',
       { ...fits, value: 150, auto: 150 },

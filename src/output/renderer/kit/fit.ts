@@ -8,7 +8,8 @@ import type { Node } from './text';
 /** What the amounts of a laid-out document measured where they did not fit, and the room they had. */
 export interface AmountFit {
   items?: {
-    /** Natural widths of the widest rate and line total, at the table's size. */
+    /** Natural widths of the widest quantity, rate and line total, at the table's size. */
+    quantity: number;
     rate: number;
     total: number;
     /** Width of the items table's columns, paddings aside. */
@@ -26,8 +27,10 @@ export interface AmountFit {
 /** The nodes whose measures are read once the document is laid out. */
 export interface FitWatch {
   tables: Node[];
+  quantityColumn: number;
   rateColumn: number;
   totalColumn: number;
+  quantities: Node[];
   rates: Node[];
   totals: Node[];
   totalsTable?: Node;
@@ -38,8 +41,10 @@ export interface FitWatch {
 
 export const newWatch = (): FitWatch => ({
   tables: [],
+  quantityColumn: -1,
   rateColumn: -1,
   totalColumn: -1,
+  quantities: [],
   rates: [],
   totals: [],
   labels: [],
@@ -67,12 +72,16 @@ export function misfit(watch: FitWatch): AmountFit | null {
   const out: AmountFit = {};
   const items = watch.tables.map(columnWidths).find((w) => w !== null);
   if (items) {
+    const quantity = widest(watch.quantities);
     const rate = widest(watch.rates);
     const total = widest(watch.totals);
-    const rateRoom = items[watch.rateColumn] ?? Infinity;
-    const totalRoom = items[watch.totalColumn] ?? Infinity;
-    if (rate > rateRoom + SLACK || total > totalRoom + SLACK)
-      out.items = { rate, total, tableWidth: items.reduce((a, b) => a + b, 0) };
+    const room = (column: number) => items[column] ?? Infinity;
+    if (
+      quantity > room(watch.quantityColumn) + SLACK ||
+      rate > room(watch.rateColumn) + SLACK ||
+      total > room(watch.totalColumn) + SLACK
+    )
+      out.items = { quantity, rate, total, tableWidth: items.reduce((a, b) => a + b, 0) };
   }
   const totals = columnWidths(watch.totalsTable);
   const closing = (watch.closingColumns ?? []).map((c) => c._calcWidth);

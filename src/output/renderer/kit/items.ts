@@ -33,7 +33,8 @@ export interface TableTheme {
   totalBold?: boolean;
 }
 
-/** Designed widths of the rate and amount columns, which widen for amounts that need it. */
+/** Designed widths of the figure columns, which widen for figures that need it. */
+const QUANTITY_WIDTH = 42;
 const RATE_WIDTH = 80;
 const TOTAL_WIDTH = 88;
 /** The item column keeps at least this much of the table when the amount columns widen. */
@@ -42,6 +43,7 @@ const MIN_ITEM_WIDTH = 120;
 const EDGE = 0.5;
 
 interface AmountColumns {
+  quantity: number;
   rate: number;
   total: number;
   /** Share of the table's size the amounts are set at. */
@@ -51,22 +53,35 @@ interface AmountColumns {
 }
 
 /**
- * The amount columns for amounts measured too wide: as wide as the widest rate and total, taken
- * from the item column; where that would leave it too narrow, the amounts set a little smaller;
- * where even that does not do, the room left shared between them and the amounts wrapped.
+ * The figure columns for figures measured too wide: as wide as the widest quantity, rate and
+ * total, taken from the item column; where that would leave it too narrow, the figures set a
+ * little smaller; where even that does not do, the room left shared between them and the figures
+ * wrapped. `fixed` is the width of the number and unit columns.
  */
 export function amountColumns(fit: NonNullable<AmountFit['items']>, fixed: number): AmountColumns {
   const room = fit.tableWidth - fixed - MIN_ITEM_WIDTH;
-  const rateAt = (s: number) => Math.max(RATE_WIDTH, Math.ceil(fit.rate * s + EDGE));
-  const totalAt = (s: number) => Math.max(TOTAL_WIDTH, Math.ceil(fit.total * s + EDGE));
-  const scale = largestScale((s) => rateAt(s) + totalAt(s) <= room);
-  if (scale !== null) return { rate: rateAt(scale), total: totalAt(scale), scale, wrap: false };
-  const rate = rateAt(MIN_SCALE);
-  const total = totalAt(MIN_SCALE);
-  const share = Math.max(room, RATE_WIDTH + TOTAL_WIDTH) / (rate + total);
+  const at = (measured: number, designed: number) => (s: number) =>
+    Math.max(designed, Math.ceil(measured * s + EDGE));
+  const quantityAt = at(fit.quantity, QUANTITY_WIDTH);
+  const rateAt = at(fit.rate, RATE_WIDTH);
+  const totalAt = at(fit.total, TOTAL_WIDTH);
+  const scale = largestScale((s) => quantityAt(s) + rateAt(s) + totalAt(s) <= room);
+  if (scale !== null)
+    return { quantity: quantityAt(scale), rate: rateAt(scale), total: totalAt(scale), scale, wrap: false };
+  // Each column keeps its designed width and takes a share of the rest by how much more it wants.
+  const designed = [QUANTITY_WIDTH, RATE_WIDTH, TOTAL_WIDTH];
+  const more = [quantityAt, rateAt, totalAt].map((w, i) => w(MIN_SCALE) - designed[i]!);
+  const spare = Math.max(0, room - QUANTITY_WIDTH - RATE_WIDTH - TOTAL_WIDTH);
+  const wanted = more.reduce((a, b) => a + b, 0);
+  const [quantity, rate, total] = designed.map((d, i) => d + (wanted > 0 ? Math.floor((more[i]! * spare) / wanted) : 0)) as [
+    number,
+    number,
+    number,
+  ];
   return {
-    rate: Math.max(RATE_WIDTH, Math.floor(rate * share)),
-    total: Math.max(TOTAL_WIDTH, Math.floor(total * share)),
+    quantity,
+    rate,
+    total,
     scale: MIN_SCALE,
     wrap: true,
   };
@@ -104,15 +119,18 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   if (showNo) widths.push(20);
   widths.push('*');
   if (m.showUnit) widths.push(38);
-  const fixed = (showNo ? 20 : 0) + (m.showUnit ? 38 : 0) + 42;
+  const fixed = (showNo ? 20 : 0) + (m.showUnit ? 38 : 0);
   const amounts = ctx.fit?.items ? amountColumns(ctx.fit.items, fixed) : null;
-  widths.push(42, amounts?.rate ?? RATE_WIDTH, amounts?.total ?? TOTAL_WIDTH);
+  widths.push(amounts?.quantity ?? QUANTITY_WIDTH, amounts?.rate ?? RATE_WIDTH, amounts?.total ?? TOTAL_WIDTH);
   const watch = ctx.watch;
+  watch.quantityColumn = widths.length - 3;
   watch.rateColumn = widths.length - 2;
   watch.totalColumn = widths.length - 1;
   const amountStyle: TextStyle = amounts
     ? { noWrap: !amounts.wrap, fontSize: size * amounts.scale }
     : { noWrap: true };
+  // Quantities wrap as designed, but rather than break a figure their column widens too.
+  const quantityStyle: TextStyle = amounts ? amountStyle : {};
 
   const color = t.textColor ?? '#333333';
   const body: Node[][] = [];
@@ -131,9 +149,11 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
       bold: t.totalBold ?? false,
       color: t.totalColor ?? color,
     });
+    const quantity = cell(r.quantity, { alignment: 'right', ...quantityStyle });
+    watch.quantities.push(quantity);
     watch.rates.push(rate);
     watch.totals.push(total);
-    row.push(cell(r.quantity, { alignment: 'right' }), rate, total);
+    row.push(quantity, rate, total);
     body.push(row);
   });
   if (m.rows.length === 0) {

@@ -207,9 +207,14 @@ export function expectedTexts(r: TemplateRecord, decimals: number): string[] {
  * running into its label or off the page. Looks at the table's first page, under its header.
  * Right-aligned figures end at their column's right edge, found near the end of its title (a
  * letter-spaced title ends a little short of it); a column's text starts 10 points (the two
- * paddings) right of the edge of the column before it.
+ * paddings) right of the edge of the column before it. Each of `whole` (quantities) must stand on
+ * one line.
  */
-export function amountFaults(page: { width: number; boxes: TextBox[] }, labels: string[]): string[] {
+export function amountFaults(
+  page: { width: number; boxes: TextBox[] },
+  labels: string[],
+  whole: string[] = [],
+): string[] {
   const faults: string[] = [];
   const find = (word: string, boxes = page.boxes) => boxes.find((b) => squash(b.str) === word);
   const titles = ['qty', 'rate', 'amount'].map((w) => find(w));
@@ -235,6 +240,9 @@ export function amountFaults(page: { width: number; boxes: TextBox[] }, labels: 
     if (!column) faults.push(`"${b.str}" at ${at} is not in the rate or amount column`);
     else if (b.x < column.start - SLACK)
       faults.push(`"${b.str}" at ${at} runs ${(column.start - b.x).toFixed(1)} pt out of the ${column.name} column`);
+  }
+  for (const text of whole) {
+    if (!find(squash(text), figures)) faults.push(`"${text}" is not on one line`);
   }
   for (const text of labels) {
     const label = find(squash(text), below);

@@ -52,6 +52,7 @@ const LONG_AMOUNTS: [string, string, string, number, number[]?][] = [
   ['a rupee total of 18 characters', '₹', '99999999999.99', 3],
   ['the largest price at 6 decimals', 'ден', '999999999999.999999', 6, [999, 99, 1]],
   ['the largest price at no decimals', 'Дин.', '999999999999', 0, [999999, 9999, 1]],
+  ['a quantity of 15 figures', '$', '2.5', 2, [99999999999.999, 3, 1]],
   ['a long total that fits as designed', '$', '99999.99', 2],
 ];
 
@@ -342,7 +343,8 @@ export function checkTemplates(ids: number[]): void {
         const bytes = await renderTemplatePdf(record, id, { decimals });
         const pages = await pageBoxes(bytes);
         const labels = buildModel(record, { logo: null, signature: null }, decimals).totals.map((t) => t.label);
-        expect(amountFaults(pages[0]!, labels)).toEqual([]);
+        const shown = record.items.map((it) => String(it.quantity));
+        expect(amountFaults(pages[0]!, labels, shown)).toEqual([]);
         // Nothing left out on the way: every amount is there, as the app formats it.
         const text = squash((await pageTexts(bytes)).join(' '));
         const absent = expectedTexts(record, decimals).filter((v) => !text.includes(squash(v)));
