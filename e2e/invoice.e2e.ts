@@ -825,4 +825,30 @@ describe('a stored invoice of many lines on iOS, whose swipe from the left edge 
     expect(await current(page, 'invoice').locator('[name="phonenumber"]').inputValue()).toBe('0201999');
     expect(s.errors).toEqual([]);
   });
+
+  it('a swipe back from the changed editor asks as the arrow does, instead of dropping the changes', async () => {
+    const { page } = s;
+    const edgeSwipe = () => touchStroke(page, Array.from({ length: 25 }, (_, i) => ({ x: 2 + i * 14, y: 400 })));
+    const dialog = page.locator('.dialog.modal-in', {
+      hasText: 'Are you sure want to leave this page without saving?',
+    });
+    if ((await page.locator('.view-main > .page.page-current').getAttribute('data-name')) !== 'invoice') {
+      await page.evaluate(() => (window as unknown as W).editInvoice(1));
+      await waitForPage(page, 'invoice');
+    }
+    await typeInto(page, 'invoice', 'phonenumber', '0201888');
+    await edgeSwipe();
+    await dialog.waitFor();
+    await screenshot(page, 'invoice-swipe-back-asks');
+    // the page stayed put under the question
+    expect(await page.locator('.view-main > .page.page-current').getAttribute('data-name')).toBe('invoice');
+    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).tap();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(await current(page, 'invoice').locator('[name="phonenumber"]').inputValue()).toBe('0201888');
+    await edgeSwipe();
+    await dialog.waitFor();
+    await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+    await waitForPage(page, 'home');
+    expect(s.errors).toEqual([]);
+  });
 });

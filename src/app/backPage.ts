@@ -11,11 +11,17 @@ export function hasBackRow(pageName: string): boolean {
   return leaveRuleOf(pageName) !== undefined;
 }
 
+/** Whether leaving this screen now would ask the unsaved-changes question first. */
+export function leaveWouldAsk(pageName: string): boolean {
+  const row = leaveRuleOf(pageName);
+  return !!row && appState._unsavedwarningstatus && row.asks();
+}
+
 /** Resolves once the screen has been left, or the question was cancelled. */
 export async function backPage(): Promise<void> {
   const row = leaveRuleOf(ui().currentPageName());
   if (!row) return;
-  if (appState._unsavedwarningstatus && row.asks()) {
+  if (leaveWouldAsk(ui().currentPageName())) {
     if (!(await ui().confirm(LEAVE_QUESTION))) return;
     for (const flag of row.clears) appState[flag] = false;
   }

@@ -8,7 +8,9 @@ import { laterStylesWhenIdle } from './laterStyles';
 import { isNative } from '../platform/device';
 import { setStatusBarColor, setupStatusBarOverlay } from '../platform/statusBar';
 import { requestPersistentStorage } from '../platform/storage';
+import { backPage, leaveWouldAsk } from './backPage';
 import { onHardwareBack } from './hardwareBack';
+import { SwipeBackGuard } from './swipeBackGuard';
 import { publish, publishAtStart } from './publish';
 import { webAppEvents } from './webAppNotices';
 import { HOME_STATUS_BAR, statusBarColorFor } from './shell';
@@ -32,6 +34,7 @@ export function initApp({ app, ui }: InitDeps): void {
   // Taken over once home is up (the plugin's code is not in the way of the first screen); until
   // then the button does what the system does.
   afterFirstScreen(() => onBackButton(() => void onHardwareBack()));
+  if ((app as { theme?: string } | undefined)?.theme === 'ios') guardSwipeBack(ui);
   watchWebApp(webAppEvents, (register) => afterFirstScreen(register));
   afterFirstScreen(() => laterStylesWhenIdle());
   if (isNative()) {
@@ -49,6 +52,40 @@ export function initApp({ app, ui }: InitDeps): void {
   });
   if (isNative()) setStatusBarColor(HOME_STATUS_BAR);
   else void requestPersistentStorage();
+}
+
+/**
+ * Ahead of Framework7's own listeners (window, capture): a swipe back that the guard holds is marked
+ * so Framework7 leaves the page where it is.
+ */
+function guardSwipeBack(ui: UiPort): void {
+  const guard = new SwipeBackGuard({
+    wouldAsk: () => leaveWouldAsk(ui.currentPageName()),
+    // A question already open is answered first.
+    ask: () => {
+      if (!document.querySelector('.modal-in')) void backPage();
+    },
+  });
+  const options = { capture: true, passive: true };
+  window.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t) guard.touchStart(t.clientX, t.clientY);
+      else guard.touchEnd(-Infinity);
+    },
+    options,
+  );
+  window.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      if (t && guard.touchMove(t.clientX, t.clientY)) (e as TouchEvent & { f7PreventSwipeBack?: boolean }).f7PreventSwipeBack = true;
+    },
+    options,
+  );
+  window.addEventListener('touchend', (e) => guard.touchEnd(e.changedTouches[0]?.clientX ?? -Infinity), options);
+  window.addEventListener('touchcancel', () => guard.touchEnd(-Infinity), options);
 }
 
 export const BLOCKED_NOTICE = 'Tallivo is open in another tab — close it to continue';

@@ -433,6 +433,14 @@ describe('invoice and estimate cards', () => {
       ['Vietnamese, stored composed, typed decomposed', 'Ph\u1edd Nguy\u1ec5n', 'nguye\u0302\u0303n'],
       ['Korean typed as conjoining jamo', '\ud55c\uad6d \uc0c1\uc0ac', '\u1112\u1161\u11ab\u1100\u116e\u11a8'],
       ['Korean stored as conjoining jamo', '\u1112\u1161\u11ab\u1100\u116e\u11a8 Trading', '\ud55c\uad6d'],
+      // Lower-casing a capital sigma at the end of the query gives the final form, which the
+      // middle of the stored name does not hold.
+      ['Greek typed in capitals, cut short after a sigma', 'ΟΔΥΣΣΕΑΣ Παπαδάκης', 'ΟΔΥΣ'],
+      ['Greek stored with a final sigma, typed with a plain one', 'Νίκος', 'νίκοσ'],
+      ['Turkish dotted capital I, typed plain', 'İstanbul Ticaret', 'istanbul'],
+      ['Turkish dotted capital I, typed in plain capitals', 'İzmir Tekstil', 'IZMIR'],
+      ['German sharp s, typed as ss', 'Straße Müller', 'STRASSE'],
+      ['German capital sharp s, typed as ß', 'GROẞHANDEL Ost', 'großhandel'],
     ])('matches a name %s', (_, stored, typed) => {
       const rows = [anInvoice({ clientname: stored }), anInvoice({ clientname: 'Other', invoicenumber: 'x' })];
       expect(matchingRecords(rows, typed).map((r) => r.clientname)).toEqual([stored]);

@@ -4,7 +4,16 @@ import { emptyTemplateRecord, type TemplateRecord } from '../templateRecord';
 import { layoutShape, pageOf } from './geometry';
 import { loadImage } from './images';
 import { loadWholeCoverage, WHOLE_FONT_SCRIPTS, type TextFamily } from './fonts';
-import { LAST_ROW_ID, modelTexts, newCtx, SIGNATURE_ID, TOTALS_ID } from './kit';
+import {
+  type AmountFit,
+  type Ctx,
+  LAST_ROW_ID,
+  misfit,
+  modelTexts,
+  newCtx,
+  SIGNATURE_ID,
+  TOTALS_ID,
+} from './kit';
 import { buildModel, DEFAULT_DECIMALS } from './model';
 import { laidOutLines, makePdf } from './pdf';
 import { findingLines, settingLines, type RtlLines } from './rtlLines';
@@ -20,6 +29,9 @@ export interface RenderOptions {
   decimals?: number;
 }
 
+/** How a document is laid out: as designed, or around the amounts a first layout measured too wide. */
+export type LayoutOptions = RenderOptions & { fit?: AmountFit };
+
 interface Images {
   logo: string | null;
   signature: string | null;
@@ -34,11 +46,13 @@ export function buildDefinition(
     decimals = DEFAULT_DECIMALS,
     keepTail = false,
     rtl,
-  }: RenderOptions & { keepTail?: boolean; rtl?: RtlLines } = {},
+    fit,
+  }: LayoutOptions & { keepTail?: boolean; rtl?: RtlLines } = {},
 ) {
   const ctx = newCtx(buildModel(record, images, decimals), template.body);
   ctx.keepTail = keepTail;
   ctx.rtl = rtl;
+  ctx.fit = fit;
   const m = ctx.m;
   const definition = {
     pageSize: 'A4',
@@ -62,7 +76,7 @@ export async function linedDefinition(
   record: TemplateRecord,
   template: Template,
   images: Images,
-  options: RenderOptions & { keepTail?: boolean } = {},
+  options: LayoutOptions & { keepTail?: boolean } = {},
 ) {
   const finding = findingLines();
   const first = buildDefinition(record, template, images, { ...options, rtl: finding });
@@ -85,6 +99,22 @@ export async function linedDefinition(
 class TailMoves extends Error {}
 /** Thrown once a layout made with the last rows kept with the totals turns out not to be the shape expected. */
 class ShapeDiffers extends Error {}
+/** Thrown once a layout as designed finds amounts too wide for it, with what they measured. */
+class AmountsMisfit extends Error {
+  constructor(readonly fit: AmountFit) {
+    super('amounts too wide');
+  }
+}
+
+/** Stops a layout as designed whose amounts do not fit, before it is drawn. */
+function checkAmounts(ctx: Ctx): void {
+  if (ctx.fit) return;
+  const fit = misfit(ctx.watch);
+  if (fit) throw new AmountsMisfit(fit);
+}
+
+/** What the amounts of the last documents that did not fit measured, by what the document is made of. */
+const measuredFits = new Map<string, AmountFit>();
 
 /**
  * What the documents whose last rows had to move were made of. The same document is often made
@@ -154,7 +184,7 @@ export interface KeptJob {
   record: TemplateRecord;
   templateId: number;
   images: Images;
-  options: RenderOptions;
+  options: LayoutOptions;
 }
 
 /** Such a document, and its shape for the documents of the same key after it. */
@@ -200,7 +230,27 @@ async function layOut(
   const index = templates.indexOf(template);
   const decimals = options.decimals ?? DEFAULT_DECIMALS;
   const made = JSON.stringify([index, decimals, record, images]);
-  const shapeKey = shapeKeyOf(index, decimals, record, images);
+  const known = measuredFits.get(made);
+  try {
+    return await layOutAs(record, template, images, known ? { ...options, fit: known } : options, made);
+  } catch (error) {
+    if (!(error instanceof AmountsMisfit)) throw error;
+    remember(measuredFits, made, error.fit);
+    return layOutAs(record, template, images, { ...options, fit: error.fit }, made);
+  }
+}
+
+/** `layOut` with the options given, `made` naming what the document is made of. */
+async function layOutAs(
+  record: TemplateRecord,
+  template: Template,
+  images: Images,
+  options: LayoutOptions,
+  made: string,
+): Promise<Uint8Array> {
+  const index = templates.indexOf(template);
+  const decimals = options.decimals ?? DEFAULT_DECIMALS;
+  const shapeKey = shapeKeyOf(index, decimals, record, images, options);
   // Looked for once the helper has begun, so that it waits for none of it (it looks for itself).
   let coverage: Promise<void> | undefined;
   const covered = () => (coverage ??= wholeCoverageFor(record));
@@ -242,20 +292,29 @@ async function layOut(
   return (await madeWithTail(record, template, images, options, shapeKey)).bytes;
 }
 
-// Which pictures there are, not which: the shape holds the size each was drawn at.
-const shapeKeyOf = (index: number, decimals: number, record: TemplateRecord, images: Images) =>
-  [index, decimals, record.items.length, Boolean(images.logo), Boolean(images.signature)].join(' ');
+// Which pictures there are, not which: the shape holds the size each was drawn at. A document
+// built around its amounts is of a shape of its own.
+const shapeKeyOf = (index: number, decimals: number, record: TemplateRecord, images: Images, options: LayoutOptions) =>
+  [
+    index,
+    decimals,
+    record.items.length,
+    Boolean(images.logo),
+    Boolean(images.signature),
+    ...(options.fit ? [JSON.stringify(options.fit)] : []),
+  ].join(' ');
 
 /** The plain document, or undefined where its totals, or its signature, would stand alone on a page. */
 async function plainLayout(
   record: TemplateRecord,
   template: Template,
   images: Images,
-  options: RenderOptions,
+  options: LayoutOptions,
 ): Promise<Uint8Array | undefined> {
   const first = await linedDefinition(record, template, images, options);
   const content = (first.definition as { content?: unknown }).content;
   const watched = onceLaidOut(first.definition, () => {
+    checkAmounts(first.ctx);
     const rowsPage = pageOf(content, LAST_ROW_ID);
     const totalsPage = pageOf(content, TOTALS_ID);
     const signaturePage = pageOf(content, SIGNATURE_ID);
@@ -277,7 +336,7 @@ export async function makeKept({ record, templateId, images, options }: KeptJob)
   if (!Number.isInteger(templateId) || !template) throw new RangeError(`no template ${templateId}`);
   await wholeCoverageFor(record);
   const index = templateId - 1;
-  const shapeKey = shapeKeyOf(index, options.decimals ?? DEFAULT_DECIMALS, record, images);
+  const shapeKey = shapeKeyOf(index, options.decimals ?? DEFAULT_DECIMALS, record, images, options);
   return madeWithTail(record, template, images, options, shapeKey);
 }
 
@@ -286,6 +345,7 @@ export function forgetTailMoves(): void {
   tailMoved.clear();
   tailShapes.clear();
   tailStayed.clear();
+  measuredFits.clear();
 }
 
 /**
@@ -296,7 +356,7 @@ async function madeWithTail(
   record: TemplateRecord,
   template: Template,
   images: Images,
-  options: RenderOptions,
+  options: LayoutOptions,
   shapeKey: string,
   expected?: string,
 ): Promise<Kept> {
@@ -304,6 +364,7 @@ async function madeWithTail(
   const content = (again.definition as { content?: unknown }).content;
   let shape: string | null = null;
   const watched = onceLaidOut(again.definition, () => {
+    checkAmounts(again.ctx);
     shape = layoutShape(content);
     if (expected !== undefined && (shape === null || shape !== expected)) throw new ShapeDiffers();
     if (shape !== null) remember(tailShapes, shapeKey, shape);

@@ -1,6 +1,7 @@
 // Totals, payment and signature: the closing part of a document.
 import type { TextFamily } from '../fonts';
 import type { TotalLine } from '../model';
+import { type AmountFit, largestScale, MIN_SCALE } from './fit';
 import { caption, type Ctx, label, type Margin, type Node, rule, tx } from './text';
 
 /** Marks the totals, so a finished layout tells on which page they stand. */
@@ -26,10 +27,46 @@ export interface TotalsTheme {
   padX?: number;
 }
 
+/** What stands beside the totals (payment, a signature 150 wide) keeps at least this much. */
+const MIN_BESIDE = 170;
+const TOTALS_WIDTH = 230;
+
+interface TotalsFitted {
+  width: number;
+  /** The label column, as wide as the widest label. */
+  labelWidth: number;
+  scale: number;
+  wrap: boolean;
+}
+
+/**
+ * The totals for labels or values measured too wide: as wide as the widest label beside the widest
+ * value, taken from what stands beside them; where that would leave it too narrow, the values set
+ * a little smaller; where even that does not do, the values wrapped. Labels never wrap.
+ */
+export function totalsFitted(
+  fit: NonNullable<AmountFit['totals']>,
+  designed: number,
+  padX: number,
+): TotalsFitted {
+  const widest = Math.max(0, ...fit.values);
+  const labelWidth = Math.ceil(fit.label + 0.5);
+  const at = (s: number) => Math.ceil(labelWidth + widest * s + 4 * padX + 0.5);
+  const most = Math.max(designed, fit.closingWidth - MIN_BESIDE);
+  const scale = largestScale((s) => at(s) <= most);
+  if (scale !== null) return { width: Math.max(designed, at(scale)), labelWidth, scale, wrap: false };
+  return { width: most, labelWidth, scale: MIN_SCALE, wrap: true };
+}
+
 export function totalsTable(ctx: Ctx, s: TotalsTheme = {}): Node | null {
   const lines = ctx.m.totals;
   if (lines.length === 0) return null;
   const size = s.fontSize ?? 9;
+  const watch = ctx.watch;
+  const padX = s.padX ?? 8;
+  const designed = s.width ?? TOTALS_WIDTH;
+  const fitted = ctx.fit?.totals ? totalsFitted(ctx.fit.totals, designed, padX) : null;
+  const scale = fitted?.scale ?? 1;
   const isGrand = (l: TotalLine) => l.kind === 'total';
   const isBalance = (l: TotalLine) => l.kind === 'balance' && Boolean(s.balanceFill);
   const body = lines.map((l) => {
@@ -37,44 +74,49 @@ export function totalsTable(ctx: Ctx, s: TotalsTheme = {}): Node | null {
     const bal = isBalance(l);
     const fill = grand ? s.grandFill : bal ? s.balanceFill : undefined;
     const color = grand ? (s.grandColor ?? '#111111') : bal ? (s.balanceColor ?? '#111111') : undefined;
-    const fontSize = grand ? (s.grandSize ?? size + 3) : size;
-    return [
-      label(ctx, l.label, {
-        fontSize: grand ? size + 0.5 : size,
-        bold: grand || bal,
-        color: color ?? s.labelColor ?? '#666666',
-        upper: s.upperLabels,
-        characterSpacing: s.upperLabels ? 0.6 : undefined,
-        fillColor: fill,
-        margin: grand ? [0, (fontSize - size) / 2, 0, 0] : 0,
-        font: grand ? s.grandFont : undefined,
-      }),
-      tx(ctx, l.value, {
-        fontSize,
-        bold: grand || bal || l.kind === 'balance',
-        color: color ?? s.valueColor ?? '#222222',
-        alignment: 'right',
-        noWrap: true,
-        fillColor: fill,
-        font: grand ? s.grandFont : undefined,
-      }),
-    ];
+    const fontSize = (grand ? (s.grandSize ?? size + 3) : size) * scale;
+    const labelNode = label(ctx, l.label, {
+      fontSize: grand ? size + 0.5 : size,
+      bold: grand || bal,
+      color: color ?? s.labelColor ?? '#666666',
+      upper: s.upperLabels,
+      characterSpacing: s.upperLabels ? 0.6 : undefined,
+      fillColor: fill,
+      margin: grand ? [0, (fontSize - size) / 2, 0, 0] : 0,
+      font: grand ? s.grandFont : undefined,
+    });
+    const value = tx(ctx, l.value, {
+      fontSize,
+      bold: grand || bal || l.kind === 'balance',
+      color: color ?? s.valueColor ?? '#222222',
+      alignment: 'right',
+      noWrap: !fitted?.wrap,
+      fillColor: fill,
+      font: grand ? s.grandFont : undefined,
+    });
+    return [labelNode, value];
   });
   body[0]![0] = { ...body[0]![0], id: TOTALS_ID };
+  for (const [labelNode, value] of body) {
+    watch.labels.push(labelNode!);
+    watch.values.push(value!);
+  }
   const grandIndex = lines.findIndex(isGrand);
-  return {
-    table: { widths: ['*', 'auto'], body },
+  const node: Node = {
+    table: { widths: fitted ? [fitted.labelWidth, '*'] : ['*', 'auto'], body },
     layout: {
       hLineWidth: (i: number) => (s.ruleColor && i === grandIndex ? (s.ruleWidth ?? 1) : 0),
       vLineWidth: () => 0,
       hLineColor: () => s.ruleColor ?? '#000000',
-      paddingLeft: () => s.padX ?? 8,
-      paddingRight: () => s.padX ?? 8,
+      paddingLeft: () => padX,
+      paddingRight: () => padX,
       paddingTop: (i: number) => (i === grandIndex || isBalance(lines[i]!) ? 7 : 3.5),
       paddingBottom: (i: number) => (i === grandIndex || isBalance(lines[i]!) ? 7 : 3.5),
     },
-    width: s.width ?? 230,
+    width: fitted?.width ?? designed,
   };
+  watch.totalsTable = node;
+  return node;
 }
 
 export function paymentBlock(
@@ -150,13 +192,12 @@ export function closing(
     left.push({ ...sig, margin: [0, left.length ? 24 : 0, 0, 0] });
     sig = null;
   }
+  const beside: Node = { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] };
   const main: Node = {
-    columns: [
-      { width: '*', stack: left.length ? left : [{ text: '' }], margin: [0, 6, 16, 0] },
-      totals ?? { width: 0, text: '' },
-    ],
+    columns: [beside, totals ?? { width: 0, text: '' }],
     unbreakable: true,
   };
+  if (totals) ctx.watch.closingColumns = [beside, totals];
   const margin = o.margin ?? [0, 14, 0, 0];
   const signed: Node | null = sig
     ? { columns: [{ width: '*', text: '' }, sig], margin: [0, 24, 0, 0], unbreakable: true }

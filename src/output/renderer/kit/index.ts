@@ -4,5 +4,6 @@ export * from './blocks';
 export * from './details';
 export * from './items';
 export * from './closing';
+export * from './fit';
 export * from './footer';
 export * from './vectorIcon';

@@ -1,5 +1,6 @@
 // The items table.
 import type { TextFamily } from '../fonts';
+import { type AmountFit, largestScale, MIN_SCALE } from './fit';
 import { type Ctx, label, type Node, type TextStyle, tx } from './text';
 
 export interface TableTheme {
@@ -30,6 +31,60 @@ export interface TableTheme {
   mutedColor?: string;
   totalColor?: string;
   totalBold?: boolean;
+}
+
+/** Designed widths of the figure columns, which widen for figures that need it. */
+const QUANTITY_WIDTH = 42;
+const RATE_WIDTH = 80;
+const TOTAL_WIDTH = 88;
+/** The item column keeps at least this much of the table when the amount columns widen. */
+const MIN_ITEM_WIDTH = 120;
+/** Points added to a measured width, against rounding. */
+const EDGE = 0.5;
+
+interface AmountColumns {
+  quantity: number;
+  rate: number;
+  total: number;
+  /** Share of the table's size the amounts are set at. */
+  scale: number;
+  /** Whether they may wrap: only when even at the smallest size they do not fit on one line. */
+  wrap: boolean;
+}
+
+/**
+ * The figure columns for figures measured too wide: as wide as the widest quantity, rate and
+ * total, taken from the item column; where that would leave it too narrow, the figures set a
+ * little smaller; where even that does not do, the room left shared between them and the figures
+ * wrapped. `fixed` is the width of the number and unit columns.
+ */
+export function amountColumns(fit: NonNullable<AmountFit['items']>, fixed: number): AmountColumns {
+  const room = fit.tableWidth - fixed - MIN_ITEM_WIDTH;
+  const at = (measured: number, designed: number) => (s: number) =>
+    Math.max(designed, Math.ceil(measured * s + EDGE));
+  const quantityAt = at(fit.quantity, QUANTITY_WIDTH);
+  const rateAt = at(fit.rate, RATE_WIDTH);
+  const totalAt = at(fit.total, TOTAL_WIDTH);
+  const scale = largestScale((s) => quantityAt(s) + rateAt(s) + totalAt(s) <= room);
+  if (scale !== null)
+    return { quantity: quantityAt(scale), rate: rateAt(scale), total: totalAt(scale), scale, wrap: false };
+  // Each column keeps its designed width and takes a share of the rest by how much more it wants.
+  const designed = [QUANTITY_WIDTH, RATE_WIDTH, TOTAL_WIDTH];
+  const more = [quantityAt, rateAt, totalAt].map((w, i) => w(MIN_SCALE) - designed[i]!);
+  const spare = Math.max(0, room - QUANTITY_WIDTH - RATE_WIDTH - TOTAL_WIDTH);
+  const wanted = more.reduce((a, b) => a + b, 0);
+  const [quantity, rate, total] = designed.map((d, i) => d + (wanted > 0 ? Math.floor((more[i]! * spare) / wanted) : 0)) as [
+    number,
+    number,
+    number,
+  ];
+  return {
+    quantity,
+    rate,
+    total,
+    scale: MIN_SCALE,
+    wrap: true,
+  };
 }
 
 /** Rows that move to the next page with the totals rather than leave them alone there. */
@@ -64,7 +119,18 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   if (showNo) widths.push(20);
   widths.push('*');
   if (m.showUnit) widths.push(38);
-  widths.push(42, 80, 88);
+  const fixed = (showNo ? 20 : 0) + (m.showUnit ? 38 : 0);
+  const amounts = ctx.fit?.items ? amountColumns(ctx.fit.items, fixed) : null;
+  widths.push(amounts?.quantity ?? QUANTITY_WIDTH, amounts?.rate ?? RATE_WIDTH, amounts?.total ?? TOTAL_WIDTH);
+  const watch = ctx.watch;
+  watch.quantityColumn = widths.length - 3;
+  watch.rateColumn = widths.length - 2;
+  watch.totalColumn = widths.length - 1;
+  const amountStyle: TextStyle = amounts
+    ? { noWrap: !amounts.wrap, fontSize: size * amounts.scale }
+    : { noWrap: true };
+  // Quantities wrap as designed, but rather than break a figure their column widens too.
+  const quantityStyle: TextStyle = amounts ? amountStyle : {};
 
   const color = t.textColor ?? '#333333';
   const body: Node[][] = [];
@@ -76,16 +142,18 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
     if (showNo) row.push(cell(r.no, { color: t.mutedColor ?? '#999999' }));
     row.push(cell(r.name, { bold: t.nameBold }));
     if (m.showUnit) row.push(cell(r.unit, { alignment: 'center', color: t.mutedColor ?? '#777777' }));
-    row.push(
-      cell(r.quantity, { alignment: 'right' }),
-      cell(r.rate, { alignment: 'right', noWrap: true }),
-      cell(r.total, {
-        alignment: 'right',
-        noWrap: true,
-        bold: t.totalBold ?? false,
-        color: t.totalColor ?? color,
-      }),
-    );
+    const rate = cell(r.rate, { alignment: 'right', ...amountStyle });
+    const total = cell(r.total, {
+      alignment: 'right',
+      ...amountStyle,
+      bold: t.totalBold ?? false,
+      color: t.totalColor ?? color,
+    });
+    const quantity = cell(r.quantity, { alignment: 'right', ...quantityStyle });
+    watch.quantities.push(quantity);
+    watch.rates.push(rate);
+    watch.totals.push(total);
+    row.push(quantity, rate, total);
     body.push(row);
   });
   if (m.rows.length === 0) {
@@ -97,17 +165,21 @@ export function itemsTable(ctx: Ctx, t: TableTheme): Node {
   }
   const lineColor = t.lineColor ?? '#e3e3e3';
   const padY = t.padY ?? 6;
-  const table = (bodyRows: Node[][]): Node => ({
-    // The header never stands alone at the foot of a page.
-    table: {
-      headerRows: 1,
-      keepWithHeaderRows: 1,
-      dontBreakRows: true,
-      widths: [...widths],
-      body: [headRow(), ...bodyRows],
-    },
-    layout: layoutFor(bodyRows.length + 1),
-  });
+  const table = (bodyRows: Node[][]): Node => {
+    const node: Node = {
+      // The header never stands alone at the foot of a page.
+      table: {
+        headerRows: 1,
+        keepWithHeaderRows: 1,
+        dontBreakRows: true,
+        widths: [...widths],
+        body: [headRow(), ...bodyRows],
+      },
+      layout: layoutFor(bodyRows.length + 1),
+    };
+    watch.tables.push(node);
+    return node;
+  };
   if (ctx.keepTail && body.length > KEPT_ROWS) {
     // The last rows go with the totals, under a header of their own at the top of the next page.
     ctx.tail = table(body.slice(-KEPT_ROWS));

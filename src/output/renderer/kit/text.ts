@@ -5,6 +5,7 @@ import type { DocModel } from '../model';
 import { hasIsolates, withoutIsolates } from '../bidi';
 import { hanOrderOf, hasRtl, pdfText, scriptFamiliesOf, type HanOrder } from '../runs';
 import { rtlContent, type RtlLines } from '../rtlLines';
+import { type AmountFit, type FitWatch, newWatch } from './fit';
 
 // pdfmake's definitions are plain objects; a loose type keeps the templates readable.
 export type Node = Record<string, unknown>;
@@ -26,6 +27,10 @@ export interface Ctx {
   tail?: Node | null;
   /** Where the lines of right-to-left texts are being found, or set as found. */
   rtl?: RtlLines;
+  /** What a first layout measured of amounts that did not fit: the document is built around them. */
+  fit?: AmountFit;
+  /** The nodes whose measures tell, once laid out, whether the amounts fit. */
+  watch: FitWatch;
 }
 
 /** Every text of the model, pictures aside. */
@@ -41,7 +46,14 @@ export function modelTexts(m: DocModel): string[] {
 
 export function newCtx(m: DocModel, body: TextFamily): Ctx {
   const texts = modelTexts(m);
-  const ctx: Ctx = { m, body, needed: new Set<Family>([body]), han: hanOrderOf(texts), chars: new Map() };
+  const ctx: Ctx = {
+    m,
+    body,
+    needed: new Set<Family>([body]),
+    han: hanOrderOf(texts),
+    chars: new Map(),
+    watch: newWatch(),
+  };
   // Footers are laid out page by page, after the fonts are registered: every script font the
   // record's texts need is registered up front, and the fonts cut to the document take all of
   // their characters.

@@ -200,3 +200,61 @@ export function expectedTexts(r: TemplateRecord, decimals: number): string[] {
   ];
   return out.map((s) => String(s).trim()).filter(Boolean);
 }
+
+/**
+ * Where the amounts of a page's items table and totals are set out of place: a rate or line total
+ * outside its column (into its neighbour's), a total's label not on one line, a total's value
+ * running into its label or off the page. Looks at the table's first page, under its header.
+ * Right-aligned figures end at their column's right edge, found near the end of its title (a
+ * letter-spaced title ends a little short of it); a column's text starts 10 points (the two
+ * paddings) right of the edge of the column before it. Each of `whole` (quantities) must stand on
+ * one line.
+ */
+export function amountFaults(
+  page: { width: number; boxes: TextBox[] },
+  labels: string[],
+  whole: string[] = [],
+): string[] {
+  const faults: string[] = [];
+  const find = (word: string, boxes = page.boxes) => boxes.find((b) => squash(b.str) === word);
+  const titles = ['qty', 'rate', 'amount'].map((w) => find(w));
+  if (titles.some((t) => !t)) return ['no items table header'];
+  const right = (b: TextBox) => b.x + b.width;
+  const header = titles[0]!.y;
+  const below = page.boxes.filter((b) => b.y < header - 2);
+  // Above the totals, or on a page without them above the footer.
+  const FOOTER = 60;
+  const top = Math.max(FOOTER, ...below.filter((b) => squash(b.str) === 'subtotal').map((b) => b.y));
+  const figures = below.filter((b) => b.y > top + 4 && /\d/.test(b.str));
+  const [qty, rate, amount] = titles.map((t) => {
+    const ends = figures.map(right).filter((r) => r >= right(t!) - 1 && r <= right(t!) + 4);
+    return ends.length ? Math.max(...ends) : right(t!);
+  }) as [number, number, number];
+  const SLACK = 0.5;
+  for (const b of figures.filter((b) => right(b) > qty + 1)) {
+    const column = [
+      { name: 'rate', start: qty + 10, end: rate },
+      { name: 'amount', start: rate + 10, end: amount },
+    ].find((c) => Math.abs(right(b) - c.end) <= SLACK);
+    const at = `${b.x.toFixed(1)}-${right(b).toFixed(1)}`;
+    if (!column) faults.push(`"${b.str}" at ${at} is not in the rate or amount column`);
+    else if (b.x < column.start - SLACK)
+      faults.push(`"${b.str}" at ${at} runs ${(column.start - b.x).toFixed(1)} pt out of the ${column.name} column`);
+  }
+  for (const text of whole) {
+    if (!find(squash(text), figures)) faults.push(`"${text}" is not on one line`);
+  }
+  for (const text of labels) {
+    const label = find(squash(text), below);
+    if (!label) {
+      faults.push(`the total label "${text}" is not on one line`);
+      continue;
+    }
+    const beside = below.filter((b) => Math.abs(b.y - label.y) < 3 && b !== label && b.x > label.x);
+    for (const v of beside) {
+      if (v.x < right(label) + 4) faults.push(`"${v.str}" runs into the label "${text}"`);
+      if (right(v) > page.width - 20) faults.push(`"${v.str}" runs off the page`);
+    }
+  }
+  return faults;
+}

@@ -254,3 +254,25 @@ export const LONG_MIXED_NAMES = {
     item: 'שולחן עץ אלון (Oak) מלא עם 4 רגליים ומגירה רחבה 120x80 לחדר אוכל גדול',
   },
 };
+
+/** An invoice of three lines at one price, its totals worked out from it: for amounts of every length. */
+export function pricedRecord(symbol: string, price: string, quantities: number[] = [7, 3, 1]): TemplateRecord {
+  const r = sampleRecord({ lines: quantities.length, symbol, images: false });
+  r.items = r.items.map((it, i) => {
+    const quantity = quantities[i]!;
+    return { ...it, quantity: String(quantity), saleprice: price, itemtotal: quantity * Number(price) };
+  });
+  const subtotal = r.items.reduce((s, it) => s + Number(it.itemtotal), 0);
+  const tax = subtotal * 0.18;
+  const discount = subtotal * 0.025;
+  const total = subtotal + tax - discount;
+  return {
+    ...r,
+    subtotal,
+    taxamount: tax,
+    discountamount: String(discount),
+    totalamount: String(total),
+    receivedamount: String(total * 0.4),
+    balanceamount: String(total * 0.6),
+  };
+}

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
 import { renderTemplatePdf } from '../index';
+import { buildModel } from '../model';
 import {
+  amountFaults,
   expectedTexts,
   imageWidths,
   missingGlyphCount,
@@ -14,7 +16,15 @@ import {
   textFonts,
   type TextBox,
 } from './pdfCheck';
-import { LONG_ITEM, LONG_WORDS, SCRIPT_BLOCKS, sampleRecord, UNSPACED_NAMES, WORLD_SCRIPTS } from './samples';
+import {
+  LONG_ITEM,
+  LONG_WORDS,
+  pricedRecord,
+  SCRIPT_BLOCKS,
+  sampleRecord,
+  UNSPACED_NAMES,
+  WORLD_SCRIPTS,
+} from './samples';
 
 /** A footer's company name and address that take most of its line, and a long document number. */
 const LONG_FOOTER = {
@@ -32,6 +42,19 @@ const TALL_HEADING = {
 
 /** No template sets text this close to the paper's edge. */
 const EDGE = 20;
+
+/**
+ * Long amounts: a long symbol, a long figure, many decimals. The price is at most what the entry
+ * checks take (below 10^12, up to 6 decimals); the line totals and totals come of it.
+ */
+const LONG_AMOUNTS: [string, string, string, number, number[]?][] = [
+  ['21 characters with a long symbol', 'Дин.', '999999999990.01', 3],
+  ['a rupee total of 18 characters', '₹', '99999999999.99', 3],
+  ['the largest price at 6 decimals', 'ден', '999999999999.999999', 6, [999, 99, 1]],
+  ['the largest price at no decimals', 'Дин.', '999999999999', 0, [999999, 9999, 1]],
+  ['a quantity of 15 figures', '$', '2.5', 2, [99999999999.999, 3, 1]],
+  ['a long total that fits as designed', '$', '99999.99', 2],
+];
 
 const DECIMALS = 2;
 const symbols = [...new Set(_allCurrency.map((c) => c.currencysymbol))];
@@ -312,6 +335,22 @@ export function checkTemplates(ids: number[]): void {
       });
       expect(faults).toEqual([]);
     });
+
+    it.each(LONG_AMOUNTS)(
+      'keeps long amounts in their columns and each total label on one line: %s',
+      async (_, symbol, price, decimals, quantities) => {
+        const record = pricedRecord(symbol, price, quantities);
+        const bytes = await renderTemplatePdf(record, id, { decimals });
+        const pages = await pageBoxes(bytes);
+        const labels = buildModel(record, { logo: null, signature: null }, decimals).totals.map((t) => t.label);
+        const shown = record.items.map((it) => String(it.quantity));
+        expect(amountFaults(pages[0]!, labels, shown)).toEqual([]);
+        // Nothing left out on the way: every amount is there, as the app formats it.
+        const text = squash((await pageTexts(bytes)).join(' '));
+        const absent = expectedTexts(record, decimals).filter((v) => !text.includes(squash(v)));
+        expect(absent).toEqual([]);
+      },
+    );
 
     it('sets the scripts of India, Israel, Laos, China, Japan and Korea in their own letters', async () => {
       const { bytes, text } = await render(
