@@ -3,12 +3,15 @@
 // card on home (10,000 stored invoices, and an empty database), cold (new page, browser cache
 // cleared, no service worker) and warm (cache kept), the busy main-thread time of a cold start until
 // the first card from a CPU profile, and the JS and CSS fetched before home is interactive, as gzip bytes.
+// The measured pages start with no debugger attached, as in a user's browser (bench/cdp.ts); the
+// profiled starts have a session with the profiler alone, which does not make V8 parse scripts again.
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, databaseOpen, DIST } from '../e2e/harness';
+import { DIST } from '../e2e/harness';
 import { aProfile, someSettings } from '../src/testing/builders';
+import { Cdp } from './cdp';
 import { gzipKb, median, type Benchmark, type Figure } from './lib';
 import { BLANK_REACT, buildBaselinePages, HELLO } from './pages';
+import { FirstCardServer, MARK, newContext, startPage, type Context, type Told } from './undriven';
 // @ts-expect-error plain JS module without types
 import { startServer } from '../scripts/server.mjs';
 
@@ -16,87 +19,40 @@ const RUNS = 9;
 const INVOICES = 10_000;
 /** What "the first card" is on each page: a card or the empty-list note on home, the hello block. */
 const FIRST = '.home-card, .home-empty, .hello-card';
-
-/** A function the page runs for a moment at the first card, so a CPU profile shows where that was. */
-const MARK = 'tallivoFirstCardMark';
-/** What the page calls to tell the driver of its first card. */
-const TOLD = 'tallivoFirstCardTold';
-
-// The frame after the first card entered the page, in the page's own clock. Plain text: the script
-// runner would wrap named functions in a helper the page does not have.
-const watchFirstCard = `
-  new MutationObserver((records, observer) => {
-    if (window.__firstCard !== undefined || !document.querySelector(${JSON.stringify(FIRST)})) return;
-    observer.disconnect();
-    window.__firstCard = -1;
-    requestAnimationFrame(() => {
-      window.__firstCard = performance.now();
-      // Plain arithmetic between clock reads: the profiler can name the function while it counts,
-      // not while the clock is read.
-      (function ${MARK}() {
-        const t = performance.now();
-        let x = 0;
-        while (performance.now() - t < 1) for (let i = 0; i < 2000; i++) x += i % 7;
-        window.__markSink = x;
-      })();
-      window.${TOLD}?.(window.__firstCard);
-    });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-const firstCardTold = new WeakMap<Page, (ms: number) => void>();
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: watchFirstCard });
-  await context.exposeBinding(TOLD, ({ page }, ms: number) => firstCardTold.get(page)?.(ms));
-  return context;
-}
-
-/**
- * Opens `url` and resolves once the page tells of its first card. The driver runs nothing in the
- * page meanwhile: its script would take the page's main thread for several milliseconds, and on the
- * app (whose pictures hold back the load event a plain goto waits for) it would land between the
- * first render and its frame, on the hello page before its start.
- */
-async function openToFirstCard(page: Page, url: string): Promise<number> {
-  const told = new Promise<number>((resolve) => firstCardTold.set(page, resolve));
-  await page.goto(url, { waitUntil: 'commit' });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no first card on ${url} within 60 s`)), 60_000);
-  });
-  try {
-    return await Promise.race([told, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+export const PHONE = { width: 390, height: 844, scale: 2 };
 
 /** Stores the settings, a profile and `count` invoices through the app's own database. */
-async function seed(context: BrowserContext, url: string, count: number): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url + '/');
-  await page.waitForFunction(() => (window as any).__firstCard > 0);
-  await databaseOpen(page);
-  await page.evaluate(
-    async ([n, settings, profile]) => {
-      const db = (window as any).db;
-      await db.tbl_settings.clear();
-      await db.tbl_settings.add(settings);
-      await db.tbl_companyprofile.clear();
-      await db.tbl_companyprofile.add(profile);
-      const rows = Array.from({ length: n as number }, (_, i) => ({
+export async function seed(cdp: Cdp, server: FirstCardServer, context: Context, url: string, count: number): Promise<void> {
+  await startPage(cdp, server, context, url + '/', {
+    cold: false,
+    attached: async () => undefined,
+    told: async (session) => {
+      const seen = await cdp.evaluate<number[]>(session, '[innerWidth, innerHeight, devicePixelRatio]');
+      if (seen.join() !== [PHONE.width, PHONE.height, PHONE.scale].join()) throw new Error(`The page has a ${seen.join(' × ')} viewport, not the phone's`);
+      // The database code loads after home's first cards: wait until the app has published it.
+      await cdp.evaluate(
+        session,
+        `new Promise((resolve) => { const t = setInterval(() => { if (window.db?.isOpen?.()) { clearInterval(t); resolve(); } }, 20); })`,
+      );
+      const rows = Array.from({ length: count }, (_, i) => ({
         invoicenumber: `INV${i + 1}`, invoiceprefix: 'INV', invoicedate: '05/01/2026', clientid: String((i % 200) + 1),
         clientname: `Client number ${(i % 200) + 1}`, clientnumber: '555', taxtype: 'VAT', isReceived: i % 3 === 0,
         duedate: i % 2 ? '01/02/2026' : '', currencysymbol: '$', paymenttype: '1', receivedamount: '10.00',
         balanceamount: '90.00', totalamount: '100.00', status: String((i % 3) + 1), source: i % 10 === 9 ? '2' : '1', createdon: i,
       }));
-      await db.tbl_invoice.bulkAdd(rows);
+      await cdp.evaluate(
+        session,
+        `(async () => {
+          const db = window.db;
+          await db.tbl_settings.clear();
+          await db.tbl_settings.add(${JSON.stringify(someSettings())});
+          await db.tbl_companyprofile.clear();
+          await db.tbl_companyprofile.add(${JSON.stringify(aProfile())});
+          await db.tbl_invoice.bulkAdd(${JSON.stringify(rows)});
+        })()`,
+      );
     },
-    [count, someSettings(), aProfile()] as const,
-  );
-  await page.close();
+  });
 }
 
 interface Start {
@@ -107,99 +63,98 @@ interface Start {
   sentKb: number;
 }
 
-async function cleared(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  return cdp;
+/** One start with no session on the page; a cold one must have fetched every file it used. */
+export async function start(cdp: Cdp, server: FirstCardServer, context: Context, url: string, cold: boolean): Promise<Start> {
+  const told = await startPage(cdp, server, context, url, { cold });
+  return summary(told, url, cold);
 }
 
-/** One start of `url` in a new page: cold clears the browser cache first. */
-async function start(context: BrowserContext, url: string, cold: boolean): Promise<Start> {
-  const page = await context.newPage();
-  try {
-    if (cold) await cleared(page);
-    await openToFirstCard(page, url);
-    return await page.evaluate(() => {
-      const at = (window as any).__firstCard as number;
-      const entries = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && e.name.startsWith(location.origin)) as PerformanceResourceTiming[];
-      const code = entries.filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname));
-      return {
-        ms: at,
-        files: code.map((e) => new URL(e.name).pathname),
-        sentKb: code.reduce((s, e) => s + e.encodedBodySize, 0) / 1024,
-      };
-    });
-  } finally {
-    await page.close();
-  }
+function summary(told: Told, url: string, cold: boolean): Start {
+  const cached = told.files.filter(([, sent, wire]) => sent > 0 && wire === 0);
+  if (cold && cached.length) throw new Error(`A cold start of ${url} took ${cached.map(([f]) => f).join(', ')} from the cache`);
+  return { ms: told.ms, files: told.files.map(([f]) => f), sentKb: told.files.reduce((s, [, sent]) => s + sent, 0) };
 }
 
-interface Busy {
+export interface Busy {
   /** Until the first card: the samples before the page's mark. */
   toFirstCard: number;
-  /** Until the driver has seen the first card and stopped the profile (what the page does next, too). */
+  /** Until the page has told of its first card and the profile stopped (what the page does next, too). */
   whole: number;
 }
 
-/** Busy main-thread time of a cold start, from a V8 CPU profile. */
-async function busyMs(context: BrowserContext, origin: string, path: string): Promise<Busy> {
-  // A busy machine's sampler can miss the short mark: that start is profiled again.
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string }; children?: number[] }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+export function busyOfProfile(profile: CpuProfile): Busy | undefined {
+  const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+  // A sample in the mark may stand on what it calls (performance.now): the mark and all below it.
+  const mark = new Set<number>();
+  const below = (id: number) => {
+    mark.add(id);
+    for (const child of profile.nodes.find((n) => n.id === id)?.children ?? []) below(child);
+  };
+  for (const n of profile.nodes) if (n.callFrame.functionName === MARK) below(n.id);
+  let whole = 0;
+  let toFirstCard: number | undefined;
+  profile.samples?.forEach((id, i) => {
+    if (toFirstCard === undefined && mark.has(id)) toFirstCard = whole;
+    if (!idle.has(id)) whole += profile.timeDeltas?.[i] ?? 0;
+  });
+  if (toFirstCard === undefined) return undefined;
+  return { toFirstCard: toFirstCard / 1000, whole: whole / 1000 };
+}
+
+/**
+ * A cold start under a V8 CPU profile: the page gets a session with the profiler alone (no Runtime
+ * or Debugger domain, which would have V8 record stacks and parse react-dom's top level again).
+ * `extra` adds domains to that session, to compare.
+ */
+export async function profiledStart(
+  cdp: Cdp,
+  server: FirstCardServer,
+  context: Context,
+  origin: string,
+  path: string,
+  extra: (session: string) => Promise<void> = async () => undefined,
+): Promise<Busy | undefined> {
+  let profile: CpuProfile | undefined;
+  await startPage(cdp, server, context, origin + path, {
+    cold: true,
+    attached: async (session) => {
+      await extra(session);
+      await cdp.send('Profiler.enable', {}, session);
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 }, session);
+      await cdp.send('Profiler.start', {}, session);
+    },
+    told: async (session) => {
+      profile = (await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, session)).profile;
+    },
+  });
+  return profile && busyOfProfile(profile);
+}
+
+/** Busy main-thread time of a cold start. A busy machine's sampler can miss the short mark: that start is profiled again. */
+async function busyMs(cdp: Cdp, server: FirstCardServer, context: Context, origin: string, path: string): Promise<Busy> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    const busy = await profiledStart(context, origin, path);
+    const busy = await profiledStart(cdp, server, context, origin, path);
     if (busy) return busy;
   }
   throw new Error(`No sample of the first-card mark in three profiles of ${path}`);
 }
 
-async function profiledStart(context: BrowserContext, origin: string, path: string): Promise<Busy | undefined> {
-  const page = await context.newPage();
-  try {
-    // A page of the same origin first, so the profiled start stays in the same renderer.
-    await page.goto(origin + '/__blank');
-    const cdp = await cleared(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await openToFirstCard(page, origin + path);
-    const { profile } = await cdp.send('Profiler.stop');
-    const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
-    // A sample in the mark may stand on what it calls (performance.now): the mark and all below it.
-    const mark = new Set<number>();
-    const below = (id: number) => {
-      mark.add(id);
-      for (const child of profile.nodes.find((n) => n.id === id)?.children ?? []) below(child);
-    };
-    for (const n of profile.nodes) if (n.callFrame.functionName === MARK) below(n.id);
-    let whole = 0;
-    let toFirstCard: number | undefined;
-    profile.samples?.forEach((id, i) => {
-      if (toFirstCard === undefined && mark.has(id)) toFirstCard = whole;
-      if (!idle.has(id)) whole += profile.timeDeltas?.[i] ?? 0;
-    });
-    if (toFirstCard === undefined) return undefined;
-    return { toFirstCard: toFirstCard / 1000, whole: whole / 1000 };
-  } finally {
-    await page.close();
-  }
-}
-
-const blankPage = (req: { url?: string }, res: { writeHead(c: number, h: object): { end(b: string): void } }) => {
-  if (req.url !== '/__blank') return false;
-  res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title><p>blank</p>');
-  return true;
-};
-
 export const startup: Benchmark = async () => {
   await buildBaselinePages();
-  const server = await startServer({ root: DIST, port: 0, handlers: [blankPage] });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const watcher = new FirstCardServer(DIST, ['/', HELLO, BLANK_REACT], FIRST);
+  const server = await startServer({ root: DIST, port: 0, handlers: [watcher.handler] });
+  const cdp = await Cdp.launch(PHONE);
   try {
-    const full = await newContext(browser);
-    const empty = await newContext(browser);
-    await seed(full, server.url, INVOICES);
-    await seed(empty, server.url, 0);
+    const full = await newContext(cdp);
+    const empty = await newContext(cdp);
+    await seed(cdp, watcher, full, server.url, INVOICES);
+    await seed(cdp, watcher, empty, server.url, 0);
     const pages = {
       app: [full, server.url + '/'],
       empty: [empty, server.url + '/'],
@@ -210,17 +165,28 @@ export const startup: Benchmark = async () => {
     const cold: Record<Name, Start[]> = { app: [], empty: [], hello: [], react: [] };
     const warm: Record<Name, number[]> = { app: [], empty: [], hello: [], react: [] };
     const busy: Record<'app' | 'hello', Busy[]> = { app: [], hello: [] };
+    // For comparison with runs under a driver: a session with Runtime enabled, as Playwright's.
+    const debugged: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    const withDebugger = async (session: string) => {
+      await cdp.send('Page.enable', {}, session);
+      await cdp.send('Runtime.enable', {}, session);
+    };
     // One start each first, so the server and the browser have warmed up alike.
-    for (const [context, url] of Object.values(pages)) await start(context, url, false);
+    for (const [context, url] of Object.values(pages)) await start(cdp, watcher, context, url, false);
     // Interleaved, so a slow moment of the machine falls on every page alike.
     for (let i = 0; i < RUNS; i++) {
       for (const [name, [context, url]] of Object.entries(pages) as [Name, (typeof pages)[Name]][]) {
-        cold[name].push(await start(context, url, true));
-        warm[name].push((await start(context, url, false)).ms);
+        cold[name].push(await start(cdp, watcher, context, url, true));
+        warm[name].push((await start(cdp, watcher, context, url, false)).ms);
       }
-      busy.app.push(await busyMs(full, server.url, '/'));
-      busy.hello.push(await busyMs(empty, server.url, HELLO));
+      busy.app.push(await busyMs(cdp, watcher, full, server.url, '/'));
+      busy.hello.push(await busyMs(cdp, watcher, empty, server.url, HELLO));
+      debugged.app.push((await startPage(cdp, watcher, full, server.url + '/', { cold: true, attached: withDebugger })).ms);
+      debugged.hello.push((await startPage(cdp, watcher, empty, server.url + HELLO, { cold: true, attached: withDebugger })).ms);
     }
+    const { targetInfos } = await cdp.send<{ targetInfos: { type: string; url: string }[] }>('Target.getTargets');
+    const workers = targetInfos.filter((t) => t.type === 'service_worker');
+    if (workers.length) throw new Error(`A service worker ran during the starts: ${workers.map((t) => t.url).join(', ')}`);
     const coldMs = (name: Name) => median(cold[name].map((s) => s.ms));
     const busyOf = (name: 'app' | 'hello', part: keyof Busy) => median(busy[name].map((b) => b[part]));
     const gzipOf = (s: Start) => s.files.reduce((sum, f) => sum + gzipKb(join(DIST, f)), 0);
@@ -232,6 +198,7 @@ export const startup: Benchmark = async () => {
       { name: 'cold first card, 10,000 invoices', value: coldMs('app'), baseline: coldMs('react'), unit: 'ms', against: 'blank React page, cold' },
       { name: 'warm first card, 10,000 invoices', value: median(warm.app), baseline: median(warm.hello), unit: 'ms', against: 'Framework7 hello page, warm', goal: 1.15 },
       { name: 'warm first card, 10,000 invoices', value: median(warm.app), baseline: median(warm.react), unit: 'ms', against: 'blank React page, warm' },
+      { name: 'cold first card, 10,000 invoices, under an attached debugger (Runtime enabled)', value: median(debugged.app), baseline: median(debugged.hello), unit: 'ms', against: 'Framework7 hello page, cold, the same' },
       { name: 'cold start busy main thread until the first card (CPU profile)', value: busyOf('app', 'toFirstCard'), baseline: busyOf('hello', 'toFirstCard'), unit: 'ms', against: 'Framework7 hello page', goal: 1.3 },
       { name: 'cold start busy main thread until the profile stopped', value: busyOf('app', 'whole'), baseline: busyOf('hello', 'whole'), unit: 'ms', against: 'Framework7 hello page' },
       { name: 'JS+CSS fetched before home is interactive (gzip)', value: download('app'), baseline: download('hello'), unit: 'kB', against: 'Framework7 hello page', goal: 1.45 },
@@ -245,7 +212,7 @@ export const startup: Benchmark = async () => {
     console.log(`  fetched before home is interactive: ${files.join(', ')}`);
     return figures;
   } finally {
-    await browser.close();
+    await cdp.close();
     await server.close();
   }
 };

@@ -281,4 +281,51 @@ describe('document output on a small phone in dark mode', () => {
     await screenshot(s.page, 'output-preview-small-dark');
     expect(s.errors).toEqual([]);
   });
+
+  it('previews an invoice of long amounts in dinars at three decimals', async () => {
+    const price = '999999999990.01';
+    const id = await s.page.evaluate(
+      async ([record, lines]) => {
+        const w = window as unknown as { db: any; appState: any };
+        const key = await w.db.tbl_invoice.add(record);
+        await w.db.tbl_invoiceitems.bulkAdd((lines as readonly object[]).map((l) => ({ ...l, invoiceid: key })));
+        w.appState._editInvoiceId = key;
+        return key as number;
+      },
+      [
+        {
+          ...invoice,
+          invoicenumber: 'ABC8',
+          currencysymbol: 'Дин.',
+          receivedamount: '0',
+          balanceamount: '2999999999970.03',
+          totalamount: '2999999999970.03',
+        },
+        [1, 2, 3].map((i) => ({
+          ...line(i),
+          itemsaleprice: price,
+          quantity: '1',
+          itemsubtotal: Number(price),
+          taxpercentage: '0',
+          taxamount: 0,
+          itemtotal: Number(price),
+        })),
+      ] as const,
+    );
+    expect(id).toBeGreaterThan(0);
+    await s.page.locator('.pdf-preview [aria-label="Close"]').tap();
+    await s.page.locator('.pdf-preview').waitFor({ state: 'detached' });
+    // The grid takes its document as it is built: it is built again, from home.
+    await navigate(s.page, '/');
+    // Home reads the settings back: the decimals are set once it is in.
+    await s.page.evaluate(() => ((window as any).appState._selectedDecimals = 3));
+    await navigate(s.page, '/choosetemplate/1/');
+    await openOptions(s.page, 1);
+    await choose(s.page, 'Preview');
+    await s.page.locator('.pdf-preview canvas[data-page="1"][data-drawn]').waitFor({ timeout: 20_000 });
+    expect(await s.page.locator('.pdf-preview-title').textContent()).toBe('Invoice ABC8');
+    expect(await drawnPages(s.page)).toEqual(['inked']);
+    await screenshot(s.page, 'output-preview-long-amounts-small-dark');
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -342,8 +342,10 @@ export function checkTemplates(ids: number[]): void {
         const record = pricedRecord(symbol, price, quantities);
         const bytes = await renderTemplatePdf(record, id, { decimals });
         const pages = await pageBoxes(bytes);
-        const labels = buildModel(record, { logo: null, signature: null }, decimals).totals.map((t) => t.label);
-        const shown = record.items.map((it) => String(it.quantity));
+        const model = buildModel(record, { logo: null, signature: null }, decimals);
+        const labels = model.totals.map((t) => t.label);
+        // Every figure this long fits on one line somewhere on the page.
+        const shown = [...model.rows.flatMap((r) => [r.quantity, r.rate, r.total]), ...model.totals.map((t) => t.value)];
         expect(amountFaults(pages[0]!, labels, shown)).toEqual([]);
         // Nothing left out on the way: every amount is there, as the app formats it.
         const text = squash((await pageTexts(bytes)).join(' '));
