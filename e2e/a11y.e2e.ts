@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
 import { currentPageName, databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
-import { typeInto, waitForPage } from './helpers';
+import { typeInto, waitForPage, wordsBrokenThatFit } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -382,6 +382,36 @@ describe('at 200 % text size', () => {
   });
 
   it.each([
+    ['small', SMALL_PHONE],
+    ['large', PHONE],
+  ] as const)('keeps all of home\'s bottom bar on a %s phone: no sideways scroll, every label whole, every word on one line', async (size, viewport) => {
+    await s.page.setViewportSize(viewport);
+    await s.page.waitForTimeout(300);
+    const bar = s.page.locator('.page-current .home-bottom-bar');
+    const fit = await bar.evaluate((el) => {
+      const inner = el.querySelector<HTMLElement>('.toolbar-inner')!;
+      const barBox = el.getBoundingClientRect();
+      const outside = [...inner.querySelectorAll<HTMLElement>('a')].flatMap((a) => {
+        const label = a.querySelector<HTMLElement>('.tabbar-label')!;
+        const box = a.getBoundingClientRect();
+        const text = label.getBoundingClientRect();
+        return box.left < -0.5 || box.right > window.innerWidth + 0.5 || text.bottom > barBox.bottom + 0.5 || label.scrollWidth > label.clientWidth + 1
+          ? [label.textContent]
+          : [];
+      });
+      return { scrolls: inner.scrollWidth > inner.clientWidth + 1, outside };
+    });
+    const screenshotName = `text-200-home-bottom-bar-${size}`;
+    await screenshot(s.page, screenshotName);
+    expect(await wordsBrokenThatFit(bar.locator('.tabbar-label'))).toEqual([]);
+    expect(fit).toEqual({ scrolls: false, outside: [] });
+    // the add button stays above the taller bar
+    const fab = (await s.page.locator('.page-current .home-add').boundingBox())!;
+    expect(fab.y + fab.height).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    await s.page.setViewportSize(PHONE);
+  });
+
+  it.each([
     ['client list', '/clients/', '.row-lines'],
     ['item list', '/items/', '.row-lines'],
     ['direct invoice list', '/directinvoice/', '.direct-card'],
@@ -412,6 +442,56 @@ describe('at 200 % text size', () => {
       return found;
     }, content);
     expect(outside).toEqual([]);
+    await navigate(s.page, '/');
+  });
+
+  it.each([
+    ['profile', '/addprofile/'],
+    ['direct invoice editor', '/adddirectinvoice/'],
+    ['direct invoice line editor', '/adddirectinvoiceitem/'],
+    ['image crop', '/imagecrop/'],
+    ['invoice editor', '/invoice/'],
+  ] as const)('%s keeps its bottom buttons whole inside their bar and on the screen', async (name, path) => {
+    await s.page.setViewportSize(SMALL_PHONE);
+    await navigate(s.page, path, props[path] ?? {});
+    await s.page.waitForTimeout(300);
+    const placed = await s.page.evaluate(() => {
+      const bar = document.querySelector<HTMLElement>('.page-current > .toolbar-bottom')!;
+      const box = bar.getBoundingClientRect();
+      const content = bar.parentElement!.querySelector<HTMLElement>(':scope > .page-content')!;
+      return {
+        outside: [...bar.querySelectorAll<HTMLElement>('.button')]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.bottom > window.innerHeight + 0.5;
+          })
+          .map((b) => b.textContent?.trim()),
+        // the form's end can be scrolled clear of the bar
+        contentRoom: parseFloat(getComputedStyle(content).paddingBottom) >= box.height,
+      };
+    });
+    await screenshot(s.page, `text-200-bottom-bar-${name.replaceAll(' ', '-')}`);
+    expect(placed).toEqual({ outside: [], contentRoom: true });
+    await s.page.setViewportSize(PHONE);
+    await navigate(s.page, '/');
+  });
+
+  it('direct invoice cards show their amounts and number whole on a small phone, however long', async () => {
+    await s.page.setViewportSize(SMALL_PHONE);
+    await s.page.evaluate(async (record) => {
+      const w = window as unknown as { db: any };
+      await w.db.tbl_directinvoice.add(record);
+    }, aDirectInvoice({ companyname: 'Landmaschinenreparaturwerkstatt Oberbayern', currencysymbol: '₹', grosstotal: '103253710530.92', dueamount: '123456789.1234', invoicenumber: 'DI-2026-000041' }));
+    await navigate(s.page, '/directinvoice/');
+    await s.page.locator('.page-current .direct-card', { hasText: 'DI-2026-000041' }).waitFor();
+    await screenshot(s.page, 'text-200-direct-invoice-cards');
+    const cut = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-current .direct-card-line')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    await s.page.setViewportSize(PHONE);
     await navigate(s.page, '/');
   });
 

@@ -223,6 +223,14 @@ describe('home screen with stored documents', () => {
     await field.fill('inv3');
     await s.page.waitForTimeout(100);
     expect(await visibleList(s.page)).toEqual([overdue]);
+    // the field's own clear mark, on a screen reached before any editor was opened
+    await s.page.locator(`${home} .home-searchbar .input-clear-button`).tap();
+    await s.page.waitForTimeout(100);
+    expect(await field.inputValue()).toBe('');
+    expect(await visibleList(s.page)).toEqual([unpaid, overdue, overdueDue, paid]);
+    await field.pressSequentially('inv3');
+    await s.page.waitForTimeout(100);
+    expect(await visibleList(s.page)).toEqual([overdue]);
     await s.page.locator(`${home} .home-searchbar .searchbar-disable-button`).tap();
     await s.page.waitForTimeout(450);
     expect(await visibleList(s.page)).toEqual([unpaid, overdue, overdueDue, paid]);

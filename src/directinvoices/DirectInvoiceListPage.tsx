@@ -9,8 +9,11 @@ import './directinvoices.css';
 
 const route = routeFor('/directinvoice/');
 
-/** Height of a card row; directinvoices.css gives the rows the same. */
-const CARD_HEIGHT = 100;
+/**
+ * Height of a card row at the default text size; directinvoices.css gives the rows the same. A
+ * large text gives each line of the card room for two.
+ */
+const CARD_HEIGHT = (largeText: boolean) => (largeText ? 168 : 100);
 
 export default function DirectInvoiceListPage(props: PageComponentProps) {
   const page = useScreenPage(screen, props);

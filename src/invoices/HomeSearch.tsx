@@ -1,5 +1,7 @@
-// The header search of home. Its Framework7 component and CSS come with the first tap on the search
+// The header search of home. Its Framework7 components and CSS come with the first tap on the search
 // icon, so the first download goes without them.
+import InputComponent from 'framework7/components/input';
+import 'framework7/components/input/css';
 import SearchbarComponent from 'framework7/components/searchbar';
 import 'framework7/components/searchbar/css';
 import { registerComponents } from '../app/framework7';
@@ -7,7 +9,9 @@ import { f7, Searchbar } from 'framework7-react';
 import { useEffect } from 'react';
 import { setHomeSearch } from './home';
 
-registerComponents(SearchbarComponent);
+// The field's clear mark shows once Framework7's input marks the field as holding text: before an
+// editor had brought that in, the search had no clear mark.
+registerComponents(InputComponent, SearchbarComponent);
 
 export const HOME_SEARCHBAR = '.home-searchbar';
 

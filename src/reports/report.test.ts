@@ -4,7 +4,7 @@ import { appState } from '../app/state';
 import { addRecord, type InvoiceRecord } from '../data';
 import { createHomeScreen, estimateTab } from '../invoices/home';
 import type { PdfFile } from '../platform/files';
-import { anInvoice } from '../testing/builders';
+import { anInvoice, someSettings } from '../testing/builders';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import {
   amountColumnWidth,
@@ -122,6 +122,23 @@ describe('filters', () => {
       ['B', '03/15/2024'],
       ['C', '03/20/2024'],
     ]);
+  });
+
+  it.each([
+    ['month first', '2', '12/01/2024', '01/12/2024'],
+    ['day first', '1', '01/12/2024', '12/01/2024'],
+  ])('after a restart follows the stored %s format, not the one of the last session, in its dates and its calendars', async (_name, stored, shown, other) => {
+    // A restart: the app-wide copy starts at its default, then whatever the last screen left.
+    appState._selecteddateFormat = stored === '2' ? '1' : '2';
+    await addRecord('tbl_settings', someSettings({ dateformat: stored }));
+    await openWith([doc('A', '01/12/2024')]);
+    expect({ date: reportView.rows[0]!.cells[4], calendars: reportView.dateFormat }).toEqual({ date: shown, calendars: stored });
+    onCustomDate('from', shown);
+    onCustomDate('to', shown);
+    expect(numbers()).toEqual(['A']);
+    onCustomDate('from', other);
+    onCustomDate('to', other);
+    expect(numbers()).toEqual([]);
   });
 
   it('lists the estimates the home screen loaded when its Estimate tab was current', async () => {

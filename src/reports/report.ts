@@ -7,7 +7,7 @@ import { publish } from '../app/screenOperations';
 import { reportWriteFailure, showSuccess, showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { changeDateFormatForSave, getFilteredDataByfromAndTo, parseDate } from '../common';
-import { listDocumentsOfKind, type InvoiceRecord } from '../data';
+import { getSettingsDetailsForCompany, listDocumentsOfKind, type InvoiceRecord } from '../data';
 import type { PdfFile } from '../platform/files';
 import type { ShareOutcome } from '../platform/share';
 import { totalsByCurrency } from './amounts';
@@ -201,6 +201,12 @@ export function onCustomDate(field: 'from' | 'to', text: string): void {
 export async function onPageInit(): Promise<void> {
   Object.assign(reportView, startView());
   shown = { records: [], range: null };
+  // Home does not load the date format: after a restart the app-wide copy is the default until an
+  // editor or the settings screen opens, so read the stored one as the editors do.
+  const settingsRead = getSettingsDetailsForCompany().then(
+    (rows) => rows[0],
+    (error: unknown) => void console.error('Error reading the settings:', error),
+  );
   // Opened before the home screen finished its read, the app-wide list is not there yet: read the
   // same documents rather than show an empty report.
   if (!Array.isArray(appState._bindAllInvoices)) {
@@ -212,6 +218,12 @@ export async function onPageInit(): Promise<void> {
     }
   }
   bindReportTable(inputList());
+  const settings = await settingsRead;
+  if (settings && String(settings.dateformat) !== String(appState._selecteddateFormat)) {
+    appState._selecteddateFormat = String(settings.dateformat);
+    reportView.dateFormat = appState._selecteddateFormat;
+    draw(shown.records, shown.range);
+  }
 }
 
 // ---- export ----

@@ -7,6 +7,7 @@
 // not a documented interface: should it change, documents are made as before, only slower.
 import pdfMake from 'pdfmake/build/pdfmake';
 import { families, fontBytes, WHOLE_FONTS, type Family, type WholeFamily } from './fonts';
+import { batchStreamWrites, keepColours } from './drawing';
 import { keepSubsets } from './embedding';
 import { keepPictureSplits } from './images';
 import { dropForeignIds, hasTagged, linesFromPages, type LaidOutPage } from './rtlLines';
@@ -216,6 +217,8 @@ async function make(definition: object, all: Family[], chars: Map<Family, Set<st
   stopBeforeDrawing(doc);
   keepParsedFonts(doc);
   keepPictureSplits(doc);
+  batchStreamWrites(doc._root);
+  keepColours(doc);
   // The browser build hands back its own Buffer class; callers get a plain array.
   return bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes);
 }
@@ -256,11 +259,9 @@ export function laidOutLines(
 /** Tags of the layouts made only to find lines, which are to stop before anything is drawn. */
 const stopping = new Set<string>();
 
-/** Thrown as pdfmake begins to draw a layout made only to find lines, with the layout. */
-class LaidOut extends Error {
-  constructor(readonly pages: LaidOutPage[]) {
-    super('laid out');
-  }
+/** Thrown as pdfmake begins to draw a layout made only to find lines, with the layout (not an Error: no stack is taken). */
+class LaidOut {
+  constructor(readonly pages: LaidOutPage[]) {}
 }
 
 /** pdfmake's document class, once its drawing of a first page is watched. */

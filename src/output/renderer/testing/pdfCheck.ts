@@ -207,8 +207,8 @@ export function expectedTexts(r: TemplateRecord, decimals: number): string[] {
  * running into its label or off the page. Looks at the table's first page, under its header.
  * Right-aligned figures end at their column's right edge, found near the end of its title (a
  * letter-spaced title ends a little short of it); a column's text starts 10 points (the two
- * paddings) right of the edge of the column before it. Each of `whole` (quantities) must stand on
- * one line.
+ * paddings) right of the edge of the column before it. Each of `whole` (figures) must stand on one
+ * line under the header.
  */
 export function amountFaults(
   page: { width: number; boxes: TextBox[] },
@@ -242,7 +242,7 @@ export function amountFaults(
       faults.push(`"${b.str}" at ${at} runs ${(column.start - b.x).toFixed(1)} pt out of the ${column.name} column`);
   }
   for (const text of whole) {
-    if (!find(squash(text), figures)) faults.push(`"${text}" is not on one line`);
+    if (!find(squash(text), below)) faults.push(`"${text}" is not on one line`);
   }
   for (const text of labels) {
     const label = find(squash(text), below);

@@ -256,8 +256,13 @@ export const LONG_MIXED_NAMES = {
 };
 
 /** An invoice of three lines at one price, its totals worked out from it: for amounts of every length. */
-export function pricedRecord(symbol: string, price: string, quantities: number[] = [7, 3, 1]): TemplateRecord {
-  const r = sampleRecord({ lines: quantities.length, symbol, images: false });
+export function pricedRecord(
+  symbol: string,
+  price: string,
+  quantities: number[] = [7, 3, 1],
+  kind: SampleOptions['kind'] = '1',
+): TemplateRecord {
+  const r = sampleRecord({ lines: quantities.length, symbol, images: false, kind });
   r.items = r.items.map((it, i) => {
     const quantity = quantities[i]!;
     return { ...it, quantity: String(quantity), saleprice: price, itemtotal: quantity * Number(price) };

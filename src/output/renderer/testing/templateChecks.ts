@@ -47,12 +47,13 @@ const EDGE = 20;
  * Long amounts: a long symbol, a long figure, many decimals. The price is at most what the entry
  * checks take (below 10^12, up to 6 decimals); the line totals and totals come of it.
  */
-const LONG_AMOUNTS: [string, string, string, number, number[]?][] = [
+const LONG_AMOUNTS: [string, string, string, number, number[]?, ('1' | '2' | '')?][] = [
   ['21 characters with a long symbol', 'Дин.', '999999999990.01', 3],
   ['a rupee total of 18 characters', '₹', '99999999999.99', 3],
   ['the largest price at 6 decimals', 'ден', '999999999999.999999', 6, [999, 99, 1]],
   ['the largest price at no decimals', 'Дин.', '999999999999', 0, [999999, 9999, 1]],
   ['a quantity of 15 figures', '$', '2.5', 2, [99999999999.999, 3, 1]],
+  ['a direct invoice, without a unit column', 'Дин.', '999999999999.99', 2, [99, 9, 1], ''],
   ['a long total that fits as designed', '$', '99999.99', 2],
 ];
 
@@ -338,12 +339,14 @@ export function checkTemplates(ids: number[]): void {
 
     it.each(LONG_AMOUNTS)(
       'keeps long amounts in their columns and each total label on one line: %s',
-      async (_, symbol, price, decimals, quantities) => {
-        const record = pricedRecord(symbol, price, quantities);
+      async (_, symbol, price, decimals, quantities, kind) => {
+        const record = pricedRecord(symbol, price, quantities, kind);
         const bytes = await renderTemplatePdf(record, id, { decimals });
         const pages = await pageBoxes(bytes);
-        const labels = buildModel(record, { logo: null, signature: null }, decimals).totals.map((t) => t.label);
-        const shown = record.items.map((it) => String(it.quantity));
+        const model = buildModel(record, { logo: null, signature: null }, decimals);
+        const labels = model.totals.map((t) => t.label);
+        // Every figure this long fits on one line somewhere on the page.
+        const shown = [...model.rows.flatMap((r) => [r.quantity, r.rate, r.total]), ...model.totals.map((t) => t.value)];
         expect(amountFaults(pages[0]!, labels, shown)).toEqual([]);
         // Nothing left out on the way: every amount is there, as the app formats it.
         const text = squash((await pageTexts(bytes)).join(' '));
