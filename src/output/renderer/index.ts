@@ -95,15 +95,16 @@ export async function linedDefinition(
   return buildDefinition(record, template, images, { ...options, rtl: settingLines(lines) });
 }
 
+// The stops below end a layout on purpose and are never failures: they are not Errors, so throwing
+// one takes no stack (with a debugger attached, every Error's stack reads the source positions of
+// the layout code).
 /** Thrown once the first layout is made, to stop pdfmake before it draws a document that is to be redone. */
-class TailMoves extends Error {}
+class TailMoves {}
 /** Thrown once a layout made with the last rows kept with the totals turns out not to be the shape expected. */
-class ShapeDiffers extends Error {}
+class ShapeDiffers {}
 /** Thrown once a layout as designed finds amounts too wide for it, with what they measured. */
-class AmountsMisfit extends Error {
-  constructor(readonly fit: AmountFit) {
-    super('amounts too wide');
-  }
+class AmountsMisfit {
+  constructor(readonly fit: AmountFit) {}
 }
 
 /** Stops a layout as designed whose amounts do not fit, before it is drawn. */

@@ -259,11 +259,9 @@ export function laidOutLines(
 /** Tags of the layouts made only to find lines, which are to stop before anything is drawn. */
 const stopping = new Set<string>();
 
-/** Thrown as pdfmake begins to draw a layout made only to find lines, with the layout. */
-class LaidOut extends Error {
-  constructor(readonly pages: LaidOutPage[]) {
-    super('laid out');
-  }
+/** Thrown as pdfmake begins to draw a layout made only to find lines, with the layout (not an Error: no stack is taken). */
+class LaidOut {
+  constructor(readonly pages: LaidOutPage[]) {}
 }
 
 /** pdfmake's document class, once its drawing of a first page is watched. */
