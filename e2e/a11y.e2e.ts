@@ -445,6 +445,37 @@ describe('at 200 % text size', () => {
     await navigate(s.page, '/');
   });
 
+  it.each([
+    ['profile', '/addprofile/'],
+    ['direct invoice editor', '/adddirectinvoice/'],
+    ['direct invoice line editor', '/adddirectinvoiceitem/'],
+    ['image crop', '/imagecrop/'],
+    ['invoice editor', '/invoice/'],
+  ] as const)('%s keeps its bottom buttons whole inside their bar and on the screen', async (name, path) => {
+    await s.page.setViewportSize(SMALL_PHONE);
+    await navigate(s.page, path, props[path] ?? {});
+    await s.page.waitForTimeout(300);
+    const placed = await s.page.evaluate(() => {
+      const bar = document.querySelector<HTMLElement>('.page-current > .toolbar-bottom')!;
+      const box = bar.getBoundingClientRect();
+      const content = bar.parentElement!.querySelector<HTMLElement>(':scope > .page-content')!;
+      return {
+        outside: [...bar.querySelectorAll<HTMLElement>('.button')]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.bottom > window.innerHeight + 0.5;
+          })
+          .map((b) => b.textContent?.trim()),
+        // the form's end can be scrolled clear of the bar
+        contentRoom: parseFloat(getComputedStyle(content).paddingBottom) >= box.height,
+      };
+    });
+    await screenshot(s.page, `text-200-bottom-bar-${name.replaceAll(' ', '-')}`);
+    expect(placed).toEqual({ outside: [], contentRoom: true });
+    await s.page.setViewportSize(PHONE);
+    await navigate(s.page, '/');
+  });
+
   it('direct invoice cards show their amounts and number whole on a small phone, however long', async () => {
     await s.page.setViewportSize(SMALL_PHONE);
     await s.page.evaluate(async (record) => {
