@@ -19,10 +19,10 @@ const RUNS = 9;
 const INVOICES = 10_000;
 /** What "the first card" is on each page: a card or the empty-list note on home, the hello block. */
 const FIRST = '.home-card, .home-empty, .hello-card';
-export const PHONE = { width: 390, height: 844, scale: 2 };
+const PHONE = { width: 390, height: 844, scale: 2 };
 
 /** Stores the settings, a profile and `count` invoices through the app's own database. */
-export async function seed(cdp: Cdp, server: FirstCardServer, context: Context, url: string, count: number): Promise<void> {
+async function seed(cdp: Cdp, server: FirstCardServer, context: Context, url: string, count: number): Promise<void> {
   await startPage(cdp, server, context, url + '/', {
     cold: false,
     attached: async () => undefined,
@@ -64,7 +64,7 @@ interface Start {
 }
 
 /** One start with no session on the page; a cold one must have fetched every file it used. */
-export async function start(cdp: Cdp, server: FirstCardServer, context: Context, url: string, cold: boolean): Promise<Start> {
+async function start(cdp: Cdp, server: FirstCardServer, context: Context, url: string, cold: boolean): Promise<Start> {
   const told = await startPage(cdp, server, context, url, { cold });
   return summary(told, url, cold);
 }
@@ -75,20 +75,20 @@ function summary(told: Told, url: string, cold: boolean): Start {
   return { ms: told.ms, files: told.files.map(([f]) => f), sentKb: told.files.reduce((s, [, sent]) => s + sent, 0) };
 }
 
-export interface Busy {
+interface Busy {
   /** Until the first card: the samples before the page's mark. */
   toFirstCard: number;
   /** Until the page has told of its first card and the profile stopped (what the page does next, too). */
   whole: number;
 }
 
-export interface CpuProfile {
+interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string }; children?: number[] }[];
   samples?: number[];
   timeDeltas?: number[];
 }
 
-export function busyOfProfile(profile: CpuProfile): Busy | undefined {
+function busyOfProfile(profile: CpuProfile): Busy | undefined {
   const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
   // A sample in the mark may stand on what it calls (performance.now): the mark and all below it.
   const mark = new Set<number>();
@@ -108,23 +108,15 @@ export function busyOfProfile(profile: CpuProfile): Busy | undefined {
 }
 
 /**
- * A cold start under a V8 CPU profile: the page gets a session with the profiler alone (no Runtime
- * or Debugger domain, which would have V8 record stacks and parse react-dom's top level again).
- * `extra` adds domains to that session, to compare.
+ * A cold start under a V8 CPU profile: the page gets a session with the profiler alone. With Runtime
+ * (or Debugger) enabled V8 records stacks and parses react-dom's top level again; a trace shows no
+ * such second parse under the profiler alone.
  */
-export async function profiledStart(
-  cdp: Cdp,
-  server: FirstCardServer,
-  context: Context,
-  origin: string,
-  path: string,
-  extra: (session: string) => Promise<void> = async () => undefined,
-): Promise<Busy | undefined> {
+async function profiledStart(cdp: Cdp, server: FirstCardServer, context: Context, origin: string, path: string): Promise<Busy | undefined> {
   let profile: CpuProfile | undefined;
   await startPage(cdp, server, context, origin + path, {
     cold: true,
     attached: async (session) => {
-      await extra(session);
       await cdp.send('Profiler.enable', {}, session);
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 }, session);
       await cdp.send('Profiler.start', {}, session);

@@ -247,6 +247,18 @@ describe('the invoice road in Chromium at phone size', () => {
     });
     await tapButton(page, 'invoice', 'Save');
     await toast(page, 'Could not save the estimate', 'error');
+    // The notice lies over the bottom bar for its two seconds; a tap there still reaches the button
+    // under it, as with the phone's own toasts.
+    const underNotice = await editor.locator('.toolbar .button', { hasText: 'Save' }).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const overlaid = [...document.querySelectorAll('.toast.modal-in')].some((t) => {
+        const r = t.getBoundingClientRect();
+        return r.top < box.bottom && r.bottom > box.top;
+      });
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { overlaid, reaches: !!hit && button.contains(hit) };
+    });
+    expect(underNotice).toEqual({ overlaid: true, reaches: true });
     expect(s.errors.splice(0)).toEqual([expect.stringMatching(/^Could not save the estimate/)]);
     expect(await stored()).toEqual(before);
     expect(await page.locator('.invoice-save-popup.modal-in').count()).toBe(0);
