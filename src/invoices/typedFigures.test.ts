@@ -182,8 +182,16 @@ describe('the line-item editor and the invoice save', () => {
     { name: 'Received', type: onReceivedInput, follower: 'balance', refusal: 'Enter the valid amount' },
     { name: 'Balance Due', type: onBalanceInput, follower: 'received', refusal: 'Enter the valid amount' },
   ];
-  // A balance below 0 meets the sign check first.
-  const refusalOf = (field: Field, text: string) => (field.name === 'Balance Due' && Number(text) < 0 ? 'Invalid balance' : field.refusal);
+  // A balance below 0 meets the sign check first. Received and balance are held to the total, not
+  // to the bound of one typed figure (a total adds up many lines): a plain figure above the total is
+  // refused as more than the total while typing and again on saving, and a balance above it leaves
+  // a received below 0.
+  const OVER_TOTAL = '1234567890123456789012345';
+  const refusalOf = (field: Field, text: string): string[] => {
+    if (field.name === 'Received' && text === OVER_TOTAL) return ['Enter Correct Value', 'Enter Correct Value'];
+    if (field.name === 'Balance Due' && (Number(text) < 0 || text === OVER_TOTAL)) return ['Invalid balance'];
+    return [field.refusal];
+  };
   const documentCases = documentFields.flatMap((f) => EDGES.map((text) => [f.name, JSON.stringify(text), f, text] as const));
 
   it.each(documentCases)('invoice %s %s', async (_name, _shown, field, text) => {
@@ -202,7 +210,7 @@ describe('the line-item editor and the invoice save', () => {
       expectNoNonsense('template record', appState._templatedataArray);
     } else {
       expect(outcome).toBe('refused');
-      expect(rec.toasts).toEqual([refusalOf(field, text)]);
+      expect(rec.toasts).toEqual(refusalOf(field, text));
       expect(docs).toEqual([]);
     }
   });
