@@ -28,14 +28,21 @@ describe('cheaper drawing', () => {
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     // The first document of a session is drawn by pdfkit alone and sets the cheaper way up.
     await renderTemplatePdf(record, 1);
-    const differing: number[] = [];
+    const differing: string[] = [];
     for (let id = 1; id <= TEMPLATE_COUNT; id++) {
       useCheaperDrawing(false);
       const plain = Buffer.from(await renderTemplatePdf(record, id));
       useCheaperDrawing(true);
       const before = batchedStreams();
       const cheaper = Buffer.from(await renderTemplatePdf(record, id));
-      if (!cheaper.equals(plain) || batchedStreams() === before) differing.push(id);
+      const between = batchedStreams();
+      // Made again, its pages take the compressed bytes kept from the one before.
+      const again = Buffer.from(await renderTemplatePdf(record, id));
+      const after = batchedStreams();
+      if (!cheaper.equals(plain)) differing.push(`${id} drawn`);
+      if (!again.equals(plain)) differing.push(`${id} drawn again`);
+      if (between.batched === before.batched) differing.push(`${id} not batched`);
+      if (after.reused === between.reused) differing.push(`${id} compressed again`);
     }
     expect(differing).toEqual([]);
   });

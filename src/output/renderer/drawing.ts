@@ -3,14 +3,20 @@
 // a colour from its "#rrggbb" text and prints its three parts anew each time it is set. A template
 // with rules between its rows and columns (template 9 draws some 300 a page) spends more on that
 // than on its text. Here the operators of a stream are kept as text until the stream needs its bytes,
-// then turned into bytes at once, and the operator of each colour is made once a session: the file
-// is the same to the byte. This reaches into pdfkit's object and document classes, which are not
+// then turned into bytes at once, and the operator of each colour is made once a session; a page
+// drawn again as it was (the same document made again, a preview and then the share) takes the
+// compressed bytes of its last drawing. The file is the same to the byte. This reaches into pdfkit's object and document classes, which are not
 // documented interfaces: should they change, documents are drawn as before.
+
+import { hashOf, sameBytes } from './images';
 
 /** pdfkit's object in the file; a page's content is one, written operator by operator. */
 interface Reference {
   write?: (chunk: unknown) => unknown;
   finalize?: () => unknown;
+  buffer?: unknown[];
+  compress?: boolean;
+  document?: { _security?: unknown; _write?: (data: unknown) => unknown };
   /** Operators written since the last bytes, each with its line end. */
   pendingText?: string[];
 }
@@ -29,15 +35,16 @@ type SetColour = (this: ColouredDocument, color: unknown, stroke: boolean) => bo
 
 let on = true;
 let textFlushes = 0;
+let pagesReused = 0;
 
 /** Tests: documents drawn as pdfkit draws them (false) or the cheaper way (true, the default). */
 export function useCheaperDrawing(cheaper: boolean): void {
   on = cheaper;
 }
 
-/** How many streams had their operators turned into bytes at once (tests). */
-export function batchedStreams(): number {
-  return textFlushes;
+/** How many streams had their operators turned into bytes at once, and how many took kept compressed bytes (tests). */
+export function batchedStreams(): { batched: number; reused: number } {
+  return { batched: textFlushes, reused: pagesReused };
 }
 
 /** The operators kept as text, handed to pdfkit's own write as one (it adds the last line end). */
@@ -62,10 +69,49 @@ function batchingWrite(write: Write): Write {
   };
 }
 
+/** The last pages drawn, with their compressed bytes: about four documents of three pages. */
+const pages: { hash: number; bytes: Uint8Array; compressed: Uint8Array }[] = [];
+const PAGES_KEPT = 12;
+/** Shorter streams compress in no time. */
+const PAGE_BYTES = 2048;
+
 function flushingFinalize(finalize: Finalize, write: Write): Finalize {
   return function (this: Reference) {
     flush(this, write);
-    return finalize.call(this);
+    const chunk = this.buffer?.length === 1 ? this.buffer[0] : undefined;
+    const doc = this.document;
+    const docWrite = doc?._write;
+    if (!on || !this.compress || !(chunk instanceof Uint8Array) || chunk.length < PAGE_BYTES) return finalize.call(this);
+    if (!doc || doc._security || typeof docWrite !== 'function') return finalize.call(this);
+    const hash = hashOf(chunk);
+    const kept = pages.find((p) => p.hash === hash && sameBytes(p.bytes, chunk));
+    if (kept) {
+      // Marked as compressed when written; only the compressing is skipped.
+      pagesReused++;
+      this.buffer = [kept.compressed];
+      this.compress = false;
+      return finalize.call(this);
+    }
+    // The compressed bytes are what pdfkit writes right after the stream keyword.
+    let afterKeyword = false;
+    let compressed: Uint8Array | undefined;
+    doc._write = function (this: unknown, data: unknown) {
+      if (afterKeyword && data instanceof Uint8Array) compressed = data;
+      afterKeyword = data === 'stream';
+      return docWrite.call(this, data);
+    };
+    let result: unknown;
+    try {
+      result = finalize.call(this);
+    } finally {
+      delete doc._write;
+      if (doc._write !== docWrite) doc._write = docWrite;
+    }
+    if (compressed) {
+      if (pages.length >= PAGES_KEPT) pages.shift();
+      pages.push({ hash, bytes: chunk, compressed });
+    }
+    return result;
   };
 }
 
