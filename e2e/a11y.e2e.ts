@@ -60,6 +60,17 @@ async function serious(s: Session, where: string): Promise<Found[]> {
     }));
 }
 
+/** Ligature words of the toolkit's icon font ("chevron_right", "checkbox_md") in what a screen reader hears. */
+async function iconWords(s: Session): Promise<string[]> {
+  const cdp = await s.page.context().newCDPSession(s.page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored?: boolean; name?: { value?: string } }[] };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored)
+    .map((n) => String(n.name?.value ?? ''))
+    .filter((name) => /\b(chevron|arrow|checkbox|radio|close|delete_round|search)_[a-z_]*\b/.test(name));
+}
+
 const LOOKS = [
   ['light', PHONE, 'empty'],
   ['dark', SMALL_PHONE, 'empty'],
@@ -86,6 +97,20 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
     }
     console.log(JSON.stringify(found, null, 1));
     expect(found.map((f) => `${f.where} ${f.id}`)).toEqual([]);
+  });
+
+  it('reads no icon word out to a screen reader', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    const heard: string[] = [];
+    for (const path of routes) {
+      if (path !== '/') await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      await s.page.waitForTimeout(300);
+      heard.push(...(await iconWords(s)).map((w) => `${path} ${w}`));
+      if (path !== '/') await navigate(s.page, '/');
+    }
+    expect(heard).toEqual([]);
   });
 
   it('has none in an open date calendar either', async () => {
