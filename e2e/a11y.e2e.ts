@@ -501,6 +501,77 @@ describe('at 200 % text size', () => {
     await navigate(s.page, '/');
   });
 
+  it('a stored direct invoice shows its bar\'s buttons, its totals and its figures whole on a small phone', async () => {
+    const { page } = s;
+    await page.setViewportSize(SMALL_PHONE);
+    await page.evaluate(async ({ record, line }) => {
+      const w = window as unknown as { db: any };
+      const id = await w.db.tbl_directinvoice.add(record);
+      await w.db.tbl_directinvoiceitems.add({ ...line, directinvoiceid: id });
+    }, {
+      record: aDirectInvoice({ invoicenumber: 'BIG-1', discountpercentage: '12.5', taxpercentage: '18' }),
+      line: { itemname: 'Harvester', quantity: '999999', saleprice: '99999.99', total: 99999890000.01, createdon: 0 },
+    });
+    await navigate(page, '/directinvoice/');
+    await page.locator('.page-current .direct-card', { hasText: 'BIG-1' }).tap();
+    await waitForPage(page, 'adddirectinvoice');
+    await page.locator('.page-current .page-content').first().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'text-200-direct-invoice-totals');
+    const cut = await page.evaluate(() => ({
+      buttons: [...document.querySelectorAll<HTMLElement>('.page-current .direct-actions .button')]
+        .filter((b) => b.scrollWidth > b.clientWidth + 1)
+        .map((b) => b.textContent?.trim()),
+      figures: [...document.querySelectorAll<HTMLInputElement>('.page-current .direct-figures input')]
+        .filter((i) => i.scrollWidth > i.clientWidth + 1)
+        .map((i) => i.value),
+    }));
+    expect(cut).toEqual({ buttons: [], figures: [] });
+    expect(await wordsBrokenThatFit(page.locator('.page-current .direct-figures .total-row .item-title'))).toEqual([]);
+    await page.setViewportSize(PHONE);
+    await navigate(page, '/');
+  });
+
+  it('the report\'s custom range shows both picked days and both hints whole on a small phone', async () => {
+    const { page } = s;
+    await page.setViewportSize(SMALL_PHONE);
+    await navigate(page, '/report/');
+    await page.locator('.page-current .report-filter').tap();
+    await page.locator('.report-filter-popover.modal-in li', { hasText: 'Custom Date' }).tap();
+    await page.locator('.page-current .report-custom').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const fields = page.locator('.page-current .report-custom input');
+    // a hint is cut when it is wider than the field's room for text
+    const cut = () =>
+      fields.evaluateAll((inputs) =>
+        inputs
+          .filter((i) => {
+            const input = i as HTMLInputElement;
+            const style = getComputedStyle(input);
+            const probe = document.createElement('span');
+            probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font}`;
+            probe.textContent = input.value || input.placeholder;
+            document.body.append(probe);
+            const wide = probe.getBoundingClientRect().width;
+            probe.remove();
+            return wide > input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 0.5;
+          })
+          .map((i) => (i as HTMLInputElement).value || (i as HTMLInputElement).placeholder),
+      );
+    expect(await cut()).toEqual([]);
+    for (const n of [0, 1]) {
+      await fields.nth(n).tap();
+      await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(27).tap();
+      await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+      await page.waitForTimeout(400);
+    }
+    await screenshot(page, 'text-200-report-custom-range');
+    expect(await fields.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value !== ''))).toEqual([true, true]);
+    expect(await cut()).toEqual([]);
+    await page.setViewportSize(PHONE);
+    await navigate(page, '/');
+  });
+
   it('direct invoice cards show their amounts and number whole on a small phone, however long', async () => {
     await s.page.setViewportSize(SMALL_PHONE);
     await s.page.evaluate(async (record) => {

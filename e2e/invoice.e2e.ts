@@ -864,3 +864,57 @@ describe('a stored invoice of many lines on iOS, whose swipe from the left edge 
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('a business with many clients and items, on a small phone', () => {
+  const MANY = 40;
+  const s = sessionPerBlock({ viewport: SMALL_PHONE }, async (s) => {
+    await s.page.evaluate(
+      async ([clients, items]) => {
+        const db = (window as unknown as W).db;
+        await db.open();
+        await db.tbl_clients.bulkAdd(clients);
+        await db.tbl_items.bulkAdd(items);
+      },
+      [
+        Array.from({ length: MANY }, (_, i) =>
+          aClient({ clientname: `Client ${i + 1}`, clientnamelowercase: `client ${i + 1}`, clientnumber: String(100 + i) }),
+        ),
+        Array.from({ length: MANY }, (_, i) => anItem({ itemname: `Item ${i + 1}`, itemNameLowerCase: `item ${i + 1}` })),
+      ] as const,
+    );
+    await seedEuroSettings(s.page);
+  });
+
+  /** The open picker stays on the screen and scrolls inside itself under a finger. */
+  async function reachesItsEnd(page: Page, picker: string): Promise<void> {
+    const list = page.locator(`.popover.${picker}.modal-in`);
+    await list.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await list.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+    const inner = list.locator('.popover-inner');
+    const x = box.x + box.width / 2;
+    await touchStroke(page, Array.from({ length: 20 }, (_, i) => ({ x, y: box.y + box.height - 20 - i * 20 })));
+    await expect.poll(() => inner.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  }
+
+  it('the customer and item pickers scroll to the last entry, which can be picked', async () => {
+    const { page } = s;
+    await current(page, 'home').locator('.home-add').tap();
+    await waitForPage(page, 'invoice');
+    const editor = current(page, 'invoice');
+    await editor.locator('[name="customername"]').tap();
+    await reachesItsEnd(page, 'customer-picker');
+    await screenshot(page, 'invoice-many-clients-picker');
+    await page.locator('.popover.customer-picker.modal-in .item-title', { hasText: `Client ${MANY}` }).tap();
+    await expect.poll(() => editor.locator('[name="customername"]').inputValue()).toBe(`Client ${MANY}`);
+
+    await editor.locator('.add-item-row a').tap();
+    await waitForPage(page, 'invoiceadditem');
+    await current(page, 'invoiceadditem').locator('[name="itemname"]').tap();
+    await reachesItsEnd(page, 'item-picker');
+    await page.locator('.popover.item-picker.modal-in .item-title', { hasText: `Item ${MANY}` }).tap();
+    await expect.poll(() => current(page, 'invoiceadditem').locator('[name="itemname"]').inputValue()).toBe(`Item ${MANY}`);
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -9,8 +9,8 @@ export function isValidNumber(text: string): boolean {
 }
 
 /**
- * Amounts, quantities and rates a user types are held below this magnitude: products and sums of a
- * few of them stay finite and exact to the cent in a double, and no formatting falls into exponents.
+ * Amounts, quantities and rates a user types are held below this magnitude: their products and sums
+ * stay finite (a line total stays below 1e24, which formatting writes out in plain digits).
  */
 export const FIGURE_LIMIT = 1e12;
 
@@ -19,7 +19,12 @@ export const FIGURE_LIMIT = 1e12;
 // scripts' digits, no "Infinity" or "NaN".
 const PLAIN_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
-export type FigureKind = 'amount' | 'percentage';
+/**
+ * 'amount': a typed amount, quantity or rate, below FIGURE_LIMIT. 'percentage': 0 to 100.
+ * 'total': a document's total, received or balance, which add up many lines' products and so go
+ * past FIGURE_LIMIT; they are held to the total they are paid against instead.
+ */
+export type FigureKind = 'amount' | 'percentage' | 'total';
 
 /**
  * A typed figure as a number: blank text counts as 0; anything that is not a plain decimal, or lies
@@ -32,6 +37,7 @@ export function figureOf(text: unknown, kind: FigureKind = 'amount'): number | u
   const value = Number(s.trim());
   if (!Number.isFinite(value)) return undefined;
   if (kind === 'percentage') return value >= 0 && value <= 100 ? value : undefined;
+  if (kind === 'total') return value;
   return Math.abs(value) < FIGURE_LIMIT ? value : undefined;
 }
 

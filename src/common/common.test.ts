@@ -19,6 +19,8 @@ import {
   isValidFigure,
   isValidNumber,
   parseDate,
+  numberText,
+  plainNumber,
   roundToDecimals,
 } from '.';
 
@@ -56,6 +58,55 @@ describe('formatNumber', () => {
   it('removes ".00" only at the end', () => {
     expect(formatNumber(3.00001, 4)).toBe('3.0000');
     expect(formatNumber(100.004, 2)).toBe('100');
+  });
+});
+
+describe('very large and very small amounts are written in plain digits', () => {
+  const ZEROS_21 = '0'.repeat(21);
+  it.each([
+    // [value, decimals, formatNumber, roundToDecimals]: whole numbers keep their shortest digits,
+    // rounding appends the decimals; from 1e21 on toFixed and String would write exponents.
+    [1e21, 0, `1${ZEROS_21}`, `1${ZEROS_21}`],
+    [1e21, 2, `1${ZEROS_21}`, `1${ZEROS_21}.00`],
+    [1e21, 6, `1${ZEROS_21}`, `1${ZEROS_21}.000000`],
+    [-1e21, 3, `-1${ZEROS_21}`, `-1${ZEROS_21}.000`],
+    [1e24, 2, `1${'0'.repeat(24)}`, `1${'0'.repeat(24)}.00`],
+    [999999999999 * 999999999999, 1, '999999999998000000000000', '999999999998000000000000.0'],
+    [-2.5e22, 4, '-25000000000000000000000', '-25000000000000000000000.0000'],
+    [1.2345678901234569e23, 5, '123456789012345690000000', '123456789012345690000000.00000'],
+    // The last double below 1e21 keeps exactly what toFixed and String give for it.
+    [999999999999999868928, 2, '999999999999999900000', '999999999999999868928.00'],
+    [-999999999999999868928, 0, '-999999999999999900000', '-999999999999999868928'],
+    [1e20 + 0.5, 2, '100000000000000000000', '100000000000000000000.00'],
+  ] as const)('%s with %s decimals', (value, decimals, formatted, rounded) => {
+    expect(formatNumber(value, decimals)).toBe(formatted);
+    expect(roundToDecimals(value, decimals)).toBe(rounded);
+  });
+
+  it('below 1e21 rounding is exactly toFixed, and the shortest text exactly String', () => {
+    const values = [0, -0, 0.005, 1.005, -2.675, 12.5, 59.97, 123456789.125, 2 ** 53 + 2, 9.5e20, -9.99e20, 1e-6];
+    for (const value of values) {
+      expect(numberText(value)).toBe(String(value));
+      for (let d = 0; d <= 6; d++) expect(roundToDecimals(value, d)).toBe(value.toFixed(d));
+    }
+  });
+
+  it.each([
+    [1.5e-7, '0.00000015'],
+    [-1e-7, '-0.0000001'],
+    [1.2345e-10, '0.00000000012345'],
+    [1e24, `1${'0'.repeat(24)}`],
+    [-1.5e21, '-1500000000000000000000'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+  ] as const)('the shortest text of %s is %s', (value, text) => {
+    expect(numberText(value)).toBe(text);
+  });
+
+  it('an unrounded product at the entry bound shows its fifteen digits and zeros', () => {
+    expect(plainNumber(999999999999 * 999999999999)).toBe('999999999998000000000000');
+    expect(plainNumber(-999999999999.5 * 999999999999)).toBe('-999999999998500000000000');
+    expect(plainNumber(0.0001 * 0.001)).toBe('0.0000001');
   });
 });
 

@@ -29,7 +29,7 @@ export async function firstRefusal(m: DirectInvoiceEditorModel = directInvoiceEd
   if (appState._directInvoiceSelectedItems.length === 0) return 'Add items';
   // A figure that is not a number would be stored as "NaN" and printed so.
   for (const amount of [m.amountDue, m.discountAmount, m.taxAmount, m.gross]) {
-    if (!isValidFigure(amount)) return 'Enter the valid amount';
+    if (!isValidFigure(amount, 'total')) return 'Enter the valid amount';
   }
   if (!isValidFigure(m.discountPercent, 'percentage')) return DISCOUNT_PERCENT_REFUSAL;
   if (!isValidFigure(m.taxPercent, 'percentage')) return TAX_PERCENT_REFUSAL;

@@ -73,6 +73,31 @@ describe('discount, tax and gross after a change', () => {
   });
 });
 
+describe('a subtotal past the bound of one typed figure', () => {
+  it.each<[string, TotalsMode, string, Partial<DiscountAndTax>, Partial<DiscountAndTax> & { gross: string }]>([
+    ['10 % discount on 2e12', '1', '2000000000000', { discountPercent: '10' }, { discountAmount: '200000000000.00', gross: '1800000000000' }],
+    ['then 5 % tax', '3', '2000000000000', { discountAmount: '200000000000.00', taxPercent: '5' }, { taxAmount: '90000000000.00', gross: '1890000000000' }],
+    ['half of 1e24 off', '1', '1000000000000000000000000', { discountPercent: '50' }, { discountAmount: '500000000000000000000000.00', gross: '500000000000000000000000' }],
+    [
+      'lines of 1e24 with 10 % tax',
+      '-1',
+      '1000000000000000000000000',
+      { taxPercent: '10' },
+      { discountAmount: '0.00', taxAmount: '100000000000000000000000', gross: '1100000000000000000000000' },
+    ],
+  ])('%s', (_what, mode, subtotal, fields, expected) => {
+    expect(directTotals(mode, subtotal, f(fields), 2)).toEqual({ ...f(fields), ...expected });
+  });
+
+  it('writes large and tiny figures in plain digits', () => {
+    expect(formatted(-2.5e22, 3)).toBe('-25000000000000000000000');
+    expect(formatted(1e21 + 0.5, 6)).toBe('1000000000000000000000');
+    expect(subtotalOf([{ quantity: '999999999999', saleprice: '999999999999' }])).toBe('999999999998000000000000');
+    expect(subtotalOf([{ quantity: '0.001', saleprice: '0.0001' }])).toBe('0.0000001');
+    expect(grossAfterAmountDue('999999999998000000000000', { discountAmount: '', taxAmount: '' }, '0.5', 2)).toBe('999999999998000000000000');
+  });
+});
+
 describe('Gross Payable once an amount due is typed', () => {
   it.each<[string, string, Partial<DiscountAndTax>, string, string]>([
     ['200 + tax 10 − discount 20 − due 50', '200', { taxAmount: '10', discountAmount: '20' }, '50', '140'],

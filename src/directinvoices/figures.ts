@@ -1,7 +1,7 @@
 // Arithmetic of the direct invoice: line totals, subtotal, discount, tax, amount due and gross
 // payable, and the number a new direct invoice proposes. Pure: the decimals setting comes in as an
 // argument, every figure goes out as the text a field shows.
-import { figureOf as typedFigure } from '../common';
+import { numberText, roundToDecimals, figureOf as typedFigure } from '../common';
 
 /** The discount and tax fields of the editor, as they show. */
 export interface DiscountAndTax {
@@ -23,11 +23,12 @@ export interface DirectTotals extends DiscountAndTax {
 export type TotalsMode = '1' | '2' | '3' | '4' | '-1';
 
 /**
- * A typed figure as a number: empty counts as 0; a text that is not a plain decimal within the
- * shared bound (see common/checks) as NaN, so every figure computed from it shows nothing.
+ * A figure of the document (subtotal, discount, tax, amount due, gross) as a number: empty counts
+ * as 0; a text that is not a plain decimal as NaN, so every figure computed from it shows nothing.
+ * These add up the lines, so they are not held to the bound of one typed figure.
  */
 export function figureOf(text: string): number {
-  return typedFigure(text) ?? NaN;
+  return typedFigure(text, 'total') ?? NaN;
 }
 
 /** The decimals setting as a whole number; an empty setting counts as 0. */
@@ -38,7 +39,7 @@ function places(decimals: number | string): number {
 
 /** Written with the decimals setting; a figure without value shows nothing. */
 export function rounded(value: number, decimals: number | string): string {
-  return Number.isFinite(value) ? value.toFixed(places(decimals)) : '';
+  return Number.isFinite(value) ? roundToDecimals(value, places(decimals)) : '';
 }
 
 /** `rounded` read back as a number; no value stays no value. */
@@ -49,7 +50,7 @@ function roundedFigure(value: number, decimals: number | string): number {
 /** A whole number as it is, otherwise rounded with a final ".00" dropped; nothing for no value. */
 export function formatted(value: number, decimals: number | string): string {
   if (!Number.isFinite(value)) return '';
-  if (Number.isInteger(value)) return String(value);
+  if (Number.isInteger(value)) return numberText(value);
   const text = rounded(value, decimals);
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
@@ -59,7 +60,7 @@ export function formatted(value: number, decimals: number | string): string {
  * 59.970000000000006. Fifteen significant digits keep every digit the operands can carry.
  */
 export function plain(value: number): string {
-  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : '';
+  return Number.isFinite(value) ? numberText(Number(value.toPrecision(15))) : '';
 }
 
 export interface LineFigures {
@@ -113,7 +114,7 @@ export function directTotals(
   if (mode === '-1') {
     const shown = formatted((net * tp) / 100, decimals);
     const tax = shown === '' ? NaN : Number(shown);
-    out.taxAmount = Number.isFinite(tax) ? String(tax) : '';
+    out.taxAmount = Number.isFinite(tax) ? numberText(tax) : '';
     gross = net + tax;
   } else {
     gross = net + figureOf(out.taxAmount);

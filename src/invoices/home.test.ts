@@ -446,6 +446,22 @@ describe('invoice and estimate cards', () => {
       expect(matchingRecords(rows, typed).map((r) => r.clientname)).toEqual([stored]);
     });
 
+    // Numbers are stored in ASCII digits; many keyboards type their script's own.
+    it.each([
+      ['Arabic-Indic', '١٢'],
+      ['Persian', 'INV۱۲'],
+      ['Devanagari', '१२'],
+      ['Bengali', '১২'],
+      ['Tamil', '௧௨'],
+      ['Thai', '๑๒'],
+      ['Khmer', '១២'],
+      ['Myanmar', '၁၂'],
+      ['full-width', 'ＩＮＶ１２'],
+    ])('finds a number typed in %s digits', (_, typed) => {
+      const rows = [anInvoice({ invoicenumber: 'INV12' }), anInvoice({ invoicenumber: 'INV13' })];
+      expect(matchingRecords(rows, typed).map((r) => r.invoicenumber)).toEqual(['INV12']);
+    });
+
     it('matches a name with characters whose case differs only outside ASCII', () => {
       const rows = [anInvoice({ clientname: 'ÉCOLE Ünal' }), anInvoice({ clientname: 'Other', invoicenumber: 'x' })];
       expect(matchingRecords(rows, 'école ü').map((r) => r.clientname)).toEqual(['ÉCOLE Ünal']);

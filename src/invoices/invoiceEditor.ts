@@ -12,7 +12,7 @@ import {
 } from '../app/state';
 import { ui } from '../app/ui';
 import { getEditInvoiceDetails } from './editedDocument';
-import { findUnitName, plainNumber } from '../common';
+import { findUnitName, numberText, plainNumber } from '../common';
 import { findTodayDate, formatNumber, toDisplayDate } from '../app/formatting';
 import {
   bindCustomerByCustomerId,
@@ -179,7 +179,7 @@ function cardOfStoredLine(line: InvoiceItemRecord, doc: InvoiceRecord, index: nu
   return {
     hash: `# ${index + 1}`,
     itemname: line.itemname,
-    lineTotal: String(line.itemtotal),
+    lineTotal: typeof line.itemtotal === 'number' ? numberText(line.itemtotal) : String(line.itemtotal),
     quantity: line.quantity,
     unit: line.itemunit,
     saleprice: line.itemsaleprice,

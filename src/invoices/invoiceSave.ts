@@ -81,12 +81,12 @@ async function checkAndBuild(): Promise<Checked> {
     paymenttype = vm.paymentType;
     received = vm.received.trim();
     balance = vm.balance.trim();
-    if (received !== '' && !isValidFigure(received)) return { refused: 'Enter the valid amount' };
+    if (received !== '' && !isValidFigure(received, 'total')) return { refused: 'Enter the valid amount' };
     if (balance !== '') {
       if (Number(balance) < 0 || Number(received) < 0) return { refused: 'Invalid balance' };
-      if (!isValidFigure(balance)) return { refused: 'Enter the valid amount' };
+      if (!isValidFigure(balance, 'total')) return { refused: 'Enter the valid amount' };
     }
-    if (total !== '' && !isValidFigure(total)) return { refused: 'Enter the valid amount' };
+    if (total !== '' && !isValidFigure(total, 'total')) return { refused: 'Enter the valid amount' };
     // More received than the total: refused while typing only by its whole part, and then with the
     // balance of the key before left standing, so such an invoice would be stored part-paid with a
     // balance that is not total minus received.

@@ -3,6 +3,7 @@ import { proxy } from 'valtio/vanilla';
 import { appState } from '../app/state';
 import {
   afterReceivedTyped,
+  balanceDue,
   changeItemsTotal,
   documentTotalText,
   invoiceLineFigures,
@@ -156,6 +157,32 @@ describe('invoice editor totals', () => {
     ['623.67', '624', { refused: true, toast: 'Enter Correct Value' }],
   ] as const)('total %s, received %j', (total, received, outcome) => {
     expect(afterReceivedTyped(total, received)).toEqual(outcome);
+  });
+
+  describe('lines past the bound of one typed figure', () => {
+    const bound = '999999999999';
+    it.each([
+      // [decimals, tax shown, line total]: net 999999999998e12 and 5 % of it as the doubles work it out
+      [0, '49999999999899995000000', '1049999999997900000000000'],
+      [2, '49999999999899995000000.00', '1049999999997900000000000'],
+      [6, '49999999999899995000000.000000', '1049999999997900000000000'],
+    ] as const)('a line at the entry bound with %s decimals is written in plain digits', (decimals, taxShown, lineTotal) => {
+      appState._selectedDecimals = decimals;
+      const line = vatLine(bound, bound, '0', 0);
+      const f = invoiceLineFigures(line);
+      expect([f.taxShown, f.lineTotal]).toEqual([taxShown, lineTotal]);
+      expect(documentTotalText([line, line])).toBe('2099999999995800000000000');
+    });
+
+    it('adds up totals above the bound and follows them with received and balance', () => {
+      const total = documentTotalText([vatLine('10000000', '1000000', '0', 0, ''), vatLine('0.5', '1', '0', 0, '')]);
+      expect(total).toBe('10000000000000.5');
+      expect(afterReceivedTyped(total, '2500000000000')).toEqual({ refused: false, balance: '7500000000000.50', untick: false });
+      expect(afterReceivedTyped(total, '10000000000001')).toEqual({ refused: true, toast: 'Enter Correct Value' });
+      expect(receivedFromBalance(total, '0.5')).toBe('10000000000000.00');
+      const huge = documentTotalText([vatLine(bound, bound, '0', 0, '')]);
+      expect(balanceDue(huge, '-999999999999')).toBe('999999999999000000000000.00');
+    });
   });
 
   it('balance and received follow each other and the tick box', () => {

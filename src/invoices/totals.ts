@@ -10,7 +10,7 @@
 //   (the latest registration wins), or passes it directly: `changeItemsTotal('2', vm)`.
 //   Tax type, currency symbol, decimals and `_typeText` come from app state.
 import { appState } from '../app/state';
-import { figureOf, gstRate, plainNumber } from '../common';
+import { figureOf, gstRate, numberText, plainNumber } from '../common';
 import { formatNumber, roundToDecimals, roundedNumber } from '../app/formatting';
 
 /** Text fields of the item editor that the total depends on, and the text it shows. */
@@ -64,6 +64,8 @@ const symbolled = (amount: string) => `${appState._selectedCurrencySymbol} ${amo
 // A typed text that is not a plain figure reads as NaN, so every figure made from it is NaN too
 // and shows as nothing (see `shown`), not as a sum of "0x10" read as 16.
 const num = (text: unknown) => (typeof text === 'number' ? text : (figureOf(text) ?? NaN));
+// Line totals, the document total, received and balance go past the bound of a typed figure.
+const sum = (text: unknown) => (typeof text === 'number' ? text : (figureOf(text, 'total') ?? NaN));
 /** A computed figure for the screen: nothing at all while an input is not a number. */
 const shown = (value: number, text: (v: number) => string) => (Number.isFinite(value) ? text(value) : '');
 
@@ -192,19 +194,19 @@ export function invoiceLineFigures(line: TotalsLine): InvoiceLineFigures {
 
 /** Document total: line totals added in order, rounding the running sum after each addition. */
 export function documentTotal(lines: readonly TotalsLine[]): number {
-  let sum = 0;
-  for (const line of lines) sum = roundedNumber(sum + num(invoiceLineFigures(line).lineTotal));
-  return sum;
+  let total = 0;
+  for (const line of lines) total = roundedNumber(total + sum(invoiceLineFigures(line).lineTotal));
+  return total;
 }
 
 /** The document total as the invoice editor shows and stores it: the shortest text of the number. */
 export function documentTotalText(lines: readonly TotalsLine[]): string {
-  return String(documentTotal(lines));
+  return numberText(documentTotal(lines));
 }
 
 /** "Balance Due" for a total and a received text (empty counts as 0), rounded. */
 export function balanceDue(totalText: string, receivedText: string): string {
-  return shown(num(totalText) - num(receivedText), (v) => roundToDecimals(v));
+  return shown(sum(totalText) - sum(receivedText), (v) => roundToDecimals(v));
 }
 
 export type ReceivedOutcome =
@@ -213,13 +215,13 @@ export type ReceivedOutcome =
 
 /** Typing in "Received": refuse a whole part above the total's, else follow with the balance. */
 export function afterReceivedTyped(totalText: string, receivedText: string): ReceivedOutcome {
-  if (Math.trunc(num(receivedText)) > Math.trunc(num(totalText))) return { refused: true, toast: 'Enter Correct Value' };
+  if (Math.trunc(sum(receivedText)) > Math.trunc(sum(totalText))) return { refused: true, toast: 'Enter Correct Value' };
   return { refused: false, balance: balanceDue(totalText, receivedText), untick: String(receivedText ?? '') === '' };
 }
 
 /** Typing in "Balance Due": "Received" follows. */
 export function receivedFromBalance(totalText: string, balanceText: string): string {
-  return shown(num(totalText) - num(balanceText), (v) => roundToDecimals(v));
+  return shown(sum(totalText) - sum(balanceText), (v) => roundToDecimals(v));
 }
 
 /** Ticking or unticking the "Received" box. */

@@ -6,11 +6,13 @@ import { appState } from '../app/state';
 import * as itemEditor from '../catalogue/itemEditor';
 import { DISCOUNT_PERCENT_REFUSAL, VAT_REFUSAL } from '../common';
 import { currentDb } from '../data';
+import { buildModel } from '../output/renderer/model';
 import { myTemplateDetails } from '../output/templateData';
+import type { TemplateRecord } from '../output/templateRecord';
 import { installRecordingUi, type RecordingUi } from '../testing/recordingUi';
 import { finish } from '../testing/timers';
-import { invoiceEditor, onBalanceInput, onReceivedInput, selectedCustomerName } from './invoiceEditor';
-import { addLine, openNew, returnToEditor, seedClient, seedItems } from './invoiceRoadSupport';
+import { invoiceEditor, onBalanceInput, onReceivedInput, onReceivedTick, selectedCustomerName } from './invoiceEditor';
+import { addLine, openNew, openStored, returnToEditor, seedClient, seedItems } from './invoiceRoadSupport';
 import { saveInvoiceAndPrintInvoice } from './invoiceSave';
 import * as lineEditor from './lineItemEditor';
 
@@ -182,8 +184,16 @@ describe('the line-item editor and the invoice save', () => {
     { name: 'Received', type: onReceivedInput, follower: 'balance', refusal: 'Enter the valid amount' },
     { name: 'Balance Due', type: onBalanceInput, follower: 'received', refusal: 'Enter the valid amount' },
   ];
-  // A balance below 0 meets the sign check first.
-  const refusalOf = (field: Field, text: string) => (field.name === 'Balance Due' && Number(text) < 0 ? 'Invalid balance' : field.refusal);
+  // A balance below 0 meets the sign check first. Received and balance are held to the total, not
+  // to the bound of one typed figure (a total adds up many lines): a plain figure above the total is
+  // refused as more than the total while typing and again on saving, and a balance above it leaves
+  // a received below 0.
+  const OVER_TOTAL = '1234567890123456789012345';
+  const refusalOf = (field: Field, text: string): string[] => {
+    if (field.name === 'Received' && text === OVER_TOTAL) return ['Enter Correct Value', 'Enter Correct Value'];
+    if (field.name === 'Balance Due' && (Number(text) < 0 || text === OVER_TOTAL)) return ['Invalid balance'];
+    return [field.refusal];
+  };
   const documentCases = documentFields.flatMap((f) => EDGES.map((text) => [f.name, JSON.stringify(text), f, text] as const));
 
   it.each(documentCases)('invoice %s %s', async (_name, _shown, field, text) => {
@@ -202,8 +212,36 @@ describe('the line-item editor and the invoice save', () => {
       expectNoNonsense('template record', appState._templatedataArray);
     } else {
       expect(outcome).toBe('refused');
-      expect(rec.toasts).toEqual([refusalOf(field, text)]);
+      expect(rec.toasts).toEqual(refusalOf(field, text));
       expect(docs).toEqual([]);
     }
+  });
+
+  it.each([0, 2, 6])('lines at the entry bound are stored, listed and printed in plain digits with %s decimals', async (decimals) => {
+    appState._selectedDecimals = decimals;
+    const board = await readyInvoice();
+    const bound = '999999999999';
+    // Board carries VAT 5 %: 999999999998e12 plus 5 % of it, as the doubles work it out.
+    const lineTotal = '1049999999997900000000000';
+    for (let i = 0; i < 2; i++) await addLine(board, bound, () => lineEditor.onFigureInput('rate', bound));
+    expect(invoiceEditor.cards.map((c) => [c.subtotal, c.lineTotal])).toEqual([
+      ['999999999998000000000000', lineTotal],
+      ['999999999998000000000000', lineTotal],
+    ]);
+    expect(invoiceEditor.total).toBe('2099999999995800000000000');
+    onReceivedInput('5');
+    expect(invoiceEditor.balance).toBe(decimals ? `2099999999995800000000000.${'0'.repeat(decimals)}` : '2099999999995800000000000');
+    onReceivedTick(true);
+    expect(await finish(saveInvoiceAndPrintInvoice())).toBe('saved');
+
+    const [doc] = await currentDb().tbl_invoice.toArray();
+    expect([doc!.totalamount, doc!.receivedamount, doc!.status]).toEqual(['2099999999995800000000000', '2099999999995800000000000', '1']);
+    await openStored(doc!.invoiceid!);
+    expect(invoiceEditor.cards.map((c) => c.lineTotal)).toEqual([lineTotal, lineTotal]);
+    await myTemplateDetails(4, '1', doc!.invoiceid);
+    const model = buildModel(appState._templatedataArray[0] as TemplateRecord, { logo: null, signature: null }, decimals);
+    const printed = JSON.stringify(model);
+    expect(printed).not.toMatch(/\de[+-]?\d/);
+    expect(printed).toContain(`£ 2099999999995800000000000${decimals ? `.${'0'.repeat(decimals)}` : ''}`);
   });
 });

@@ -1,9 +1,9 @@
 import { BarChart } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent, TooltipComponent } from 'echarts/components';
-import { init, use } from 'echarts/core';
+import { format, init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
-import { chartOptions, CHART_DELAY_MS, COLUMN_STAGGER_MS, INTRO_MS, LABEL_SPACING, labelInterval, PALETTE, SERIES_NAME } from './chartOptions';
+import { chartOptions, tooltipAmount, CHART_DELAY_MS, COLUMN_STAGGER_MS, INTRO_MS, LABEL_SPACING, labelInterval, PALETTE, SERIES_NAME } from './chartOptions';
 
 use([BarChart, GridComponent, TooltipComponent, DataZoomInsideComponent, SVGRenderer]);
 
@@ -76,5 +76,25 @@ describe('dashboard chart options', () => {
     for (const p of WEEK) expect(svg).toContain(p.date);
     const fills = new Set([...svg.matchAll(/<path [^>]*fill="(#[0-9a-f]{6})"/gi)].map((m) => m[1]!.toLowerCase()));
     for (const colour of PALETTE.slice(0, 7)) expect(fills).toContain(colour);
+  });
+});
+
+describe('tooltip amounts', () => {
+  it('below 1e21 are grouped exactly as the chart groups them itself', () => {
+    for (const value of [0, 7, -5000, 1234.5, 999999.999999, 999999999999.99, 123456789012345680000, -9.5e20])
+      expect(tooltipAmount(value)).toBe(format.addCommas(value));
+  });
+
+  it.each([
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [2099999999995800000000000, '2,099,999,999,995,800,000,000,000'],
+    [-2.5e22, '-25,000,000,000,000,000,000,000'],
+    [NaN, '-'],
+  ])('%s shows as %s, never in exponents', (value, shown) => {
+    expect(tooltipAmount(value)).toBe(shown);
+  });
+
+  it('is the formatter of the chart tooltip', () => {
+    expect(chartOptions(WEEK, { dark: true, width: 360 }).tooltip.valueFormatter).toBe(tooltipAmount);
   });
 });

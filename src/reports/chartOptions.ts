@@ -2,6 +2,7 @@
 import type { BarSeriesOption } from 'echarts/charts';
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
+import { numberText } from '../common';
 import type { ChartPoint } from './dashboardData';
 
 export type DashboardChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>;
@@ -34,6 +35,16 @@ export function labelInterval(count: number, width: number): number {
   return step >= LABEL_SPACING ? 0 : Math.ceil(LABEL_SPACING / step) - 1;
 }
 
+/**
+ * An amount in the tooltip, grouped in thousands as the chart itself writes it ("1,234.5"), but in
+ * plain digits from 1e21 on, where the chart would write "1e+24".
+ */
+export function tooltipAmount(value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '-';
+  const [whole = '', fraction] = numberText(value).split('.');
+  return whole.replace(/(\d{1,3})(?=(?:\d{3})+(?!\d))/g, '$1,') + (fraction === undefined ? '' : `.${fraction}`);
+}
+
 export function chartOptions(points: readonly ChartPoint[], look: ChartLook) {
   const text = look.dark ? '#e8e8ea' : '#3c4043';
   const line = look.dark ? 'rgba(255,255,255,0.16)' : 'rgba(0,0,0,0.12)';
@@ -54,6 +65,7 @@ export function chartOptions(points: readonly ChartPoint[], look: ChartLook) {
       // kept inside the chart: placed beside the finger, a tooltip of amounts in the billions ran
       // off a phone's left edge
       confine: true,
+      valueFormatter: tooltipAmount,
       backgroundColor: look.dark ? '#2c2c2e' : '#ffffff',
       borderWidth: 0,
       textStyle: { color: text },

@@ -67,4 +67,16 @@ describe('amounts', () => {
       { symbol: '€', total: '42.5' },
     ]);
   });
+
+  it.each([
+    // [what, amounts of one currency, total]
+    ['ten thousand totals near a trillion', Array<string>(10_000).fill('999999999999.99'), '9999999999999900.00'],
+    ['line totals near 1e24 and a half', ['999999999998000000000000', '999999999998000000000000', '999999999998000000000000', '0.5'], '2999999999994000000000000.5'],
+    ['a negative total near 1e24', ['-999999999998000000000000', '1.25'], '-999999999997999999999998.75'],
+    ['a sum between -1 and 0', ['-0.5', '0.25'], '-0.25'],
+    ['a text finer than six decimals, rounded', ['1.0000004', '2'], '3.000000'],
+    ['leading numbers of every written form', ['12abc', '.5', '5.', '+1'], '18.5'],
+  ] as const)('adds %s exactly, in plain digits', (_what, amounts, total) => {
+    expect(totalsByCurrency(amounts, () => '₹', (a) => a)).toEqual([{ symbol: '₹', total }]);
+  });
 });

@@ -72,4 +72,35 @@ describe('cheaper drawing', () => {
     expect(written(new Stream())).toEqual(expected);
     expect(new TextDecoder().decode(Uint8Array.from(expected))).toBe('0.5 w\n40 120 m\n\u0001\u0002S\n');
   });
+
+  it('takes the kept compressed bytes only for a page of the very same bytes', () => {
+    // pdfkit's object as far as a compressed stream goes; its "compression" tells the pages apart.
+    let compressions = 0;
+    class Page {
+      compress = true;
+      buffer: Uint8Array[] = [];
+      out: unknown[] = [];
+      document = { _write: (data: unknown) => this.out.push(data) };
+      write(chunk: unknown) {
+        this.buffer.push(chunk instanceof Uint8Array ? chunk : new TextEncoder().encode(`${String(chunk)}\n`));
+      }
+      finalize() {
+        const bytes = Uint8Array.from(this.buffer.flatMap((c) => [...c]));
+        const body = this.compress ? Uint8Array.from([++compressions, ...bytes.slice(0, 4)]) : bytes;
+        this.buffer = [];
+        this.document._write('stream');
+        this.document._write(body);
+      }
+    }
+    batchStreamWrites(new Page());
+    const drawn = (last: string) => {
+      const page = new Page();
+      // Long enough to be kept; they differ at most in the last byte, after the last whole word.
+      page.write(`${'9 0 0 9 40 120 Tm '.repeat(120)}${last}`);
+      page.finalize();
+      return page.out[1];
+    };
+    const first = drawn('a');
+    expect([drawn('a'), drawn('b'), drawn('a')]).toEqual([first, Uint8Array.of(2, 57, 32, 48, 32), first]);
+  });
 });

@@ -69,6 +69,28 @@ function batchingWrite(write: Write): Write {
   };
 }
 
+/** A page's bytes as 32-bit words where they start on a word (they do: pdfkit makes them anew). */
+const wordsOf = (bytes: Uint8Array) =>
+  bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2) : null;
+
+/** FNV-1a over the words and the last bytes: only picks the entry, whose bytes are then compared in full. */
+function pageHash(bytes: Uint8Array): number {
+  const words = wordsOf(bytes);
+  if (!words) return hashOf(bytes);
+  let h = 0x811c9dc5 ^ bytes.length;
+  for (let i = 0; i < words.length; i++) h = Math.imul(h ^ words[i]!, 0x01000193);
+  for (let i = words.length * 4; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return h >>> 0;
+}
+
+function samePage(a: Uint8Array, b: Uint8Array): boolean {
+  const [wa, wb] = [wordsOf(a), wordsOf(b)];
+  if (!wa || !wb || a.length !== b.length) return sameBytes(a, b);
+  for (let i = 0; i < wa.length; i++) if (wa[i] !== wb[i]) return false;
+  for (let i = wa.length * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The last pages drawn, with their compressed bytes: about four documents of three pages. */
 const pages: { hash: number; bytes: Uint8Array; compressed: Uint8Array }[] = [];
 const PAGES_KEPT = 12;
@@ -83,8 +105,8 @@ function flushingFinalize(finalize: Finalize, write: Write): Finalize {
     const docWrite = doc?._write;
     if (!on || !this.compress || !(chunk instanceof Uint8Array) || chunk.length < PAGE_BYTES) return finalize.call(this);
     if (!doc || doc._security || typeof docWrite !== 'function') return finalize.call(this);
-    const hash = hashOf(chunk);
-    const kept = pages.find((p) => p.hash === hash && sameBytes(p.bytes, chunk));
+    const hash = pageHash(chunk);
+    const kept = pages.find((p) => p.hash === hash && samePage(p.bytes, chunk));
     if (kept) {
       // Marked as compressed when written; only the compressing is skipped.
       pagesReused++;
