@@ -10,6 +10,8 @@ import { compileHints } from './scripts/compileHints.mjs';
 // @ts-expect-error plain JS module without types
 import { remText } from './scripts/remText.mjs';
 // @ts-expect-error plain JS module without types
+import { iconText } from './scripts/iconText.mjs';
+// @ts-expect-error plain JS module without types
 import { PALETTES, themeColors } from './scripts/themeColors.mjs';
 // @ts-expect-error plain JS module without types
 import { laterStyles } from './scripts/laterStyles.mjs';
@@ -30,7 +32,7 @@ const FRAMEWORK7_SCRIPT = /[\\/]node_modules[\\/](framework7|framework7-react|do
 const isFramework7Script = (id: string) => FRAMEWORK7_SCRIPT.test(id) || id === SSR_WINDOW || id === PALETTES;
 
 export default defineConfig({
-  css: { postcss: { plugins: [remText()] } },
+  css: { postcss: { plugins: [remText(), iconText()] } },
   plugins: [
     react(),
     ssrWindow(),

@@ -60,6 +60,17 @@ async function serious(s: Session, where: string): Promise<Found[]> {
     }));
 }
 
+/** Ligature words of the toolkit's icon font ("chevron_right", "checkbox_md") in what a screen reader hears. */
+async function iconWords(s: Session): Promise<string[]> {
+  const cdp = await s.page.context().newCDPSession(s.page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored?: boolean; name?: { value?: string } }[] };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored)
+    .map((n) => String(n.name?.value ?? ''))
+    .filter((name) => /\b(chevron|arrow|checkbox|radio|close|delete_round|search)_[a-z_]*\b/.test(name));
+}
+
 const LOOKS = [
   ['light', PHONE, 'empty'],
   ['dark', SMALL_PHONE, 'empty'],
@@ -86,6 +97,20 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
     }
     console.log(JSON.stringify(found, null, 1));
     expect(found.map((f) => `${f.where} ${f.id}`)).toEqual([]);
+  });
+
+  it('reads no icon word out to a screen reader', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    const heard: string[] = [];
+    for (const path of routes) {
+      if (path !== '/') await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      await s.page.waitForTimeout(300);
+      heard.push(...(await iconWords(s)).map((w) => `${path} ${w}`));
+      if (path !== '/') await navigate(s.page, '/');
+    }
+    expect(heard).toEqual([]);
   });
 
   it('has none in an open date calendar either', async () => {
@@ -503,6 +528,46 @@ describe('at 200 % text size', () => {
     }));
     expect(cut).toEqual({ buttons: [], figures: [] });
     expect(await wordsBrokenThatFit(page.locator('.page-current .direct-figures .total-row .item-title'))).toEqual([]);
+    await page.setViewportSize(PHONE);
+    await navigate(page, '/');
+  });
+
+  it('the report\'s custom range shows both picked days and both hints whole on a small phone', async () => {
+    const { page } = s;
+    await page.setViewportSize(SMALL_PHONE);
+    await navigate(page, '/report/');
+    await page.locator('.page-current .report-filter').tap();
+    await page.locator('.report-filter-popover.modal-in li', { hasText: 'Custom Date' }).tap();
+    await page.locator('.page-current .report-custom').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const fields = page.locator('.page-current .report-custom input');
+    // a hint is cut when it is wider than the field's room for text
+    const cut = () =>
+      fields.evaluateAll((inputs) =>
+        inputs
+          .filter((i) => {
+            const input = i as HTMLInputElement;
+            const style = getComputedStyle(input);
+            const probe = document.createElement('span');
+            probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font}`;
+            probe.textContent = input.value || input.placeholder;
+            document.body.append(probe);
+            const wide = probe.getBoundingClientRect().width;
+            probe.remove();
+            return wide > input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 0.5;
+          })
+          .map((i) => (i as HTMLInputElement).value || (i as HTMLInputElement).placeholder),
+      );
+    expect(await cut()).toEqual([]);
+    for (const n of [0, 1]) {
+      await fields.nth(n).tap();
+      await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(27).tap();
+      await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+      await page.waitForTimeout(400);
+    }
+    await screenshot(page, 'text-200-report-custom-range');
+    expect(await fields.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value !== ''))).toEqual([true, true]);
+    expect(await cut()).toEqual([]);
     await page.setViewportSize(PHONE);
     await navigate(page, '/');
   });
