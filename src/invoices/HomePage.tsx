@@ -270,7 +270,11 @@ export default function HomePage(props: PageComponentProps) {
           </Link>
           {notices.canInstall && (
             <Link className="home-install" onClick={() => void installApp()}>
-              Install
+              <svg className="home-install-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <path d="M12 3.5v11M7.5 10l4.5 4.5 4.5-4.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+                <path d="M4.5 15.5v4h15v-4" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+              <span className="home-install-label">Install</span>
             </Link>
           )}
           <Link iconOnly className="home-settings" aria-label="Settings" onClick={() => openScreen('/settings/')}>

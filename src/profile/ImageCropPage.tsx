@@ -1,12 +1,17 @@
+import PreloaderComponent from 'framework7/components/preloader';
+import 'framework7/components/preloader/css';
 import { Button, Navbar, NavTitle, Page, Toolbar } from 'framework7-react';
 import { useRef } from 'react';
 import './profile.css';
 import { useSnapshot } from 'valtio';
 import { BackArrow } from '../app/BackArrow';
 import { useScreenPage, type PageComponentProps } from '../app/screenPage';
+import { registerComponents } from '../app/framework7';
 import { routeFor } from '../app/routeTable';
 import { allowed, matrixFor, moved, rectFor, startRect, zoomed, zoomFactor, type Rect } from './cropGeometry';
 import { cancelCrop, confirmCrop, cropImageUnreadable, cropView, onCropperReady, screen, type CropFrame } from './imageCapture';
+
+registerComponents(PreloaderComponent);
 
 type Props = PageComponentProps;
 
@@ -145,9 +150,10 @@ export default function ImageCropPage(props: Props) {
       onCropperReady(p);
     }, cropImageUnreadable);
   };
-  const ok = async () => {
-    if (!parts.current) return;
-    await confirmCrop(await cropResult(parts.current, cropView.frame));
+  const ok = () => {
+    const cropper = parts.current;
+    if (!cropper) return;
+    void confirmCrop(() => cropResult(cropper, cropView.frame));
   };
   return (
     <Page {...page} onPageInit={mountCropper} onPageBeforeRemove={() => host.current?.replaceChildren()}>
@@ -160,7 +166,7 @@ export default function ImageCropPage(props: Props) {
         <Button large className="crop-cancel" onClick={cancelCrop}>
           CANCEL
         </Button>
-        <Button large fill className="crop-ok" disabled={v.saving} onClick={() => void ok()}>
+        <Button large fill className="crop-ok" disabled={v.saving} onClick={ok}>
           OK
         </Button>
       </Toolbar>

@@ -204,3 +204,55 @@ describe('the crop page', () => {
     expect(rec.moves).toEqual(['back']);
   });
 });
+
+describe('the preloader while a crop is made and stored', () => {
+  /** What the ui was told, in order. */
+  const timeline = () =>
+    rec.events.map((e) => (e.kind === 'busy' ? `busy ${e.shown}` : e.kind === 'toast' ? `${e.tone ?? 'info'}: ${e.text}` : e.kind));
+  /** Makes the cropped picture (or fails to), noting what the ui had been told by then. */
+  function maker(fails: boolean) {
+    const seen: string[][] = [];
+    const make = async () => {
+      seen.push(timeline());
+      if (fails) throw new Error('canvas too large');
+      return 'data:image/png;base64,' + PNG;
+    };
+    return { make, seen };
+  }
+
+  it.each([
+    ['stored', false, false, ['busy true', 'busy false', 'back']],
+    ['not written', false, true, ['busy true', `error: ${IMAGE_SAVE_FAILED}`, 'busy false']],
+    ['not made', true, false, ['busy true', `error: ${IMAGE_SAVE_FAILED}`, 'busy false']],
+  ])('shows before the picture is made and is gone once it is %s', async (_, makeFails, writeFails, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    device.failWrite = writeFails;
+    onCropPageInit({ source: 1, cropImageName: '' });
+    const { make, seen } = maker(makeFails);
+    await confirmCrop(make);
+    expect(seen).toEqual([['busy true']]);
+    expect(timeline()).toEqual(expected);
+    expect(cropView.saving).toBe(false);
+    expect(device.files.size).toBe(makeFails || writeFails ? 0 : 1);
+  });
+
+  it('lets the screen paint the preloader before the cropping holds the main thread', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    try {
+      onCropPageInit({ source: 1, cropImageName: '' });
+      const { make, seen } = maker(false);
+      const done = confirmCrop(make);
+      await Promise.resolve();
+      frames.shift()!(0);
+      await Promise.resolve();
+      expect(seen).toEqual([]);
+      frames.shift()!(16);
+      await done;
+      expect(seen).toEqual([['busy true']]);
+      expect(timeline()).toEqual(['busy true', 'busy false', 'back']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

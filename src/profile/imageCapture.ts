@@ -1,5 +1,6 @@
 // From a picked or drawn image to a stored file: the picker, the crop page's logic and the hand-back
 // of the file's display address to the screen that asked.
+import { afterPaint } from '../app/paint';
 import { defineScreen } from '../app/screen';
 import { publish } from '../app/screenOperations';
 import { proxy, ref } from 'valtio/vanilla';
@@ -188,36 +189,54 @@ function handBack(source: string, url: string): void {
   receivers.get(source)?.(url);
 }
 
-/**
- * "OK" with the cropper's result: store the file in its source's folder, hand its display address
- * back, return. A failed write is told and the crop page stays; nothing is handed back.
- */
-export async function confirmCrop(dataUrl: string): Promise<void> {
-  if (cropView.saving) return;
-  cropView.saving = true;
-  const source = cropView.source;
+/** Where the cropped picture was stored, or null when the attempt was told as a failure. */
+async function storeCrop(source: string, result: string | (() => Promise<string>)): Promise<string | null> {
+  let dataUrl: string;
+  try {
+    dataUrl = typeof result === 'string' ? result : await result();
+  } catch (error) {
+    reportWriteFailure(IMAGE_SAVE_FAILED, error);
+    return null;
+  }
   const folder = folderFor(source);
   const path = `${folder}/${Date.now()}.${typeOfDataUrl(dataUrl)}`;
   const { store } = imagePlatform();
   try {
-    try {
-      await store.mkdir(folder);
-    } catch {
-      // the folder exists already
-    }
-    let url: string;
-    try {
-      await store.writeFile(path, dataUrl.slice(dataUrl.indexOf(',') + 1));
-      url = store.toDisplayUrl(await store.getUri(path));
-    } catch (error) {
-      reportWriteFailure(IMAGE_SAVE_FAILED, error);
-      return;
-    }
-    handBack(source, url);
-    ui().back();
+    await store.mkdir(folder);
+  } catch {
+    // the folder exists already
+  }
+  try {
+    await store.writeFile(path, dataUrl.slice(dataUrl.indexOf(',') + 1));
+    return store.toDisplayUrl(await store.getUri(path));
+  } catch (error) {
+    reportWriteFailure(IMAGE_SAVE_FAILED, error);
+    return null;
+  }
+}
+
+/**
+ * "OK" with the cropper's result (or what makes it: a large picture takes a while): store the file
+ * in its source's folder, hand its display address back, return. The preloader shows meanwhile. A
+ * failure is told and the crop page stays; nothing is handed back.
+ */
+export async function confirmCrop(result: string | (() => Promise<string>)): Promise<void> {
+  if (cropView.saving) return;
+  cropView.saving = true;
+  const source = cropView.source;
+  let url: string | null;
+  ui().busy(true);
+  try {
+    // the cropping itself holds the main thread: the preloader is painted first
+    await afterPaint();
+    url = await storeCrop(source, result);
   } finally {
+    ui().busy(false);
     cropView.saving = false;
   }
+  if (url === null) return;
+  handBack(source, url);
+  ui().back();
 }
 
 /** The crop page's cropper is ready, or gone (null): held app-wide for the console and tests. */
