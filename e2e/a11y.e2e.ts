@@ -437,6 +437,39 @@ describe('at 200 % text size', () => {
   });
 
   it.each([
+    ['small', SMALL_PHONE],
+    ['large', PHONE],
+  ] as const)('keeps the company name readable beside Install in home\'s header on a %s phone', async (size, viewport) => {
+    const { page } = s;
+    await page.setViewportSize(viewport);
+    // the browser's install offer, as Chromium sends it
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => {},
+        userChoice: Promise.resolve({ outcome: 'dismissed' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    const install = page.locator('.page-current .home-install');
+    await install.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `text-200-home-header-install-${size}`);
+    const header = await page.evaluate(() => {
+      const name = document.querySelector<HTMLElement>('.page-current .home-company-name')!;
+      const button = document.querySelector<HTMLElement>('.page-current .home-install')!.getBoundingClientRect();
+      return {
+        nameShare: name.getBoundingClientRect().width / window.innerWidth,
+        installInView: button.left >= 0 && button.right <= window.innerWidth + 0.5 && button.width >= 44,
+      };
+    });
+    expect(header.nameShare, 'the name\'s share of the screen width').toBeGreaterThan(0.33);
+    expect(header.installInView).toBe(true);
+    // shown as its icon, still named for a screen reader
+    expect(await page.getByRole('link', { name: 'Install' }).count()).toBe(1);
+    await page.setViewportSize(PHONE);
+  });
+
+  it.each([
     ['client list', '/clients/', '.row-lines'],
     ['item list', '/items/', '.row-lines'],
     ['direct invoice list', '/directinvoice/', '.direct-card'],
