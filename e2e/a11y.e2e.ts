@@ -60,6 +60,33 @@ async function serious(s: Session, where: string): Promise<Found[]> {
     }));
 }
 
+/**
+ * Controls shown on the current screen that Tab never reaches: neither they nor a control inside
+ * them (the real input of a tick box or toggle) can take the focus.
+ */
+function outOfReach(s: Session): Promise<string[]> {
+  return s.page.evaluate(() => {
+    const CONTROLS =
+      'a, button, [role="button"], label.checkbox, label.item-checkbox, label.item-radio, label.toggle, .stepper-button-minus, .stepper-button-plus';
+    const takesFocus = (e: Element) =>
+      e instanceof HTMLElement &&
+      e.getClientRects().length > 0 &&
+      e.tabIndex >= 0 &&
+      !(e as HTMLButtonElement).disabled &&
+      // an <a> without an address is skipped by Tab unless given a tab stop
+      (e.tagName !== 'A' || e.hasAttribute('href') || e.hasAttribute('tabindex'));
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(`.page-current :is(${CONTROLS})`)) {
+      if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('[aria-hidden="true"], [hidden]')) continue;
+      if (takesFocus(el) || [...el.querySelectorAll('input, a, button')].some(takesFocus)) continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 25);
+      out.push(`<${el.tagName.toLowerCase()} class="${el.className}"> "${name}"`);
+    }
+    return out;
+  });
+}
+
 /** Ligature words of the toolkit's icon font ("chevron_right", "checkbox_md") in what a screen reader hears. */
 async function iconWords(s: Session): Promise<string[]> {
   const cdp = await s.page.context().newCDPSession(s.page);
@@ -111,6 +138,20 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
       if (path !== '/') await navigate(s.page, '/');
     }
     expect(heard).toEqual([]);
+  });
+
+  it('leaves no control on any screen out of the keyboard\'s reach', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    const missed: string[] = [];
+    for (const path of routes) {
+      if (path !== '/') await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      await s.page.waitForTimeout(300);
+      missed.push(...(await outOfReach(s)).map((c) => `${path} ${c}`));
+      if (path !== '/') await navigate(s.page, '/');
+    }
+    expect(missed).toEqual([]);
   });
 
   it('has none in an open date calendar either', async () => {
