@@ -358,6 +358,76 @@ describe('focus, touch targets and text size', () => {
     await navigate(page, '/clients/'); // the next test starts by going home
   });
 
+  it('works home and the invoice editor with the keyboard alone, showing where the focus is', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    /** Tabs until `selector` has the focus; tells whether the focus is drawn there. */
+    const tabTo = async (selector: string) => {
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate((sel) => {
+          const a = document.activeElement;
+          if (!a?.matches(sel)) return null;
+          const style = getComputedStyle(a.matches('input[type="checkbox"]') ? a.nextElementSibling! : a);
+          return style.outlineStyle !== 'none';
+        }, selector);
+        if (ring !== null) return ring;
+      }
+      throw new Error(`Tab never reached ${selector}`);
+    };
+    const shownName = () => currentPageName(page);
+
+    expect(await tabTo('.page-current .home-status-link-1')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.home-status-link-1').getAttribute('class')).toContain('tab-link-active');
+    expect(await page.locator('.home-status-link-1').getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Shift+Tab'); // Overdue, then All with Space
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator('.home-status-link-0').getAttribute('aria-pressed')).toBe('true');
+
+    expect(await tabTo('.page-current .home-card')).toBe(true);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'invoice');
+    // the customer field opens its list as Tab reaches it; Escape gives the field back, and Tab goes on
+    await tabTo('.page-current input[name="invoicedate"]');
+    await page.keyboard.press('Tab'); // "Add"
+    await page.keyboard.press('Tab');
+    await page.locator('.customer-picker.modal-in').waitFor();
+    await expect.poll(() => focusIn('.customer-picker.modal-in')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.customer-picker.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(() => focusIn('.page-current input[name="customername"]')).toBe(true);
+    expect(await tabTo('.page-current input[name="received"]')).toBe(true);
+    const ticked = () => page.locator('.page-current input[name="received"]').isChecked();
+    const before = await ticked();
+    await page.keyboard.press(' ');
+    await expect.poll(ticked).toBe(!before);
+    await screenshot(page, 'a11y-received-by-keyboard');
+    await page.keyboard.press(' ');
+    await expect.poll(ticked).toBe(before);
+
+    await navigate(page, '/');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await tabTo('.page-current .home-add a')).toBe(true);
+    expect(await page.locator('.page-current .home-add').getByRole('link', { name: 'Add', exact: true }).count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'invoice');
+    expect(await shownName()).toBe('invoice');
+
+    await navigate(page, '/settings/');
+    expect(await tabTo('.page-current .toggle input')).toBe(true);
+    const on = () => page.locator('.page-current .toggle input').isChecked();
+    const was = await on();
+    await page.keyboard.press(' ');
+    await expect.poll(on).toBe(!was);
+    await page.keyboard.press(' ');
+    await expect.poll(on).toBe(was);
+    expect(s.errors).toEqual([]);
+  });
+
   it('gives every control on every screen a touch target of at least 44x44', async () => {
     const routes = await s.page.evaluate(() =>
       (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
