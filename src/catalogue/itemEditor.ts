@@ -7,7 +7,7 @@ import { showSuccess, showToast } from '../app/shell';
 import { appState, resetItemEditorState } from '../app/state';
 import { ui } from '../app/ui';
 import { _gstValues, _unitNames, findUnitName, isValidFigure, VAT_REFUSAL } from '../common';
-import { formatNumber } from '../app/formatting';
+import { decimalsSetting, formatNumber } from '../app/formatting';
 import { compareSameNameAndUnit, countItemsByNameAndUnit, type ItemRecord } from '../data';
 import { changeItemsTotal, registerTotalsModel, type ItemEditorTotalsModel } from '../invoices/totals';
 import { addOrReport, firstRecordOf, SaveGuard, updateOrReport } from './editorCommon';
@@ -136,9 +136,10 @@ export function checkItemForm(vm: ItemEditorModel = itemEditor): string {
   if (vm.itemName.trim() === '') return 'Enter item name';
   if (vm.unitText === SELECT_UNIT || vm.unitId === '') return 'Select the unit';
   if (vm.salePrice.trim() === '') return 'Enter the sale price';
-  if (!isValidFigure(vm.salePrice)) return 'Enter the valid amount';
-  if (!isValidFigure(vm.purchasePrice)) return 'Enter the valid amount';
-  if (!isValidFigure(vm.discountValue, vm.discountOption === '1' ? 'percentage' : 'amount')) return 'Enter the valid anount';
+  const shown = decimalsSetting();
+  if (!isValidFigure(vm.salePrice, 'amount', shown)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.purchasePrice, 'amount', shown)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.discountValue, vm.discountOption === '1' ? 'percentage' : 'amount', shown)) return 'Enter the valid anount';
   if (isVatType() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return '';
 }

@@ -44,9 +44,34 @@ export function figureOf(text: unknown, kind: FigureKind = 'amount'): number | u
 export const VAT_REFUSAL = 'Enter a valid VAT % (0 to 100)';
 export const DISCOUNT_PERCENT_REFUSAL = 'Enter a valid discount % (0 to 100)';
 
-/** The check every typed amount, quantity or percentage passes before it is stored; blank passes. */
-export function isValidFigure(text: unknown, kind: FigureKind = 'amount'): boolean {
-  return figureOf(text, kind) !== undefined;
+const DIGITS = /^\s*[+-]?(\d*)(?:\.(\d*))?\s*$/;
+
+/**
+ * Whether a plain decimal keeps its digits in a double: written back with as many decimals as it was
+ * typed with, or as it is shown with when that is more, it gives the typed digits again. A double
+ * holds about sixteen digits, so 999999999999.9998 comes back as 999999999999.999756 with six
+ * decimals, and a sale price of 999999999999.99 would print so.
+ */
+export function keepsDigits(text: unknown, shownDecimals = 0): boolean {
+  const s = String(text ?? '');
+  if (BLANK.test(s)) return true;
+  const match = DIGITS.exec(s);
+  if (!match) return false;
+  const [, whole = '', fraction = ''] = match;
+  const decimals = Math.max(fraction.length, shownDecimals);
+  if (decimals > 100) return false;
+  const typed = (whole.replace(/^0+(?=\d)/, '') || '0') + (decimals > 0 ? `.${fraction.padEnd(decimals, '0')}` : '');
+  return Math.abs(Number(s.trim())).toFixed(decimals) === typed;
+}
+
+/**
+ * The check every typed amount, quantity or percentage passes before it is stored; blank passes.
+ * A typed figure must also keep its digits at the decimals it is shown with (see keepsDigits);
+ * document totals are computed, not typed, and only need to be plain numbers.
+ */
+export function isValidFigure(text: unknown, kind: FigureKind = 'amount', shownDecimals = 0): boolean {
+  if (figureOf(text, kind) === undefined) return false;
+  return kind === 'total' || keepsDigits(text, shownDecimals);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

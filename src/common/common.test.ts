@@ -18,6 +18,7 @@ import {
   figureOf,
   isValidFigure,
   isValidNumber,
+  keepsDigits,
   parseDate,
   numberText,
   plainNumber,
@@ -192,8 +193,8 @@ describe('checks', () => {
   });
 
   const MANY = '1234567890123456789012345';
-  it.each<[string, number | undefined, number | undefined]>([
-    // text, as an amount, as a percentage
+  it.each<[string, number | undefined, number | undefined, boolean?]>([
+    // text, as an amount, as a percentage, and false when it reads but cannot keep its digits
     ['', 0, 0],
     ['   ', 0, 0],
     ['12.5', 12.5, 12.5],
@@ -208,7 +209,7 @@ describe('checks', () => {
     ['999999999999.99', 999999999999.99, undefined],
     ['1000000000000', undefined, undefined],
     [MANY, undefined, undefined],
-    [`0.${MANY}`, Number(`0.${MANY}`), Number(`0.${MANY}`)],
+    [`0.${MANY}`, Number(`0.${MANY}`), Number(`0.${MANY}`), false],
     ['1e309', undefined, undefined],
     ['1e3', undefined, undefined],
     ['0x10', undefined, undefined],
@@ -222,11 +223,41 @@ describe('checks', () => {
     ['-Infinity', undefined, undefined],
     ['abc', undefined, undefined],
     ['17,5', undefined, undefined],
-  ])('figure %j reads as %s, as a percentage %s', (text, amount, percentage) => {
+  ])('figure %j reads as %s, as a percentage %s', (text, amount, percentage, kept = true) => {
     expect(figureOf(text)).toBe(amount);
     expect(figureOf(text, 'percentage')).toBe(percentage);
-    expect(isValidFigure(text)).toBe(amount !== undefined);
-    expect(isValidFigure(text, 'percentage')).toBe(percentage !== undefined);
+    expect(isValidFigure(text)).toBe(kept && amount !== undefined);
+    expect(isValidFigure(text, 'percentage')).toBe(kept && percentage !== undefined);
+  });
+
+  it.each<[string, number, boolean]>([
+    // typed, decimals it is shown with, whether the double gives the typed digits back
+    ['999999999999.99', 2, true],
+    ['999999999999.99', 3, true],
+    ['999999999999.99', 6, false], // would print 999999999999.989990
+    ['999999999999.9998', 0, true],
+    ['999999999999.9998', 6, false], // would print 999999999999.999756
+    ['99999999999.5', 6, true], // a half is exact in binary
+    ['123456789.123456', 6, true],
+    ['1.005', 2, true], // more decimals than shown: rounded by the stated rule, not refused
+    ['-0012.50', 6, true],
+    ['.5', 2, true],
+    ['5.', 0, true],
+    ['0.30000000000000004', 2, true],
+    ['0.1000000000000000000001', 0, false],
+    ['12345678901.2345678', 0, false],
+    ['', 6, true],
+    ['   ', 6, true],
+  ])('%j shown with %s decimals keeps its digits: %s', (text, decimals, kept) => {
+    expect(keepsDigits(text, decimals)).toBe(kept);
+    expect(isValidFigure(text, 'amount', decimals)).toBe(kept);
+  });
+
+  it('document totals are computed, so they only need to be plain numbers of any size', () => {
+    expect(isValidFigure('2099999999995800000000000', 'total', 6)).toBe(true);
+    expect(isValidFigure('999999999999.99', 'total', 6)).toBe(true);
+    expect(isValidFigure('1e24', 'total')).toBe(false);
+    expect(isValidFigure('9'.repeat(400), 'total')).toBe(false);
   });
 
   it.each([

@@ -414,6 +414,32 @@ describe('saving a new direct invoice', () => {
   });
 });
 
+describe('figures past the bound of one typed figure', () => {
+  it('lines at the bound add up, save and list in plain digits', async () => {
+    await openNew();
+    onFieldInput('customerName', 'Rosa Quint');
+    addLine('Press', '999999999999', '999999999999');
+    addLine('Press', '999999999999', '999999999999');
+    expect(shown()).toMatchObject({ subtotal: '1999999999996000000000000', gross: '1999999999996000000000000' });
+    expect(await save()).toBe('saved');
+    const [doc] = await docs();
+    expect([doc!.subtotal, doc!.grosstotal]).toEqual(['1999999999996000000000000', '1999999999996000000000000.00']);
+    expect((await lines()).map((l) => l.total)).toEqual([999999999998000000000000, 999999999998000000000000]);
+  });
+
+  it.each([
+    [2, true],
+    [6, false], // 999999999999.99 would be stored and printed as 999999999999.989990
+  ] as const)('a price a double cannot show as typed with %s decimals is kept: %s', (decimals, kept) => {
+    appState._selectedDecimals = decimals;
+    lineEditor.onPageInit();
+    Object.assign(lineEditor.directLineEditor, { itemName: 'Press', quantity: '1', salePrice: '999999999999.99' });
+    expect(lineEditor.saveDirecInvoiceItems()).toBe(kept);
+    expect(rec.toasts).toEqual(kept ? [] : ['Enter the valid amount']);
+    expect(appState._directInvoiceSelectedItems.map((l) => l.saleprice)).toEqual(kept ? ['999999999999.99'] : []);
+  });
+});
+
 describe('updating, printing and deleting a stored direct invoice', () => {
   async function stored() {
     const id = await seedDirectInvoice({ invoicenumber: '5' }, [aDirectLine('Bread', '2', '50'), aDirectLine('Cake', '1', '100')]);

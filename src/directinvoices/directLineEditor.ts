@@ -6,6 +6,7 @@ import { publish } from '../app/screenOperations';
 import { showToast } from '../app/shell';
 import { appState } from '../app/state';
 import { ui } from '../app/ui';
+import { decimalsSetting } from '../app/formatting';
 import { isValidFigure } from '../common';
 import { formatted } from './figures';
 
@@ -39,7 +40,7 @@ export function onFieldInput(field: LineField, text: string): void {
   appState._isAddItemTextChanged = true;
   if (field === 'itemName') return;
   if (!isValidFigure(vm.quantity)) return showToast('Enter the valid quantity');
-  if (!isValidFigure(vm.salePrice)) return showToast('Enter the valid amount');
+  if (!isValidFigure(vm.salePrice, 'amount', decimalsSetting())) return showToast('Enter the valid amount');
   const total = formatted(Number(vm.quantity.trim() || 0) * Number(vm.salePrice.trim() || 0), appState._selectedDecimals);
   vm.total = `${appState._selectedCurrencySymbol}${total}`;
 }
@@ -50,7 +51,7 @@ export function firstRefusal(m: DirectLineEditorModel = vm): string {
   if (m.quantity.trim() === '') return 'Enter the quantity';
   if (m.salePrice.trim() === '') return 'Enter the price';
   if (!isValidFigure(m.quantity)) return 'Enter the valid quantity';
-  if (!isValidFigure(m.salePrice)) return 'Enter the valid amount';
+  if (!isValidFigure(m.salePrice, 'amount', decimalsSetting())) return 'Enter the valid amount';
   return '';
 }
 

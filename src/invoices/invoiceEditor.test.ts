@@ -14,6 +14,8 @@ import {
   onDelete,
   onPageAfterIn,
   onPageReinit,
+  onFieldInput,
+  onPaymentType,
   onReceivedInput,
   onReceivedTick,
   removeItem,
@@ -341,6 +343,84 @@ describe('customer', () => {
     released = true;
     await Promise.all([hold, back, arrival]);
     expect(invoiceEditor.customerName).toBe('Ada Stores');
+  });
+});
+
+describe('what the user set during the visit', () => {
+  // [case, stored document?, what the user does before leaving for another screen, how the editor is
+  //  left and returned to, the fields expected back]
+  type Fields = Partial<Record<'number' | 'date' | 'phone' | 'customerName' | 'received' | 'balance' | 'paymentType' | 'dueDate', string>>;
+  type Step = (ids: { client: number }) => Promise<void> | void;
+  const set =
+    (fields: Fields): Step =>
+    () => {
+      for (const [field, text] of Object.entries(fields)) {
+        if (field === 'received') onReceivedInput(text);
+        else if (field === 'paymentType') onPaymentType(text);
+        else onFieldInput(field as 'number' | 'date' | 'phone' | 'dueDate', text);
+      }
+    };
+  const pick: Step = ({ client }) => selectedCustomerName(String(client));
+  const lineAdded = async (board: number) => addLine(board, '1');
+  const backedOut = async () => {
+    await lineEditor.onPageInit();
+    await lineEditor.onPageAfterIn(undefined);
+    await returnToEditor();
+  };
+
+  it.each<[string, boolean, Step[], 'line added' | 'backed out', Fields]>([
+    [
+      'new document: a typed number, a picked date and an edited phone, then a line',
+      false,
+      [pick, set({ number: 'INV-A7', date: '15/03/2026', phone: '0201999' })],
+      'line added',
+      { number: 'INV-A7', date: '15/03/2026', customerName: 'Rosa Quint', phone: '0201999' },
+    ],
+    [
+      'new document: a phone typed before the client was picked gives way to the client',
+      false,
+      [set({ phone: '0201999' }), pick],
+      'line added',
+      { number: 'ABC1', date: '10/03/2026', customerName: 'Rosa Quint', phone: '777' },
+    ],
+    [
+      'new document, nothing typed: numbered and dated as on arrival',
+      false,
+      [pick],
+      'line added',
+      { number: 'ABC1', date: '10/03/2026', phone: '777' },
+    ],
+    [
+      'stored document: a changed date and phone, then a line',
+      true,
+      [set({ date: '20/01/2026', phone: '0201999' })],
+      'line added',
+      { number: 'ABC5', date: '20/01/2026', customerName: 'North Mill Traders', phone: '0201999' },
+    ],
+    [
+      'stored document: a payment recorded, then the line-item editor left without a line',
+      true,
+      [set({ received: '100', paymentType: '4', dueDate: '01/06/2026' })],
+      'backed out',
+      { number: 'ABC5', date: '05/01/2026', received: '100', balance: '1000.00', paymentType: '4', dueDate: '01/06/2026' },
+    ],
+  ])('%s', async (_, stored, steps, how, expected) => {
+    await seedSettings('ABC');
+    const { board } = await seedItems();
+    const client = await seedClient('Rosa Quint', '777');
+    if (stored) {
+      const id = await seedDocument({ invoicenumber: 'ABC5', invoiceprefix: 'ABC', invoicedate: '05/01/2026', totalamount: '1100', balanceamount: '1100' });
+      await openStored(id);
+    } else {
+      await openNew();
+    }
+    for (const step of steps) await step({ client });
+    if (how === 'line added') await lineAdded(board);
+    else await backedOut();
+    const shown = Object.fromEntries(Object.keys(expected).map((k) => [k, invoiceEditor[k as keyof Fields]]));
+    expect(shown).toEqual(expected);
+    // still unsaved: leaving asks
+    expect(appState._isValueChanged).toBe(true);
   });
 });
 

@@ -241,6 +241,7 @@ function writeCustomer(id: unknown, name: unknown, phone: unknown): void {
 /** A client picked from the drop-down becomes the document's customer. */
 export async function selectedCustomerName(id: string | number): Promise<void> {
   invoiceEditor.customerId = String(id);
+  typedCustomer = undefined;
   const client = await bindCustomerByCustomerId(Number(id));
   if (!client) return;
   invoiceEditor.customerName = client.clientname;
@@ -300,6 +301,7 @@ export function markChanged(): void {
 export function onReceivedInput(text: string): void {
   invoiceEditor.received = text;
   markChanged();
+  editedThisVisit.add('received');
   const outcome = afterReceivedTyped(invoiceEditor.total, text);
   if (outcome.refused) {
     showToast(outcome.toast);
@@ -312,12 +314,14 @@ export function onReceivedInput(text: string): void {
 export function onBalanceInput(text: string): void {
   invoiceEditor.balance = text;
   markChanged();
+  editedThisVisit.add('received');
   invoiceEditor.received = receivedFromBalance(invoiceEditor.total, text);
 }
 
 export function onReceivedTick(ticked: boolean): void {
   invoiceEditor.receivedTicked = ticked;
   markChanged();
+  editedThisVisit.add('received');
   const figures = receivedTicked(ticked, invoiceEditor.total);
   invoiceEditor.received = figures.received;
   invoiceEditor.balance = figures.balance;
@@ -326,13 +330,66 @@ export function onReceivedTick(ticked: boolean): void {
 export function onPaymentType(code: string): void {
   invoiceEditor.paymentType = code;
   markChanged();
+  editedThisVisit.add('paymentType');
 }
 
 type TextField = 'number' | 'date' | 'customerName' | 'phone' | 'dueDate';
 export function onFieldInput(field: TextField, text: string): void {
   invoiceEditor[field] = text;
   if (field === 'dueDate') invoiceEditor.dueDateEdited = true;
+  if (field === 'customerName' || field === 'phone') {
+    const id = invoiceEditor.customerId;
+    typedCustomer = { ...(typedCustomer?.customerId === id ? typedCustomer : {}), customerId: id, [field]: text };
+  } else {
+    editedThisVisit.add(field);
+  }
   markChanged();
+}
+
+// ---- what the user set during the visit ----
+
+type KeptField = 'number' | 'date' | 'dueDate' | 'paymentType' | 'received';
+/**
+ * Fields typed or picked during this visit. Each arrival writes number, date, customer and, for a
+ * stored document with no new line, its stored figures again: coming back from the line-item editor
+ * put today's date, the next number and the client's stored phone over what the user had set.
+ */
+const editedThisVisit = new Set<KeptField>();
+/** A customer name or phone typed during this visit, for the customer it was typed for. */
+let typedCustomer: { customerId: string; customerName?: string; phone?: string } | undefined;
+
+type Shown = Pick<InvoiceEditorModel, KeptField | 'balance' | 'receivedTicked'>;
+
+const shownNow = (): Shown => ({
+  number: invoiceEditor.number,
+  date: invoiceEditor.date,
+  dueDate: invoiceEditor.dueDate,
+  paymentType: invoiceEditor.paymentType,
+  received: invoiceEditor.received,
+  balance: invoiceEditor.balance,
+  receivedTicked: invoiceEditor.receivedTicked,
+});
+
+/** After an arrival that came back from another screen: the user's own values over the arrival's. */
+function keepWhatWasSet(before: Shown): void {
+  let kept = false;
+  for (const field of editedThisVisit) {
+    if (field === 'received') {
+      invoiceEditor.received = before.received;
+      invoiceEditor.balance = before.balance;
+      invoiceEditor.receivedTicked = before.receivedTicked;
+    } else {
+      invoiceEditor[field] = before[field];
+    }
+    kept = true;
+  }
+  // Another customer chosen or created since then brings its own name and phone.
+  if (typedCustomer && typedCustomer.customerId === invoiceEditor.customerId) {
+    if (typedCustomer.customerName !== undefined) invoiceEditor.customerName = typedCustomer.customerName;
+    if (typedCustomer.phone !== undefined) invoiceEditor.phone = typedCustomer.phone;
+    kept = true;
+  }
+  if (kept) appState._isValueChanged = true;
 }
 
 /** The due date field's clear button: no due date, which the calendar can give back later. */
@@ -363,6 +420,8 @@ export async function onPageInit(): Promise<void> {
   Object.assign(invoiceEditor, freshEditor());
   pendingReturn = Promise.resolve();
   firstArrival = true;
+  editedThisVisit.clear();
+  typedCustomer = undefined;
   invoiceEditor.kind = String(appState._currentActiveTabFromHome);
   invoiceEditor.numberLabel = isInvoice() ? 'Invoice Number' : 'Quotation Number';
   invoiceEditor.mode = appState._isEditInvoice ? 'stored' : 'new';
@@ -394,6 +453,7 @@ export async function onPageAfterIn(): Promise<void> {
   const editing = appState._isEditInvoice;
   const arriving = firstArrival;
   firstArrival = false;
+  const before = arriving ? undefined : shownNow();
   const settingsRead = getSettingsDetailsForCompany();
   const documentRead = editing ? storedDocument(arriving) : undefined;
   const newestRead = editing ? undefined : newestNumberedDocument(appState._currentActiveTabFromHome);
@@ -424,6 +484,7 @@ export async function onPageAfterIn(): Promise<void> {
     doc && !appState._isItemAdd ? showStoredDocument(doc) : numberNewOrChanged(doc, newest, settings, today);
   invoiceEditor.date = chosen.date;
   invoiceEditor.number = chosen.number;
+  if (before) keepWhatWasSet(before);
 }
 
 interface DateAndNumber {

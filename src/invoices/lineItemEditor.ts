@@ -14,7 +14,7 @@ import {
   isValidFigure,
   VAT_REFUSAL,
 } from '../common';
-import { formatNumber, roundToDecimals } from '../app/formatting';
+import { decimalsSetting, formatNumber, roundToDecimals } from '../app/formatting';
 import { bindItemsByItemId, getAllItems, type ItemRecord } from '../data';
 import { plainNumber } from './invoiceEditor';
 import { changeItemsTotal, lineAmounts, lineEditorFigures, registerTotalsModel } from './totals';
@@ -251,12 +251,14 @@ function firstRefusal(): string | undefined {
   if (vm.rate.trim() === '') return 'Enter the sale price';
   if (vm.quantity.trim() === '') return 'Enter the quantity';
   if (!isValidFigure(vm.quantity)) return 'Enter the valid quantity';
-  if (!isValidFigure(vm.rate)) return 'Enter the valid amount';
+  if (!isValidFigure(vm.rate, 'amount', decimalsSetting())) return 'Enter the valid amount';
   // A percent worked out from a typed amount is shown only: an amount above the line's price may
   // take it past 100, and such a discount is taken.
   const percentKind = appState._typeText === 'amount' ? 'amount' : 'percentage';
   if (!isValidFigure(vm.discountPercentage, percentKind)) return DISCOUNT_PERCENT_REFUSAL;
-  if (!isValidFigure(vm.discountAmount)) return 'Enter the valid amount';
+  // Worked out from a typed percent, the amount has the digits the percent gave it.
+  const amountShown = appState._typeText === 'amount' ? decimalsSetting() : 0;
+  if (!isValidFigure(vm.discountAmount, 'amount', amountShown)) return 'Enter the valid amount';
   if (isVat() && !isValidFigure(vm.vatPercentage, 'percentage')) return VAT_REFUSAL;
   return undefined;
 }

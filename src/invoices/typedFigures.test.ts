@@ -112,6 +112,43 @@ describe('the item editor', () => {
   });
 });
 
+describe('a typed price that a double cannot show as typed', () => {
+  // 999999999999.99 is below the bound, but with six decimals it would print as 999999999999.989990.
+  it.each([
+    [2, ['Items added successfully!']],
+    [6, ['Enter the valid amount']],
+  ] as const)('the item editor with %s decimals', async (decimals, toasts) => {
+    appState._selectedDecimals = decimals;
+    itemEditor.onPageInit({ index: '1' });
+    for (const [key, value] of Object.entries({ itemName: 'Press', salePrice: '999999999999.99', vatPercentage: '' }))
+      itemEditor.onFieldInput(key as never, value);
+    itemEditor.selectUnitValue(2);
+    await finish(itemEditor.saveItems());
+    expect(rec.toasts).toEqual(toasts);
+    expect(await currentDb().tbl_items.count()).toBe(decimals === 2 ? 1 : 0);
+  });
+
+  it.each([
+    // [decimals, rate, saved]
+    [2, '999999999999.99', true],
+    [6, '999999999999.99', false],
+    [6, '99999999999.5', true],
+    [0, '999999999999.9998', true],
+    [6, '999999999999.9998', false],
+  ] as const)('the line-item editor with %s decimals and rate %s', async (decimals, rate, saved) => {
+    appState._selectedDecimals = decimals;
+    const { board } = await seedItems();
+    await openNew('1');
+    await lineEditor.onPageInit();
+    await lineEditor.onPageAfterIn(undefined);
+    await lineEditor.selectedItemName(String(board));
+    lineEditor.onFigureInput('quantity', '1');
+    lineEditor.onFigureInput('rate', rate);
+    expect(lineEditor.onSave()).toBe(saved);
+    expect(rec.toasts).toEqual(saved ? [] : ['Enter the valid amount']);
+  });
+});
+
 describe('the line-item editor and the invoice save', () => {
   async function readyInvoice() {
     const { board } = await seedItems();
