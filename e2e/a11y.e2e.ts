@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
 import { currentPageName, databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
-import { typeInto, waitForPage, wordsBrokenThatFit } from './helpers';
+import { toast, typeInto, waitForPage, wordsBrokenThatFit } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -425,6 +425,39 @@ describe('focus, touch targets and text size', () => {
     await expect.poll(on).toBe(!was);
     await page.keyboard.press(' ');
     await expect.poll(on).toBe(was);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('has a screen reader say each notice, and the same one again', async () => {
+    const { page } = s;
+    await navigate(page, '/additem/1/');
+    /** What the page's live regions hold, as the accessibility tree gives them to a screen reader. */
+    const heard = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string }; properties?: { name: string; value: { value: unknown } }[] }[];
+      };
+      await cdp.detach();
+      return nodes
+        .filter((n) => !n.ignored && n.properties?.some((p) => p.name === 'live' && p.value.value !== 'off'))
+        .filter((n) => n.role?.value === 'status' || n.role?.value === 'alert')
+        .map((n) => `${n.role?.value}: ${n.name?.value ?? ''}`);
+    };
+    const save = page.locator('.page-current .catalogue-save .button');
+    await save.tap();
+    await toast(page, 'Enter item name');
+    await expect.poll(heard).toContain('status: Enter item name');
+    // emptied and filled again, so the same words are a change the screen reader hears
+    const texts: string[] = [];
+    await page.exposeFunction('noteLiveText', (t: string) => texts.push(t));
+    await page.evaluate(() => {
+      const region = document.querySelector('[role="status"][aria-live]')!;
+      new MutationObserver(() => (window as unknown as { noteLiveText(t: string): void }).noteLiveText(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true });
+    });
+    await save.tap();
+    await expect.poll(() => texts).toEqual(['', 'Enter item name']);
+    await page.evaluate(() => (window as unknown as { appState: { _isValueChanged: boolean } }).appState._isValueChanged = false);
+    await navigate(page, '/');
     expect(s.errors).toEqual([]);
   });
 
