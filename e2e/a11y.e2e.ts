@@ -659,6 +659,17 @@ describe('at 200 % text size', () => {
     await navigate(page, '/directinvoice/');
     await page.locator('.page-current .direct-card', { hasText: 'BIG-1' }).tap();
     await waitForPage(page, 'adddirectinvoice');
+    const lines = page.locator('.page-current .direct-lines');
+    await lines.scrollIntoViewIfNeeded();
+    await screenshot(page, 'text-200-direct-invoice-lines');
+    // every cell of a line in view, none behind a sideways scroll
+    expect(
+      await lines.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const outside = [...el.querySelectorAll<HTMLElement>('tbody td')].filter((td) => td.getBoundingClientRect().right > box.right + 0.5).map((td) => td.textContent);
+        return { scrolls: el.scrollWidth > el.clientWidth + 1, outside };
+      }),
+    ).toEqual({ scrolls: false, outside: [] });
     await page.locator('.page-current .page-content').first().evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await page.waitForTimeout(300);
     await screenshot(page, 'text-200-direct-invoice-totals');

@@ -889,13 +889,30 @@ describe('a business with many clients and items, on a small phone', () => {
   async function reachesItsEnd(page: Page, picker: string): Promise<void> {
     const list = page.locator(`.popover.${picker}.modal-in`);
     await list.waitFor();
-    await page.waitForTimeout(400);
+    // measured once it has finished opening (it grows from a smaller scale)
+    await list.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const box = (await list.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(SMALL_PHONE.height);
     const inner = list.locator('.popover-inner');
     const x = box.x + box.width / 2;
     await touchStroke(page, Array.from({ length: 20 }, (_, i) => ({ x, y: box.y + box.height - 20 - i * 20 })));
     await expect.poll(() => inner.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // A finger lifted after a fling leaves the list gliding on; a tap then only stops it, as on a
+    // phone. The entry is tapped once the list has come to rest.
+    await inner.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = -1;
+          const still = () => {
+            if (el.scrollTop === last) resolve();
+            else {
+              last = el.scrollTop;
+              setTimeout(still, 100);
+            }
+          };
+          still();
+        }),
+    );
   }
 
   it('the customer and item pickers scroll to the last entry, which can be picked', async () => {

@@ -22,7 +22,7 @@ const PLAIN_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 /**
  * 'amount': a typed amount, quantity or rate, below FIGURE_LIMIT. 'percentage': 0 to 100.
  * 'total': a document's total, received or balance, which add up many lines' products and so go
- * past FIGURE_LIMIT; they are held to the total they are paid against instead.
+ * past FIGURE_LIMIT; received and balance are held to the total by the save's own checks.
  */
 export type FigureKind = 'amount' | 'percentage' | 'total';
 

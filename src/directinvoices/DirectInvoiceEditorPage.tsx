@@ -179,9 +179,9 @@ export default function DirectInvoiceEditorPage(props: Props) {
                     {row.serial}
                   </td>
                   <td className="line-name">{row.itemname}</td>
-                  <td>{row.quantity}</td>
-                  <td>{row.saleprice}</td>
-                  <td>{row.total}</td>
+                  <td data-label="Quantity">{row.quantity}</td>
+                  <td data-label="Rate">{row.saleprice}</td>
+                  <td data-label="Total">{row.total}</td>
                 </tr>
               ))}
               {vm.drawn && vm.rows.length === 0 && (
