@@ -438,10 +438,14 @@ describe('focus, touch targets and text size', () => {
         nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string }; properties?: { name: string; value: { value: unknown } }[] }[];
       };
       await cdp.detach();
-      return nodes
+      const live = nodes
         .filter((n) => !n.ignored && n.properties?.some((p) => p.name === 'live' && p.value.value !== 'off'))
-        .filter((n) => n.role?.value === 'status' || n.role?.value === 'alert')
-        .map((n) => `${n.role?.value}: ${n.name?.value ?? ''}`);
+        .map((n) => n.role?.value);
+      // the words inside each region that the tree exposes as live
+      const words = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-live]')].map((r) => `${r.getAttribute('role')}: ${r.textContent ?? ''}`),
+      );
+      return words.filter((w) => live.includes(w.slice(0, w.indexOf(':'))));
     };
     const save = page.locator('.page-current .catalogue-save .button');
     await save.tap();
