@@ -33,6 +33,18 @@ registerComponents(FabComponent);
 const HomeSearch = lazy(withLaterStyles(() => import('./HomeSearch')));
 const HomeMore = lazy(withLaterStyles(() => import('./HomeMore')));
 
+/** "Balance : ₹ 50.50": the value after the label is kept whole, so a wrap never parts a symbol from its figure. */
+function CardLine({ line }: { line: string }) {
+  const at = line.indexOf(' : ');
+  if (at < 0) return line;
+  return (
+    <>
+      {line.slice(0, at + 3)}
+      <span className="home-card-value">{line.slice(at + 3)}</span>
+    </>
+  );
+}
+
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
     <a className="home-card" role="button" tabIndex={0} style={{ transform: `translateY(${top}px)` }} onClick={() => void editInvoice(card.invoiceid)}>
@@ -41,7 +53,7 @@ const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thum
         <div className="home-card-title">{card.title}</div>
         {card.lines.map((line, i) => (
           <div className={i < card.amounts ? 'home-card-line home-card-amount' : 'home-card-line'} key={i}>
-            {line}
+            <CardLine line={line} />
           </div>
         ))}
       </div>
