@@ -465,6 +465,30 @@ describe('focus, touch targets and text size', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('gives the PDF viewer opened from a template\'s menu the focus, and the template it back', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    await page.locator('.page-current .home-card').first().tap();
+    await waitForPage(page, 'invoice');
+    await page.locator('.page-current .invoice-print').tap();
+    await waitForPage(page, 'choosetemplate');
+    await page.locator('.page-current .template-thumb').first().focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.template-options.modal-in').waitFor();
+    await expect.poll(() => focusIn('.template-options.modal-in')).toBe(true);
+    await page.locator('.template-options.modal-in .item-link', { hasText: 'Preview' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.pdf-preview canvas').first().waitFor();
+    await page.locator('.template-options').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400); // the menu's closing has ended
+    expect(await focusIn('.pdf-preview')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.pdf-preview').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Template 1');
+    await navigate(page, '/');
+    expect(s.errors).toEqual([]);
+  });
+
   it('gives every control on every screen a touch target of at least 44x44', async () => {
     const routes = await s.page.evaluate(() =>
       (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
