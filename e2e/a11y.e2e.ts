@@ -358,6 +358,22 @@ describe('focus, touch targets and text size', () => {
     await navigate(page, '/clients/'); // the next test starts by going home
   });
 
+  it('gives every control on every screen a touch target of at least 44x44', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    await navigate(s.page, '/');
+    const small: string[] = (await smallTargets(s)).map((t) => `/ ${t}`);
+    for (const path of routes) {
+      if (path === '/') continue;
+      await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      small.push(...(await smallTargets(s)).map((t) => `${path} ${t}`));
+      await navigate(s.page, '/');
+    }
+    console.log(small.join('\n'));
+    expect(small).toEqual([]);
+  });
+
   it('works home and the invoice editor with the keyboard alone, showing where the focus is', async () => {
     const { page } = s;
     if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
@@ -485,24 +501,8 @@ describe('focus, touch targets and text size', () => {
     await page.keyboard.press('Escape');
     await page.locator('.pdf-preview').waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Template 1');
-    await navigate(page, '/');
+    await navigate(page, '/clients/');
     expect(s.errors).toEqual([]);
-  });
-
-  it('gives every control on every screen a touch target of at least 44x44', async () => {
-    const routes = await s.page.evaluate(() =>
-      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
-    );
-    await navigate(s.page, '/');
-    const small: string[] = (await smallTargets(s)).map((t) => `/ ${t}`);
-    for (const path of routes) {
-      if (path === '/') continue;
-      await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
-      small.push(...(await smallTargets(s)).map((t) => `${path} ${t}`));
-      await navigate(s.page, '/');
-    }
-    console.log(small.join('\n'));
-    expect(small).toEqual([]);
   });
 });
 
