@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDirectInvoice, aLine, anInvoice, anItem, aProfile, someSettings } from '../src/testing/builders';
 import { currentPageName, databaseOpen, navigate, PHONE, screenshot, SMALL_PHONE, type Session, sessionPerBlock } from './harness';
-import { typeInto, waitForPage, wordsBrokenThatFit } from './helpers';
+import { toast, typeInto, waitForPage, wordsBrokenThatFit } from './helpers';
 
 // A 2x2 red PNG, so the crop screen has a picture to frame.
 const PNG =
@@ -60,6 +60,33 @@ async function serious(s: Session, where: string): Promise<Found[]> {
     }));
 }
 
+/**
+ * Controls shown on the current screen that Tab never reaches: neither they nor a control inside
+ * them (the real input of a tick box or toggle) can take the focus.
+ */
+function outOfReach(s: Session): Promise<string[]> {
+  return s.page.evaluate(() => {
+    const CONTROLS =
+      'a, button, [role="button"], label.checkbox, label.item-checkbox, label.item-radio, label.toggle, .stepper-button-minus, .stepper-button-plus';
+    const takesFocus = (e: Element) =>
+      e instanceof HTMLElement &&
+      e.getClientRects().length > 0 &&
+      e.tabIndex >= 0 &&
+      !(e as HTMLButtonElement).disabled &&
+      // an <a> without an address is skipped by Tab unless given a tab stop
+      (e.tagName !== 'A' || e.hasAttribute('href') || e.hasAttribute('tabindex'));
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(`.page-current :is(${CONTROLS})`)) {
+      if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('[aria-hidden="true"], [hidden]')) continue;
+      if (takesFocus(el) || [...el.querySelectorAll('input, a, button')].some(takesFocus)) continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 25);
+      out.push(`<${el.tagName.toLowerCase()} class="${el.className}"> "${name}"`);
+    }
+    return out;
+  });
+}
+
 /** Ligature words of the toolkit's icon font ("chevron_right", "checkbox_md") in what a screen reader hears. */
 async function iconWords(s: Session): Promise<string[]> {
   const cdp = await s.page.context().newCDPSession(s.page);
@@ -111,6 +138,20 @@ describe.each(LOOKS)('every screen in %s mode at %o, %s', (colorScheme, viewport
       if (path !== '/') await navigate(s.page, '/');
     }
     expect(heard).toEqual([]);
+  });
+
+  it('leaves no control on any screen out of the keyboard\'s reach', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    const missed: string[] = [];
+    for (const path of routes) {
+      if (path !== '/') await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      await s.page.waitForTimeout(300);
+      missed.push(...(await outOfReach(s)).map((c) => `${path} ${c}`));
+      if (path !== '/') await navigate(s.page, '/');
+    }
+    expect(missed).toEqual([]);
   });
 
   it('has none in an open date calendar either', async () => {
@@ -315,6 +356,113 @@ describe('focus, touch targets and text size', () => {
     await page.keyboard.press('Tab');
     expect(await focusIn('.page-current[data-name="home"]')).toBe(true);
     await navigate(page, '/clients/'); // the next test starts by going home
+  });
+
+  it('works home and the invoice editor with the keyboard alone, showing where the focus is', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    /** Tabs until `selector` has the focus; tells whether the focus is drawn there. */
+    const tabTo = async (selector: string) => {
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate((sel) => {
+          const a = document.activeElement;
+          if (!a?.matches(sel)) return null;
+          const style = getComputedStyle(a.matches('input[type="checkbox"]') ? a.nextElementSibling! : a);
+          return style.outlineStyle !== 'none';
+        }, selector);
+        if (ring !== null) return ring;
+      }
+      throw new Error(`Tab never reached ${selector}`);
+    };
+    const shownName = () => currentPageName(page);
+
+    expect(await tabTo('.page-current .home-status-link-1')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.home-status-link-1').getAttribute('class')).toContain('tab-link-active');
+    expect(await page.locator('.home-status-link-1').getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Shift+Tab'); // Overdue, then All with Space
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator('.home-status-link-0').getAttribute('aria-pressed')).toBe('true');
+
+    expect(await tabTo('.page-current .home-card')).toBe(true);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'invoice');
+    // the customer field opens its list as Tab reaches it; Escape gives the field back, and Tab goes on
+    await tabTo('.page-current input[name="invoicedate"]');
+    await page.keyboard.press('Tab'); // "Add"
+    await page.keyboard.press('Tab');
+    await page.locator('.customer-picker.modal-in').waitFor();
+    await expect.poll(() => focusIn('.customer-picker.modal-in')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.customer-picker.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(() => focusIn('.page-current input[name="customername"]')).toBe(true);
+    expect(await tabTo('.page-current input[name="received"]')).toBe(true);
+    const ticked = () => page.locator('.page-current input[name="received"]').isChecked();
+    const before = await ticked();
+    await page.keyboard.press(' ');
+    await expect.poll(ticked).toBe(!before);
+    await screenshot(page, 'a11y-received-by-keyboard');
+    await page.keyboard.press(' ');
+    await expect.poll(ticked).toBe(before);
+
+    await navigate(page, '/');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await tabTo('.page-current .home-add a')).toBe(true);
+    expect(await page.locator('.page-current .home-add').getByRole('link', { name: 'Add', exact: true }).count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'invoice');
+    expect(await shownName()).toBe('invoice');
+
+    await navigate(page, '/settings/');
+    expect(await tabTo('.page-current .toggle input')).toBe(true);
+    const on = () => page.locator('.page-current .toggle input').isChecked();
+    const was = await on();
+    await page.keyboard.press(' ');
+    await expect.poll(on).toBe(!was);
+    await page.keyboard.press(' ');
+    await expect.poll(on).toBe(was);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('has a screen reader say each notice, and the same one again', async () => {
+    const { page } = s;
+    await navigate(page, '/additem/1/');
+    /** What the page's live regions hold, as the accessibility tree gives them to a screen reader. */
+    const heard = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string }; properties?: { name: string; value: { value: unknown } }[] }[];
+      };
+      await cdp.detach();
+      const live = nodes
+        .filter((n) => !n.ignored && n.properties?.some((p) => p.name === 'live' && p.value.value !== 'off'))
+        .map((n) => n.role?.value);
+      // the words inside each region that the tree exposes as live
+      const words = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-live]')].map((r) => `${r.getAttribute('role')}: ${r.textContent ?? ''}`),
+      );
+      return words.filter((w) => live.includes(w.slice(0, w.indexOf(':'))));
+    };
+    const save = page.locator('.page-current .catalogue-save .button');
+    await save.tap();
+    await toast(page, 'Enter item name');
+    await expect.poll(heard).toContain('status: Enter item name');
+    // emptied and filled again, so the same words are a change the screen reader hears
+    const texts: string[] = [];
+    await page.exposeFunction('noteLiveText', (t: string) => texts.push(t));
+    await page.evaluate(() => {
+      const region = document.querySelector('[role="status"][aria-live]')!;
+      new MutationObserver(() => (window as unknown as { noteLiveText(t: string): void }).noteLiveText(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true });
+    });
+    await save.tap();
+    await expect.poll(() => texts).toEqual(['', 'Enter item name']);
+    await page.evaluate(() => (window as unknown as { appState: { _isValueChanged: boolean } }).appState._isValueChanged = false);
+    await navigate(page, '/');
+    expect(s.errors).toEqual([]);
   });
 
   it('gives every control on every screen a touch target of at least 44x44', async () => {

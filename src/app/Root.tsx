@@ -2,6 +2,7 @@ import { App, View } from 'framework7-react';
 import { f7init } from 'framework7-react/shared/f7.js';
 import { isNative } from '../platform/device';
 import { watchControlNames } from './accessibleNames';
+import { watchAnnouncements } from './announce';
 import { AppNotices } from './AppNotices';
 import { keepHiddenPagesInert } from './hiddenPages';
 import { watchOverlayFocus } from './overlayFocus';
@@ -31,6 +32,7 @@ const params = {
       const app = this as unknown as Parameters<typeof framework7Ui>[0];
       initApp({ app, ui: framework7Ui(app) });
       watchControlNames(document.body);
+      watchAnnouncements();
       keepHiddenPagesInert(document.body);
       watchOverlayFocus(app as unknown as Parameters<typeof watchOverlayFocus>[0]);
     },

@@ -35,21 +35,32 @@ function nameStepperButton(button: HTMLElement): void {
   button.setAttribute('aria-label', title ? `${action} ${title}` : action);
 }
 
+// A toolkit link without an address (a tab that must not reach the tabs component) is skipped by Tab.
+const LINKS_WITHOUT_ADDRESS = 'a:is(.link, .tab-link, .button):not([href])';
+
+function makeButton(link: HTMLElement): void {
+  if (!link.hasAttribute('role')) link.setAttribute('role', 'button');
+  if (!link.hasAttribute('tabindex')) link.setAttribute('tabindex', '0');
+}
+
 /** Names the unnamed list controls in `root` and `root` itself. */
 export function nameControls(root: Element): void {
   if (root.matches(CONTROLS)) nameControl(root as HTMLElement);
   for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) nameControl(control);
   if (root.matches(STEPPER_BUTTONS)) nameStepperButton(root as HTMLElement);
   for (const button of root.querySelectorAll<HTMLElement>(STEPPER_BUTTONS)) nameStepperButton(button);
+  if (root.matches(LINKS_WITHOUT_ADDRESS)) makeButton(root as HTMLElement);
+  for (const link of root.querySelectorAll<HTMLElement>(LINKS_WITHOUT_ADDRESS)) makeButton(link);
 }
 
 /** Keeps naming controls as the app renders them. */
 export function watchControlNames(root: HTMLElement): void {
   nameControls(root);
-  // Enter and Space press the stepper buttons made reachable above, as they press real buttons.
+  // Enter and Space press the stepper buttons made reachable above, and links without an address
+  // that act as buttons, as they press real buttons.
   root.addEventListener('keydown', (e) => {
     const target = e.target as HTMLElement | null;
-    if ((e.key !== 'Enter' && e.key !== ' ') || !target?.matches?.(STEPPER_BUTTONS)) return;
+    if ((e.key !== 'Enter' && e.key !== ' ') || !target?.matches?.(`${STEPPER_BUTTONS}, a[role="button"]:not([href])`)) return;
     e.preventDefault();
     target.click();
   });

@@ -1,6 +1,7 @@
 import type { default as Framework7 } from 'framework7/lite';
 import { isNative } from '../platform/device';
 import { nativeToast } from '../platform/toast';
+import { announce } from './announce';
 import { withLaterStyles } from './laterStyles';
 import { routeTable } from './routeTable';
 import type { DialogContent, NavigateOptions, PromptContent, RouteParams, ToastTone, UiPort } from './ui';
@@ -195,6 +196,7 @@ export function framework7Ui(app: App): UiPort {
     toast(text, tone) {
       if (isNative()) return nativeToast(text);
       const cssClass = toastClass(tone);
+      announce(text, tone);
       void overlays().then(() => app.toast.create({ text: escapeHtml(text), closeTimeout: 2000, cssClass, position: 'bottom' }).open());
     },
     async confirm(text) {

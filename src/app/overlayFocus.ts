@@ -109,6 +109,17 @@ function focusQuietly(field: HTMLInputElement): void {
   );
 }
 
+/** The picker field a screen is opening an overlay for, when it waited (for a read) after the field let go. */
+let openingFor: HTMLElement | undefined;
+
+/**
+ * Tells whom an overlay about to open belongs to: a field that dropped its focus and then waited
+ * for the database is no longer the field just left, and the focus would not find its way back.
+ */
+export function openingFrom(field: Element): void {
+  if (field instanceof HTMLElement) openingFor = field;
+}
+
 export function watchOverlayFocus(app: Events): void {
   document.addEventListener('keydown', keepTabInside);
   // Picker fields drop their focus as they open their picker (so a second touch opens it again):
@@ -123,6 +134,9 @@ export function watchOverlayFocus(app: Events): void {
   for (const kind of KINDS) {
     app.on(`${kind}Open`, ({ el }) => {
       let active = document.activeElement;
+      const named = openingFor;
+      openingFor = undefined;
+      if ((!active || active === document.body) && named?.isConnected) active = named;
       if ((!active || active === document.body) && leftField?.isConnected) active = leftField;
       if (!(active instanceof HTMLElement) || active === document.body || el.contains(active)) return;
       if (active.matches('input, select, textarea') && !isPickerField(active)) return;

@@ -35,7 +35,7 @@ const HomeMore = lazy(withLaterStyles(() => import('./HomeMore')));
 
 const Card = memo(function Card({ card, thumbnail, top }: { card: HomeCard; thumbnail: string; top: number }) {
   return (
-    <a className="home-card" role="button" style={{ transform: `translateY(${top}px)` }} onClick={() => void editInvoice(card.invoiceid)}>
+    <a className="home-card" role="button" tabIndex={0} style={{ transform: `translateY(${top}px)` }} onClick={() => void editInvoice(card.invoiceid)}>
       <img className="home-card-thumb" src={thumbnail} alt="" />
       <div className="home-card-body">
         <div className="home-card-title">{card.title}</div>
@@ -207,6 +207,7 @@ function StatusLists({ lists, thumbnail, hidden }: { lists: Record<string, ListC
             key={t.code}
             // no address: the tabs component, once a later screen loaded it, must not take the tap
             href={false}
+            aria-pressed={i === active}
             className={`tab-link home-status-link-${t.code}${i === active ? ' tab-link-active' : ''}`}
             onClick={() => tap(i)}
           >
@@ -313,9 +314,9 @@ export default function HomePage(props: PageComponentProps) {
 
       <StatusLists lists={v.lists as Record<string, ListContent>} thumbnail={v.thumbnail} hidden={!invoices} />
 
-      <Fab position="right-bottom" slot="fixed" className="home-add" onClick={newDocument}>
+      <Fab position="right-bottom" slot="fixed" className="home-add" href="#" onClick={newDocument}>
         <Icon className="home-add-plus">
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="26" height="26" role="img" aria-label="Add">
             <path d="M12 4.5v15M4.5 12h15" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
           </svg>
         </Icon>

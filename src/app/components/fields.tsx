@@ -3,6 +3,7 @@
 import { Link, List, ListItem, Popover } from 'framework7-react';
 import { useRef, type ComponentProps } from 'react';
 import { asListRow } from '../listRow';
+import { openingFrom } from '../overlayFocus';
 
 export type PopoverRef = NonNullable<ComponentProps<typeof Popover>['ref']>;
 type PopoverHandle = { f7Popover(): { open(target: Element): void } | null };
@@ -10,7 +11,10 @@ export const usePopoverRef = (): PopoverRef => useRef(null) as unknown as Popove
 
 /** Opens a popover under the very field that was touched (other pages of the same name may be in the DOM). */
 export function openAt(popover: PopoverRef, field: Element): void {
-  (popover as unknown as { current: PopoverHandle | null }).current?.f7Popover()?.open(field);
+  const handle = (popover as unknown as { current: PopoverHandle | null }).current?.f7Popover();
+  if (!handle) return;
+  openingFrom(field);
+  handle.open(field);
 }
 
 /** A label above a field with a link at its right ("Customer Name" / "Add"). */
