@@ -358,6 +358,22 @@ describe('focus, touch targets and text size', () => {
     await navigate(page, '/clients/'); // the next test starts by going home
   });
 
+  it('gives every control on every screen a touch target of at least 44x44', async () => {
+    const routes = await s.page.evaluate(() =>
+      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
+    );
+    await navigate(s.page, '/');
+    const small: string[] = (await smallTargets(s)).map((t) => `/ ${t}`);
+    for (const path of routes) {
+      if (path === '/') continue;
+      await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
+      small.push(...(await smallTargets(s)).map((t) => `${path} ${t}`));
+      await navigate(s.page, '/');
+    }
+    console.log(small.join('\n'));
+    expect(small).toEqual([]);
+  });
+
   it('works home and the invoice editor with the keyboard alone, showing where the focus is', async () => {
     const { page } = s;
     if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
@@ -465,20 +481,28 @@ describe('focus, touch targets and text size', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('gives every control on every screen a touch target of at least 44x44', async () => {
-    const routes = await s.page.evaluate(() =>
-      (window as unknown as { app: { routes: { path: string }[] } }).app.routes.map((r) => r.path),
-    );
-    await navigate(s.page, '/');
-    const small: string[] = (await smallTargets(s)).map((t) => `/ ${t}`);
-    for (const path of routes) {
-      if (path === '/') continue;
-      await navigate(s.page, path.replace(':index', '1'), props[path] ?? {});
-      small.push(...(await smallTargets(s)).map((t) => `${path} ${t}`));
-      await navigate(s.page, '/');
-    }
-    console.log(small.join('\n'));
-    expect(small).toEqual([]);
+  it('gives the PDF viewer opened from a template\'s menu the focus, and the template it back', async () => {
+    const { page } = s;
+    if ((await currentPageName(page)) !== 'home') await navigate(page, '/');
+    await page.locator('.page-current .home-card').first().tap();
+    await waitForPage(page, 'invoice');
+    await page.locator('.page-current .invoice-print').tap();
+    await waitForPage(page, 'choosetemplate');
+    await page.locator('.page-current .template-thumb').first().focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.template-options.modal-in').waitFor();
+    await expect.poll(() => focusIn('.template-options.modal-in')).toBe(true);
+    await page.locator('.template-options.modal-in .item-link', { hasText: 'Preview' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.pdf-preview canvas').first().waitFor();
+    await page.locator('.template-options').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400); // the menu's closing has ended
+    expect(await focusIn('.pdf-preview')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.pdf-preview').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Template 1');
+    await navigate(page, '/clients/');
+    expect(s.errors).toEqual([]);
   });
 });
 

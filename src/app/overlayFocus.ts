@@ -120,6 +120,21 @@ export function openingFrom(field: Element): void {
   if (field instanceof HTMLElement) openingFor = field;
 }
 
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * Where the focus should go back to once `el` is gone: for a control inside an open overlay (a
+ * menu item that opened something the toolkit does not know, such as the PDF viewer), the control
+ * that opened that overlay, since the overlay closes meanwhile.
+ */
+export function returnTarget(el: Element | null): HTMLElement | undefined {
+  // open or already closing
+  const overlay = el?.closest<HTMLElement>('.dialog, .popup, .popover, .sheet-modal');
+  const opener = overlay ? openers.get(overlay) : undefined;
+  if (opener) return opener;
+  return el instanceof HTMLElement && el !== document.body ? el : undefined;
+}
+
 export function watchOverlayFocus(app: Events): void {
   document.addEventListener('keydown', keepTabInside);
   // Picker fields drop their focus as they open their picker (so a second touch opens it again):
@@ -130,7 +145,6 @@ export function watchOverlayFocus(app: Events): void {
     leftField = e.target as HTMLInputElement;
     setTimeout(() => (leftField = undefined));
   });
-  const openers = new WeakMap<HTMLElement, HTMLElement>();
   for (const kind of KINDS) {
     app.on(`${kind}Open`, ({ el }) => {
       let active = document.activeElement;
@@ -152,6 +166,9 @@ export function watchOverlayFocus(app: Events): void {
       const opener = openers.get(el);
       openers.delete(el);
       if (!opener?.isConnected) return;
+      // What the overlay opened (the PDF viewer) has the focus now: it gives it back itself.
+      const active = document.activeElement;
+      if (active && active !== document.body && !el.contains(active)) return;
       if (isPickerField(opener)) focusQuietly(opener);
       else opener.focus({ preventScroll: true });
     });

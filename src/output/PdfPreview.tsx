@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useSnapshot } from 'valtio';
+import { returnTarget } from '../app/overlayFocus';
 import { keptWorker, loadPdf } from './pdfPages';
 import {
   closePreview,
@@ -112,7 +113,8 @@ export function PdfPreview() {
   const closeButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!snap.open) return;
-    const opener = document.activeElement as HTMLElement | null;
+    // Opened from a menu, which closes meanwhile: back to what opened the menu.
+    const opener = returnTarget(document.activeElement);
     closeButton.current?.focus();
     return () => {
       if (opener?.isConnected) opener.focus();

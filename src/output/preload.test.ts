@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endOutputWork, inputNow, preloadOutputWhenIdle, QUIET_MS, resetPreload } from './preload';
+import { END_WAIT_MS, endOutputWork, inputNow, preloadOutputWhenIdle, QUIET_MS, resetPreload } from './preload';
 import { warmUpSteps } from './renderer';
 import { forgetParsedFonts, parsedFontCount } from './renderer/pdf';
 
@@ -102,6 +102,37 @@ describe('idle preload of the renderer', () => {
     await q.grant();
     await preload;
     expect(done).toEqual(['fonts']);
+  });
+
+  it('ending lets the step under way finish before the workers end, but not for ever', async () => {
+    const order: string[] = [];
+    let finish: () => void = () => {};
+    const fonts = () => new Promise<void>((resolve) => (finish = () => (order.push('fonts read'), resolve())));
+    const steps = { load: async () => [fonts], end: vi.fn(async () => void order.push('ended')) };
+    const q = idleQueue();
+    void preloadOutputWhenIdle(steps, q.idle);
+    await q.grant();
+    await q.grant();
+    const ending = endOutputWork(steps);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(steps.end).not.toHaveBeenCalled();
+    finish();
+    await ending;
+    expect(order).toEqual(['fonts read', 'ended']);
+
+    // A step that never settles holds the update back a few seconds only.
+    resetPreload();
+    const stuck = { load: async () => [() => new Promise<void>(() => {})], end: vi.fn(async () => {}) };
+    void preloadOutputWhenIdle(stuck, q.idle);
+    await q.grant();
+    await q.grant();
+    let ended = false;
+    void endOutputWork(stuck).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(END_WAIT_MS - 1);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+    expect(stuck.end).toHaveBeenCalledTimes(1);
   });
 
   it('a failure to end the workers is logged, and the update goes ahead', async () => {

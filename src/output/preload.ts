@@ -34,6 +34,20 @@ let started: Promise<void> | undefined;
 let lastInput = -Infinity;
 /** The page is giving way to a new version: no step runs any more. */
 let ended = false;
+/** The load or step under way, if any. */
+let underWay: Promise<unknown> | undefined;
+/** How long ending waits for the step under way before it ends the workers regardless. */
+export const END_WAIT_MS = 3000;
+
+/** `work` as the step under way until it settles. */
+async function track<T>(work: Promise<T>): Promise<T> {
+  underWay = work;
+  try {
+    return await work;
+  } finally {
+    if (underWay === work) underWay = undefined;
+  }
+}
 
 function noteInput(): void {
   lastInput = performance.now();
@@ -57,11 +71,11 @@ function quietMoment(idle: IdleWait): Promise<void> {
 async function run(steps: PreloadSteps, idle: IdleWait): Promise<void> {
   await quietMoment(idle);
   if (ended) return;
-  const warmUps = await steps.load();
+  const warmUps = await track(steps.load());
   for (const step of warmUps) {
     await quietMoment(idle);
     if (ended) return;
-    await step();
+    await track(step());
   }
   // For the benchmarks and anyone profiling: the moment the PDF code is ready.
   if (typeof performance.mark === 'function') performance.mark(PRELOADED);
@@ -85,10 +99,19 @@ export function preloadOutputWhenIdle(steps: PreloadSteps = rendererSteps, idle:
 /**
  * The page is about to reload into a new version: the preload takes no further step and the
  * render workers end, so nothing of this page reads through the old service worker as the new
- * one takes over. Never fails: the update must go ahead whatever happens here.
+ * one takes over. A step under way is let finish first (for a few seconds at most): a worker
+ * ended in the middle of its font reads leaves them unanswered in the old service worker, and
+ * the new one is then held back until the old one times out, half a minute or more. Never
+ * fails: the update must go ahead whatever happens here.
  */
-export async function endOutputWork(steps: PreloadSteps = rendererSteps): Promise<void> {
+export async function endOutputWork(steps: PreloadSteps = rendererSteps, waitMs = END_WAIT_MS): Promise<void> {
   ended = true;
+  const step = underWay;
+  if (step) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([step.catch(() => {}), new Promise<void>((r) => (timer = setTimeout(r, waitMs)))]);
+    clearTimeout(timer);
+  }
   try {
     await steps.end?.();
   } catch (error) {
@@ -101,6 +124,7 @@ export function resetPreload(): void {
   started = undefined;
   lastInput = -Infinity;
   ended = false;
+  underWay = undefined;
 }
 
 /** Tests: a key or a touch just now. */

@@ -45,7 +45,8 @@ describe('cheaper drawing', () => {
       if (after.reused === between.reused) differing.push(`${id} compressed again`);
     }
     expect(differing).toEqual([]);
-  });
+    // Forty-six documents: beside the other rendering tests it took over 5 seconds.
+  }, 60_000);
 
   it('keeps text and bytes written to one stream in their order', () => {
     // pdfkit's object as far as writing goes: text gets a line end and becomes bytes.

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { breakable } from './text';
+import { buildModel } from '../model';
+import { sampleRecord, WORLD_SCRIPTS } from '../testing/samples';
+import { breakable, modelTexts } from './text';
 
 const ZWSP = '\u200b';
 const pieces = (text: string) => breakable(text).split(ZWSP);
@@ -48,6 +50,14 @@ describe('break points for long words', () => {
     ],
     ['ABCDEFGHIJKLMNOPQ', 'ABCDE|FGHIJ|KLMNO|PQ'],
     ['ABCDEFGHIJKLMNOP', 'ABCDEFGHIJKLMNOP'],
+    // Other scripts, and Latin with combining marks, between letter clusters.
+    ['საქართველოსსავაჭროკომპანია', 'საქარ|თველო|სსავა|ჭროკო|მპანი|ა'],
+    ['חברתהמסחרהבינלאומית', 'חברתה|מסחרה|בינלא|ומית'],
+    ['Supercalifragilistic🍞expialidocious', 'Super|calif|ragil|istic|🍞expi|alido|cious'],
+    ['Supe\u0301rcalifragilistic', 'Supe\u0301r|calif|ragil|istic'],
+    // Twelve clusters stay whole, as do Arabic words, whose letters join.
+    ['अन्तर्राष्ट्रीयव्यापारसंस्थान', 'अन्तर्राष्ट्रीयव्यापारसंस्थान'],
+    ['شركةالنورللتجارةوالمقاولات', 'شركةالنورللتجارةوالمقاولات'],
     // Ideographs break between any two already; a short Thai word stays as it is.
     ['北京市朝阳区建国路八十八号国际贸易中心写字楼', '北京市朝阳区建国路八十八号国际贸易中心写字楼'],
     ['บริษัทตัวอย่าง จำกัด', 'บริษัทตัวอย่าง จำกัด'],
@@ -94,6 +104,41 @@ describe('break points for long words', () => {
       expect(p).not.toMatch(/(?:\u17d2|\u1039|[\u0e40-\u0e44])$/u);
       expect([...p].length).toBeLessThan(24);
     }
+  });
+
+  it.each([
+    ['Devanagari', 'अन्तर्राष्ट्रीयव्यापारसंस्थानप्राइवेटलिमिटेडकम्पनी'],
+    ['Tamil', 'தமிழ்நாடுவர்த்தகநிறுவனம்தனியார்வரையறுக்கப்பட்டது'],
+    ['Bengali', 'আন্তর্জাতিকবাণিজ্যপ্রতিষ্ঠানপ্রাইভেটলিমিটেড'],
+  ])('cuts a long %s word between whole syllables, never after a virama', (_, text) => {
+    const out = pieces(text);
+    expect(out.length).toBeGreaterThan(2);
+    expect(out.join('')).toBe(text);
+    for (const p of out) {
+      expect(p).not.toMatch(/^\p{M}/u);
+      expect(p).not.toMatch(/[\u094d\u09cd\u0bcd]$/u);
+    }
+  });
+
+  it.each([
+    ['an ordinary invoice', {}],
+    ['the scripts of India, Israel, Laos, China, Japan and Korea', WORLD_SCRIPTS],
+    [
+      'Greek, Devanagari, Khmer, Arabic and Cyrillic',
+      {
+        companyname: 'Ηλεκτρονικά Καταστήματα Αθηνών',
+        companyaddress: 'अन्तर्राष्ट्रीय व्यापार केन्द्र, दिल्ली',
+        clientname: 'ក្រុមហ៊ុន អង្គរ',
+        clientaddress: 'شارع الملك فهد\nУлица Ленина 7',
+      },
+    ],
+    ['Hebrew and emoji', { companyname: 'חברת המסחר הבינלאומית 🍞☀️', clientname: 'Café ☕ ✓ ★ ♥ 👨‍👩‍👧' }],
+  ])('leaves every text of %s, whose words fit any column, as it is', (_, fields) => {
+    // Latin, Greek and Cyrillic words of more than 16 letters always take breaks (the e-mail of the sample).
+    const record = { ...sampleRecord({ lines: 3, images: false }), email: 'ap@north.co', ...fields };
+    const model = buildModel(record, { logo: null, signature: null }, 2);
+    const changed = modelTexts(model).filter((t) => breakable(t) !== t);
+    expect(changed).toEqual([]);
   });
 
   describe('without a word segmenter', () => {

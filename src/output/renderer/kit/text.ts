@@ -93,8 +93,30 @@ export function breakable(text: string): string {
   return text.replace(/\S+/gu, (word) => {
     if ([...word].length <= LONG_WORD) return word;
     if (ALPHABETIC_WORD.test(word)) return breakAlphabetic(word);
-    return UNSPACED.test(word) ? breakUnspaced(word) : word;
+    return UNSPACED.test(word) ? breakUnspaced(word) : breakClusters(word);
   });
+}
+
+// Ideographs and kana break between any two already.
+const BREAKS_ANYWHERE =
+  /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{P}\p{N}\u3000-\u303f\uff00-\uffef]+$/u;
+// Arabic letters join their neighbours, and the lines of a right-to-left text are found from a
+// first layout: a break between two of them is not given.
+const JOINING = /[\p{Script=Arabic}\p{Script=Syriac}\p{Script=Nko}\p{Script=Mongolian}]/u;
+
+/**
+ * Any other long word (Devanagari, Georgian, Hebrew, Latin with combining marks, a name mixed with
+ * a symbol): after its punctuation, and every few letter clusters of a long stretch of them, never
+ * inside a cluster or a conjunct. Without a segmenter the word is left as it is.
+ */
+function breakClusters(word: string): string {
+  if (BREAKS_ANYWHERE.test(word) || JOINING.test(word)) return word;
+  const clusters = segmenter('und', 'grapheme');
+  if (!clusters) return word;
+  return word
+    .split(/(?<=[@._\-/+:,;&])/u)
+    .map((piece) => chunked(piece, clusters, LONG_PIECE))
+    .join(ZWSP);
 }
 
 function breakAlphabetic(word: string): string {
@@ -122,8 +144,10 @@ const STARTS_WITH_LETTER = new RegExp(
 );
 /** Longest run of letter clusters left whole when no word break falls inside it. */
 const LONG_RUN = 16;
-// A vowel written before its consonant, and the signs that stack the next consonant under this one.
-const HOLDS_NEXT = /(?:[\u0e40-\u0e44\u0ec0-\u0ec4]|\u17d2|\u1039)$/u;
+// A vowel written before its consonant, the signs that stack the next consonant under this one,
+// an Indic virama (a conjunct the segmenter did not keep whole) and a joiner.
+const HOLDS_NEXT =
+  /(?:[\u0e40-\u0e44\u0ec0-\u0ec4]|\u17d2|\u1039|[\u094d\u09cd\u0a4d\u0acd\u0b4d\u0bcd\u0c4d\u0ccd\u0d4d\u0dca]|\u200d)$/u;
 const LOCALES: [RegExp, string][] = [
   [/\p{Script=Thai}/u, 'th'],
   [/\p{Script=Lao}/u, 'lo'],
@@ -165,9 +189,9 @@ function breakUnspaced(word: string): string {
   return runs.map((r) => chunked(r, clusters)).join(ZWSP);
 }
 
-function chunked(run: string, clusters: Intl.Segmenter): string {
+function chunked(run: string, clusters: Intl.Segmenter, longest = LONG_RUN): string {
   const parts = Array.from(clusters.segment(run), (c) => c.segment);
-  if (parts.length <= LONG_RUN) return run;
+  if (parts.length <= longest) return run;
   let out = '';
   let count = 0;
   let prev = '';

@@ -258,3 +258,32 @@ export function amountFaults(
   }
   return faults;
 }
+
+/**
+ * Text set where a column pushed too wide by a long word puts it: past the page's right margin
+ * (`right`, in points from the right edge), or over other text on the same line.
+ */
+export function spillFaults(page: { width: number; boxes: TextBox[] }, right: number): string[] {
+  const SLACK = 0.5;
+  const faults: string[] = [];
+  const end = (b: TextBox) => b.x + b.width;
+  for (const b of page.boxes) {
+    if (end(b) > page.width - right + SLACK)
+      faults.push(`"${b.str}" ends ${(end(b) - page.width + right).toFixed(1)} pt past the right margin`);
+  }
+  // pdfjs measures the pieces of a joined Arabic word, and the joiners between them, wider than
+  // they draw: neighbours within such a word are not compared.
+  const visible = page.boxes.filter((b) => !/^[\s\p{Cc}\u200b-\u200d]*$/u.test(b.str));
+  const arabic = (b: TextBox) => /\p{Script=Arabic}/u.test(b.str);
+  const rows = visible.sort((a, b) => a.x - b.x);
+  for (let i = 0; i < rows.length; i++) {
+    const a = rows[i]!;
+    for (const b of rows.slice(i + 1)) {
+      if (b.x >= end(a) - SLACK) break;
+      if (arabic(a) && arabic(b)) continue;
+      if (Math.abs(a.y - b.y) < Math.min(a.height, b.height) * 0.5)
+        faults.push(`"${b.str}" overlaps "${a.str}" by ${(end(a) - b.x).toFixed(1)} pt`);
+    }
+  }
+  return faults;
+}

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { _allCurrency } from '../../../common/currencies';
 import { emptyTemplateRecord, type TemplateRecord } from '../../templateRecord';
-import { renderTemplatePdf } from '../index';
+import { buildDefinition, renderTemplatePdf } from '../index';
+import { templates } from '../templates';
 import { buildModel } from '../model';
 import {
   amountFaults,
@@ -12,6 +13,7 @@ import {
   missingGlyphCount,
   pageBoxes,
   pageTexts,
+  spillFaults,
   squash,
   textFonts,
   type TextBox,
@@ -39,6 +41,40 @@ const TALL_HEADING = {
   companyaddress: 'Unit 14, Second Floor\nHarbour Lane Business Park\n221 Long Industrial Road\nPort Ellis\nWestshire 40211\nUnited Kingdom',
   clientaddress: 'Accounts Payable\n220 Foundry Street\nBuilding C, Floor 9\nWestbrook 10022\nNew Westland',
 };
+
+/**
+ * Texts typed as one word too long for any column beside a fixed one, in the scripts and forms
+ * whose words break differently: each must wrap inside its own column.
+ */
+const LONG_WORD_CASES: [string, Partial<TemplateRecord>, string?][] = [
+  ['a one-word company name', { companyname: 'Supercalifragilisticexpialidociousenterprises' }],
+  [
+    'a company name with combining accents',
+    { companyname: 'Supe\u0301rcalifragilisticexpialidociousenterprise\u0301s' },
+  ],
+  ['a company name in Devanagari', { companyname: 'अन्तर्राष्ट्रीयव्यापारसंस्थानप्राइवेटलिमिटेडकम्पनी' }],
+  ['a company name in Georgian', { companyname: 'საქართველოსსავაჭროკომპანიაშეზღუდულიპასუხისმგებლობით' }],
+  ['a company name in Hebrew', { companyname: 'חברתהמסחרהבינלאומיתהגדולהביותרבעולםבעמ' }],
+  ['a company name with an emoji in it', { companyname: 'Supercalifragilistic🍞expialidociousbakeries' }],
+  [
+    'a web address, e-mail and phone with no blanks',
+    {
+      companyaddress: 'www.supercalifragilisticexpialidociousenterprises.example\nPort Ellis 40211',
+      email: 'accounts.receivable.department@northwindtradingcompanylimited.example',
+      phonenumber: '+155501428895550142889555014288955501',
+    },
+  ],
+  [
+    'a client name and address of one word each',
+    {
+      clientname: 'ΗλεκτροδιαγνωστικοεργαστηριακόςΚωνσταντινουπολίτισσα',
+      clientaddress: 'Tamilதமிழ்நாடுவர்த்தகநிறுவனம்தனியார்வரையறுக்கப்பட்டது\nWestbrook 10022',
+      clientnumber: '+155501993015550199301555019930155501',
+    },
+  ],
+  ['a long document number', { invoicenumber: 'TLVINV20260000001234567890' }],
+  ['an item name of one Devanagari word', {}, 'अन्तर्राष्ट्रीयव्यापारसंस्थानप्राइवेटलिमिटेडसेवाएँ'],
+];
 
 /** No template sets text this close to the paper's edge. */
 const EDGE = 20;
@@ -245,6 +281,22 @@ export function checkTemplates(ids: number[]): void {
       );
       expect(outside).toEqual([]);
     });
+
+    it.each(LONG_WORD_CASES)(
+      'wraps %s inside its column, clear of the page margin and its neighbours',
+      async (_, fields, item) => {
+        const record = { ...sampleRecord({ lines: 3 }), ...fields };
+        if (item) record.items = record.items.map((it, i) => (i === 1 ? { ...it, itemname: item } : it));
+        const { definition } = buildDefinition(record, templates[id - 1]!, { logo: null, signature: null });
+        const right = (definition as { pageMargins?: number[] }).pageMargins![2]!;
+        const bytes = await renderTemplatePdf(record, id, { decimals: DECIMALS });
+        const faults = (await pageBoxes(bytes)).flatMap((page, i) =>
+          spillFaults(page, right).map((f) => `page ${i + 1}: ${f}`),
+        );
+        expect(faults).toEqual([]);
+        expect(missingGlyphCount(bytes)).toBe(0);
+      },
+    );
 
     it.each([
       ['Thai', /\p{Script=Thai}/u],
