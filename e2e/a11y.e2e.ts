@@ -641,6 +641,33 @@ describe('at 200 % text size', () => {
     await page.setViewportSize(PHONE);
   });
 
+  it('home cards keep each amount\'s currency symbol on the line of its figure on a small phone', async () => {
+    const { page } = s;
+    await page.setViewportSize(SMALL_PHONE);
+    await page.evaluate(async (invoice) => {
+      const w = window as unknown as { db: any };
+      await w.db.tbl_invoice.add(invoice);
+    }, anInvoice({ invoicenumber: 'BIG9', status: '2', totalamount: '98765432.10', balanceamount: '123456.50' }));
+    await navigate(page, '/clients/');
+    await navigate(page, '/');
+    const card = page.locator('.page-current .home-card', { hasText: 'BIG9' });
+    await card.waitFor();
+    await screenshot(page, 'text-200-home-card-amounts');
+    const parted = await card.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('.home-card-amount')].flatMap((line) => {
+        const value = line.querySelector('.home-card-value')!;
+        const range = document.createRange();
+        range.selectNodeContents(value);
+        // one box per line the value's text lies on
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        const inside = value.getBoundingClientRect().right <= line.getBoundingClientRect().right + 0.5;
+        return lines.size === 1 && inside ? [] : [line.textContent];
+      }),
+    );
+    expect(parted).toEqual([]);
+    await page.setViewportSize(PHONE);
+  });
+
   it.each([
     ['client list', '/clients/', '.row-lines'],
     ['item list', '/items/', '.row-lines'],
