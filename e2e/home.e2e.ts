@@ -329,7 +329,10 @@ describe('home screen with stored documents', () => {
     // where a piece of an element's text is drawn, against the element's own box
     const place = (selector: string, piece: string, within = piece) =>
       card.locator(selector, { hasText: within }).first().evaluate((el, p) => {
-        const node = el.firstChild!;
+        // the text node holding the piece: a value after its label is an element of its own
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode()!;
+        while (!node.textContent!.includes(p)) node = walker.nextNode()!;
         const range = document.createRange();
         const at = node.textContent!.indexOf(p);
         range.setStart(node, at);
