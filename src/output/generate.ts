@@ -1,5 +1,6 @@
 // The renderer's entrance: lays the built record out in the chosen template, then previews, sends,
 // downloads or shares the PDF. pdfmake, pdf.js and the device services load only when first used.
+import { afterPaint } from '../app/paint';
 import { publish } from '../app/screenOperations';
 import { proxy } from 'valtio/vanilla';
 import { decimalsSetting } from '../app/formatting';
@@ -120,21 +121,9 @@ function preloaderOnScreen(): boolean {
   return typeof document !== 'undefined' && document.querySelector('.preloader-modal') !== null;
 }
 
-/**
- * Lets the screen paint the preloader before the layout holds the main thread; a hidden page gets
- * no frames, so a short timer stands in.
- */
+/** Lets the screen paint the preloader before the layout holds the main thread. */
 function letPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || preloaderOnScreen()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        resolve();
-      }),
-    );
-  });
+  return preloaderOnScreen() ? Promise.resolve() : afterPaint();
 }
 
 let running = false;
